@@ -1,0 +1,60 @@
+// What the phone keeps of a session: the token, the user record, the last login phone number, the
+// dictionary tree and one flag per runtime permission, each in its own store table.
+
+import type { DictionaryNode, SessionUser } from '@korvia/contract'
+import { store } from '../platform/store'
+import { resetTo } from '../platform/stack'
+
+export const PERMISSION_TABLES = ['CAMERA', 'READ_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION'] as const
+export type PermissionName = (typeof PERMISSION_TABLES)[number]
+
+/** Tables a logout leaves in place. */
+export const KEPT_ON_LOGOUT: readonly string[] = ['username', ...PERMISSION_TABLES]
+
+export const getToken = (): string => store.get<string>('token', 'token') ?? ''
+
+/** Stores a token; `null` is stored as it came (a reply may renew to null). */
+export function setToken(token: string | null): void {
+  store.set('token', 'token', token)
+  sessionEnding = false
+}
+
+export const getUser = (): SessionUser | undefined => store.get<SessionUser>('userInfo', 'obj')
+
+export const setUser = (user: unknown): void => store.set('userInfo', 'obj', user)
+
+export const getUsername = (): string => store.get<string>('username', 'username') ?? ''
+
+export const setUsername = (phone: string): void => store.set('username', 'username', phone)
+
+export const setResourceTree = (tree: DictionaryNode[] | undefined): void => store.set('resource', 'resource', tree ?? [])
+
+/** The entries of one dictionary of the stored tree (the last node of that name), or nothing. */
+export function getResource(name: string): DictionaryNode[] | undefined {
+  const tree = store.get<DictionaryNode[]>('resource', 'resource')
+  if (!Array.isArray(tree)) return undefined
+  let found: DictionaryNode | undefined
+  for (const node of tree) if (node?.val === name) found = node
+  return found?.children
+}
+
+/** Removes every table but the kept ones. */
+export function clearSession(): void {
+  for (const table of store.tables()) {
+    if (!KEPT_ON_LOGOUT.includes(table)) store.remove(table)
+  }
+}
+
+let sessionEnding = false
+
+/** Ends the session on this device: every window closes and the exit screen clears the store and shows login. */
+export function outLogin(): void {
+  if (sessionEnding) return
+  sessionEnding = true
+  resetTo('page/enterprise/exit')
+}
+
+/** Lets a new session end again (the exit screen calls it once the store is clear). */
+export function sessionEnded(): void {
+  sessionEnding = false
+}

@@ -1,0 +1,69 @@
+// Native dialogs on Vant: toast, waiting dialog, alert, confirm, image preview. Every call returns a
+// promise or nothing; no screen talks to Vant's dialog functions itself.
+
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// The waiting dialog and toasts are separate layers: closing one never closes the other.
+allowMultipleToast()
+
+let waiting: ToastWrapperInstance | null = null
+let lastToast: ToastWrapperInstance | null = null
+
+export function toast(text: string): void {
+  if (!text) return
+  lastToast?.close()
+  lastToast = showToast({ message: text, wordBreak: 'break-word', duration: 2000 })
+}
+
+/** Shows the waiting dialog ("正在加载" unless told otherwise); a second call changes its text. */
+export function loading(text = '正在加载'): void {
+  if (waiting) {
+    waiting.message = text
+    return
+  }
+  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+}
+
+export function closeLoading(): void {
+  waiting?.close()
+  waiting = null
+}
+
+export const isLoading = (): boolean => waiting !== null
+
+/** An alert with one button; resolves when it is closed. */
+export async function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
+  await showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定' }).catch(() => undefined)
+}
+
+export interface ConfirmOptions {
+  title?: string
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A confirm dialog; resolves true on confirmation, false however else it is closed. */
+export function confirm(text: string, options: ConfirmOptions = {}): Promise<boolean> {
+  return showConfirmDialog({
+    message: text,
+    title: options.title,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+export function closeDialogs(): void {
+  closeDialog()
+}
+
+/** Full-screen preview of one or several pictures, starting at `start`. */
+export async function preview(images: string[], start = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+  showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true })
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import {
+  closeWindow, createStackState, current, openerOf, openWindow, parseTarget, queryParams, queryString,
+  reloadWindow, replaceIn, stepBack, top,
+} from '../src/platform/stack-model'
+
+describe('window stack', () => {
+  const start = () => {
+    const state = createStackState()
+    const home = openWindow(state, parseTarget('page/enterprise/index'), { animation: 'in' })
+    return { state, home }
+  }
+
+  it('opens a new window for every opening, even of the same screen', () => {
+    const { state, home } = start()
+    const a = openWindow(state, parseTarget('page/form?apaasId=215'), { openerId: home.id })
+    const b = openWindow(state, parseTarget('page/form?apaasId=215'), { openerId: home.id })
+    expect(a.id).not.toBe(b.id)
+    expect(state.windows.map((w) => w.id)).toEqual([home.id, a.id, b.id])
+    expect(top(state)).toBe(b)
+    expect(a.animation).toBe('slide')
+  })
+
+  it('replaces in place into the window history, and back-or-close steps back before it closes', () => {
+    const { state, home } = start()
+    const win = openWindow(state, parseTarget('page/login'), { openerId: home.id })
+    replaceIn(state, win.id, parseTarget('page/register'))
+    expect(current(win).screen).toBe('page/register')
+    expect(stepBack(state, win.id)).toBe('back')
+    expect(current(win).screen).toBe('page/login')
+    expect(stepBack(state, win.id)).toBe('closed')
+    expect(state.windows).toEqual([home])
+    expect(stepBack(state, win.id)).toBe('none')
+  })
+
+  it('reload grows the generation only of that window', () => {
+    const { state, home } = start()
+    const other = openWindow(state, parseTarget('page/my'))
+    reloadWindow(state, home.id)
+    expect(home.generation).toBe(1)
+    expect(other.generation).toBe(0)
+  })
+
+  it('finds the opener only while it is open', () => {
+    const { state, home } = start()
+    const child = openWindow(state, parseTarget('page/form'), { openerId: home.id })
+    expect(openerOf(state, child.id)).toBe(home)
+    closeWindow(state, home.id)
+    expect(openerOf(state, child.id)).toBeUndefined()
+    expect(openerOf(state, home.id)).toBeUndefined()
+  })
+})
+
+describe('query parameters', () => {
+  const { query } = parseTarget('page/form?apaasId=147&_procesId=12&defaultVal=x&subjectName=%E5%AE%A2%E6%88%B7&empty=', { taskTypeId: 1, gone: undefined })
+
+  it.each([
+    ['apaasId', '147'],
+    ['_procesId', '12'],
+    ['subjectName', '客户'],
+    ['taskTypeId', '1'],
+    ['empty', ''],
+    ['absent', ''],
+  ])('getQueryString(%s) = %j', (name, value) => {
+    expect(queryString(query, name)).toBe(value)
+  })
+
+  it('getQueryParams leaves out defaultVal and names beginning with "_"', () => {
+    expect(queryParams(query)).toEqual({ apaasId: '147', subjectName: '客户', empty: '', taskTypeId: '1' })
+  })
+
+  it('takes the screen name without a leading slash or extension', () => {
+    expect(parseTarget('/page/enterprise/customer/list.html?addTime=day').screen).toBe('page/enterprise/customer/list')
+  })
+})

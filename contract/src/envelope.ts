@@ -1,0 +1,52 @@
+/** Every reply of the server. `code` 0 is success; any other value is a failure described by `msg`. */
+export interface ResultEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** Issued at the top level by registration, basic information, enterprise creation, joining and the join-state poll. */
+  token?: string
+  /** The dictionary tree, at the top level of enterprise creation and an accepted join. */
+  resource?: DictionaryNode[]
+  /** The waiting-item count of `/apiinterface/main/waitSum`. */
+  total?: number
+  /** The join state of `/web/register/getJoinSate`: 2 waiting, 1 accepted, anything else refused. */
+  state?: number
+}
+
+/** The `data` of a paged reply. More pages exist while the requested page is below `last_page`. */
+export interface PagedRows<T> {
+  data: T[]
+  total: number
+  last_page: number
+}
+
+/** What every paged request carries besides its filters. */
+export interface PageRequest {
+  page: number
+  limit?: number
+}
+
+/** A node of the dictionary tree kept on the phone. Top-level `val` names the dictionary. */
+export interface DictionaryNode {
+  val: string
+  title: string
+  children?: DictionaryNode[]
+}
+
+/** Codes the server answers besides 0. */
+export const ResultCode = {
+  ok: 0,
+  failed: 1,
+  /** The token is missing, unknown or expired. */
+  unauthorized: 401,
+  /** The caller's account may not use this request. */
+  forbidden: 403,
+  notFound: 404,
+} as const
+
+export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录'
+
+/** Date-time texts travel in the server's form: "YYYY-MM-DD HH:MM:SS", local time. */
+export type DateTimeText = string
+/** Date texts travel as "YYYY-MM-DD". */
+export type DateText = string

@@ -1,0 +1,58 @@
+// Each worker gets its own reference server on its own port and its own fresh database file; tests
+// drive the built client that the server serves, and may read or prepare that database directly.
+
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type Server } from './server'
+
+export { DEMO_PASSWORD, type Server } from './server'
+
+export interface Fixtures {
+  /** A page with the first-start consent already given, at the app's address. */
+  app: Page
+  /** Logs in through the API and opens the app with that session, as a returning user would. */
+  loginAs(phone: string): Promise<Page>
+}
+
+export const test = base.extend<Fixtures, { server: Server }>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const { server, stop } = await startServer(`w${workerInfo.workerIndex}`, 9200 + workerInfo.workerIndex)
+      await use(server)
+      await stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  app: async ({ page }, use) => {
+    await page.addInitScript(() => localStorage.setItem('korvia.device.consent', 'agreed'))
+    await use(page)
+  },
+  loginAs: async ({ app, server }, use) => {
+    await use(async (phone) => {
+      const data = await server.login(phone)
+      await app.addInitScript(
+        ([token, user, resource]) => {
+          if (localStorage.getItem('korvia.e2e.seeded')) return
+          localStorage.setItem('korvia.e2e.seeded', '1')
+          localStorage.setItem('korvia.table.token', JSON.stringify({ token }))
+          localStorage.setItem('korvia.table.userInfo', JSON.stringify({ obj: user }))
+          localStorage.setItem('korvia.table.resource', JSON.stringify({ resource }))
+          localStorage.setItem('korvia.table.username', JSON.stringify({ username: user.phone }))
+        },
+        [data.token, data.userObj, data.resource] as const,
+      )
+      await app.goto('/')
+      return app
+    })
+  },
+})
+
+export { expect }
+
+/** The top window of the stack, where the user's screen is. */
+export const topWindow = (page: Page) => page.locator('.k-window[data-top="true"]')
+
+/** Waits until the top window shows the named screen. */
+export async function expectScreen(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(`.k-window[data-top="true"][data-screen="${screen}"]`)).toBeVisible()
+}

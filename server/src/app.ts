@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { createClock, type Clock } from './clock'
+import { readSettings, type Settings } from './config'
+import { openDb, type Db } from './db'
+import { fail } from './http/envelope'
+import { createRouter } from './http/route'
+import { validationMessage } from './http/schema'
+import { registerModules } from './modules'
+import { createServices } from './services'
+import { seedIfEmpty } from './seed'
+
+export interface App {
+  fastify: FastifyInstance
+  db: Db
+  clock: Clock
+  settings: Settings
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>
+  /** A clock for tests that move time. */
+  clock?: Clock
+}
+
+const API = /^\/(apiinterface|ecology|web)\//
+
+export async function buildApp(options: BuildOptions = {}): Promise<App> {
+  const settings = readSettings(options.settings)
+  const clock = options.clock ?? createClock(settings.timeZone)
+  const db = openDb(settings.db)
+  mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
+  if (settings.seed) await seedIfEmpty({ db, clock, settings })
+
+  const fastify = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const services = createServices(db, clock, settings.echoSms)
+
+  // Every failure is an envelope with HTTP 200: the client reads `code`, never a status or a stack trace.
+  fastify.setErrorHandler((error, _request, reply) => {
+    const err = error as { validation?: unknown; statusCode?: number; code?: string; name?: string }
+    if (err.validation) return reply.status(200).send(fail(validationMessage(err.validation as never)))
+    if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail('请求格式有误'))
+    console.error(`request failed: ${err.name ?? 'Error'} ${err.code ?? ''}`.trim())
+    return reply.status(200).send(fail('服务器繁忙，请稍后重试', 500))
+  })
+  fastify.setNotFoundHandler((request, reply) => {
+    if (API.test(request.url)) return reply.status(200).send(fail('接口不存在', 404))
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  // Stored objects, read at the `ossDomain` address (the same origin by default).
+  await fastify.register(fastifyStatic, {
+    root: join(settings.filesDir, 'image'),
+    prefix: '/image/',
+    decorateReply: false,
+    index: false,
+    cacheControl: true,
+    maxAge: '1d',
+  })
+  if (settings.clientDir && existsSync(settings.clientDir)) {
+    await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
+  }
+
+  registerModules(createRouter(fastify, { db, clock, settings, services }))
+  fastify.addHook('onClose', async () => db.close())
+  return { fastify, db, clock, settings }
+}

@@ -1,0 +1,52 @@
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+/** The repository's root, so that relative settings mean the same from every working directory. */
+export const ROOT = resolve(here, '../..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:". */
+  db: string
+  /** Folder of the object-storage stand-in; beside the database by default. */
+  filesDir: string
+  /** The built client served at "/"; absent in unit tests. */
+  clientDir: string | null
+  /** Password of every seeded demo account. */
+  demoPassword: string
+  /** Time zone of every date-time text the server writes and of "today". */
+  timeZone: string
+  /** Print each text message of the gateway stand-in to the console. */
+  echoSms: boolean
+  /** Version of the newest resource package when none was published. */
+  clientVersion: string
+  /** Seed the demo data into an empty database. */
+  seed: boolean
+}
+
+function env(name: string): string | undefined {
+  const value = process.env[name]
+  return value === undefined || value === '' ? undefined : value
+}
+
+export function readSettings(overrides: Partial<Settings> = {}): Settings {
+  const db = overrides.db ?? env('KORVIA_DB') ?? join(ROOT, 'data/korvia.db')
+  const dbPath = db === ':memory:' ? db : resolve(ROOT, db)
+  const filesDir =
+    overrides.filesDir ?? env('KORVIA_FILES') ?? (dbPath === ':memory:' ? join(ROOT, 'data/files') : join(dirname(dbPath), 'files'))
+  return {
+    port: Number(env('PORT') ?? 8080),
+    host: env('HOST') ?? '127.0.0.1',
+    db: dbPath,
+    filesDir: resolve(ROOT, filesDir),
+    clientDir: join(ROOT, 'client/dist'),
+    demoPassword: env('KORVIA_DEMO_PASSWORD') ?? 'korvia2026',
+    timeZone: env('KORVIA_TZ') ?? 'Asia/Shanghai',
+    echoSms: env('KORVIA_SMS_ECHO') !== '0',
+    clientVersion: env('KORVIA_CLIENT_VERSION') ?? '1.1.9',
+    seed: env('KORVIA_SEED') !== '0',
+    ...overrides,
+  }
+}

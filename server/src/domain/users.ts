@@ -1,0 +1,31 @@
+import type { UserType } from '@korvia/contract'
+import type { Clock } from '../clock'
+import type { Db } from '../db'
+
+export interface NewUser {
+  phone: string
+  passwordHash?: string
+  type?: UserType
+  verify?: 0 | 1
+  name?: string
+  sex?: number
+  photo?: string
+}
+
+/** Creates an account with its information record; answers its id. */
+export function createUser(db: Db, clock: Clock, u: NewUser): number {
+  return db.tx(() => {
+    const id = db.insert('user', {
+      phone: u.phone,
+      passwordHash: u.passwordHash ?? '',
+      type: u.type ?? 0,
+      verify: u.verify ?? 0,
+      addTime: clock.now(),
+    })
+    db.insert('user_information', { userId: id, name: u.name ?? '', sex: u.sex ?? 0, photo: u.photo ?? '' })
+    return id
+  })
+}
+
+export const findUserByPhone = (db: Db, phone: string) =>
+  db.get<{ id: number; passwordHash: string; status: number }>('SELECT id, passwordHash, status FROM user WHERE phone = ?', [phone])

@@ -1,0 +1,17 @@
+import { buildApp } from './app'
+import { DEMO_ACCOUNTS } from './seed'
+
+const app = await buildApp()
+const { port, host } = app.settings
+await app.fastify.listen({ port, host })
+const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+console.log(`Korvia 参考服务器已启动：${address}`)
+console.log(`数据库：${app.settings.db}`)
+console.log('演示帐号（密码为 KORVIA_DEMO_PASSWORD 的值，默认 korvia2026）：')
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.phone}  ${account.role}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.fastify.close().then(() => process.exit(0))
+  })
+}

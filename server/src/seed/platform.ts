@@ -1,0 +1,46 @@
+import type { Db } from '../db'
+
+/**
+ * Platform-wide dictionaries: delivered to the phone at login as the dictionary tree, and offered as
+ * the creation choices of a new enterprise. Each entry is [val, title].
+ */
+export const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
+  jseeDict: [
+    ['0', '仅本人'],
+    ['1', '本部门'],
+    ['3', '全公司'],
+    ['9', '全平台'],
+  ],
+  sources: [
+    ['1', '朋友推荐'],
+    ['2', '搜索引擎'],
+    ['3', '展会活动'],
+    ['4', '社交媒体'],
+    ['5', '线下广告'],
+    ['6', '其他渠道'],
+  ],
+  industry: [
+    ['1', '信息技术'],
+    ['2', '批发零售'],
+    ['3', '制造业'],
+    ['4', '建筑工程'],
+    ['5', '教育培训'],
+    ['6', '医疗健康'],
+    ['7', '金融服务'],
+    ['8', '餐饮酒店'],
+    ['9', '物流运输'],
+    ['10', '其他行业'],
+  ],
+  sexDict: [
+    ['1', '男'],
+    ['2', '女'],
+  ],
+}
+
+export function seedPlatformDictionaries(db: Db): void {
+  for (const [name, entries] of Object.entries(PLATFORM_DICTIONARIES)) {
+    entries.forEach(([val, title], sort) => {
+      db.run('INSERT OR IGNORE INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?)', [name, val, title, sort])
+    })
+  }
+}

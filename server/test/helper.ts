@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { LoginData, ResultEnvelope } from '@korvia/contract'
+import { buildApp, type App } from '../src/app'
+import { createClock, type Clock } from '../src/clock'
+
+export interface TestApp extends App {
+  /** POST a body (or GET when there is none) as the phone would, with an optional token. */
+  call<T = unknown>(path: string, body?: unknown, token?: string): Promise<ResultEnvelope<T>>
+  /** GET with query parameters. */
+  get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<ResultEnvelope<T>>
+  login(phone: string, password?: string): Promise<LoginData>
+  /** Moves the server's clock. */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+/** A fresh server on an in-memory database with the demo data, and a clock the test can move. */
+export async function testApp(options: { seed?: boolean } = {}): Promise<TestApp> {
+  const filesDir = mkdtempSync(join(tmpdir(), 'korvia-test-'))
+  let offset = 0
+  const clock: Clock = createClock('Asia/Shanghai', () => Date.now() + offset)
+  const app = await buildApp({ settings: { db: ':memory:', filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false }, clock })
+  const call: TestApp['call'] = async (path, body, token) => {
+    const response = await app.fastify.inject({
+      method: body === undefined ? 'GET' : 'POST',
+      url: path,
+      headers: token ? { token } : {},
+      payload: body === undefined ? undefined : (body as object),
+    })
+    return response.json()
+  }
+  return {
+    ...app,
+    call,
+    get: (path, query = {}, token) => call(`${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, undefined, token),
+    async login(phone, password = 'korvia2026') {
+      const reply = await call<LoginData>('/web/login', { username: phone, password, agreement: true })
+      if (reply.code !== 0) throw new Error(`login ${phone}: ${reply.msg}`)
+      return reply.data
+    },
+    advance: (ms) => void (offset += ms),
+    async close() {
+      await app.fastify.close()
+      rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+}
