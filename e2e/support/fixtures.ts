@@ -16,7 +16,10 @@ export interface Fixtures {
 export const test = base.extend<Fixtures, { server: Server }>({
   server: [
     async ({}, use, workerInfo) => {
-      const { server, stop } = await startServer(`w${workerInfo.workerIndex}`, 9200 + workerInfo.workerIndex)
+      // E2E_PORT_BASE and E2E_CLIENT_DIR let several checkouts test side by side on one machine.
+      const base = Number(process.env.E2E_PORT_BASE ?? 9200)
+      const env = process.env.E2E_CLIENT_DIR ? { KORVIA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}
+      const { server, stop } = await startServer(`w${base}-${workerInfo.workerIndex}`, base + workerInfo.workerIndex, env)
       await use(server)
       await stop()
     },

@@ -41,7 +41,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     host: env('HOST') ?? '127.0.0.1',
     db: dbPath,
     filesDir: resolve(ROOT, filesDir),
-    clientDir: join(ROOT, 'client/dist'),
+    clientDir: resolve(ROOT, env('KORVIA_CLIENT_DIR') ?? 'client/dist'),
     demoPassword: env('KORVIA_DEMO_PASSWORD') ?? 'korvia2026',
     timeZone: env('KORVIA_TZ') ?? 'Asia/Shanghai',
     echoSms: env('KORVIA_SMS_ECHO') !== '0',
