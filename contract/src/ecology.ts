@@ -23,3 +23,13 @@ export interface FileRow {
   id: number
   filePath: string
 }
+
+/** Body of the operator's lists (enterprises, users, attachments). */
+export interface EcologyListBody {
+  /** A period: "day" or "yesterday" from the statistics screen; absent for all. */
+  addTime?: string
+  /** Part of a name, short name or phone number. */
+  keyword?: string
+  page: number
+  limit?: number
+}

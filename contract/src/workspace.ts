@@ -62,3 +62,29 @@ export interface FeedbackBody {
   agreement?: boolean | string | number
   type: 1 | 2 | 3
 }
+
+/** Body of POST /apiinterface/wait/rows. */
+export interface WaitRowsBody {
+  type: WaitType | string
+  page: number
+  limit?: number
+}
+
+/** Body of POST /apiinterface/wait/setRead: one of the caller's own messages. */
+export interface SetReadBody {
+  waitId: number | string
+}
+
+/** Body of POST /ecology/user/rows: 1 active members, 2 pending join requests (administrators only). */
+export interface MemberRowsBody {
+  activeStatus?: 1 | 2 | string
+  /** Part of a name or phone number. */
+  name?: string
+  page: number
+  limit?: number
+}
+
+/** The labels a feedback or cancellation request may carry, by `type`. */
+export const CANCEL_ACCOUNT_REASONS = ['无理由', '功能简单不实用', '数据有误差', '这是多余帐号', '改用其他产品', '其他原因'] as const
+export const CANCEL_ENTERPRISE_REASONS = ['无理由', '功能简单不实用', '数据有误差', '这是多余组织', '改用其他产品', '其他原因'] as const
+export const FEEDBACK_LABELS = ['产品建议', '功能简单不实用', '功能缺陷', '数据有误差', '其他原因'] as const
