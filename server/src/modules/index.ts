@@ -3,6 +3,9 @@ import { registerSession } from './session'
 import { registerWorkspace } from './workspace'
 import { registerEcology } from './ecology'
 import { registerFeedback } from './feedback'
+import { registerRegister } from './register'
+import { registerMember } from './member'
+import { registerPackages } from './packages'
 
 /** Every module's routes. A module is a folder of routes and queries for one kind of record. */
 export function registerModules(r: Router): void {
@@ -10,4 +13,7 @@ export function registerModules(r: Router): void {
   registerWorkspace(r)
   registerEcology(r)
   registerFeedback(r)
+  registerRegister(r)
+  registerMember(r)
+  registerPackages(r)
 }
