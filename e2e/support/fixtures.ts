@@ -18,7 +18,7 @@ export const test = base.extend<Fixtures, { server: Server }>({
     async ({}, use, workerInfo) => {
       // E2E_PORT_BASE and E2E_CLIENT_DIR let several checkouts test side by side on one machine.
       const base = Number(process.env.E2E_PORT_BASE ?? 9200)
-      const env = process.env.E2E_CLIENT_DIR ? { KORVIA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}
+      const env: Record<string, string> = process.env.E2E_CLIENT_DIR ? { KORVIA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}
       const { server, stop } = await startServer(`w${base}-${workerInfo.workerIndex}`, base + workerInfo.workerIndex, env)
       await use(server)
       await stop()
