@@ -1,0 +1,35 @@
+// The waiting-item poll of the four tab screens: the count behind the to-do tab's badge and, on the
+// to-do screen, the count of each kind. It runs while its window lives, also under other windows,
+// so a badge seen after returning is never stale by more than one poll.
+
+import { ref } from 'vue'
+import type { WaitSumData } from '@korvia/contract'
+import { checkResult, fetcherToken } from './api'
+import type { ScreenHandle } from './screen'
+
+export const WAIT_POLL_MS = 5000
+
+export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { daily?: boolean } = {}) {
+  const total = ref(0)
+  const counts = ref<WaitSumData | null>(null)
+
+  async function getMessageSum(): Promise<void> {
+    const reply = await fetcherToken<WaitSumData>('/apiinterface/main/waitSum')
+    if (reply.code !== 0) {
+      checkResult(reply)
+      return
+    }
+    total.value = Number(reply.total) || 0
+    if (options.daily) counts.value = reply.data
+  }
+
+  void getMessageSum()
+  screen.every(WAIT_POLL_MS, () => void getMessageSum())
+  return { total, counts, getMessageSum }
+}
+
+/** A to-do row's count: "(n)" in red when something waits, "(0)" in grey otherwise. */
+export function countLabel(n: number | null | undefined): { text: string; colour: 'k-red' | 'k-grey' } {
+  const value = Number(n) || 0
+  return { text: `(${value})`, colour: value !== 0 ? 'k-red' : 'k-grey' }
+}
