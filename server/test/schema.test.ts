@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { openDb } from '../src/db'
+
+// Every table a route or the seed queries; a migration that drops or misnames one fails here first.
+const TABLES = [
+  'enterprise', 'user', 'user_information', 'department', 'role', 'user_archive', 'join_request', 'files', 'wait',
+  'dictionary_type', 'dictionary', 'task_proces', 'task_action', 'task_destination', 'task_action_att',
+  'custom_field', 'custom_field_value', 'verify_config', 'product_type', 'province',
+  'customer_clue', 'customer_clue_follow', 'customer_clue_attention', 'customer', 'customer_contact', 'collaborator',
+  'contract', 'orders', 'orders_detail', 'product', 'contract_income_plan', 'contract_income', 'contract_invoicing', 'service',
+  'task', 'task_clockin', 'task_content', 'task_proces_log',
+  'approve', 'approve_flow', 'approve_form', 'approve_record', 'approve_entity', 'approve_content', 'approve_copy',
+  'work_config', 'work_record', 'enterprise_card_template', 'card_user', 'card_visit',
+]
+
+describe('schema', () => {
+  const db = openDb(':memory:')
+  const present = new Set(db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r.name))
+
+  it.each(TABLES)('has the table %s', (table) => {
+    expect(present.has(table)).toBe(true)
+  })
+
+  it('keeps every foreign key pointing at a table that exists', () => {
+    const dangling = [...present].flatMap((table) =>
+      db.all<{ table: string }>(`SELECT "table" FROM pragma_foreign_key_list(?)`, [table]).filter((fk) => !present.has(fk.table)).map((fk) => `${table} → ${fk.table}`),
+    )
+    expect(dangling).toEqual([])
+  })
+
+  it('scopes every enterprise-owned table by an index that starts with enterpriseId', () => {
+    const owned = [...present].filter((t) => db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t]).some((c) => c.name === 'enterpriseId'))
+    const unindexed = owned.filter(
+      (t) =>
+        !db
+          .all<{ name: string }>('SELECT name FROM pragma_index_list(?)', [t])
+          .some((index) => db.value<string>('SELECT name FROM pragma_index_info(?) WHERE seqno = 0', [index.name]) === 'enterpriseId'),
+    )
+    expect(unindexed).toEqual([])
+  })
+})
