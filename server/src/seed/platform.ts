@@ -35,6 +35,31 @@ export const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
     ['1', '男'],
     ['2', '女'],
   ],
+  // Choices of the default approval forms.
+  leaveType: [
+    ['1', '年假'],
+    ['2', '事假'],
+    ['3', '病假'],
+    ['4', '调休'],
+    ['5', '婚假'],
+    ['6', '产假'],
+    ['7', '丧假'],
+  ],
+  trafficType: [
+    ['1', '飞机'],
+    ['2', '火车'],
+    ['3', '汽车'],
+    ['4', '自驾'],
+    ['5', '其他'],
+  ],
+  expenseType: [
+    ['1', '差旅费'],
+    ['2', '交通费'],
+    ['3', '餐饮费'],
+    ['4', '业务招待费'],
+    ['5', '办公用品'],
+    ['6', '其他'],
+  ],
 }
 
 export function seedPlatformDictionaries(db: Db): void {
