@@ -1,0 +1,151 @@
+import { expect, expectScreen, test } from '../support/fixtures'
+import { addBareEnterprise, addMember, addWait, top, yunfanId } from './workspace-support'
+
+const tab = (page: import('@playwright/test').Page, name: string) => top(page).locator(`.van-tabbar-item[data-tab="${name}"]`)
+
+test.describe('the tab screens', () => {
+  test('show the waiting-item badge and the to-do counts, and follow new items by the poll', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '待办测试', jsee: 0 })
+    addWait(server.db, me.id, 1)
+    addWait(server.db, me.id, 1)
+    addWait(server.db, me.id, 2)
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(tab(page, 'wait').locator('.van-badge')).toHaveText('3')
+
+    await tab(page, 'wait').click()
+    await expectScreen(page, 'page/enterprise/wait')
+    const count = (key: string) => top(page).locator(`[data-todo="${key}"] [data-testid="todo-count"]`)
+    await expect(count('data_xiaoxi1')).toHaveText('(2)')
+    await expect(count('data_xiaoxi1')).toHaveClass(/k-red/)
+    await expect(count('data_xiaoxi2')).toHaveText('(1)')
+    await expect(count('data_xiaoxi3')).toHaveText('(0)')
+    await expect(count('data_xiaoxi3')).toHaveClass(/k-grey/)
+    await expect(tab(page, 'wait')).toHaveAttribute('aria-current', 'page')
+
+    addWait(server.db, me.id, 3)
+    await expect(count('data_xiaoxi3')).toHaveText('(1)', { timeout: 12_000 })
+    await expect(tab(page, 'wait').locator('.van-badge')).toHaveText('4')
+  })
+
+  test('hide the badge for a user with nothing waiting', async ({ server, loginAs, app }) => {
+    const me = addMember(server.db, { name: '无待办', jsee: 0 })
+    const answered = app.waitForResponse((r) => r.url().includes('/apiinterface/main/waitSum'))
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    expect((await (await answered).json()).total).toBe(0)
+    await expect(tab(page, 'wait')).toBeVisible()
+    await expect(tab(page, 'wait').locator('.van-badge')).toHaveCount(0)
+  })
+
+  test('open each other with the fade, leave the current tab inert, and return home on back', async ({ loginAs }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    const windows = page.locator('.k-window')
+    await tab(page, 'index').click()
+    await expect(windows).toHaveCount(1)
+
+    for (const [name, screen] of [['kanban', 'page/enterprise/kanban'], ['my', 'page/enterprise/my'], ['wait', 'page/enterprise/wait']] as const) {
+      await tab(page, name).click()
+      await expectScreen(page, screen)
+      await expect(top(page)).toHaveClass(/anim-in/)
+      await page.goBack()
+      await expectScreen(page, 'page/enterprise/index')
+    }
+    // Return-home opens a new home over the old one and closes the tab screen.
+    await expect(windows).toHaveCount(4)
+    await expect(top(page)).toHaveClass(/anim-in/)
+  })
+
+  test('quit on the home screen with the hardware back key', async ({ loginAs }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    await page.goBack()
+    await expect(page.locator('.k-window')).toHaveCount(0)
+  })
+})
+
+test.describe('the home screen', () => {
+  test('opens the form from the quick-create menu and the record screens from the grids', async ({ loginAs }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('云帆科技')
+    await top(page).getByTestId('home-create').click()
+    await top(page).getByText('创建合同', { exact: true }).click()
+    await expectScreen(page, 'page/form')
+    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '154', taskTypeId: '3' }))
+    await page.goBack()
+
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(top(page).getByText('新增线索', { exact: true })).toBeHidden()
+    await top(page).locator('.van-grid-item', { hasText: '客户' }).first().click()
+    await expectScreen(page, 'page/enterprise/customer/kanban')
+    await page.goBack()
+
+    await top(page).locator('.van-grid-item', { hasText: '经营' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('请前往电脑端操作：')
+  })
+
+  test('opens the approval form of a configured type, or the approval screen when there is none', async ({ server, loginAs }) => {
+    const enterpriseId = yunfanId(server.db)
+    const leave = server.db
+      .prepare("SELECT id FROM approve WHERE enterpriseId = ? AND ifEnable = 1 AND (description = '请假' OR approveName = '请假') ORDER BY (description = '请假') DESC, hist, id LIMIT 1")
+      .pluck()
+      .get(enterpriseId) as number
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    await top(page).locator('.van-grid-item', { hasText: '请假' }).click()
+    await expectScreen(page, 'page/approveForm')
+    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ approveId: String(leave) }))
+  })
+
+  test('opens the approval screen for a shortcut whose type the enterprise has not configured', async ({ server, loginAs }) => {
+    const bare = addBareEnterprise(server.db, '空白测试')
+    const page = await loginAs(bare.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await top(page).locator('.van-grid-item', { hasText: '出差' }).click()
+    await expectScreen(page, 'page/enterprise/work/approve')
+  })
+})
+
+test.describe('my page', () => {
+  test('shows the management group to the administrator only', async ({ loginAs }) => {
+    const admin = await loginAs('13800000001')
+    await expectScreen(admin, 'page/enterprise/index')
+    await tab(admin, 'my').click()
+    await expectScreen(admin, 'page/enterprise/my')
+    await expect(top(admin).getByTestId('my-management')).toContainText('注销企业')
+    await expect(top(admin).getByText('陈建国')).toBeVisible()
+    await expect(top(admin).getByTestId('my-avatar')).toContainText('上传照片')
+  })
+
+  test('hides the management group from a manager', async ({ loginAs }) => {
+    const page = await loginAs('13800000003')
+    await expectScreen(page, 'page/enterprise/index')
+    await tab(page, 'my').click()
+    await expectScreen(page, 'page/enterprise/my')
+    await expect(top(page).getByText('常用功能')).toBeVisible()
+    await expect(top(page).getByText('企业管理')).toHaveCount(0)
+  })
+
+  test('logs out after the confirmation, keeping the phone number and the permission flags', async ({ server, loginAs, app }) => {
+    const me = addMember(server.db, { name: '退出测试', jsee: 0 })
+    await app.addInitScript(() => localStorage.setItem('korvia.table.CAMERA', JSON.stringify({ permission: 1 })))
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await tab(page, 'my').click()
+    await top(page).getByText('退出登录', { exact: true }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('确认提示')
+    await expect(dialog).toContainText('确定退出登录吗？')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expectScreen(page, 'page/enterprise/my')
+
+    await top(page).getByText('退出登录', { exact: true }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expectScreen(page, 'page/login')
+    const tables = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')).sort())
+    expect(tables).toEqual(['korvia.table.CAMERA', 'korvia.table.username'])
+    await expect(top(page).getByPlaceholder('请输入手机号码')).toHaveValue(me.phone)
+  })
+})
