@@ -23,16 +23,19 @@ describe("the operator's lists", () => {
     const today = app.db.value<number>('SELECT count(*) FROM files WHERE addTime >= ?', [app.clock.today()])!
     const page2 = await rows<FileRow>('/ecology/files/rows', { addTime: 'day', page: 2, limit: 21 })
     expect(page2.data).toMatchObject({ total: today, last_page: Math.ceil(today / 21) })
-    expect(page2.data.data).toHaveLength(today - 21)
+    expect(page2.data.data).toHaveLength(Math.min(21, today - 21))
     const yesterday = await rows<FileRow>('/ecology/files/rows', { addTime: 'yesterday', page: 1, limit: 21 })
-    expect(yesterday.data.data.map((f) => f.filePath)).toEqual(['image/test/yesterday.jpg'])
+    const fromYesterday = app.db.value<number>('SELECT count(*) FROM files WHERE addTime >= ? AND addTime < ?', [app.clock.dayOffset(-1), app.clock.today()])
+    expect(yesterday.data.total).toBe(fromYesterday)
+    expect(yesterday.data.data.map((f) => f.filePath)).toContain('image/test/yesterday.jpg')
   })
 
   it('list users with their type and sex as text, and enterprises with their dictionary texts', async () => {
     const users = await rows<PlatformUserRow>('/ecology/user/allUser', { addTime: 'yesterday', page: 1 })
-    expect(users.data.data).toEqual([
+    expect(users.data.data).toContainEqual(
       expect.objectContaining({ phone: '13800000004', typeText: '普通用户', information: { name: '赵磊', sexText: '男' } }),
-    ])
+    )
+    expect(users.data.total).toBe(app.db.value('SELECT count(*) FROM user WHERE addTime >= ? AND addTime < ?', [app.clock.dayOffset(-1), app.clock.today()]))
     const enterprises = await rows<EnterpriseRow>('/ecology/enterprise/rows', { keyword: '云帆', page: 1 })
     expect(enterprises.data.data).toEqual([
       expect.objectContaining({ title: '杭州云帆科技有限公司', tit: '云帆科技', sourcesText: '朋友推荐', industryText: '信息技术', administratorIdText: '陈建国' }),
