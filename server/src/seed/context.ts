@@ -63,7 +63,6 @@ export class SeedContext {
   private readonly sequences = new Map<string, number>()
   private readonly folders = new Set<string>()
   private fileCount = 0
-  private todayUploads = 0
 
   constructor(
     readonly db: Db,
@@ -142,11 +141,7 @@ export class SeedContext {
   }
 
   /** Stores a picture and registers it as an attachment of a record. */
-  attach(subject: string, subjectId: number, userId: number, png: Buffer, at: string, folder = `image/subject/${this.enterpriseId}`): string {
-    // The operator's lists are tested against uploads of their own made today and yesterday: the seed
-    // leaves yesterday to them and keeps today's uploads few.
-    const days = this.daysSince(at)
-    const time = days === 1 || (days === 0 && this.todayUploads++ >= 8) ? this.at(2) : at
+  attach(subject: string, subjectId: number, userId: number, png: Buffer, time: string, folder = `image/subject/${this.enterpriseId}`): string {
     const filePath = this.store(folder, png, time)
     const sort = (this.db.value<number>('SELECT count(*) FROM files WHERE subject = ? AND subjectId = ?', [subject, subjectId]) ?? 0) + 1
     this.db.insert('files', { enterpriseId: this.enterpriseId, userId, subject, subjectId, sign: '', type: '.png', filePath, sort, addTime: time })
