@@ -109,23 +109,27 @@ test.describe('the home screen', () => {
 })
 
 test.describe('my page', () => {
-  test('shows the management group to the administrator only', async ({ loginAs }) => {
+  test('shows the management group to the administrator only', async ({ server, loginAs }) => {
+    const photo = server.db.prepare("SELECT i.photo FROM user_information i JOIN user u ON u.id = i.userId WHERE u.phone = '13800000001'").pluck().get() as string
     const admin = await loginAs('13800000001')
     await expectScreen(admin, 'page/enterprise/index')
     await tab(admin, 'my').click()
     await expectScreen(admin, 'page/enterprise/my')
     await expect(top(admin).getByTestId('my-management')).toContainText('注销企业')
     await expect(top(admin).getByText('陈建国')).toBeVisible()
-    await expect(top(admin).getByTestId('my-avatar')).toContainText('上传照片')
+    if (photo) await expect(top(admin).getByTestId('my-avatar').locator('img')).toHaveAttribute('src', new RegExp(`${photo}$`))
+    else await expect(top(admin).getByTestId('my-avatar')).toContainText('上传照片')
   })
 
-  test('hides the management group from a manager', async ({ loginAs }) => {
-    const page = await loginAs('13800000003')
+  test('hides the management group from a manager, and offers a photo to a user without one', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '部门经理', jsee: 1 })
+    const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
     await tab(page, 'my').click()
     await expectScreen(page, 'page/enterprise/my')
     await expect(top(page).getByText('常用功能')).toBeVisible()
     await expect(top(page).getByText('企业管理')).toHaveCount(0)
+    await expect(top(page).getByTestId('my-avatar')).toHaveText('上传照片')
   })
 
   test('logs out after the confirmation, keeping the phone number and the permission flags', async ({ server, loginAs, app }) => {
