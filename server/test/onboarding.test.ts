@@ -59,6 +59,17 @@ describe('verification codes', () => {
     expect(await checkCode(phone, second)).toMatchObject({ code: 1, data: '请先获取验证码' })
   })
 
+  it('sends at most ten codes a day to one number', async () => {
+    const phone = newPhone()
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(phone)).code).toBe(0)
+      app.advance(MINUTE)
+    }
+    expect(await sendCode(phone)).toMatchObject({ code: 1, data: '今日获取验证码次数已达上限，请明天再试' })
+    app.advance(DAY)
+    expect((await sendCode(phone)).code).toBe(0)
+  })
+
   it('lets a code expire after five minutes', async () => {
     const phone = newPhone()
     await sendCode(phone)
