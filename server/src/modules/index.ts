@@ -6,6 +6,7 @@ import { registerFeedback } from './feedback'
 import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
+import { registerRegistry } from './registry'
 
 /** Every module's routes. A module is a folder of routes and queries for one kind of record. */
 export function registerModules(r: Router): void {
@@ -16,4 +17,5 @@ export function registerModules(r: Router): void {
   registerRegister(r)
   registerMember(r)
   registerPackages(r)
+  registerRegistry(r)
 }

@@ -1,0 +1,38 @@
+// Every operation of the registry, by record kind.
+
+import { approveOperations } from './approve'
+import { cardOperations } from './card'
+import { clueOperations } from './clue'
+import { customFieldOperations } from './custom-field'
+import { customerOperations } from './customer'
+import { departmentOperations } from './department'
+import { dictionaryOperations } from './dictionary'
+import { filesOperations } from './files'
+import { incomeOperations } from './income'
+import { memberOperations } from './member'
+import { ordersOperations } from './orders'
+import { procesOperations } from './proces'
+import { productOperations } from './product'
+import { createRegistry, type AnyOperation } from './registry'
+import { taskOperations } from './task'
+import { verifyConfigOperations } from './verify-config'
+
+export const OPERATIONS: AnyOperation[] = [
+  ...clueOperations,
+  ...customerOperations,
+  ...incomeOperations,
+  ...ordersOperations,
+  ...productOperations,
+  ...taskOperations,
+  ...procesOperations,
+  ...approveOperations,
+  ...filesOperations,
+  ...memberOperations,
+  ...departmentOperations,
+  ...dictionaryOperations,
+  ...customFieldOperations,
+  ...verifyConfigOperations,
+  ...cardOperations,
+]
+
+export const registry = createRegistry(OPERATIONS)
