@@ -23,6 +23,8 @@ interface MemberSpec {
   sex: 1 | 2
   role: RoleKind
   photo?: boolean
+  /** Days since registration; a few months by default. */
+  registered?: number
 }
 
 interface Plan {
@@ -46,7 +48,7 @@ const YUNFAN: Plan = {
       title: '销售二部', director: '13800000023',
       members: [{ phone: '13800000023', name: '赵敏', sex: 2, role: 'manager', photo: true }, { phone: '13800000024', name: '孙浩', sex: 1, role: 'sales' }],
     },
-    { title: '客户服务部', members: [{ phone: '13800000025', name: '周婷', sex: 2, role: 'sales' }] },
+    { title: '客户服务部', members: [{ phone: '13800000025', name: '周婷', sex: 2, role: 'sales', registered: 1 }] },
   ],
   photos: ['13800000001', '13800000003'],
   counts: { customers: 42, clues: 30, contracts: 18, orders: 16, services: 12 },
@@ -185,7 +187,7 @@ class EnterpriseSeed {
           continue
         }
         const userId = createUser(db, deps.clock, { phone: spec.phone, passwordHash: deps.passwordHash, type: 1, verify: 1, name: spec.name, sex: spec.sex })
-        db.run('UPDATE user SET addTime = ? WHERE id = ?', [ctx.at(this.random.int(60, 180)), userId])
+        db.run('UPDATE user SET addTime = ? WHERE id = ?', [ctx.at(spec.registered ?? this.random.int(60, 180)), userId])
         addMember(db, deps.clock, { userId, enterpriseId: this.eid, groupId, roleId: roleId[spec.role] })
         this.addKnown({ id: userId, phone: spec.phone, name: spec.name, role: spec.role, groupId })
         if (spec.photo) this.avatar(this.member(spec.phone))
@@ -249,7 +251,8 @@ class EnterpriseSeed {
   private products(): void {
     const { db, ctx, cfg, eid } = this
     this.catalogue = PRODUCTS.map(([type, title, price, unit], i) => {
-      const addTime = ctx.at(this.random.int(30, 300))
+      // The newest two products came today and yesterday.
+      const addTime = ctx.at(i === PRODUCTS.length - 3 ? 0 : i === PRODUCTS.length - 2 ? 1 : this.random.int(30, 300))
       const id = db.insert('product', {
         enterpriseId: eid, productTypeId: cfg.productTypes[type] ?? null, title, code: `CP-${String(i + 1).padStart(4, '0')}`, retailPrice: price,
         costPrice: Math.round(price * 0.6 * 100) / 100, unit, specification: '', status: i === PRODUCTS.length - 1 ? 0 : 1,
@@ -372,7 +375,7 @@ class EnterpriseSeed {
       // Deals come back for more: the first few customers get a second contract.
       const customer = eligible[i % eligible.length]!
       const stage = stages[i % stages.length]!
-      const age = i === 0 ? 0 : random.int(3, Math.max(4, ctx.daysSince(customer.addTime)))
+      const age = i === 0 ? 0 : i === 1 ? 1 : random.int(3, Math.max(4, ctx.daysSince(customer.addTime)))
       const addTime = ctx.at(age)
       const money = round100(random.int(18_000, 380_000))
       const signDate = stage === 'review' ? '' : ctx.after(addTime, Math.max(0, age - random.int(0, 3)))
@@ -475,7 +478,7 @@ class EnterpriseSeed {
     const seller = this.members[1]!
     const customer = this.customers.find((c) => c.owner === seller.id) ?? this.customers[0]!
     const contract = this.contracts.find((c) => c.customer.id === customer.id)
-    for (const [state, age] of [['waiting', 0], ['waiting', 2], ['rejected', 6]] as const) {
+    for (const [state, age] of [['waiting', 0], ['waiting', 1], ['rejected', 6]] as const) {
       this.receipt({ customerId: customer.id, contractId: contract?.id, money: round100(this.random.int(2_000, 30_000)), time: this.ctx.at(age), state, userId: seller.id })
     }
   }
@@ -489,7 +492,7 @@ class EnterpriseSeed {
     for (let i = 0; i < this.plan.counts.orders; i++) {
       const customer = buyers[(i * 3) % buyers.length]!
       const contract = i % 3 === 0 ? this.contracts.find((c) => c.customer.id === customer.id) : undefined
-      const age = i < 2 ? 0 : random.int(1, 100)
+      const age = i < 2 ? 0 : i === 2 ? 1 : random.int(3, 100)
       const addTime = ctx.at(age)
       const lines = Array.from({ length: random.int(1, 3) }, (_, k) => {
         const product = this.catalogue[(i * 5 + k * 3) % this.catalogue.length]!
@@ -514,8 +517,8 @@ class EnterpriseSeed {
       if (i % 4 === 3) ctx.attach('orders', id, customer.owner, this.doc(), addTime)
       if (paid && i % 2 === 0) this.receipt({ customerId: customer.id, ordersId: id, money: accountPayable, time: paymentTime!, state: 'approved', userId: customer.owner })
       if (!paid) {
-        // The first unpaid order is already overdue.
-        const dueIn = unpaid++ === 0 ? -5 : random.int(-10, 40)
+        // The first unpaid orders fall due: one overdue, one today, one tomorrow.
+        const dueIn = [-5, 0, 1][unpaid++] ?? random.int(-10, 40)
         db.insert('contract_income_plan', {
           enterpriseId: eid, customerId: customer.id, ordersId: id, stage: 1, money: accountPayable, planDate: `${ctx.day(dueIn)} 00:00:00`,
           memo: '订单货款', userId: customer.owner, addTime,
@@ -528,7 +531,7 @@ class EnterpriseSeed {
     const { db, ctx, cfg, eid, random } = this
     for (let i = 0; i < this.plan.counts.services; i++) {
       const customer = this.customers[(i * 7 + 1) % this.customers.length]!
-      const age = i === 0 ? 0 : random.int(1, 60)
+      const age = i === 0 ? 0 : i === 2 ? 1 : random.int(3, 60)
       const addTime = ctx.at(age)
       const finished = i % 3 !== 0
       const creator = this.members[this.members.length - 1]!
@@ -562,6 +565,10 @@ class EnterpriseSeed {
     targets.forEach((target, i) => {
       if (i % 2 === 0) this.task(target, this.members.find((m) => m.id === target.owner)!, states[(i * 3) % states.length]!, n++)
     })
+    // Contracts are followed up today too, so the dashboard's "跟进合同" has something to show.
+    for (const contract of targets.filter((t) => t.subject === 'contract').slice(0, 2)) {
+      this.task(contract, this.members.find((m) => m.id === contract.owner)!, 'reported', n++, true)
+    }
   }
 
   private task(
@@ -569,6 +576,7 @@ class EnterpriseSeed {
     executor: Member,
     state: 'planned' | 'onSite' | 'ready' | 'reported' | 'verified' | 'auto',
     n: number,
+    reportedToday = false,
   ): void {
     const { db, ctx, cfg, eid, random } = this
     const actions = cfg.actionsOf(target.procesId)
@@ -577,7 +585,7 @@ class EnterpriseSeed {
     const action = actions.find((a) => a.actionMode === (visiting ? 1 : 0)) ?? actions[0]!
     const mode = action.actionMode
     const done = state === 'reported' || state === 'verified' || state === 'auto'
-    const age = state === 'planned' ? -random.int(0, 7) : done ? (n % 4 === 0 ? 0 : random.int(1, 40)) : random.int(0, 2)
+    const age = state === 'planned' ? -random.int(0, 7) : done ? (reportedToday || n % 4 === 0 ? 0 : random.int(1, 40)) : random.int(0, 2)
     const planTime = ctx.on(-age, random.int(9, 17) * 60)
     const creator = n % 5 === 4 ? this.admin : executor
     const verifier = executor.role === 'admin' ? this.members.find((m) => m.role === 'manager') ?? this.admin : this.admin
@@ -648,7 +656,7 @@ class EnterpriseSeed {
     // Nobody approves their own request: a submitter who is in the flow is left out of it.
     const approvers = flow.filter((id) => id !== submitter.id)
     if (approvers.length === 0) approvers.push(this.admin.id)
-    const age = n % 6 === 0 ? 0 : random.int(1, 45)
+    const age = n % 6 === 0 ? 0 : n % 6 === 3 ? 1 : random.int(2, 45)
     const addTime = ctx.at(age)
     const open = state === 'first' || state === 'second' || state === 'coApprover'
     const finished = state === 'agreed' || state === 'rejected'
@@ -742,7 +750,7 @@ class EnterpriseSeed {
     const address = db.value<string>('SELECT address FROM enterprise WHERE id = ?', [eid]) ?? ''
     const domain = `www.${this.plan.site}`
     this.members.slice(0, 5).forEach((m, k) => {
-      const addTime = ctx.at(random.int(10, 90))
+      const addTime = ctx.at(k === 4 ? 0 : k === 3 ? 1 : random.int(10, 90))
       const uuid = Array.from({ length: 32 }, () => random.int(0, 15).toString(16)).join('')
       const cardId = db.insert('card_user', {
         enterpriseId: eid, userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
