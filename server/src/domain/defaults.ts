@@ -50,19 +50,22 @@ const NEXT: Question = { textType: 'date', attName: '下次跟进日期' }
 const PHOTOS: Question = { textType: 'image', attName: '现场照片' }
 const CONTACT: Question = { textType: 'customerContact', attName: '沟通对象' }
 
+// A report asks for the next stage only in the directions the action can move a record.
+const moves = (forward: string[], back: string[]): Question[] => [...(forward.length ? [RISE] : []), ...(back.length ? [BACK] : [])]
+
 const call = (forward: string[], back: string[], extra: Question[] = []): Action => ({
   actionName: '电话沟通',
   actionMode: 0,
   forward,
   back,
-  questions: [CONTACT, CONTENT, RISE, BACK, ...extra, NEXT],
+  questions: [CONTACT, CONTENT, ...moves(forward, back), ...extra, NEXT],
 })
 const visit = (forward: string[], back: string[], extra: Question[] = []): Action => ({
   actionName: '上门拜访',
   actionMode: 1,
   forward,
   back,
-  questions: [CONTACT, CONTENT, RISE, BACK, ...extra, PHOTOS, NEXT],
+  questions: [CONTACT, CONTENT, ...moves(forward, back), ...extra, PHOTOS, NEXT],
 })
 
 // Reaching a deal asks for the amount and the date: the board's "成交客户" reads them.
@@ -81,14 +84,14 @@ export const CUSTOMER_PIPELINE: Stage[] = [
     key: 'need', procesName: '需求确认', overdueDays: 10, warnDays: 3,
     actions: [call(['quote'], ['contact']), visit(['quote'], ['contact']), {
       actionName: '产品演示', actionMode: 1, forward: ['quote'], back: ['contact'],
-      questions: [CONTACT, { textType: 'textarea', attName: '演示反馈', ifRequired: 1 }, RISE, BACK, PHOTOS],
+      questions: [CONTACT, { textType: 'textarea', attName: '演示反馈', ifRequired: 1 }, ...moves(['quote'], ['contact']), PHOTOS],
     }],
   },
   {
     key: 'quote', procesName: '方案报价', overdueDays: 14, warnDays: 3,
     actions: [call(['talk'], ['need']), {
       actionName: '提交方案', actionMode: 0, forward: ['talk'], back: ['need'],
-      questions: [{ textType: 'number', attName: '报价金额(元)', ifRequired: 1 }, CONTENT, RISE, BACK, { textType: 'image', attName: '方案附件' }],
+      questions: [{ textType: 'number', attName: '报价金额(元)', ifRequired: 1 }, CONTENT, ...moves(['talk'], ['need']), { textType: 'image', attName: '方案附件' }],
     }],
   },
   {
@@ -110,28 +113,28 @@ export const CONTRACT_PIPELINE: Stage[] = [
     key: 'review', procesName: '合同审核', tacit: 1, overdueDays: 3, warnDays: 1,
     actions: [{
       actionName: '审核跟进', actionMode: 0, forward: ['signed'], back: [],
-      questions: [{ textType: 'textarea', attName: '审核意见', ifRequired: 1 }, RISE, BACK],
+      questions: [{ textType: 'textarea', attName: '审核意见', ifRequired: 1 }, ...moves(['signed'], [])],
     }],
   },
   {
     key: 'signed', procesName: '合同签订', overdueDays: 7, warnDays: 2,
     actions: [{
       actionName: '签约确认', actionMode: 1, forward: ['running'], back: ['review'],
-      questions: [CONTACT, CONTENT, RISE, BACK, { textType: 'image', attName: '合同照片' }],
+      questions: [CONTACT, CONTENT, ...moves(['running'], ['review']), { textType: 'image', attName: '合同照片' }],
     }],
   },
   {
     key: 'running', procesName: '履约执行', overdueDays: 30, warnDays: 7,
     actions: [call(['accepted'], ['signed']), {
       actionName: '现场实施', actionMode: 1, forward: ['accepted'], back: ['signed'],
-      questions: [CONTACT, { textType: 'textarea', attName: '实施进展', ifRequired: 1 }, RISE, BACK, PHOTOS],
+      questions: [CONTACT, { textType: 'textarea', attName: '实施进展', ifRequired: 1 }, ...moves(['accepted'], ['signed']), PHOTOS],
     }],
   },
   {
     key: 'accepted', procesName: '验收交付', overdueDays: 10, warnDays: 3,
     actions: [{
       actionName: '验收确认', actionMode: 1, forward: ['done'], back: ['running'],
-      questions: [CONTACT, { textType: 'textarea', attName: '验收结论', ifRequired: 1 }, RISE, BACK, { textType: 'image', attName: '验收单' }],
+      questions: [CONTACT, { textType: 'textarea', attName: '验收结论', ifRequired: 1 }, ...moves(['done'], ['running']), { textType: 'image', attName: '验收单' }],
     }],
   },
   {
