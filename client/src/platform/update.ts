@@ -23,7 +23,9 @@ export async function downloadPackage(url: string): Promise<Download> {
     const address = /^https?:/.test(url) ? url : config.domain + url
     const response = await fetch(address, { cache: 'no-store' })
     if (response.status !== 200) return { status: response.status }
-    const pkg = (await response.json()) as ResourcePackage
+    const pkg = (await response.json()) as ResourcePackage & { code?: number }
+    // The server answers a package it does not have with an envelope: its code is the status.
+    if (typeof pkg?.code === 'number' && pkg.code !== 0) return { status: pkg.code }
     if (!pkg || typeof pkg.version !== 'string' || !Array.isArray(pkg.files)) return { status: 0 }
     return { status: 200, pkg }
   } catch {

@@ -86,12 +86,12 @@ export async function seedAll(deps: SeedDeps): Promise<Seeded> {
 
   const yunfan = await enterprise('13800000001', '陈建国', {
     title: '杭州云帆科技有限公司', tit: '云帆科技', sources: '1', industry: '1',
-    code: '91330106MA2H7Y3K5X', operName: '陈建国', establishDate: '2016-05-18',
+    code: '91330106MA2H7Y3KXQ', operName: '陈建国', establishDate: '2016-05-18',
     address: '西湖区文三路 477 号华星科技大厦 12 楼', businessScope: '软件开发；信息系统集成服务；信息技术咨询服务',
   })
   const haiyue = await enterprise('13800000011', '周海涛', {
     title: '宁波海岳贸易有限公司', tit: '海岳贸易', sources: '3', industry: '2',
-    code: '91330203MA2J4P8N1Q', operName: '周海涛', establishDate: '2018-09-03',
+    code: '91330203MA2J4P8N7N', operName: '周海涛', establishDate: '2018-09-03',
     address: '海曙区中山西路 138 号', businessScope: '日用百货、五金交电的批发与零售；货物进出口',
   })
 
