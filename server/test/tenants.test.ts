@@ -1,0 +1,136 @@
+// One enterprise never sees or changes another's data: 海岳贸易's administrator calls every request of
+// the workspace, onboarding and registry with 云帆科技's ids, and nothing of 云帆科技's comes back or changes.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DELETE_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
+import { testApp, type TestApp } from './helper'
+
+let app: TestApp
+let token: string
+let yunfan: number
+/** Texts that only 云帆科技's data holds: its names and its members' phone numbers and names. */
+let marks: string[]
+
+beforeAll(async () => {
+  app = await testApp()
+  token = (await app.login('13800000011')).token
+  yunfan = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")!
+  const haiyue = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'")!
+  const people = (enterpriseId: number) =>
+    app.db.all<{ phone: string; name: string }>(
+      'SELECT u.phone, i.name FROM user u JOIN user_information i ON i.userId = u.id WHERE u.enterpriseId = ?',
+      [enterpriseId],
+    )
+  const theirs = new Set(people(haiyue).map((p) => p.name))
+  marks = ['云帆', ...people(yunfan).flatMap((p) => [p.phone, ...(theirs.has(p.name) ? [] : [p.name])])]
+})
+afterAll(() => app.close())
+
+/** Every enterprise-owned table with the number of 云帆科技's rows in it. */
+function yunfanCounts(): Record<string, number> {
+  const tables = app.db
+    .all<{ name: string }>("SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.sql LIKE '%enterpriseId%'")
+    .map((t) => t.name)
+  return Object.fromEntries(tables.map((t) => [t, app.db.value<number>(`SELECT count(*) FROM "${t}" WHERE enterpriseId = ?`, [yunfan]) ?? 0]))
+}
+
+const leaks = (reply: ResultEnvelope<unknown>): string[] => {
+  const text = JSON.stringify(reply)
+  return marks.filter((mark) => text.includes(mark))
+}
+
+/** The table behind each delete operation, to pick 云帆科技's ids from. */
+const DELETE_TABLES: Record<DeleteOperationId, string> = {
+  217: 'customer_clue', 159: 'contract_income', 214: 'contract_income_plan', 182: 'orders', 209: 'approve_record',
+  148: 'task', 152: 'customer_contact', 241: 'files', 185: 'user', 56: 'department', 175: 'dictionary',
+  245: 'custom_field', 94: 'task_proces', 249: 'verify_config', 238: 'enterprise_card_template', 178: 'product_type', 198: 'approve',
+}
+
+describe("another enterprise's administrator", () => {
+  it('(the check sees 云帆科技 in what its own administrator reads)', async () => {
+    const own = (await app.login('13800000001')).token
+    expect(leaks(await app.call('/ecology/user/rows', { activeStatus: 1, page: 1 }, own)).length).toBeGreaterThan(1)
+    expect(leaks(await app.call('/apiinterface/wait/rows', { type: 3, page: 1 }, own)).length).toBeGreaterThan(0)
+  })
+
+  it('reads nothing of 云帆科技 from the workspace requests', async () => {
+    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const calls: [string, unknown][] = [
+      ['/web/updateApp/getVersion', undefined],
+      ['/apiinterface/main/waitSum', undefined],
+      ...[1, 2, 3].map((type): [string, unknown] => ['/apiinterface/wait/rows', { type, page: 1 }]),
+      ...(['day', 'yesterday', 'month', 'lastMonth'] as const).flatMap((dateVal): [string, unknown][] => [
+        ['/apiinterface/main/appKanban', { dateVal }],
+        ['/apiinterface/main/appKanban', { dateVal, uid: yunfanUser }],
+      ]),
+      ['/ecology/approve/getApproveId', { description: '请假' }],
+      ...[1, 2].map((activeStatus): [string, unknown] => ['/ecology/user/rows', { activeStatus, page: 1, limit: 100 }]),
+      ['/ecology/user/rows', { activeStatus: 1, page: 1, name: '陈' }],
+      ['/apiinterface/member/getResource', undefined],
+    ]
+    for (const [path, body] of calls) {
+      const reply = await app.call(path, body, token)
+      expect.soft(leaks(reply), `${path} ${JSON.stringify(body)}`).toEqual([])
+    }
+  })
+
+  it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
+    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)
+    const figures = Object.values(kanban.data).flatMap((group) => Object.values(group))
+    expect(figures.every((n) => n === 0)).toBe(true)
+    const shortcut = await app.call<{ id: number } | null>('/ecology/approve/getApproveId', { description: '请假' }, token)
+    const owner = app.db.value<number>('SELECT enterpriseId FROM approve WHERE id = ?', [shortcut.data?.id ?? 0])
+    expect(owner).not.toBe(yunfan)
+  })
+
+  it('changes nothing of 云帆科技 with its ids', async () => {
+    const before = yunfanCounts()
+    const unread = () => app.db.value<number>('SELECT count(*) FROM wait WHERE enterpriseId = ? AND ifRead = 0', [yunfan])
+    const unreadBefore = unread()
+    for (const { id } of app.db.all<{ id: number }>('SELECT id FROM wait WHERE enterpriseId = ?', [yunfan])) {
+      expect.soft(leaks(await app.call('/apiinterface/wait/setRead', { waitId: id }, token))).toEqual([])
+    }
+    for (const [apaasId, field] of Object.entries(DELETE_OPERATIONS) as [`${DeleteOperationId}`, string][]) {
+      const table = DELETE_TABLES[Number(apaasId) as DeleteOperationId]
+      const where = table === 'user' ? 'enterpriseId = ? AND activeStatus = 2' : 'enterpriseId = ?'
+      const ids = app.db.all<{ id: number }>(`SELECT id FROM "${table}" WHERE ${where} LIMIT 3`, [yunfan]).map((r) => r.id)
+      expect(ids.length, `云帆科技 has ${table} rows`).toBeGreaterThan(0)
+      const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
+      expect(operation.code).toBe(0)
+      for (const id of ids) {
+        const reply = await app.call(operation.data.url, { [field]: id }, token)
+        expect.soft(reply.code, `${apaasId} ${field}=${id}`).not.toBe(0)
+        expect.soft(leaks(reply)).toEqual([])
+      }
+    }
+    await app.call('/ecology/feedback/add', { lable: '产品建议', content: '希望支持批量导入', type: 3 }, token)
+    expect(yunfanCounts()).toEqual(before)
+    expect(unread()).toBe(unreadBefore)
+  })
+
+  it('cannot join, poll for or create its way into 云帆科技', async () => {
+    const waiting = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
+    const refusals: [string, unknown][] = [
+      ['/apiinterface/member/joinEnterprise', { enterpriseId: yunfan }],
+      ['/web/register/getJoinSate', { uid: waiting }],
+      ['/apiinterface/member/setEnterpriseInfo', { title: '杭州云帆科技有限公司', tit: '云帆科技', sources: '1', industry: '1' }],
+    ]
+    for (const [path, body] of refusals) {
+      const reply = await app.call(path, body, token)
+      expect.soft(reply.code, path).not.toBe(0)
+      expect.soft(reply).not.toHaveProperty('token')
+    }
+    // The invitation card is public by design (anyone who scans the code sees whom they join): its title only.
+    const card = await app.call<Record<string, unknown>>('/apiinterface/member/getEnterpriseInfo', { enterpriseId: yunfan }, token)
+    expect(Object.keys(card.data).sort()).toEqual(['BIS', 'title'])
+    expect(card.data.BIS).toBe(false)
+  })
+
+  it("is refused the operator's statistics and lists", async () => {
+    for (const path of ['/ecology/enterprise/rows', '/ecology/user/allUser', '/ecology/files/rows']) {
+      expect((await app.call(path, { page: 1, addTime: 'day' }, token)).code).toBe(403)
+    }
+    expect((await app.call('/ecology/main/appKanban', undefined, token)).code).toBe(403)
+  })
+})
