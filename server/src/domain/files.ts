@@ -1,0 +1,41 @@
+// Stored files and the records they belong to. A form registers its photos under its upload number
+// (`sign`) before the record exists; the operation that creates the record then attaches them.
+
+import type { Clock } from '../clock'
+import type { Db } from '../db'
+
+export interface NewFile {
+  enterpriseId: number | null
+  userId: number
+  subject: string
+  sign?: string
+  subjectId?: number | null
+  type: string
+  filePath: string
+}
+
+/** Registers a stored object as a file of a record or of a pending upload number; answers its id. */
+export function registerFile(db: Db, clock: Clock, file: NewFile): number {
+  return db.insert('files', {
+    enterpriseId: file.enterpriseId,
+    userId: file.userId,
+    subject: file.subject,
+    sign: file.sign ?? '',
+    subjectId: file.subjectId ?? null,
+    type: file.type,
+    filePath: file.filePath,
+    addTime: clock.now(),
+  })
+}
+
+/**
+ * Attaches the files registered under an upload number to the record a submission created (or edited).
+ * Only files of the same enterprise and subject that belong to no record yet are taken; answers how many.
+ */
+export function attachFiles(db: Db, enterpriseId: number, subject: string, sign: string | undefined | null, recordId: number): number {
+  if (!sign) return 0
+  return db.run(
+    'UPDATE files SET subjectId = ? WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL',
+    [recordId, enterpriseId, subject, sign],
+  ).changes
+}
