@@ -49,7 +49,7 @@ export async function startServer(name: string, port: number, env: Record<string
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_SMS_ECHO: '0', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_SMS_ECHO: '0', KORVIA_SHOWCASE: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))

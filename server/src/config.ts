@@ -24,6 +24,8 @@ export interface Settings {
   clientVersion: string
   /** Seed the demo data into an empty database. */
   seed: boolean
+  /** Register the showcase operation that holds every field type (test servers only). */
+  showcase: boolean
 }
 
 function env(name: string): string | undefined {
@@ -47,6 +49,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     echoSms: env('KORVIA_SMS_ECHO') !== '0',
     clientVersion: env('KORVIA_CLIENT_VERSION') ?? '1.1.9',
     seed: env('KORVIA_SEED') !== '0',
+    showcase: env('KORVIA_SHOWCASE') === '1',
     ...overrides,
   }
 }
