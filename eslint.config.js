@@ -1,0 +1,49 @@
+// Lint of the TypeScript sources: a few sound defaults for every workspace, and the boundary that keeps
+// the form model free of the view, so it can be tested as plain functions and reused by every form.
+
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+
+const VIEW_MODULES = {
+  patterns: [
+    { group: ['vue', '@vue/*', 'vant', 'vant/*', '@vant/*'], message: 'The form model knows nothing of the view: no Vue, no Vant.' },
+    { group: ['**/*.vue'], message: 'The form model knows nothing of the view: no components.' },
+    { group: ['**/platform/*', '**/core/*', '**/components/*'], message: 'The form model reaches no native service, request or view: pass what it needs in.' },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
+  {
+    files: ['**/*.ts'],
+    extends: [js.configs.recommended, tseslint.configs.base],
+    rules: {
+      // The type checker already knows every name; these misread TypeScript.
+      'no-undef': 'off',
+      'no-unused-vars': 'off',
+      'no-redeclare': 'off',
+      'no-dupe-class-members': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+      'no-debugger': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, which may be empty.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['client/src/forms/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', VIEW_MODULES],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'fetch', 'HTMLElement', 'Element'].map((name) => ({
+          name,
+          message: 'The form model runs without a DOM.',
+        })),
+      ],
+    },
+  },
+)
