@@ -7,6 +7,7 @@ import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
 import { registerRegistry } from './registry'
+import { registerLists } from './lists'
 
 /** Every module's routes. A module is a folder of routes and queries for one kind of record. */
 export function registerModules(r: Router): void {
@@ -18,4 +19,5 @@ export function registerModules(r: Router): void {
   registerMember(r)
   registerPackages(r)
   registerRegistry(r)
+  registerLists(r)
 }
