@@ -7,6 +7,11 @@ import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
 import { registerRegistry } from './registry'
+import { registerGroups } from './groups'
+import { registerRegions } from './regions'
+import { registerGeocoder } from './geocoder'
+import { registerFiles } from './files'
+import { registerLookups } from './lookups'
 import { registerLists } from './lists'
 
 /** Every module's routes. A module is a folder of routes and queries for one kind of record. */
@@ -19,5 +24,10 @@ export function registerModules(r: Router): void {
   registerMember(r)
   registerPackages(r)
   registerRegistry(r)
+  registerGroups(r)
+  registerRegions(r)
+  registerGeocoder(r)
+  registerFiles(r)
+  registerLookups(r)
   registerLists(r)
 }
