@@ -7,10 +7,6 @@ import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
 import { registerRegistry } from './registry'
-import { registerGroups } from './groups'
-import { registerRegions } from './regions'
-import { registerGeocoder } from './geocoder'
-import { registerFiles } from './files'
 import { registerLookups } from './lookups'
 import { registerLists } from './lists'
 
@@ -24,10 +20,6 @@ export function registerModules(r: Router): void {
   registerMember(r)
   registerPackages(r)
   registerRegistry(r)
-  registerGroups(r)
-  registerRegions(r)
-  registerGeocoder(r)
-  registerFiles(r)
   registerLookups(r)
   registerLists(r)
 }
