@@ -26,6 +26,8 @@ export interface Settings {
   seed: boolean
   /** Register the showcase operation that holds every field type (test servers only). */
   showcase: boolean
+  /** Key the reverse-geocoding stand-in accepts; the phone's `amapKey` setting has the same default. */
+  amapKey: string
 }
 
 function env(name: string): string | undefined {
@@ -50,6 +52,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     clientVersion: env('KORVIA_CLIENT_VERSION') ?? '1.1.9',
     seed: env('KORVIA_SEED') !== '0',
     showcase: env('KORVIA_SHOWCASE') === '1',
+    amapKey: env('KORVIA_AMAP_KEY') ?? '0123456789abcdef0123456789abcdef',
     ...overrides,
   }
 }

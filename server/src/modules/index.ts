@@ -7,6 +7,9 @@ import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
 import { registerRegistry } from './registry'
+import { registerGroups } from './groups'
+import { registerRegions } from './regions'
+import { registerGeocoder } from './geocoder'
 import { registerLookups } from './lookups'
 import { registerLists } from './lists'
 
@@ -20,6 +23,9 @@ export function registerModules(r: Router): void {
   registerMember(r)
   registerPackages(r)
   registerRegistry(r)
+  registerGroups(r)
+  registerRegions(r)
+  registerGeocoder(r)
   registerLookups(r)
   registerLists(r)
 }

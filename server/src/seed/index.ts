@@ -7,6 +7,7 @@ import { createUser } from '../domain/users'
 import { seedPlatformDictionaries } from './platform'
 import { createRandom, type Random } from './random'
 import { seedRecords } from './records'
+import { seedRegions } from '../modules/regions/divisions'
 
 export interface SeedDeps {
   db: Db
@@ -46,6 +47,8 @@ export interface Seeded {
 }
 
 export async function seedIfEmpty(deps: SeedDeps): Promise<Seeded | undefined> {
+  // Reference data, not demo data: also filled into a database seeded before the table had rows.
+  seedRegions(deps.db)
   if ((deps.db.value<number>('SELECT count(*) FROM user') ?? 0) > 0) return undefined
   return seedAll(deps)
 }
