@@ -11,6 +11,7 @@ import { validationMessage } from './http/schema'
 import { registerModules } from './modules'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
+import { registerStorage } from './standins/storage'
 
 export interface App {
   fastify: FastifyInstance
@@ -59,6 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     cacheControl: true,
     maxAge: '1d',
   })
+  // …and written there by the object-storage stand-in.
+  await registerStorage(fastify, { db, clock, settings })
   if (settings.clientDir && existsSync(settings.clientDir)) {
     await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
   }

@@ -26,6 +26,13 @@ export interface Settings {
   seed: boolean
   /** Register the showcase operation that holds every field type (test servers only). */
   showcase: boolean
+  /** Object storage: the bucket the phone's client signs its requests for, and its region. */
+  storageBucket: string
+  storageRegion: string
+  /** Largest object one put may store. */
+  storageMaxBytes: number
+  /** Life of the temporary upload credentials handed to the phone. */
+  storageCredentialMs: number
   /** Key the reverse-geocoding stand-in accepts; the phone's `amapKey` setting has the same default. */
   amapKey: string
 }
@@ -52,6 +59,10 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     clientVersion: env('KORVIA_CLIENT_VERSION') ?? '1.1.9',
     seed: env('KORVIA_SEED') !== '0',
     showcase: env('KORVIA_SHOWCASE') === '1',
+    storageBucket: env('KORVIA_STORAGE_BUCKET') ?? 'korvia',
+    storageRegion: env('KORVIA_STORAGE_REGION') ?? 'cn-hangzhou',
+    storageMaxBytes: Number(env('KORVIA_STORAGE_MAX_BYTES') ?? 10 * 1024 * 1024),
+    storageCredentialMs: Number(env('KORVIA_STORAGE_CREDENTIAL_MS') ?? 15 * 60_000),
     amapKey: env('KORVIA_AMAP_KEY') ?? '0123456789abcdef0123456789abcdef',
     ...overrides,
   }

@@ -12,6 +12,8 @@ export interface NewFile {
   subjectId?: number | null
   type: string
   filePath: string
+  /** Place among the record's pictures; 0 when the order does not matter. */
+  sort?: number
 }
 
 /** Registers a stored object as a file of a record or of a pending upload number; answers its id. */
@@ -24,6 +26,7 @@ export function registerFile(db: Db, clock: Clock, file: NewFile): number {
     subjectId: file.subjectId ?? null,
     type: file.type,
     filePath: file.filePath,
+    sort: file.sort ?? 0,
     addTime: clock.now(),
   })
 }

@@ -12,6 +12,7 @@ import { registerRegions } from './regions'
 import { registerGeocoder } from './geocoder'
 import { registerLookups } from './lookups'
 import { registerLists } from './lists'
+import { registerFiles } from './files'
 
 /** Every module's routes. A module is a folder of routes and queries for one kind of record. */
 export function registerModules(r: Router): void {
@@ -28,4 +29,5 @@ export function registerModules(r: Router): void {
   registerGeocoder(r)
   registerLookups(r)
   registerLists(r)
+  registerFiles(r)
 }
