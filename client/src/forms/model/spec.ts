@@ -1,0 +1,93 @@
+// One internal field spec for the three field records the engine renders: an operation's fields, an
+// approval type's fields and a task action's report attributes. Everything past the adapters reads
+// only this shape, so the three forms share one set of rules.
+
+import type { ApprovalField, FieldDefinition, ReportAttribute } from '@korvia/contract'
+
+/** Which form a field belongs to: the types and their defaults differ a little between them. */
+export type FormVariant = 'operation' | 'approval' | 'report'
+
+export interface FieldSpec {
+  /** The field's identity as text; a dependent field names its controlling field by it. */
+  id: string
+  /** The type key as the server sent it; unknown keys render as one-line text. */
+  type: string
+  /** The label, and the start of the required message. */
+  title: string
+  /** The name the value is submitted under (types with fixed names ignore it). */
+  name: string
+  /** The required flag as sent: "set" marks the label and checks a level-1 field; only the number 1 lets the conditional rule require. */
+  must: unknown
+  /** 1 always shown; 2 shown only by the conditional rule. */
+  level: 1 | 2
+  /** The controlling field's id as text, or '' for none. */
+  sign: string
+  signValue: string
+  defaultValue: unknown
+  description: string
+  poolCode: string
+  /** The action whose destinations `riseDict` and `hasDict` offer, as text. */
+  actionId: string
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** A sign of 0 or nothing names no field. */
+const signOf = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === '0' ? '' : String(value))
+
+const levelOf = (value: unknown): 1 | 2 => (Number(value) === 2 ? 2 : 1)
+
+/** A required flag is set when it is present and neither empty, 0 nor false. */
+export const isSet = (flag: unknown): boolean => flag !== undefined && flag !== null && flag !== '' && flag !== 0 && flag !== '0' && flag !== false
+
+export function fromOperationField(field: FieldDefinition): FieldSpec {
+  return {
+    id: text(field.id),
+    type: text(field.fieldType),
+    title: text(field.title),
+    name: text(field.fieldName),
+    must: field.ifMust,
+    level: levelOf(field.level),
+    sign: signOf(field.sign),
+    signValue: text(field.signValue),
+    defaultValue: field.defaultValue,
+    description: text(field.description),
+    poolCode: text(field.poolCode),
+    actionId: '',
+  }
+}
+
+export function fromApprovalField(field: ApprovalField): FieldSpec {
+  return {
+    id: text(field.id),
+    type: text(field.fieldType),
+    title: text(field.attrName),
+    name: `field_${field.id}`,
+    must: field.ifRequired,
+    level: levelOf(field.level),
+    sign: signOf(field.sign),
+    signValue: text(field.signValue),
+    defaultValue: field.defaultValue,
+    description: text(field.description),
+    poolCode: text(field.poolCode),
+    actionId: text(field.actionId),
+  }
+}
+
+export function fromReportAttribute(attribute: ReportAttribute): FieldSpec {
+  return {
+    id: text(attribute.id),
+    type: text(attribute.textType),
+    title: text(attribute.attName),
+    name: `field_${attribute.id}`,
+    must: attribute.ifRequired,
+    level: levelOf(attribute.level),
+    sign: signOf(attribute.sign),
+    signValue: text(attribute.signValue),
+    // Reports have no defaults.
+    defaultValue: '',
+    description: text(attribute.description),
+    poolCode: text(attribute.poolCode),
+    actionId: text(attribute.actionId),
+  }
+}

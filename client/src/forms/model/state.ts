@@ -1,0 +1,331 @@
+// A form's state as plain data, and every rule that changes it: the starting values, the conditional
+// rule, the required checks, what the pickers and the photo upload write, and the submission. The
+// view wraps the state in `reactive()` and only shows what is here.
+
+import { placeholderOf, ruleOf, type Control, type PickerKind, type TypeRule } from './catalogue'
+import { isOmitted, lookupOf, selectStart, type FormContext, type LookupAnswers, type LookupRequest, type Option } from './options'
+import { isSet, type FieldSpec } from './spec'
+
+/** The message of a check that the conditional rule attaches. */
+export const GENERIC_REQUIRED = '请填写此项'
+export const REQUIRED_SUFFIX = '不能为空'
+
+/** Where a required check looks: the field's value (inputs, drop-downs, hidden values) or its visible text. */
+export type CheckTarget = 'value' | 'text'
+
+export interface Check {
+  message: string
+  on: CheckTarget
+}
+
+export interface FieldState {
+  spec: FieldSpec
+  rule: TypeRule
+  control: Control
+  placeholder: string
+  /** The red "*" beside the label. */
+  marked: boolean
+  visible: boolean
+  /**
+   * The value submitted under the field's name: the input's text, the chosen option's value, "1" or
+   * "0" for a switch, the hidden value of a picker-backed field, the upload number of a photo field.
+   */
+  value: string
+  /** The visible text of a picker-backed field. */
+  text: string
+  /** The coordinates a position field keeps. */
+  longitude: string
+  latitude: string
+  options: Option[]
+  check: Check | null
+  /** The message of the check that failed on this field last. */
+  error: string
+}
+
+export interface FormState {
+  fields: FieldState[]
+  /** Ids of the controlling fields, in order of first appearance. */
+  controllers: string[]
+  /** Thumbnails of the photos registered from this form (data addresses), in the order they were registered. */
+  photos: string[]
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Present and neither empty text, 0 nor false. */
+export const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
+
+const present = (value: unknown): boolean => value !== undefined && value !== null
+
+/** The lookups a form needs, each once. */
+export function lookupsOf(specs: readonly FieldSpec[], ctx: FormContext): LookupRequest[] {
+  const seen = new Map<string, LookupRequest>()
+  for (const spec of specs) {
+    const request = lookupOf(spec, ruleOf(ctx.variant, spec.type), ctx)
+    if (request && !seen.has(request.key)) seen.set(request.key, request)
+  }
+  return [...seen.values()]
+}
+
+/** Where a type's own required check sits (the check of a level-1 field). */
+function ownCheckTarget(field: Pick<FieldState, 'control' | 'rule'>): CheckTarget | null {
+  switch (field.control) {
+    case 'separator':
+      return null
+    case 'image':
+      return 'value'
+    case 'picker':
+      // Departments and cities are checked on the id and code behind the name.
+      return field.rule.picker === 'group' || field.rule.picker === 'city' ? 'value' : 'text'
+    default:
+      return 'value'
+  }
+}
+
+/** The main control the conditional rule requires and empties: none for photos and separators. */
+function mainTarget(field: Pick<FieldState, 'control'>): CheckTarget | null {
+  switch (field.control) {
+    case 'separator':
+    case 'image':
+      return null
+    case 'picker':
+      return 'text'
+    default:
+      return 'value'
+  }
+}
+
+interface Start {
+  value: string
+  text?: string
+  longitude?: string
+  latitude?: string
+}
+
+function pickerStart(kind: PickerKind, spec: FieldSpec, ctx: FormContext): Start {
+  if (ctx.variant !== 'operation') return { value: '' }
+  const current = ctx.extras[spec.name]
+  const fallback = spec.defaultValue
+  switch (kind) {
+    case 'group':
+      return nonEmpty(current) ? { value: text(current), text: text(ctx.extras.groupIdText) } : { value: '' }
+    case 'city':
+      if (nonEmpty(current)) return { value: text(current), text: text(ctx.extras.cityText) }
+      return nonEmpty(fallback) ? { value: text(fallback), text: text(fallback) } : { value: '' }
+    case 'cardStyle': {
+      const shown = nonEmpty(current) ? current : nonEmpty(fallback) ? fallback : undefined
+      return { value: shown === undefined ? '10' : text(shown), text: shown === undefined ? '' : `样式${text(shown)}` }
+    }
+    case 'product':
+    case 'incomePlan':
+      return { value: '' }
+    case 'weizhi':
+      return {
+        value: '',
+        text: nonEmpty(current) ? text(current) : nonEmpty(fallback) ? text(fallback) : '',
+        longitude: text(ctx.extras.longitude),
+        latitude: text(ctx.extras.latitude),
+      }
+  }
+}
+
+/** The starting value of a free-entry field. */
+function inputStart(control: Control, spec: FieldSpec, ctx: FormContext): string {
+  const fallback = spec.defaultValue
+  if (ctx.variant === 'report') return control === 'switch' ? '0' : ''
+  if (ctx.variant === 'approval') {
+    if (control === 'date') return nonEmpty(fallback) ? '' : ctx.today
+    if (control === 'datetime') return nonEmpty(fallback) ? '' : `${ctx.today} 08:00:00`
+    return control === 'switch' ? '0' : ''
+  }
+  const current = ctx.extras[spec.name]
+  switch (control) {
+    case 'number':
+      return present(current) ? text(current) : nonEmpty(fallback) ? text(fallback) : ''
+    case 'date':
+      // The first 11 characters: the date and the blank after it, when the value holds a time too.
+      if (nonEmpty(current)) return text(current).slice(0, 11)
+      return nonEmpty(fallback) ? '' : ctx.today
+    case 'datetime':
+      if (nonEmpty(current)) return text(current)
+      return nonEmpty(fallback) ? '' : `${ctx.today} 08:00:00`
+    case 'switch':
+      // A record that holds the flag keeps it: its 0 must not turn into the definition's default 1.
+      return text(present(current) ? current : fallback) === '1' ? '1' : '0'
+    default:
+      return nonEmpty(current) ? text(current) : nonEmpty(fallback) ? text(fallback) : ''
+  }
+}
+
+/**
+ * Builds a form from its fields and the answers of its lookups. Rows come in field order; a row of
+ * level 2 starts hidden whatever its controlling field starts on; a customer or contract row of a
+ * form opened for one customer or contract is left out.
+ */
+export function createFormState(specs: readonly FieldSpec[], ctx: FormContext, answers: LookupAnswers = {}): FormState {
+  const fields: FieldState[] = []
+  const controllers: string[] = []
+  for (const spec of specs) {
+    const rule = ruleOf(ctx.variant, spec.type)
+    if (spec.sign && !controllers.includes(spec.sign)) controllers.push(spec.sign)
+    if (isOmitted(rule, ctx)) continue
+    const field: FieldState = {
+      spec,
+      rule,
+      control: rule.control,
+      placeholder: placeholderOf(rule, spec.description),
+      marked: rule.control !== 'separator' && isSet(spec.must),
+      visible: spec.level === 1,
+      value: '',
+      text: '',
+      longitude: '',
+      latitude: '',
+      options: [],
+      check: null,
+      error: '',
+    }
+    if (rule.select) {
+      const request = lookupOf(spec, rule, ctx)!
+      const start = selectStart(spec, rule.select, answers[request.key], ctx)
+      field.options = start.options
+      field.value = start.value
+    } else if (rule.picker) {
+      const start = pickerStart(rule.picker, spec, ctx)
+      field.value = start.value
+      field.text = start.text ?? ''
+      field.longitude = start.longitude ?? ''
+      field.latitude = start.latitude ?? ''
+    } else if (rule.control !== 'image' && rule.control !== 'separator') {
+      field.value = inputStart(rule.control, spec, ctx)
+    }
+    const target = ownCheckTarget(field)
+    if (target && spec.level === 1 && isSet(spec.must)) field.check = { message: spec.title + REQUIRED_SUFFIX, on: target }
+    fields.push(field)
+  }
+  return { fields, controllers, photos: [] }
+}
+
+export const findField = (state: FormState, id: string): FieldState | undefined => state.fields.find((f) => f.spec.id === id)
+
+/** The form's single field of a picker type (there is at most one of each). */
+export const pickerField = (state: FormState, kind: PickerKind): FieldState | undefined => state.fields.find((f) => f.rule.picker === kind)
+
+/**
+ * Whether a field's changes run the conditional rule: a drop-down of a controlling type whose id
+ * some field names as its `sign`.
+ */
+export const isController = (state: FormState, field: FieldState): boolean => !!field.rule.controls && state.controllers.includes(field.spec.id)
+
+/**
+ * The conditional rule, for a change of the controlling field to `value`: each field that names it
+ * is shown (and, when its required flag is the number 1, required) if `value` is one of the items of
+ * its `signValue`, exactly as text; otherwise it is hidden, its check removed and its main control
+ * emptied. Hidden values of composite fields keep what they hold; photo rows only show and hide.
+ */
+export function applyCondition(state: FormState, controller: FieldState, value: string): void {
+  for (const field of state.fields) {
+    if (field.spec.sign !== controller.spec.id) continue
+    const main = mainTarget(field)
+    if (field.spec.signValue.split(',').includes(value)) {
+      if (field.spec.level === 2) field.visible = true
+      if (main && field.spec.must === 1) field.check = { message: GENERIC_REQUIRED, on: main }
+      continue
+    }
+    if (field.spec.level === 2) field.visible = false
+    if (!main) continue
+    field.check = null
+    field.error = ''
+    if (main === 'text') field.text = ''
+    else if (field.control === 'switch') field.value = '0'
+    else field.value = ''
+  }
+}
+
+/**
+ * A change the user made to a field's value (typing, choosing an option, a date, the switch). A
+ * drop-down that controls other fields runs the conditional rule; nothing else ever does.
+ */
+export function setValue(state: FormState, field: FieldState, value: string): void {
+  const changed = field.value !== value
+  field.value = value
+  if (field.error && value !== '') field.error = ''
+  if (changed && field.control === 'select' && isController(state, field)) applyCondition(state, field, value)
+}
+
+export type Validation = { ok: true } | { ok: false; field: FieldState; message: string }
+
+/** Runs every required check in row order; the first failure is marked on its field and answered. */
+export function validate(state: FormState): Validation {
+  for (const field of state.fields) field.error = ''
+  for (const field of state.fields) {
+    const check = field.check
+    if (!check) continue
+    const held = check.on === 'text' ? field.text : field.value
+    if (held === '') {
+      field.error = check.message
+      return { ok: false, field, message: check.message }
+    }
+  }
+  return { ok: true }
+}
+
+/**
+ * Every named value of the form as text, visible and hidden rows alike: a switch gives "1" or "0",
+ * composite fields their hidden values, a position `address`, `longitude` and `latitude`, a photo
+ * field `fileSign`.
+ */
+export function collect(state: FormState): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const field of state.fields) {
+    switch (field.control) {
+      case 'separator':
+        break
+      case 'image':
+        values.fileSign = field.value
+        break
+      case 'picker':
+        if (field.rule.picker === 'weizhi') {
+          values.address = field.text
+          values.longitude = field.longitude
+          values.latitude = field.latitude
+        } else if (field.spec.name) values[field.spec.name] = field.value
+        break
+      default:
+        if (field.spec.name) values[field.spec.name] = field.value
+    }
+  }
+  return values
+}
+
+/** Parameters meant for the screen itself, which are never posted. */
+export const isPrivateParam = (name: string): boolean => name === 'defaultVal' || name.startsWith('_')
+
+/** The submission: the collected values with every posted parameter of the screen written over them. */
+export function submission(state: FormState, query: Readonly<Record<string, string>>): Record<string, string> {
+  const body = collect(state)
+  for (const [name, value] of Object.entries(query)) if (!isPrivateParam(name)) body[name] = value
+  return body
+}
+
+/** What a picker hands back, written into the form's single field of its type. */
+export function fillPicked(state: FormState, kind: PickerKind, picked: { value?: string; text: string; longitude?: string; latitude?: string }): void {
+  const field = pickerField(state, kind)
+  if (!field) return
+  field.text = picked.text
+  if (picked.value !== undefined) field.value = picked.value
+  if (kind === 'weizhi') {
+    field.longitude = picked.longitude ?? ''
+    field.latitude = picked.latitude ?? ''
+  }
+  if (picked.text !== '' || picked.value) field.error = ''
+}
+
+/** A photo registered under the form's upload number: a thumbnail in every photo field, and `fileSign`. */
+export function addPhoto(state: FormState, dataUrl: string, uploadNumber: string): void {
+  state.photos.push(dataUrl)
+  for (const field of state.fields) {
+    if (field.control !== 'image') continue
+    field.value = uploadNumber
+    field.error = ''
+  }
+}
