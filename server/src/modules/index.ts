@@ -7,6 +7,7 @@ import { registerRegister } from './register'
 import { registerMember } from './member'
 import { registerPackages } from './packages'
 import { registerRegistry } from './registry'
+import { registerForms } from './forms'
 import { registerGroups } from './groups'
 import { registerRegions } from './regions'
 import { registerGeocoder } from './geocoder'
@@ -30,4 +31,5 @@ export function registerModules(r: Router): void {
   registerLookups(r)
   registerLists(r)
   registerFiles(r)
+  registerForms(r)
 }
