@@ -6,13 +6,16 @@ import { fail, ok } from '../../http/envelope'
 import type { Router } from '../../http/route'
 import { id, obj } from '../../http/schema'
 import { registry } from '../../operations'
-import { descriptorOf, registerOperationRoutes } from '../../operations/registry'
+import { createRegistry, descriptorOf, registerOperationRoutes } from '../../operations/registry'
+import { SHOWCASE_OPERATIONS } from '../forms/showcase'
 
 export function registerRegistry(r: Router): void {
+  // Test servers also answer the showcase operations, which hold every field type.
+  const known = r.deps.settings.showcase ? createRegistry([...registry.operations, ...SHOWCASE_OPERATIONS]) : registry
   r.post<OperationRequest, 'user'>('/ecology/apaas/detail', { access: 'user', schema: obj({ apaasId: id() }, ['apaasId']) }, (_ctx, body) => {
-    const operation = registry.find(Number(body.apaasId))
+    const operation = known.find(Number(body.apaasId))
     if (!operation) return fail('操作不存在', 404)
     return ok<OperationDescriptor>(descriptorOf(operation))
   })
-  registerOperationRoutes(r, registry)
+  registerOperationRoutes(r, known)
 }
