@@ -79,12 +79,12 @@ describe('dashboard figures', () => {
     expect(await kanban('day')).toEqual({
       task_10: 1, task_20: 1, task_30: 1, task_40: 0, task_50: 1,
       work_10: 1, work_20: 1, work_21: 1, work_30: 1, work_40: 1, work_50: 1,
-      fund_10: 1, fund_20: 2, fund_30: 1, fund_40: 350.5,
+      fund_10: 2, fund_20: 2, fund_30: 1, fund_40: 350.5,
     })
   })
 
   it('follow the period: yesterday and last month', async () => {
-    expect(await kanban('yesterday')).toMatchObject({ task_10: 1, task_30: 0, task_40: 1, work_20: 1, work_21: 0, fund_10: 0 })
+    expect(await kanban('yesterday')).toMatchObject({ task_10: 1, task_30: 0, task_40: 1, work_20: 1, work_21: 0, fund_10: 2 })
     expect(await kanban('lastMonth')).toMatchObject({ work_21: 1, work_50: 1, task_50: 0, fund_20: 0 })
   })
 

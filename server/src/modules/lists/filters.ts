@@ -346,17 +346,20 @@ export const KINDS = {
 
 export type ListKind = keyof typeof KINDS
 
+/** A member's user id: from 1. */
+const member = (value: unknown): number => whole(value, 'uid') || invalid('uid')
+
 /** Whose records the list holds (see the owner rule at the top). */
 function ownership(ctx: MemberCtx, kind: KindSpec, input: ListInput): Clause {
   if (!kind.owner) return ALL
-  const uid = given(input.uid) ? whole(input.uid, 'uid') : undefined
+  const uid = given(input.uid) ? member(input.uid) : undefined
   if (kind.subject && given(input.collaborator) && flag(input.collaborator, 'collaborator')) {
-    const member = uid ?? ctx.user.id
+    const worker = uid ?? ctx.user.id
     const visible = visibleMembers(ctx)
-    if (visible !== 'all' && !visible.includes(member)) return NONE
+    if (visible !== 'all' && !visible.includes(worker)) return NONE
     return {
       sql: 't.id IN (SELECT w.subjectId FROM collaborator w WHERE w.enterpriseId = ? AND w.subject = ? AND w.userId = ?)',
-      params: [ctx.enterpriseId, kind.subject, member],
+      params: [ctx.enterpriseId, kind.subject, worker],
     }
   }
   const byCreator = given(input.create) && flag(input.create, 'create')

@@ -18,7 +18,8 @@
 //   work_30 新增合同   contracts added in P; owner the creator
 //   work_40 新增订单   orders added in P; owner the creator
 //   work_50 新增工单   service tickets added in P; owner the creator
-//   fund_10 回款计划   open receipt plans (actualDate NULL) due in P (planDate); owner the collector
+//   fund_10 回款计划   open receipt plans (actualDate NULL), any plan date: the tile opens the receipt-plan
+//                      board, whose address carries no period; owner the collector
 //   fund_20 新增回款   receipts added in P, in any review state; owner who entered them
 //   fund_30 新增发票   invoices added in P; owner who entered them
 //   fund_40 (not shown) the money of the receipts of fund_20
@@ -59,7 +60,7 @@ export const KANBAN_FIGURES: readonly FigureDefinition[] = [
   { group: 'workObj', key: 'work_30', table: 'contract t', date: 't.addTime', owner: 't.userId' },
   { group: 'workObj', key: 'work_40', table: 'orders t', date: 't.addTime', owner: 't.userId' },
   { group: 'workObj', key: 'work_50', table: 'service t', date: 't.addTime', owner: 't.userId' },
-  { group: 'fundObj', key: 'fund_10', table: 'contract_income_plan t', date: 't.planDate', owner: 't.userId', condition: 't.actualDate IS NULL' },
+  { group: 'fundObj', key: 'fund_10', table: 'contract_income_plan t', owner: 't.userId', condition: 't.actualDate IS NULL' },
   { group: 'fundObj', key: 'fund_20', table: 'contract_income t', date: 't.addTime', owner: 't.userId' },
   { group: 'fundObj', key: 'fund_30', table: 'contract_invoicing t', date: 't.addTime', owner: 't.userId' },
   { group: 'fundObj', key: 'fund_40', table: 'contract_income t', date: 't.addTime', owner: 't.userId', measure: 'coalesce(sum(t.money), 0)' },
