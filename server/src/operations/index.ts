@@ -16,6 +16,13 @@ import { productOperations } from './product'
 import { createRegistry, type AnyOperation } from './registry'
 import { taskOperations } from './task'
 import { verifyConfigOperations } from './verify-config'
+import { clueFormOperations } from './clue-forms'
+import { customerFormOperations } from './customer-forms'
+import { contractFormOperations } from './contract-forms'
+import { ordersFormOperations } from './orders-forms'
+import { serviceFormOperations } from './service-forms'
+import { productFormOperations } from './product-forms'
+import { passwordOperations } from './password'
 
 export const OPERATIONS: AnyOperation[] = [
   ...clueOperations,
@@ -33,6 +40,13 @@ export const OPERATIONS: AnyOperation[] = [
   ...customFieldOperations,
   ...verifyConfigOperations,
   ...cardOperations,
+  ...clueFormOperations,
+  ...customerFormOperations,
+  ...contractFormOperations,
+  ...ordersFormOperations,
+  ...serviceFormOperations,
+  ...productFormOperations,
+  ...passwordOperations,
 ]
 
 export const registry = createRegistry(OPERATIONS)

@@ -60,6 +60,16 @@ export const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
     ['5', '办公用品'],
     ['6', '其他'],
   ],
+  // Choices of the contract and service-ticket forms; a fixed term asks for its dates, a visit for its address and time.
+  contractTerm: [
+    ['1', '固定期限'],
+    ['2', '长期有效'],
+  ],
+  serviceMode: [
+    ['1', '电话支持'],
+    ['2', '远程协助'],
+    ['3', '上门服务'],
+  ],
 }
 
 export function seedPlatformDictionaries(db: Db): void {

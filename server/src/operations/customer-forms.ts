@@ -1,0 +1,162 @@
+// Creating and editing customers and their contacts. A new customer enters the customer pipeline at
+// its initial stage; whoever sees a customer may edit it and its contacts. Handing a customer to
+// another salesperson is an operation of its own, so the edit form leaves the responsible person alone.
+
+import type { ContactEditBody, ContactFormBody, CreatedRecord, CustomerEditBody, CustomerFormBody } from '@korvia/contract'
+import { DICTIONARY, TASK_TYPE } from '../domain/defaults'
+import { attachFiles } from '../domain/files'
+import { fail, NOT_FOUND, ok, refuse } from '../http/envelope'
+import type { MemberCtx } from '../http/route'
+import { id } from '../http/schema'
+import { findVisibleCustomer } from '../modules/lookups/scope'
+import { field } from './fields'
+import { formOperation } from './form-operation'
+import { checkPhone, type FormValues } from './form-values'
+import { NUMBER_PREFIX, nextNumber } from './numbering'
+import { initialStage, logEntry } from './pipeline'
+
+const CUSTOMER = 'customer'
+const CONTACT = 'customer_contact'
+
+const name = field(1, 'ccusName', 'text', '客户名称', { ifMust: 1, description: '请输入客户的公司全称' })
+const level = field(2, 'ccusLevel', 'dictionary', '客户级别', { poolCode: String(DICTIONARY.level) })
+const source = field(3, 'ccusSource', 'dictionary', '信息来源', { ifMust: 1, poolCode: String(DICTIONARY.source) })
+const place = [field(5, 'city', 'city', '所属城市', { description: '请选择所属城市' }), field(6, 'address', 'text', '详细地址')]
+const closing = [field(12, 'memo', 'textarea', '备注信息'), field(13, 'fileSign', 'image', '附件图片')]
+
+const customerColumns = (form: FormValues) => ({
+  ccusName: form.text('ccusName'),
+  ccusLevel: form.number('ccusLevel'),
+  ccusSource: form.number('ccusSource'),
+  city: form.text('city'),
+  address: form.text('address'),
+  memo: form.text('memo'),
+})
+
+export const createCustomer = formOperation<'member', CustomerFormBody>({
+  id: 140,
+  title: '新增客户',
+  tabName: CUSTOMER,
+  url: '/apiinterface/customer/add',
+  access: 'member',
+  fieldArr: [
+    name, level, source,
+    field(4, 'ccusPPerson', 'user', '负责人员', { ifMust: 1 }),
+    ...place,
+    field(7, 'important', 'switch', '重点客户'),
+    field(8, 'line1', 'xian', ''),
+    field(9, 'contactName', 'text', '联系人', { description: '请输入联系人姓名（选填）' }),
+    field(10, 'contactPhone', 'text', '联系电话', { description: '请输入联系人电话（选填）' }),
+    field(11, 'line2', 'xian', ''),
+    ...closing,
+  ],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const contactName = form.text('contactName')
+    const contactPhone = checkPhone('联系电话', form.text('contactPhone'))
+    if (contactPhone && !contactName) return fail('联系人不能为空')
+    const customerId = db.tx(() => {
+      const state = initialStage(db, enterpriseId, TASK_TYPE.customer)
+      const customerId = db.insert('customer', {
+        enterpriseId, taskTypeId: TASK_TYPE.customer,
+        ccusNumber: nextNumber(db, { table: 'customer', column: 'ccusNumber', prefix: NUMBER_PREFIX.customer }, enterpriseId, now),
+        ...customerColumns(form), ccusPPerson: form.number('ccusPPerson'), state, stateTime: now,
+        importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
+      })
+      logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
+      if (contactName) {
+        db.insert('customer_contact', { enterpriseId, customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
+      }
+      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+      return customerId
+    })
+    return ok<CreatedRecord>({ id: customerId })
+  },
+})
+
+export const editCustomer = formOperation<'member', CustomerEditBody>({
+  id: 141,
+  title: '编辑客户',
+  tabName: CUSTOMER,
+  url: '/apiinterface/customer/update',
+  access: 'member',
+  fieldArr: [name, level, source, ...place, ...closing],
+  params: { customerId: id() },
+  required: ['customerId'],
+  submit(ctx, form, body) {
+    const { db, enterpriseId } = ctx
+    const customerId = Number(body.customerId)
+    if (!findVisibleCustomer(ctx, customerId)) return fail(NOT_FOUND, 404)
+    db.tx(() => {
+      const c = customerColumns(form)
+      db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
+        c.ccusName, c.ccusLevel, c.ccusSource, c.city, c.address, c.memo, customerId,
+      ])
+      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+    })
+    return ok(null)
+  },
+})
+
+// ---- contacts -----------------------------------------------------------------------------------
+
+const contactFields = [
+  field(2, 'name', 'text', '姓名', { ifMust: 1 }),
+  field(3, 'phone', 'text', '联系电话', { ifMust: 1 }),
+  field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
+  field(5, 'position', 'text', '职务', { description: '如：采购经理' }),
+  field(6, 'ifKeyPeople', 'switch', '关键人'),
+  field(7, 'memo', 'textarea', '备注信息'),
+]
+
+const contactColumns = (form: FormValues) => ({
+  name: form.text('name'),
+  phone: checkPhone('联系电话', form.text('phone')),
+  sex: Number(form.text('sex') || 0),
+  position: form.text('position'),
+  ifKeyPeople: form.flag('ifKeyPeople'),
+  memo: form.text('memo'),
+})
+
+export const createContact = formOperation<'member', ContactFormBody>({
+  id: 150,
+  title: '新增联系人',
+  tabName: CONTACT,
+  url: '/apiinterface/customerContact/add',
+  access: 'member',
+  // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
+  fieldArr: [field(1, 'customerId', 'customer', '所属客户', { ifMust: 1 }), ...contactFields],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const contactId = db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
+    return ok<CreatedRecord>({ id: contactId })
+  },
+})
+
+/** A contact of a customer the caller sees. */
+function visibleContact(ctx: MemberCtx, contactId: number): boolean {
+  const customerId = ctx.db.value<number>('SELECT customerId FROM customer_contact WHERE id = ? AND enterpriseId = ?', [contactId, ctx.enterpriseId])
+  return customerId !== undefined && !!findVisibleCustomer(ctx, customerId)
+}
+
+export const editContact = formOperation<'member', ContactEditBody>({
+  id: 151,
+  title: '编辑联系人',
+  tabName: CONTACT,
+  url: '/apiinterface/customerContact/update',
+  access: 'member',
+  fieldArr: contactFields,
+  params: { contactId: id() },
+  required: ['contactId'],
+  submit(ctx, form, body) {
+    const contactId = Number(body.contactId)
+    if (!visibleContact(ctx, contactId)) return refuse(NOT_FOUND, 404)
+    const c = contactColumns(form)
+    ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
+      c.name, c.phone, c.sex, c.position, c.ifKeyPeople, c.memo, contactId,
+    ])
+    return ok(null)
+  },
+})
+
+export const customerFormOperations = [createCustomer, editCustomer, createContact, editContact]

@@ -1,0 +1,72 @@
+// Creating orders. The order's lines are the products its form chose, each at the price entered; the
+// order's amount is their total, and the amount due (less what is waived) becomes one receipt plan.
+
+import type { CreatedRecord, OrderFormBody } from '@korvia/contract'
+import { attachFiles } from '../domain/files'
+import { fail, ok } from '../http/envelope'
+import { field } from './fields'
+import { formOperation } from './form-operation'
+import { asNumber, toYuan } from './form-values'
+import { NUMBER_PREFIX, nextNumber } from './numbering'
+
+const TAB = 'orders'
+
+export const createOrder = formOperation<'member', OrderFormBody>({
+  id: 180,
+  title: '创建订单',
+  tabName: TAB,
+  url: '/apiinterface/orders/add',
+  access: 'member',
+  // Opened from a customer or a contract, the form leaves those fields out and posts their ids.
+  fieldArr: [
+    field(1, 'customerId', 'customer', '客户名称', { ifMust: 1 }),
+    field(2, 'contractId', 'contract', '关联合同'),
+    field(3, 'productArr', 'product', '产品明细', { ifMust: 1, description: '点击选择产品' }),
+    field(4, 'reducePrice', 'number', '减免金额(元)', { description: '没有减免可不填' }),
+    field(5, 'planDate', 'date', '预计回款日期', { ifMust: 1 }),
+    field(6, 'memo', 'textarea', '备注信息'),
+    field(7, 'fileSign', 'image', '附件图片'),
+  ],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const customerId = form.number('customerId')!
+    const contractId = form.number('contractId')
+    if (contractId !== null) {
+      const owner = db.value<number>('SELECT customerId FROM contract WHERE id = ?', [contractId])
+      if (owner !== customerId) return fail('所选合同不属于该客户')
+    }
+    const lines = form.products('productArr')
+    const lineTotals = lines.map((l) => l.price * BigInt(l.quantity))
+    // The amount is the total of the exact line amounts, rounded once, as the form showed it.
+    const money = toYuan(lineTotals.reduce((sum, t) => sum + t, 0n))
+    const reduceCents = Math.round((form.number('reducePrice') ?? 0) * 100)
+    if (reduceCents > Math.round(money * 100)) return fail('减免金额不能大于订单金额')
+    const reducePrice = reduceCents / 100
+    const accountPayable = (Math.round(money * 100) - reduceCents) / 100
+    const collector = db.value<number>('SELECT ccusPPerson FROM customer WHERE id = ?', [customerId]) ?? user.id
+    const ordersId = db.tx(() => {
+      const ordersId = db.insert('orders', {
+        enterpriseId, customerId, contractId, number: nextNumber(db, { table: 'orders', column: 'number', prefix: NUMBER_PREFIX.orders }, enterpriseId, now),
+        money, reducePrice, accountPayable, paymentTime: null, actualPayment: 0, userId: user.id, memo: form.text('memo'), addTime: now,
+      })
+      lines.forEach((line, sort) =>
+        db.insert('orders_detail', {
+          enterpriseId, ordersId, productId: line.productId, title: line.title, price: asNumber(line.price), quantity: line.quantity,
+          money: toYuan(lineTotals[sort]!), memo: line.memo, sort,
+        }),
+      )
+      if (accountPayable > 0) {
+        // The plan is the order's own, not one of its contract's instalments; the customer's salesperson collects it.
+        db.insert('contract_income_plan', {
+          enterpriseId, customerId, ordersId, stage: 1, money: accountPayable, planDate: `${form.text('planDate')} 00:00:00`,
+          memo: '订单货款', userId: collector, addTime: now,
+        })
+      }
+      attachFiles(db, enterpriseId, TAB, form.fileSign, ordersId)
+      return ordersId
+    })
+    return ok<CreatedRecord>({ id: ordersId })
+  },
+})
+
+export const ordersFormOperations = [createOrder]
