@@ -12,5 +12,6 @@ CREATE TABLE storage_credential (
   createdAt          INTEGER NOT NULL,                   -- epoch milliseconds
   expiresAt          INTEGER NOT NULL
 );
+CREATE INDEX storage_credential_enterprise ON storage_credential (enterpriseId, userId);
 CREATE INDEX storage_credential_user ON storage_credential (userId);
 CREATE INDEX storage_credential_expiry ON storage_credential (expiresAt);
