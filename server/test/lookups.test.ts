@@ -109,8 +109,8 @@ describe('lookups', () => {
       expect(await entries({ taskTypeId: '1', fid: '2' }, true)).toEqual(got)
     })
 
-    it('refuses a kind that is not a number', async () => {
-      expect((await lookup(LOOKUP_PATHS.dictionary, { fid: 'x' })).code).not.toBe(0)
+    it.each<Record<string, string | number>>([{ fid: 'x' }, { taskTypeId: '1; DROP TABLE dictionary', fid: 2 }])('answers an empty list, never a failure, for %o', async (query) => {
+      expect(await lookup(LOOKUP_PATHS.dictionary, query)).toMatchObject({ code: 0, data: [] })
     })
   })
 
@@ -129,6 +129,10 @@ describe('lookups', () => {
     expect(await names(1)).toEqual(expected(1))
     expect(await names(2)).toEqual(expected(2))
     expect(await names('')).toEqual([...expected(1), ...expected(2)])
+    for (const query of [{ actionId: '' }, { actionId: 'x' }, { actionId, direction: 3 }] as Record<string, string | number>[]) {
+      expect(await lookup(LOOKUP_PATHS.destinations, query)).toMatchObject({ code: 0, data: [] })
+    }
+    expect(await lookup(LOOKUP_PATHS.actions, { procesId: '' })).toMatchObject({ code: 0, data: [] })
   })
 
   it('offers active members only, and roles grouped with a numeric jsee', async () => {

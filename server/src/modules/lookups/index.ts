@@ -19,28 +19,36 @@ import {
 } from '@korvia/contract'
 import { ok } from '../../http/envelope'
 import type { MemberCtx, Router } from '../../http/route'
-import { id, int, obj, type Schema } from '../../http/schema'
+import { obj, type Schema } from '../../http/schema'
 import { ownerClause } from '../../http/visibility'
 import { visibleContracts, visibleCustomers } from './scope'
 
-/** A whole number, or the empty text that a form sends for "none". */
-const optionalInt = (): Schema => ({ anyOf: [int({ min: 0 }), { type: 'string', maxLength: 0 }] })
+// A lookup's reply is taken as it comes, also when it fails, and a failure's `data` is its message:
+// a drop-down would be handed a text. So parameters that name nothing (empty, not a number) answer an
+// empty list rather than a failure.
+const schema: Schema = obj({}, [])
 
-const given = (value: unknown): value is number | string => value !== undefined && value !== null && value !== ''
+/** A whole number from 0 given as a parameter, or undefined when none or nothing usable was given. */
+function count(value: unknown): number | undefined {
+  const text = value === undefined || value === null ? '' : String(value).trim()
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined
+}
 
 /** Rows of (id, name) as the map the phone's searchable drop-downs read, in the rows' order of ids. */
 const nameMap = (rows: { id: number; name: string }[]): NameById => Object.fromEntries(rows.map((r) => [String(r.id), r.name]))
 
+const blank = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === ''
+
 function dictionaryList(ctx: MemberCtx, query: DictionaryListQuery): DictionaryEntry[] {
   const conditions = ['enterpriseId = ?']
   const params: unknown[] = [ctx.enterpriseId]
-  if (given(query.taskTypeId)) {
-    conditions.push('taskTypeId = ?')
-    params.push(Number(query.taskTypeId))
-  }
-  if (given(query.fid)) {
-    conditions.push('fid = ?')
-    params.push(Number(query.fid))
+  // An empty parameter matches every value; one that is not a number matches nothing.
+  for (const [column, value] of [['taskTypeId', query.taskTypeId], ['fid', query.fid]] as const) {
+    if (blank(value)) continue
+    const n = count(value)
+    if (n === undefined) return []
+    conditions.push(`${column} = ?`)
+    params.push(n)
   }
   return ctx.db.all<DictionaryEntry>(
     `SELECT id, title, taskTypeId, fid, sort FROM dictionary WHERE ${conditions.join(' AND ')} ORDER BY fid, sort, id`,
@@ -71,36 +79,29 @@ function taskContacts(ctx: MemberCtx, taskId: number): NameById {
 }
 
 export function registerLookups(r: Router): void {
-  const dictionarySchema = obj({ taskTypeId: optionalInt(), fid: optionalInt() })
   // The configuration screen of information sources posts the same request the form's lookup gets.
-  r.get<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema: dictionarySchema }, (ctx, query) => ok(dictionaryList(ctx, query)))
-  r.post<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema: dictionarySchema }, (ctx, body) => ok(dictionaryList(ctx, body)))
+  r.get<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema }, (ctx, query) => ok(dictionaryList(ctx, query)))
+  r.post<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema }, (ctx, body) => ok(dictionaryList(ctx, body)))
 
-  r.get<DestinationQuery, 'member'>(
-    LOOKUP_PATHS.destinations,
-    { access: 'member', schema: obj({ actionId: id(), direction: { anyOf: [{ type: 'integer', enum: [1, 2] }, { type: 'string', maxLength: 0 }] } }, ['actionId']) },
-    ({ db, enterpriseId }, query) => {
-      const both = !given(query.direction)
-      return ok(
-        db.all<Destination>(
-          `SELECT d.procesId, p.procesName AS procesIdText FROM task_destination d JOIN task_proces p ON p.id = d.procesId
-            WHERE d.enterpriseId = ? AND d.actionId = ? AND (? OR d.direction = ?)
-            ORDER BY d.direction, d.sort, d.id`,
-          [enterpriseId, Number(query.actionId), both ? 1 : 0, both ? 0 : Number(query.direction)],
-        ),
-      )
-    },
-  )
+  r.get<DestinationQuery, 'member'>(LOOKUP_PATHS.destinations, { access: 'member', schema }, ({ db, enterpriseId }, query) => {
+    const actionId = count(query.actionId)
+    const direction = count(query.direction)
+    if (actionId === undefined || (!blank(query.direction) && direction !== 1 && direction !== 2)) return ok([])
+    return ok(
+      db.all<Destination>(
+        `SELECT d.procesId, p.procesName AS procesIdText FROM task_destination d JOIN task_proces p ON p.id = d.procesId
+          WHERE d.enterpriseId = ? AND d.actionId = ? AND (? = 0 OR d.direction = ?)
+          ORDER BY d.direction, d.sort, d.id`,
+        [enterpriseId, actionId, direction ?? 0, direction ?? 0],
+      ),
+    )
+  })
 
-  r.get<ActionQuery, 'member'>(LOOKUP_PATHS.actions, { access: 'member', schema: obj({ procesId: optionalInt() }) }, ({ db, enterpriseId }, query) =>
-    ok(
-      given(query.procesId)
-        ? db.all<ActionOption>('SELECT id, actionName, actionMode FROM task_action WHERE enterpriseId = ? AND procesId = ? ORDER BY sort, id', [
-            enterpriseId, Number(query.procesId),
-          ])
-        : [],
-    ),
-  )
+  r.get<ActionQuery, 'member'>(LOOKUP_PATHS.actions, { access: 'member', schema }, ({ db, enterpriseId }, query) => {
+    const procesId = count(query.procesId)
+    if (procesId === undefined) return ok([])
+    return ok(db.all<ActionOption>('SELECT id, actionName, actionMode FROM task_action WHERE enterpriseId = ? AND procesId = ? ORDER BY sort, id', [enterpriseId, procesId]))
+  })
 
   r.get(LOOKUP_PATHS.users, { access: 'member' }, ({ db, enterpriseId }) =>
     ok(
@@ -137,9 +138,10 @@ export function registerLookups(r: Router): void {
     return ok(nameMap(ctx.db.all(`SELECT c.id, c.ccusName AS name FROM customer c WHERE ${scope.sql} ORDER BY c.id`, scope.params)))
   })
 
-  r.get<ContactSimpleQuery, 'member'>(LOOKUP_PATHS.contacts, { access: 'member', schema: obj({ taskId: optionalInt() }) }, (ctx, query) =>
-    ok(given(query.taskId) ? taskContacts(ctx, Number(query.taskId)) : {}),
-  )
+  r.get<ContactSimpleQuery, 'member'>(LOOKUP_PATHS.contacts, { access: 'member', schema }, (ctx, query) => {
+    const taskId = count(query.taskId)
+    return ok(taskId === undefined ? {} : taskContacts(ctx, taskId))
+  })
 
   r.get(LOOKUP_PATHS.contracts, { access: 'member' }, (ctx) => {
     const scope = visibleContracts(ctx, 't')
