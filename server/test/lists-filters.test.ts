@@ -7,6 +7,9 @@ import type { PagedRows } from '@korvia/contract'
 import { rangeOn } from '../src/domain/period'
 import { addMember, createEnterprise } from '../src/domain/enterprise'
 import { createUser } from '../src/domain/users'
+import { currentUser } from '../src/auth/user'
+import type { MemberCtx } from '../src/http/route'
+import { KINDS, listCount, overdueDates } from '../src/modules/lists/filters'
 import { testApp, type TestApp } from './helper'
 
 let app: TestApp
@@ -377,5 +380,53 @@ describe('paging', () => {
   it('answers an empty list with one page', async () => {
     const reply = await list('/apiinterface/contractInvoicing/rows', { addTime: 'nextMonth' })
     expect(reply.data).toEqual({ data: [], total: 0, last_page: 1 })
+  })
+})
+
+describe('what the boards reuse', () => {
+  it.each<[number, number, string, string]>([
+    [0, 0, '', ''],
+    [0, 3, '', ''],
+    [10, 3, '2026-05-21', '2026-05-24'],
+    [10, 0, '2026-05-21', '2026-05-21'],
+    // A warning longer than the limit is cut to it.
+    [5, 9, '2026-05-26', '2026-05-31'],
+    [31, 1, '2026-04-30', '2026-05-01'],
+  ])('a stage overdue after %i days, warned %i days before, has the dates %j and %j on 2026-05-31', (overdueDays, warnDays, hasDate, stayDate) => {
+    expect(overdueDates({ overdueDays, warnDays }, '2026-05-31')).toEqual({ hasDate, stayDate })
+  })
+
+  it("counts a list's records as its total says", async () => {
+    const ctx = { db: app.db, clock: app.clock, enterpriseId: eid, user: currentUser(app.db, uid.lead)! } as unknown as MemberCtx
+    const cases: [keyof typeof KINDS, string, Record<string, unknown>][] = [
+      ['clue', '/apiinterface/customerClue/rows', {}],
+      ['clue', '/apiinterface/customerClue/rows', { taskTypeId: 1, state: 0, exclude: 0 }],
+      ['customer', '/apiinterface/customer/rows', { collaborator: 'true', uid: String(uid.ann) }],
+      ['contract', '/apiinterface/contract/rows', { taskTypeId: '3', notFinished: 'true' }],
+      ['incomePlan', '/apiinterface/contractIncomePlan/rows', { actualDateNull: true, planDate: 'month' }],
+    ]
+    for (const [kind, path, body] of cases) {
+      const total = (await list(path, body, 'lead')).data.total
+      expect([kind, body, listCount(ctx, KINDS[kind], body)]).toEqual([kind, body, total])
+    }
+  })
+
+  it('finds overdue records by the dates it hands out', async () => {
+    app.db.run('UPDATE task_proces SET overdueDays = 10, warnDays = 3 WHERE id = ?', [stage.second])
+    const { hasDate, stayDate } = overdueDates({ overdueDays: 10, warnDays: 3 }, d.today)
+    const soon = app.db.insert('customer', {
+      enterpriseId: eid, ccusNumber: '快逾期', ccusName: '快逾期', taskTypeId: 1, ccusPPerson: uid.bob, userId: uid.bob,
+      state: stage.second, stateTime: `${hasDate} 08:00:00`, addTime: d.now,
+    })
+    try {
+      const path = '/apiinterface/customer/rows'
+      const stay = (await list(path, { stay: `${stage.second}|${hasDate}|${stayDate}` })).data.data.map((r) => r.id)
+      const has = (await list(path, { has: `${stage.second}|${hasDate}` })).data.data.map((r) => r.id)
+      expect(stay).toEqual([soon])
+      expect(has).toEqual([ids['客户乙']])
+    } finally {
+      app.db.run('DELETE FROM customer WHERE id = ?', [soon])
+      app.db.run('UPDATE task_proces SET overdueDays = 0, warnDays = 0 WHERE id = ?', [stage.second])
+    }
   })
 })
