@@ -16,6 +16,9 @@ export const config = {
   /** Reverse geocoding web service and its key. */
   amapAddress: pick(env.VITE_KORVIA_AMAP_ADDRESS, origin),
   amapKey: pick(env.VITE_KORVIA_AMAP_KEY, '0123456789abcdef0123456789abcdef'),
+  /** Map tiles: the address template ({s} {z} {x} {y}) and the credit line the tile service asks for. */
+  tileUrl: pick(env.VITE_KORVIA_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  tileAttribution: pick(env.VITE_KORVIA_TILE_ATTRIBUTION, '© OpenStreetMap'),
   /** The desktop site named by "电脑端" and "经营". */
   desktopSite: pick(env.VITE_KORVIA_DESKTOP_SITE, 'https://crm.korvia.cn'),
   /** Public addresses of the two documents; the app shows them as its own screens. */

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_KORVIA_BUCKET_NAME?: string
   readonly VITE_KORVIA_AMAP_ADDRESS?: string
   readonly VITE_KORVIA_AMAP_KEY?: string
+  readonly VITE_KORVIA_TILE_URL?: string
+  readonly VITE_KORVIA_TILE_ATTRIBUTION?: string
   readonly VITE_KORVIA_DESKTOP_SITE?: string
   readonly VITE_KORVIA_AGREEMENT_URL?: string
   readonly VITE_KORVIA_PRIVACY_URL?: string
