@@ -2,7 +2,7 @@
 // stands in the store at the moment of the request. A transport failure or a reply that is not JSON
 // closes the waiting dialog and tells the user, so no dialog stays up.
 
-import type { ResultEnvelope } from '@korvia/contract'
+import { FORM_LIST_PATHS, type OverallEntry, type ProcesEntry, type ResourceEntry, type ResultEnvelope } from '@korvia/contract'
 import { config } from '../config'
 import { closeLoading, toast } from '../platform/dialogs'
 import { getToken, outLogin } from './session'
@@ -129,3 +129,13 @@ export const getContract = () => lookup<Record<string, string>>('/apiinterface/c
 export const getCardTemplate = () => lookup<IdTitle[]>('/ecology/cardTemplate/rows', undefined, [])
 
 export const getEnterprise = () => lookup<Record<string, string>>('/ecology/enterprise/simple', undefined, {})
+
+// The option lists of the form types `overall`, `carrier`, `resource` and `proces`, loaded like the lookups above.
+
+export const getOverall = () => lookup<OverallEntry[]>(FORM_LIST_PATHS.overall, undefined, [])
+
+export const getCarrier = () => lookup<OverallEntry[]>(FORM_LIST_PATHS.carrier, undefined, [])
+
+export const getResourceList = () => lookup<ResourceEntry[]>(FORM_LIST_PATHS.resource, undefined, [])
+
+export const getProces = (taskTypeId: string | number) => lookup<ProcesEntry[]>(FORM_LIST_PATHS.proces, { taskTypeId }, [])

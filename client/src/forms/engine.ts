@@ -1,0 +1,84 @@
+// Loading a form: the lookups its drop-downs need, made side by side, then the model's state built
+// from their answers in one go, so every row appears at once when the last lookup has answered.
+
+import { reactive } from 'vue'
+import * as api from '../core/api'
+import { getDay } from '../core/dates'
+import { getResource, getUser } from '../core/session'
+import { createFormState, lookupsOf, type FieldSpec, type FormContext, type FormState, type FormVariant, type LookupRequest } from './model'
+
+function ask(request: LookupRequest): Promise<unknown> {
+  const { args } = request
+  switch (request.source) {
+    case 'localDictionary':
+      return Promise.resolve(getResource(args.name!) ?? [])
+    case 'dictionary':
+      return api.getDictionary(args.taskTypeId!, args.fid!)
+    case 'destinations':
+      return api.rise(args.actionId!, args.direction!)
+    case 'actions':
+      return api.getAction(args.procesId!)
+    case 'users':
+      return api.getUser()
+    case 'roles':
+      return api.getRole()
+    case 'productTypes':
+      return api.getProductType()
+    case 'customers':
+      return api.getCustomer()
+    case 'contacts':
+      return api.getCustomerContact(args.taskId!)
+    case 'contracts':
+      return api.getContract()
+    case 'cardTemplates':
+      return api.getCardTemplate()
+    case 'enterprises':
+      return api.getEnterprise()
+    case 'overall':
+      return api.getOverall()
+    case 'carrier':
+      return api.getCarrier()
+    case 'resource':
+      return api.getResourceList()
+    case 'proces':
+      return api.getProces(args.taskTypeId!)
+  }
+}
+
+export interface LoadOptions {
+  /**
+   * Make the lookups one after another instead of side by side. Only the benchmark uses it, to show
+   * what the side-by-side lookups save.
+   */
+  sequentialLookups?: boolean
+}
+
+/** Answers every lookup of a form by request key. Lookups never fail: a lost one answers empty. */
+export async function answerLookups(requests: readonly LookupRequest[], options: LoadOptions = {}): Promise<Record<string, unknown>> {
+  const answers: Record<string, unknown> = {}
+  if (options.sequentialLookups) {
+    for (const request of requests) answers[request.key] = await ask(request)
+    return answers
+  }
+  const replies = await Promise.all(requests.map(ask))
+  requests.forEach((request, i) => (answers[request.key] = replies[i]))
+  return answers
+}
+
+/** What a screen knows when it opens a form: its parameters and, for operation forms, the opener's values. */
+export function formContext(variant: FormVariant, query: Readonly<Record<string, string>>, extras: Readonly<Record<string, unknown>> = {}): FormContext {
+  const user = getUser()
+  return {
+    variant,
+    query,
+    extras: variant === 'operation' ? extras : {},
+    user: user ? { uid: user.uid, jsee: user.jsee } : undefined,
+    today: getDay(),
+  }
+}
+
+/** Makes the lookups of a form's fields and builds its state from their answers. */
+export async function loadForm(specs: readonly FieldSpec[], ctx: FormContext, options: LoadOptions = {}): Promise<FormState> {
+  const answers = await answerLookups(lookupsOf(specs, ctx), options)
+  return reactive(createFormState(specs, ctx, answers)) as FormState
+}
