@@ -1,0 +1,93 @@
+// Photos of a form going to object storage and being registered, through the showcase operation's
+// photo field, against the server's own storage stand-in.
+
+import { PNG } from 'pngjs'
+import type { Page } from '@playwright/test'
+import { expect, expectScreen, test, topWindow, type Server } from '../support/fixtures'
+import { openForm } from './form-support'
+
+/** A small picture of one colour, as a phone's gallery would hand it over. */
+function picture(name: string, rgb: [number, number, number]) {
+  const png = new PNG({ width: 48, height: 48 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
+}
+
+const PICTURES = [picture('IMG_20260105_093012.png', [22, 119, 255]), picture('IMG_20260105_093047.png', [7, 193, 96])]
+
+const SHOWCASE = 9001
+
+const idOf = (server: Server, phone: string) => server.db.prepare('SELECT id FROM user WHERE phone = ?').pluck().get(phone) as number
+const lastId = (server: Server, table: string) => (server.db.prepare(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get() as number)
+
+/** Opens the showcase form and its photo sheet, and picks from the gallery; answers the file chooser. */
+async function pickFromGallery(page: Page) {
+  await expectScreen(page, 'page/enterprise/index')
+  await openForm(page, { apaasId: SHOWCASE })
+  await expectScreen(page, 'page/form')
+  const form = topWindow(page)
+  await form.getByRole('button', { name: '现场照片：添加照片' }).click()
+  const sheet = page.getByTestId('photo-sheet')
+  await expect(sheet.getByText('上传方式')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '从相册选择' }).click()
+  await expect(sheet).toBeHidden()
+  return { form, chooser: await chooser }
+}
+
+/** Fills the form's one required field and submits it; answers the body the form posted. */
+async function submit(page: Page): Promise<Record<string, unknown>> {
+  const form = topWindow(page)
+  await form.locator('input[name="customerName"]').fill('杭州云帆测试客户')
+  const posted = page.waitForRequest((r) => r.url().endsWith(`/ecology/showcase/save${SHOWCASE}`))
+  await form.getByText('完成').click()
+  return (await posted).postDataJSON()
+}
+
+test('a gallery pick of two pictures registers both under the form\'s one upload number and shows them', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000002')
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page)
+  expect(chooser.isMultiple()).toBe(true)
+  await chooser.setFiles(PICTURES)
+
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(2)
+  const enterpriseId = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000002'").pluck().get()
+  const rows = server.db
+    .prepare('SELECT subject, sign, subjectId, type, filePath, userId FROM files WHERE id > ? ORDER BY id')
+    .all(firstFile) as { subject: string; sign: string; subjectId: number | null; type: string; filePath: string; userId: number }[]
+  expect(rows).toHaveLength(2)
+  const sign = rows[0]!.sign
+  expect(sign).toMatch(/^\d{6}$/)
+  for (const row of rows) {
+    expect(row).toMatchObject({ subject: 'customer', sign, subjectId: null, type: '.png', userId: idOf(server, '13800000002') })
+    expect(row.filePath).toMatch(new RegExp(`^image/subject/${enterpriseId}/\\d{17}_\\d{4}\\.png$`))
+  }
+  // Gallery pictures are stored as they were picked.
+  const stored = await Promise.all(rows.map(async (row) => Buffer.from(await (await page.request.get(`/${row.filePath}`)).body())))
+  expect(stored.map((b) => b.toString('base64')).sort()).toEqual(PICTURES.map((p) => p.buffer.toString('base64')).sort())
+
+  expect(await submit(page)).toMatchObject({ fileSign: sign })
+})
+
+test('a put the store refuses says "上传失败", and the form has no photo to submit', async ({ loginAs, server }) => {
+  const phone = '13800000003'
+  const page = await loginAs(phone)
+  const userId = idOf(server, phone)
+  const firstCredential = lastId(server, 'storage_credential')
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page)
+
+  // The phone fetches its upload credentials while the user picks; they run out before the put.
+  const issued = server.db.prepare('SELECT count(*) FROM storage_credential WHERE id > ? AND userId = ?').pluck()
+  await expect.poll(() => issued.get(firstCredential, userId)).toBe(1)
+  server.db.prepare('UPDATE storage_credential SET expiresAt = 0 WHERE id > ? AND userId = ?').run(firstCredential, userId)
+  await chooser.setFiles(PICTURES)
+
+  await expect(page.getByText('上传失败').last()).toBeVisible()
+  await expect(form.locator('.van-loading')).toHaveCount(0)
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(0)
+  expect(server.db.prepare('SELECT count(*) FROM files WHERE id > ? AND userId = ?').pluck().get(firstFile, userId)).toBe(0)
+
+  expect(await submit(page)).toMatchObject({ fileSign: '' })
+})
