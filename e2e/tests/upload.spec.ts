@@ -7,8 +7,8 @@ import { expect, expectScreen, test, topWindow, type Server } from '../support/f
 import { openForm } from './form-support'
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
-function picture(name: string, rgb: [number, number, number]) {
-  const png = new PNG({ width: 48, height: 48 })
+function picture(name: string, rgb: [number, number, number], width = 48, height = 48) {
+  const png = new PNG({ width, height })
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
@@ -20,8 +20,19 @@ const SHOWCASE = 9001
 const idOf = (server: Server, phone: string) => server.db.prepare('SELECT id FROM user WHERE phone = ?').pluck().get(phone) as number
 const lastId = (server: Server, table: string) => (server.db.prepare(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get() as number)
 
+/** The width and height of a JPEG, read from its frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  for (let at = 2; at + 9 < jpeg.length; ) {
+    if (jpeg[at] !== 0xff) return undefined
+    const marker = jpeg[at + 1]!
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
+    at += 2 + jpeg.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
 /** Opens the showcase form and its photo sheet, and picks from the gallery; answers the file chooser. */
-async function pickFromGallery(page: Page) {
+async function pickFromGallery(page: Page, source = '从相册选择') {
   await expectScreen(page, 'page/enterprise/index')
   await openForm(page, { apaasId: SHOWCASE })
   await expectScreen(page, 'page/form')
@@ -30,7 +41,7 @@ async function pickFromGallery(page: Page) {
   const sheet = page.getByTestId('photo-sheet')
   await expect(sheet.getByText('上传方式')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
-  await sheet.getByRole('button', { name: '从相册选择' }).click()
+  await sheet.getByRole('button', { name: source }).click()
   await expect(sheet).toBeHidden()
   return { form, chooser: await chooser }
 }
@@ -90,4 +101,21 @@ test('a put the store refuses says "上传失败", and the form has no photo to 
   expect(server.db.prepare('SELECT count(*) FROM files WHERE id > ? AND userId = ?').pluck().get(firstFile, userId)).toBe(0)
 
   expect(await submit(page)).toMatchObject({ fileSign: '' })
+})
+
+test('a camera photo is shrunk to 800 pixels wide before it is stored', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000021')
+  // The camera was allowed before, so nothing asks again.
+  await page.evaluate(() => localStorage.setItem('korvia.table.CAMERA', JSON.stringify({ permission: 1 })))
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page, '拍照')
+  expect(chooser.isMultiple()).toBe(false)
+  await chooser.setFiles([picture('IMG_20260105_101500.png', [255, 143, 31], 1600, 1200)])
+
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(1)
+  const row = server.db.prepare('SELECT type, filePath FROM files WHERE id > ?').get(firstFile) as { type: string; filePath: string }
+  // Compression turns the photo into a JPEG, and its name says so.
+  expect(row).toMatchObject({ type: '.jpg', filePath: expect.stringMatching(/\.jpg$/) })
+  const stored = Buffer.from(await (await page.request.get(`/${row.filePath}`)).body())
+  expect(jpegSize(stored)).toEqual({ width: 800, height: 600 })
 })
