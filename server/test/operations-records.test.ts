@@ -266,8 +266,8 @@ describe('contracts', () => {
   })
 
   it('refuses a negative amount', async () => {
-    expect((await submit(154, { ...VALID[154]!(), money: '-1' })).msg).toBe('合同金额(元)不能小于0')
-    expect((await submit(154, { ...VALID[154]!(), money: '1万' })).msg).toBe('合同金额(元)格式不正确')
+    expect((await submit(154, { ...VALID[154]!(), money: '-1' })).msg).toBe('合同金额不能小于0')
+    expect((await submit(154, { ...VALID[154]!(), money: '1万' })).msg).toBe('合同金额格式不正确')
   })
 })
 

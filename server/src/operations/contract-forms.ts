@@ -25,7 +25,7 @@ export const createContract = formOperation<'member', ContractFormBody>({
   fieldArr: [
     field(1, 'customerId', 'customer', '关联客户', { ifMust: 1 }),
     field(2, 'title', 'text', '合同名称', { ifMust: 1 }),
-    field(3, 'money', 'number', '合同金额(元)', { ifMust: 1, description: '请输入合同金额' }),
+    field(3, 'money', 'number', '合同金额', { ifMust: 1, description: '请输入合同金额（元）' }),
     field(4, 'signDate', 'date', '签订日期', { ifMust: 1 }),
     field(5, 'termType', 'select', '合同期限', { ifMust: 1, poolCode: 'contractTerm' }),
     dependent(5, [FIXED_TERM], field(6, 'startDate', 'date', '开始日期', { ifMust: 1 })),

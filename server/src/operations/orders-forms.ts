@@ -22,7 +22,7 @@ export const createOrder = formOperation<'member', OrderFormBody>({
     field(1, 'customerId', 'customer', '客户名称', { ifMust: 1 }),
     field(2, 'contractId', 'contract', '关联合同'),
     field(3, 'productArr', 'product', '产品明细', { ifMust: 1, description: '点击选择产品' }),
-    field(4, 'reducePrice', 'number', '减免金额(元)', { description: '没有减免可不填' }),
+    field(4, 'reducePrice', 'number', '减免金额', { description: '单位：元，没有减免可不填' }),
     field(5, 'planDate', 'date', '预计回款日期', { ifMust: 1 }),
     field(6, 'memo', 'textarea', '备注信息'),
     field(7, 'fileSign', 'image', '附件图片'),

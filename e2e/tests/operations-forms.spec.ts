@@ -1,0 +1,65 @@
+// Create and edit operations through the form screen, as a salesperson reaches them: the server's
+// fields on screen, a dependent field shown by its controlling choice, the record written, and a
+// refusal of the server reported while the form keeps what was entered.
+
+import { expect, expectScreen, test } from '../support/fixtures'
+import { formReady, formRow, formWindow } from './form-support'
+import { addCustomer, atHome } from './lists-support'
+import { chooseOption, unique } from './pickers-support'
+import { top, yunfanId } from './workspace-support'
+
+test('a service ticket from the home menu asks an on-site visit for its address, and is saved', async ({ loginAs, server }) => {
+  const tag = unique()
+  const salesId = server.db.prepare("SELECT id FROM user WHERE phone = '13800000002'").pluck().get() as number
+  const customer = `工单客户${tag}`
+  const customerId = addCustomer(server.db, yunfanId(server.db), salesId, customer)
+
+  const page = await atHome(loginAs, '13800000002')
+  await top(page).getByTestId('home-create').click()
+  await top(page).getByText('创建工单', { exact: true }).click()
+  await expectScreen(page, 'page/form')
+  await formReady(page, '创建工单')
+
+  await chooseOption(page, '客户名称', customer)
+  await chooseOption(page, '工单类型', '故障维修')
+  await formRow(page, '联系方式').getByRole('textbox').fill('13912345678')
+  await formRow(page, '工单内容').getByRole('textbox').fill(`门禁主机无法联网 ${tag}`)
+  await expect(formRow(page, '上门地址')).toBeHidden()
+  await chooseOption(page, '服务方式', '上门服务')
+  await expect(formRow(page, '上门地址')).toBeVisible()
+  await expect(formRow(page, '预约上门时间')).toBeVisible()
+
+  // Shown by the choice, the visit's address is now required before anything is posted.
+  await formWindow(page).locator('.van-nav-bar__right').click()
+  await expect(formRow(page, '上门地址')).toContainText('请填写此项')
+  await expectScreen(page, 'page/form')
+  await page.screenshot({ path: test.info().outputPath('service-form.png') })
+  await formRow(page, '上门地址').getByRole('textbox').fill('西湖区文三路 477 号')
+  await formWindow(page).locator('.van-nav-bar__right').click()
+
+  await expectScreen(page, 'page/enterprise/index')
+  await expect(page.getByText('操作成功')).toBeVisible()
+  const saved = server.db
+    .prepare('SELECT serviceMode, address, appointTime, phone, userId FROM service WHERE customerId = ? AND description LIKE ?')
+    .get(customerId, `%${tag}`) as Record<string, unknown>
+  expect(saved).toMatchObject({ serviceMode: '3', address: '西湖区文三路 477 号', phone: '13912345678', userId: salesId })
+  expect(String(saved.appointTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+})
+
+test('a wrong old password is refused by the server and the form keeps what was typed', async ({ loginAs }) => {
+  const page = await loginAs('13800000024')
+  await expectScreen(page, 'page/enterprise/index')
+  await top(page).getByText('我的', { exact: true }).click()
+  await expectScreen(page, 'page/enterprise/my')
+  await top(page).getByText('修改密码', { exact: true }).click()
+  await formReady(page, '修改密码')
+
+  await formRow(page, '原密码').locator('input').fill('not-my-password')
+  await formRow(page, '新密码').locator('input').fill('newpass2027')
+  await formRow(page, '确认新密码').locator('input').fill('newpass2027')
+  await formWindow(page).locator('.van-nav-bar__right').click()
+
+  await expect(page.getByText('原密码不正确')).toBeVisible()
+  await expectScreen(page, 'page/form')
+  await expect(formRow(page, '新密码').locator('input')).toHaveValue('newpass2027')
+})
