@@ -1,4 +1,5 @@
 import { expect, expectScreen, test } from '../support/fixtures'
+import { choose, formReady, formRow, formWindow } from './form-support'
 import { addMember, localTime, yunfanId } from './workspace-support'
 import { atHome, callOpenerFromTop, openFromTop, openerCalls, recordOpenerCalls, rows, top } from './lists-support'
 
@@ -63,6 +64,7 @@ test.describe('lists and the screens around them', () => {
   })
 
   test('the product list opens the product form, and loads again when the form has saved', async ({ server, loginAs }) => {
+    const name = `新品${Date.now() % 100000}`
     const page = await atHome(loginAs, '13800000001')
     await top(page).locator('.van-grid-item').filter({ hasText: '产品' }).first().click()
     await expectScreen(page, 'page/enterprise/product/list')
@@ -71,18 +73,22 @@ test.describe('lists and the screens around them', () => {
     await top(page).getByText('新建', { exact: true }).click()
     await expectScreen(page, 'page/form')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '162', viewPage: 'reload' }))
+    await formReady(page, '新建产品')
+    await formRow(page, '产品名称').getByRole('textbox').fill(name)
+    await choose(page, '产品分类', '硬件设备')
+    await formRow(page, '标准价格').locator('input').fill('1280')
 
-    // The form saved a product: it asks its opener to reload, then closes.
-    const admin = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get()
-    server.db
-      .prepare('INSERT INTO product (enterpriseId, title, code, retailPrice, status, userId, addTime) VALUES (?, ?, ?, ?, 1, ?, ?)')
-      .run(yunfanId(server.db), '刚保存的产品', 'CP-NEW', 99, admin, localTime())
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/apiinterface/product/rows'))
-    await callOpenerFromTop(page, 'reloadView')
-    await page.goBack()
+    await formWindow(page).locator('.van-nav-bar__right').click()
     expect((await reloaded).postDataJSON()).toEqual({ status: 1, page: 1 })
     await expectScreen(page, 'page/enterprise/product/list')
-    await expect(rows(page).first().locator('.k-record__title')).toHaveText('刚保存的产品')
+    const first = rows(page).first()
+    await expect(first.locator('.k-record__title')).toHaveText(name)
+    await expect(first).toContainText('标准价格：1280')
+    const code = server.db.prepare('SELECT code FROM product WHERE title = ?').pluck().get(name) as string
+    await expect(first).toContainText(`产品编号：${code}`)
+    // Saved with a reload asked for, the form sends no message of its own.
+    await expect(page.locator('.van-toast').getByText('操作成功')).toHaveCount(0)
   })
 
   test('receipt plans whose date has passed read "已超时" in red; a plan due today does not', async ({ server, loginAs }) => {
