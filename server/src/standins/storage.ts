@@ -104,6 +104,8 @@ interface CredentialRow {
  */
 export function safeKey(key: string): string | undefined {
   if (!key.startsWith('image/') || key.length > 1023) return undefined
+  // Control characters are what this check is for.
+  // eslint-disable-next-line no-control-regex
   if (/[\\\u0000-\u001f\u007f]/.test(key)) return undefined
   const segments = key.split('/')
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return undefined
