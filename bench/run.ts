@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test'
 import { startServer } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
+import { formsBench } from './forms'
 
 const { server, stop } = await startServer('bench', 9390)
 const browser = await chromium.launch({
@@ -13,6 +14,7 @@ const browser = await chromium.launch({
 })
 try {
   await loginBudget(browser, server.url)
+  await formsBench(browser, server)
 } finally {
   await browser.close()
   await stop()
