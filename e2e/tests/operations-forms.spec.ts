@@ -33,7 +33,6 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await formWindow(page).locator('.van-nav-bar__right').click()
   await expect(formRow(page, '上门地址')).toContainText('请填写此项')
   await expectScreen(page, 'page/form')
-  await page.screenshot({ path: test.info().outputPath('service-form.png') })
   await formRow(page, '上门地址').getByRole('textbox').fill('西湖区文三路 477 号')
   await formWindow(page).locator('.van-nav-bar__right').click()
 
