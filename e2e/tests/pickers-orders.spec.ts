@@ -2,7 +2,7 @@
 // and posted as lines; the picker reopened from the filled field.
 
 import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm } from './form-support'
+import { openForm, openFromTop } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { addProduct, chooseOption, dialog, header, pickerRow, top, unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
@@ -121,4 +121,27 @@ test('a product made from the product list is listed at once, ready to pick', as
   await expect(card).toHaveCount(1)
   await expect(card).toContainText(`新品 ${tag}`)
   await expect(card.getByLabel('销售价格：')).toHaveValue('88')
+})
+
+test('cards leave one by one or all at once, each time after a question', async ({ loginAs }) => {
+  const page = await atHome(loginAs, '13800000002')
+  const line = (productId: number, title: string) => ({ productId, title, code: `CP-${productId}`, price: '9.9', sum: '1', memo: '' })
+  await openFromTop(page, 'page/funProduct', {}, { dataArr: JSON.stringify([line(1, '甲产品'), line(2, '乙产品'), line(3, '丙产品')]) })
+  await expectScreen(page, 'page/funProduct')
+  const cards = top(page).getByTestId('product-card')
+  await expect(cards).toHaveCount(3)
+
+  await cards.filter({ hasText: '乙产品' }).getByRole('button', { name: '删除' }).click()
+  await expect(dialog(page)).toContainText('确定删除选中产品吗？')
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(cards).toHaveCount(3)
+  await cards.filter({ hasText: '乙产品' }).getByRole('button', { name: '删除' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(cards).toHaveCount(2)
+  await expect(cards.nth(1)).toContainText('丙产品')
+
+  await top(page).getByRole('button', { name: '清空已选' }).click()
+  await expect(dialog(page)).toContainText('确定清空已选产品吗？')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(cards).toHaveCount(0)
 })
