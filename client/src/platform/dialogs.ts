@@ -64,6 +64,7 @@ export function closeDialogs(): void {
 
 /** Full-screen preview of one or several pictures, starting at `start`. */
 export async function preview(images: string[], start = 0): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+  // The preview alone, not the whole kit: it is loaded when a picture is first opened.
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true })
 }
