@@ -47,3 +47,16 @@ export async function testApp(options: { seed?: boolean } = {}): Promise<TestApp
     },
   }
 }
+
+/** Logs each named demo user in, filling the token and user-id tables the tests index by name. */
+export async function signIn<W extends string>(app: TestApp, phones: Record<W, string>, tokens: Record<W, string>, uid: Record<W, number>): Promise<void> {
+  for (const who of Object.keys(phones) as W[]) {
+    const login = await app.login(phones[who])
+    tokens[who] = login.token
+    uid[who] = login.userObj.uid
+  }
+}
+
+/** The enterprise of the account with this phone number. */
+export const enterpriseOf = (app: TestApp, phone: string): number =>
+  app.db.value<number>('SELECT enterpriseId FROM user WHERE phone = ?', [phone])!

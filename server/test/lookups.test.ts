@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOOKUP_PATHS, type DictionaryEntry, type NameById, type RoleGroup } from '@korvia/contract'
-import { testApp, type TestApp } from './helper'
+import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 
 type Who = 'admin' | 'sales' | 'manager' | 'haiyue' | 'operator'
 const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002', manager: '13800000003', haiyue: '13800000011', operator: '13800000000' }
@@ -13,13 +13,9 @@ let haiyue: number
 
 beforeAll(async () => {
   app = await testApp()
-  for (const who of Object.keys(PHONES) as Who[]) {
-    const login = await app.login(PHONES[who])
-    tokens[who] = login.token
-    uid[who] = login.userObj.uid
-  }
-  yunfan = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")!
-  haiyue = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'")!
+  await signIn(app, PHONES, tokens, uid)
+  yunfan = enterpriseOf(app, '13800000001')
+  haiyue = enterpriseOf(app, '13800000011')
 })
 afterAll(() => app.close())
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedRecord, OperationDescriptor, ResultEnvelope } from '@korvia/contract'
 import { registerFile } from '../src/domain/files'
-import { testApp, type TestApp } from './helper'
+import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 
 type Who = 'admin' | 'sales' | 'other' | 'haiyue'
 const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002', other: '13800000024', haiyue: '13800000011' }
@@ -18,13 +18,9 @@ const descriptors = new Map<number, OperationDescriptor>()
 
 beforeAll(async () => {
   app = await testApp()
-  for (const who of Object.keys(PHONES) as Who[]) {
-    const login = await app.login(PHONES[who])
-    tokens[who] = login.token
-    uid[who] = login.userObj.uid
-  }
-  yunfan = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")!
-  haiyue = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'")!
+  await signIn(app, PHONES, tokens, uid)
+  yunfan = enterpriseOf(app, '13800000001')
+  haiyue = enterpriseOf(app, '13800000011')
 })
 afterAll(() => app.close())
 

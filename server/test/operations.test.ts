@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DELETE_OPERATIONS, type DeleteOperationId, type OperationDescriptor } from '@korvia/contract'
 import { requestJoin } from '../src/domain/joins'
 import { createUser } from '../src/domain/users'
-import { testApp, type TestApp } from './helper'
+import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 
 type Who = 'admin' | 'sales' | 'manager' | 'haiyue' | 'operator'
 const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002', manager: '13800000003', haiyue: '13800000011', operator: '13800000000' }
@@ -17,12 +17,8 @@ let serial = 0
 
 beforeAll(async () => {
   app = await testApp()
-  for (const who of Object.keys(PHONES) as Who[]) {
-    const login = await app.login(PHONES[who])
-    tokens[who] = login.token
-    uid[who] = login.userObj.uid
-  }
-  yunfan = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")!
+  await signIn(app, PHONES, tokens, uid)
+  yunfan = enterpriseOf(app, '13800000001')
 })
 afterAll(() => app.close())
 
