@@ -130,7 +130,7 @@ export interface ProductFormBody extends FormParams {
   retailPrice: Text
   costPrice?: Text
   unit?: string
-  specification?: string
+  modelNumber?: string
   /** 1 on sale, 0 withdrawn. */
   status?: Text
   memo?: string

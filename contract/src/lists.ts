@@ -197,7 +197,7 @@ export interface ProductRow {
   code: string
   retailPrice: number
   unit: string
-  specification: string
+  modelNumber: string
   productTypeId: number | null
   productTypeIdText: string
   /** 1 on sale, 0 withdrawn. */

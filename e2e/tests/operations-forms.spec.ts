@@ -3,9 +3,9 @@
 // refusal of the server reported while the form keeps what was entered.
 
 import { expect, expectScreen, test } from '../support/fixtures'
-import { formReady, formRow, formWindow } from './form-support'
+import { choose, formReady, formRow, formWindow } from './form-support'
 import { addCustomer, atHome } from './lists-support'
-import { chooseOption, unique } from './pickers-support'
+import { unique } from './pickers-support'
 import { top, yunfanId } from './workspace-support'
 
 test('a service ticket from the home menu asks an on-site visit for its address, and is saved', async ({ loginAs, server }) => {
@@ -20,12 +20,12 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await expectScreen(page, 'page/form')
   await formReady(page, '创建工单')
 
-  await chooseOption(page, '客户名称', customer)
-  await chooseOption(page, '工单类型', '故障维修')
+  await choose(page, '客户名称', customer, customer)
+  await choose(page, '工单类型', '故障维修')
   await formRow(page, '联系方式').getByRole('textbox').fill('13912345678')
   await formRow(page, '工单内容').getByRole('textbox').fill(`门禁主机无法联网 ${tag}`)
   await expect(formRow(page, '上门地址')).toBeHidden()
-  await chooseOption(page, '服务方式', '上门服务')
+  await choose(page, '服务方式', '上门服务')
   await expect(formRow(page, '上门地址')).toBeVisible()
   await expect(formRow(page, '预约上门时间')).toBeVisible()
 

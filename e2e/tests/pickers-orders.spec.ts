@@ -2,9 +2,9 @@
 // and posted as lines; the picker reopened from the filled field.
 
 import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm, openFromTop } from './form-support'
+import { choose, openForm, openFromTop } from './form-support'
 import { addCustomer, atHome } from './lists-support'
-import { addProduct, chooseOption, dialog, header, pickerRow, top, unique } from './pickers-support'
+import { addProduct, dialog, header, pickerRow, top, unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
 
 test('an order takes its products from the product list, once each, and shows their exact total', async ({ loginAs, server }) => {
@@ -75,7 +75,7 @@ test('an order takes its products from the product list, once each, and shows th
   await header(page).back.click()
   await expectScreen(page, 'page/form')
 
-  await chooseOption(page, '客户名称', customer)
+  await choose(page, '客户名称', customer, customer)
   const posted = page.waitForRequest((r) => r.url().endsWith('/apiinterface/orders/add'))
   await header(page).right.click()
   const body = (await posted).postDataJSON() as { productArr: string }

@@ -2,9 +2,9 @@
 // and saved as one instalment per block.
 
 import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm } from './form-support'
+import { choose, openForm } from './form-support'
 import { addCustomer, atHome } from './lists-support'
-import { chooseOption, dialog, header, pickerRow, top, unique } from './pickers-support'
+import { dialog, header, pickerRow, top, unique } from './pickers-support'
 import { localTime, yunfanId } from './workspace-support'
 
 test('a receipt plan keeps one block, checks every block, and is numbered by position when reopened', async ({ loginAs, server }) => {
@@ -65,10 +65,10 @@ test('a receipt plan keeps one block, checks every block, and is numbered by pos
   await header(page).back.click()
   await expectScreen(page, 'page/form')
 
-  await chooseOption(page, '关联客户', customer)
+  await choose(page, '关联客户', customer, customer)
   await top(page).locator('[data-field="2"] input').fill(`年度服务合同 ${tag}`)
   await top(page).locator('[data-field="3"] input').fill('1500')
-  await chooseOption(page, '合同期限', '长期有效')
+  await choose(page, '合同期限', '长期有效')
   const posted = page.waitForRequest((r) => r.url().endsWith('/apiinterface/contract/add'))
   await header(page).right.click()
   const today = localTime().slice(0, 10)

@@ -37,15 +37,6 @@ export function addProduct(db: Database, title: string, code: string, retailPric
 /** The read-only text of a picker-backed form row, which opens its picker. */
 export const pickerRow = (page: Page, title: string) => top(page).getByRole('button', { name: title, exact: true })
 
-/** Chooses an option of a form drop-down, searching for it where the drop-down searches. */
-export async function chooseOption(page: Page, title: string, option: string): Promise<void> {
-  await pickerRow(page, title).click()
-  const sheet = page.locator('.k-form-options').filter({ visible: true })
-  const search = sheet.getByPlaceholder('搜索')
-  if (await search.count()) await search.fill(option)
-  await sheet.getByRole('option', { name: option }).click()
-}
-
 /** The title bar of the top window: its title, the button at its right, its back control. */
 export const header = (page: Page) => {
   const bar = top(page).locator('.van-nav-bar')

@@ -65,7 +65,7 @@ const VALID: Record<number, () => Record<string, unknown>> = {
     productArr: [{ productId: products()[0], title: '', code: '', price: '10.5', sum: '2', memo: '' }],
   }),
   169: () => ({ customerId: customerOf(uid.sales), serviceType: dictionary(6), phone: '13912345678', serviceMode: '1', address: '', appointTime: `${today()} 08:00:00`, description: '打印机无法连接', fileSign: '' }),
-  162: () => ({ title: '电子发票模块', code: '', productTypeId: idOf('SELECT id FROM product_type WHERE enterpriseId = ? LIMIT 1'), retailPrice: '2800', costPrice: '', unit: '套', specification: '', status: '1', memo: '', fileSign: '' }),
+  162: () => ({ title: '电子发票模块', code: '', productTypeId: idOf('SELECT id FROM product_type WHERE enterpriseId = ? LIMIT 1'), retailPrice: '2800', costPrice: '', unit: '套', modelNumber: '', status: '1', memo: '', fileSign: '' }),
 }
 const TABLES: Record<number, string> = { 215: 'customer_clue', 140: 'customer', 150: 'customer_contact', 154: 'contract', 180: 'orders', 169: 'service', 162: 'product' }
 

@@ -33,7 +33,7 @@ export const createProduct = formOperation<'member', ProductFormBody>({
     field(4, 'retailPrice', 'number', '标准价格', { ifMust: 1, description: '请输入标准售价（元）' }),
     field(5, 'costPrice', 'number', '成本价格', { description: '单位：元，选填' }),
     field(6, 'unit', 'text', '计量单位', { description: '如：台、套、次' }),
-    field(7, 'specification', 'text', '规格型号'),
+    field(7, 'modelNumber', 'text', '规格型号'),
     field(8, 'status', 'switch', '上架销售', { defaultValue: 1 }),
     field(9, 'memo', 'textarea', '产品描述'),
     field(10, 'fileSign', 'image', '产品图片'),
@@ -48,7 +48,7 @@ export const createProduct = formOperation<'member', ProductFormBody>({
     const productId = db.tx(() => {
       const productId = db.insert('product', {
         enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || nextCode(db, enterpriseId),
-        retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), specification: form.text('specification'),
+        retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), modelNumber: form.text('modelNumber'),
         status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
       })
       attachFiles(db, enterpriseId, TAB, form.fileSign, productId)

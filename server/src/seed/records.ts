@@ -255,7 +255,7 @@ class EnterpriseSeed {
       const addTime = ctx.at(i === PRODUCTS.length - 3 ? 0 : i === PRODUCTS.length - 2 ? 1 : this.random.int(30, 300))
       const id = db.insert('product', {
         enterpriseId: eid, productTypeId: cfg.productTypes[type] ?? null, title, code: `CP-${String(i + 1).padStart(4, '0')}`, retailPrice: price,
-        costPrice: Math.round(price * 0.6 * 100) / 100, unit, specification: '', status: i === PRODUCTS.length - 1 ? 0 : 1,
+        costPrice: Math.round(price * 0.6 * 100) / 100, unit, modelNumber: '', status: i === PRODUCTS.length - 1 ? 0 : 1,
         userId: this.admin.id, memo: '', addTime,
       })
       return { id, title, price }

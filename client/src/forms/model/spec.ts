@@ -40,54 +40,51 @@ const levelOf = (value: unknown): 1 | 2 => (Number(value) === 2 ? 2 : 1)
 /** A required flag is set when it is present and neither empty, 0 nor false. */
 export const isSet = (flag: unknown): boolean => flag !== undefined && flag !== null && flag !== '' && flag !== 0 && flag !== '0' && flag !== false
 
+/** What the three records name alike. */
+type Shared = Pick<FieldSpec, 'id' | 'level' | 'sign' | 'signValue' | 'description' | 'poolCode'>
+
+const shared = (field: { id: unknown; level?: unknown; sign?: unknown; signValue?: unknown; description?: unknown; poolCode?: unknown }): Shared => ({
+  id: text(field.id),
+  level: levelOf(field.level),
+  sign: signOf(field.sign),
+  signValue: text(field.signValue),
+  description: text(field.description),
+  poolCode: text(field.poolCode),
+})
+
 export function fromOperationField(field: FieldDefinition): FieldSpec {
   return {
-    id: text(field.id),
+    ...shared(field),
     type: text(field.fieldType),
     title: text(field.title),
     name: text(field.fieldName),
     must: field.ifMust,
-    level: levelOf(field.level),
-    sign: signOf(field.sign),
-    signValue: text(field.signValue),
     defaultValue: field.defaultValue,
-    description: text(field.description),
-    poolCode: text(field.poolCode),
     actionId: '',
   }
 }
 
 export function fromApprovalField(field: ApprovalField): FieldSpec {
   return {
-    id: text(field.id),
+    ...shared(field),
     type: text(field.fieldType),
     title: text(field.attrName),
     name: `field_${field.id}`,
     must: field.ifRequired,
-    level: levelOf(field.level),
-    sign: signOf(field.sign),
-    signValue: text(field.signValue),
     defaultValue: field.defaultValue,
-    description: text(field.description),
-    poolCode: text(field.poolCode),
     actionId: text(field.actionId),
   }
 }
 
 export function fromReportAttribute(attribute: ReportAttribute): FieldSpec {
   return {
-    id: text(attribute.id),
+    ...shared(attribute),
     type: text(attribute.textType),
     title: text(attribute.attName),
     name: `field_${attribute.id}`,
     must: attribute.ifRequired,
-    level: levelOf(attribute.level),
-    sign: signOf(attribute.sign),
-    signValue: text(attribute.signValue),
     // Reports have no defaults.
     defaultValue: '',
-    description: text(attribute.description),
-    poolCode: text(attribute.poolCode),
     actionId: text(attribute.actionId),
   }
 }

@@ -322,7 +322,7 @@ CREATE TABLE product (
   retailPrice   REAL    NOT NULL DEFAULT 0,
   costPrice     REAL    NOT NULL DEFAULT 0,
   unit          TEXT    NOT NULL DEFAULT '',
-  specification TEXT    NOT NULL DEFAULT '',
+  modelNumber TEXT    NOT NULL DEFAULT '',
   status        INTEGER NOT NULL DEFAULT 1,         -- 1 on sale, 0 withdrawn
   userId        INTEGER NOT NULL REFERENCES user(id),
   memo          TEXT    NOT NULL DEFAULT '',

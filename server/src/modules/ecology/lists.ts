@@ -8,7 +8,7 @@ import type { Router } from '../../http/route'
 import { obj, oneOf, paging, str } from '../../http/schema'
 import type { Clause } from '../../http/visibility'
 import type { Clock } from '../../clock'
-import { containing, pageOf, where } from '../workspace/paging'
+import { pageOf, searchIn, where } from '../../db/paging'
 
 export const USER_TYPE_TEXT: Record<number, string> = { 0: '普通用户', 1: '企业用户', 9: '平台运营' }
 
@@ -17,14 +17,10 @@ const listSchema = obj({ addTime: oneOf(PERIODS), keyword: str({ max: 50 }), ...
 const addedIn = (clock: Clock, column: string, period: string | undefined): Clause =>
   period ? periodClause(column, periodRange(clock, period as Period)) : { sql: '1', params: [] }
 
-const search = (columns: string[], keyword: string | undefined): Clause =>
-  keyword
-    ? { sql: columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR '), params: columns.map(() => containing(keyword)) }
-    : { sql: '1', params: [] }
 
 export function registerEcologyLists(r: Router): void {
   r.post<EcologyListBody, 'operator'>('/ecology/enterprise/rows', { access: 'operator', schema: listSchema }, ({ db, clock }, body) => {
-    const filter = where(addedIn(clock, 'e.addTime', body.addTime), search(['e.title', 'e.tit'], body.keyword))
+    const filter = where(addedIn(clock, 'e.addTime', body.addTime), searchIn(['e.title', 'e.tit'], body.keyword))
     return ok(
       pageOf<EnterpriseRow>(
         db,
@@ -45,7 +41,7 @@ export function registerEcologyLists(r: Router): void {
   })
 
   r.post<EcologyListBody, 'operator'>('/ecology/user/allUser', { access: 'operator', schema: listSchema }, ({ db, clock }, body) => {
-    const filter = where(addedIn(clock, 'u.addTime', body.addTime), search(['i.name', 'u.phone'], body.keyword))
+    const filter = where(addedIn(clock, 'u.addTime', body.addTime), searchIn(['i.name', 'u.phone'], body.keyword))
     return ok(
       pageOf<PlatformUserRow>(
         db,

@@ -18,7 +18,7 @@ import { refuse } from '../../http/envelope'
 import type { MemberCtx } from '../../http/route'
 import { ownerClause, visibleMembers, type Clause } from '../../http/visibility'
 import { isPeriod, periodClause, periodRange, type Period } from '../../domain/period'
-import { containing, where } from '../workspace/paging'
+import { searchIn, where } from '../../db/paging'
 
 export type ListInput = Record<string, unknown>
 
@@ -374,8 +374,7 @@ function searchClause(kind: KindSpec, input: ListInput): Clause[] {
   return Object.entries(kind.search).flatMap(([name, columns]) => {
     const text = input[name]
     if (!given(text)) return []
-    const pattern = containing(String(text))
-    return [{ sql: columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR '), params: columns.map(() => pattern) }]
+    return [searchIn(columns, String(text))]
   })
 }
 

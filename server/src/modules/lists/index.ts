@@ -8,7 +8,7 @@ import {
 import { ok } from '../../http/envelope'
 import type { Router } from '../../http/route'
 import { obj, paging, str, type Schema } from '../../http/schema'
-import { pageOf } from '../workspace/paging'
+import { pageOf } from '../../db/paging'
 import { KINDS, listWhere, type KindSpec, type ListInput } from './filters'
 
 type Raw = Record<string, unknown>
@@ -117,7 +117,7 @@ const services: ListDefinition<ServiceRow> = {
 const products: ListDefinition<ProductRow> = {
   path: '/apiinterface/product/rows',
   kind: KINDS.product,
-  select: `t.id, t.title, t.code, t.retailPrice, t.unit, t.specification, t.productTypeId, coalesce(pt.title, '') AS productTypeIdText,
+  select: `t.id, t.title, t.code, t.retailPrice, t.unit, t.modelNumber, t.productTypeId, coalesce(pt.title, '') AS productTypeIdText,
            t.status, t.addTime`,
   joins: 'LEFT JOIN product_type pt ON pt.id = t.productTypeId AND pt.enterpriseId = t.enterpriseId',
 }

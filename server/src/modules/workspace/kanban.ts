@@ -30,7 +30,7 @@ import { ok } from '../../http/envelope'
 import type { MemberCtx, Router } from '../../http/route'
 import { id, obj, oneOf } from '../../http/schema'
 import { ownerClause } from '../../http/visibility'
-import { where } from './paging'
+import { where } from '../../db/paging'
 
 type Group = keyof AppKanbanData
 

@@ -5,7 +5,7 @@ import { SEX_TEXT, type MemberRow, type MemberRowsBody } from '@korvia/contract'
 import { fail, ok } from '../../http/envelope'
 import type { Router } from '../../http/route'
 import { int, obj, oneOf, paging, str } from '../../http/schema'
-import { containing, pageOf, where } from './paging'
+import { pageOf, searchIn, where } from '../../db/paging'
 
 interface MemberJoin {
   id: number
@@ -35,8 +35,7 @@ export function registerMembers(r: Router): void {
       const status = Number(body.activeStatus ?? 1)
       // Join requests carry the applicants' phone numbers: only the administrator decides on them.
       if (status === 2 && user.jsee !== 3) return fail('你不是管理员，无权操作', 403)
-      const search = body.name ? { sql: '(i.name LIKE ? ESCAPE \'\\\' OR u.phone LIKE ? ESCAPE \'\\\')', params: [containing(body.name), containing(body.name)] } : { sql: '1', params: [] }
-      const filter = where({ sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] }, search)
+      const filter = where({ sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] }, searchIn(['i.name', 'u.phone'], body.name))
       return ok(
         pageOf<MemberRow>(
           db,

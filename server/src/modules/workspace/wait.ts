@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import type { Router } from '../../http/route'
 import { id, int, obj, oneOf, paging } from '../../http/schema'
-import { pageOf } from './paging'
+import { pageOf } from '../../db/paging'
 
 export const WAIT_TYPE_TEXT: Record<number, string> = { 1: '消息提醒', 2: '重要通知', 3: '业务审核' }
 

@@ -1,8 +1,8 @@
-// One page of a query in the `PagedRows` form the phone's lists read.
+// One page of a query in the `PagedRows` form the phone's lists read, and the clauses list queries share.
 
 import type { PagedRows } from '@korvia/contract'
-import type { Db } from '../../db'
-import type { Clause } from '../../http/visibility'
+import type { Db } from '.'
+import type { Clause } from '../http/visibility'
 
 export interface PageInput {
   page?: number
@@ -39,3 +39,10 @@ export function where(...clauses: Clause[]): Clause {
 
 /** A LIKE pattern that finds `text` anywhere, with the pattern's own wildcards taken literally (ESCAPE '\'). */
 export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** Rows where any of `columns` holds `text` (taken literally); every row when there is no text. */
+export function searchIn(columns: readonly string[], text: string | null | undefined): Clause {
+  if (text === undefined || text === null || text === '') return { sql: '1', params: [] }
+  const pattern = containing(text)
+  return { sql: columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR '), params: columns.map(() => pattern) }
+}
