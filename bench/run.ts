@@ -2,20 +2,24 @@
 // Prints the figures; it asserts nothing.
 
 import { chromium } from '@playwright/test'
-import { startServer } from '../e2e/support/server'
+import { startServer, TEST_BUILD } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
 import { formsBench } from './forms'
 
+// The first-screen budget is the production build's; the form benchmark opens a form that no entry of
+// the app opens, so it runs on the test build, whose hook opens it.
 const { server, stop } = await startServer('bench', 9390)
+const tests = await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
 })
 try {
   await loginBudget(browser, server.url)
-  await formsBench(browser, server)
+  await formsBench(browser, tests.server)
 } finally {
   await browser.close()
   await stop()
+  await tests.stop()
 }

@@ -2,7 +2,7 @@
 // drive the built client that the server serves, and may read or prepare that database directly.
 
 import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type Server } from './server'
+import { startServer, TEST_BUILD, type Server } from './server'
 
 export { DEMO_PASSWORD, type Server } from './server'
 
@@ -16,9 +16,10 @@ export interface Fixtures {
 export const test = base.extend<Fixtures, { server: Server }>({
   server: [
     async ({}, use, workerInfo) => {
-      // E2E_PORT_BASE and E2E_CLIENT_DIR let several checkouts test side by side on one machine.
+      // E2E_PORT_BASE and E2E_CLIENT_DIR let several checkouts test side by side on one machine. The
+      // servers serve the test build, which carries the tests' hook (client/src/platform/test-hook.ts).
       const base = Number(process.env.E2E_PORT_BASE ?? 9200)
-      const env: Record<string, string> = process.env.E2E_CLIENT_DIR ? { KORVIA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}
+      const env: Record<string, string> = { KORVIA_CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? TEST_BUILD }
       const { server, stop } = await startServer(`w${base}-${workerInfo.workerIndex}`, base + workerInfo.workerIndex, env)
       await use(server)
       await stop()

@@ -12,6 +12,8 @@ const require = createRequire(import.meta.url)
 const Database = require('better-sqlite3') as typeof import('better-sqlite3')
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** The client built for the tests (`npm run build:e2e -w client`): the app with the tests' hook. */
+export const TEST_BUILD = join(ROOT, 'client/dist-e2e')
 export const DEMO_PASSWORD = process.env.KORVIA_DEMO_PASSWORD ?? 'korvia2026'
 
 export interface Server {

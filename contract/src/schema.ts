@@ -1,0 +1,59 @@
+// The building blocks of the API's schemas. Every body, query and reply is a TypeBox schema; its
+// TypeScript type is derived from it (`Static`), so the server's validator, the server's serializer
+// and the types both sides compile against can never disagree.
+//
+// Only the server loads these at run time. The client imports the derived types alone (`import type`),
+// so no schema code reaches the phone.
+
+import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox'
+
+export { Type, type Static, type TSchema }
+
+/** A record id: a whole number from 1. */
+export const Id = (options: { description?: string } = {}) => Type.Integer({ minimum: 1, ...options })
+
+/** A whole number, within bounds when given. */
+export const Int = (options: { minimum?: number; maximum?: number; description?: string } = {}) => Type.Integer(options)
+
+/** A text of at most `max` characters (2000 unless told). */
+export const Text = (options: { max?: number; min?: number; pattern?: string; description?: string } = {}) =>
+  Type.String({
+    maxLength: options.max ?? 2000,
+    ...(options.min !== undefined && { minLength: options.min }),
+    ...(options.pattern !== undefined && { pattern: options.pattern }),
+    ...(options.description !== undefined && { description: options.description }),
+  })
+
+/**
+ * A value or null. Written as a JSON type list rather than `anyOf`, which the reply serializer writes
+ * without trying each branch in turn.
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T): TUnsafe<Static<T> | null> {
+  const { type, ...rest } = schema as unknown as { type: string } & Record<string, unknown>
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] })
+}
+
+/** One of a few literal values. */
+export const OneOf = <const V extends readonly (string | number)[]>(values: V, options: { description?: string } = {}) =>
+  Type.Unsafe<V[number]>({ enum: [...values], ...options })
+
+/**
+ * A body the screens post their whole address along with: the declared members are read and checked,
+ * the others pass unread. Its type carries them as unknowns.
+ */
+export function Open<P extends TProperties>(properties: P, options: { description?: string } = {}): TUnsafe<Static<TObject<P>> & { [other: string]: unknown }> {
+  return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: true, ...options }))
+}
+
+/** The `data` of a paged reply. More pages exist while the requested page is below `last_page`. */
+export const Paged = <Row extends TSchema>(row: Row) =>
+  Type.Object({ data: Type.Array(row), total: Type.Integer(), last_page: Type.Integer() })
+
+/** The members of every paged request besides its filters. */
+export const PAGING = { page: Type.Optional(Type.Integer({ minimum: 1 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) }
+
+/** A reply without data. */
+export const Nothing = Type.Null()
+
+/** A map from a record's id to its name: the `simple` lookups. */
+export const NameById = Type.Record(Type.String(), Type.String())
