@@ -1,9 +1,12 @@
-// What one endpoint of the API is: its method, who may call it, the schema of its body (POST) or query
-// (GET), and the schema of the `data` its successful reply carries. The map of every endpoint is
-// `ENDPOINTS` (endpoints.ts); the types below read it, so the client's request functions and the
-// server's router are both typed by the same entries.
+// What one endpoint of the API is: its methods, who may call it, the schema of its body (POST) or
+// query (GET), the schema of the `data` its successful reply carries, and the members its reply adds
+// at the top level. The map of every endpoint is `ENDPOINTS` (endpoints.ts); the types below read it,
+// so the client's request functions and the server's router are both typed by the same entries.
+// Like the schemas, this module runs on the server only; the client imports its types.
 
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import type { ResultEnvelope } from './envelope'
+import { NoInput } from './schema'
 
 /**
  * Who may call an endpoint:
@@ -15,43 +18,65 @@ import type { Static, TSchema } from '@sinclair/typebox'
  */
 export type Access = 'public' | 'user' | 'member' | 'admin' | 'operator'
 
+export type Method = 'GET' | 'POST'
+
 /** Top-level members a reply may carry besides `code`, `msg` and `data`. */
 export type EnvelopeExtra = 'token' | 'resource' | 'total' | 'state'
 
 export interface EndpointSpec {
-  method: 'GET' | 'POST'
+  /** Almost always one; a lookup that a configuration screen also posts has both. */
+  methods: readonly Method[]
   access: Access
-  /** The POST body or the GET query; none: the endpoint reads nothing. */
-  input?: TSchema
+  /** The POST body or the GET query. An endpoint that reads nothing has an empty object. */
+  input: TSchema
   /** The `data` of a successful reply. */
   reply: TSchema
-  /** The top-level members a successful reply carries. */
-  extras?: readonly EnvelopeExtra[]
-}
-
-interface Declared<M extends EndpointSpec['method'], A extends Access, I extends TSchema | undefined, R extends TSchema> {
-  method: M
-  access: A
-  input: I
-  reply: R
+  /** The top-level members a successful reply may carry. */
   extras: readonly EnvelopeExtra[]
 }
 
-/** A POST endpoint. */
-export const POST = <A extends Access, I extends TSchema | undefined, R extends TSchema>(
+/** An endpoint without input reads an empty object: whatever a caller sends passes unread. */
+type InputSchema<I extends TSchema | undefined> = I extends TSchema ? I : TObject<{}>
+
+interface Declared<M extends Method, A extends Access, I extends TSchema, R extends TSchema, X extends EnvelopeExtra> {
+  methods: readonly M[]
+  access: A
+  input: I
+  reply: R
+  extras: readonly X[]
+}
+
+const entry = <M extends Method, A extends Access, I extends TSchema | undefined, R extends TSchema, X extends EnvelopeExtra>(
+  methods: readonly M[],
   access: A,
   input: I,
   reply: R,
-  extras: readonly EnvelopeExtra[] = [],
-): Declared<'POST', A, I, R> => ({ method: 'POST', access, input, reply, extras })
+  extras: readonly X[],
+): Declared<M, A, InputSchema<I>, R, X> => ({ methods, access, input: (input ?? NoInput) as InputSchema<I>, reply, extras })
+
+/** A POST endpoint. */
+export const POST = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
+  access: A,
+  input: I,
+  reply: R,
+  extras: readonly X[] = [],
+) => entry(['POST'] as const, access, input, reply, extras)
 
 /** A GET endpoint; its input is the query. */
-export const GET = <A extends Access, I extends TSchema | undefined, R extends TSchema>(
+export const GET = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
   access: A,
   input: I,
   reply: R,
-  extras: readonly EnvelopeExtra[] = [],
-): Declared<'GET', A, I, R> => ({ method: 'GET', access, input, reply, extras })
+  extras: readonly X[] = [],
+) => entry(['GET'] as const, access, input, reply, extras)
+
+/** An endpoint answered alike to a GET with a query and a POST with the same members as its body. */
+export const GET_OR_POST = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
+  access: A,
+  input: I,
+  reply: R,
+  extras: readonly X[] = [],
+) => entry(['GET', 'POST'] as const, access, input, reply, extras)
 
 // ---- types read off a map ------------------------------------------------------------------------
 
@@ -66,5 +91,9 @@ export type Wire<T> = T extends number
         ? { [K in keyof T]: Wire<T[K]> }
         : T
 
-export type InputOfSpec<S extends EndpointSpec> = S['input'] extends TSchema ? Static<S['input']> : Record<string, never>
+export type InputOfSpec<S extends EndpointSpec> = Static<S['input']>
 export type ReplyOfSpec<S extends EndpointSpec> = Static<S['reply']>
+export type ExtrasOfSpec<S extends EndpointSpec> = S['extras'][number]
+
+/** The top-level members a reply may add, with their types. */
+export type EnvelopeExtras = Required<Pick<ResultEnvelope, EnvelopeExtra>>

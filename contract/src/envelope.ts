@@ -1,3 +1,5 @@
+import type { DictionaryTree } from './schemas/session'
+
 /** Every reply of the server. `code` 0 is success; any other value is a failure described by `msg`. */
 export interface ResultEnvelope<T = unknown> {
   code: number
@@ -6,7 +8,7 @@ export interface ResultEnvelope<T = unknown> {
   /** Issued at the top level by registration, basic information, enterprise creation, joining and the join-state poll. */
   token?: string
   /** The dictionary tree, at the top level of enterprise creation and an accepted join. */
-  resource?: DictionaryNode[]
+  resource?: DictionaryTree
   /** The waiting-item count of `/apiinterface/main/waitSum`. */
   total?: number
   /** The join state of `/web/register/getJoinSate`: 2 waiting, 1 accepted, anything else refused. */
@@ -20,19 +22,6 @@ export interface PagedRows<T> {
   last_page: number
 }
 
-/** What every paged request carries besides its filters. */
-export interface PageRequest {
-  page: number
-  limit?: number
-}
-
-/** A node of the dictionary tree kept on the phone. Top-level `val` names the dictionary. */
-export interface DictionaryNode {
-  val: string
-  title: string
-  children?: DictionaryNode[]
-}
-
 /** Codes the server answers besides 0. */
 export const ResultCode = {
   ok: 0,
@@ -42,6 +31,8 @@ export const ResultCode = {
   /** The caller's account may not use this request. */
   forbidden: 403,
   notFound: 404,
+  /** The server failed; the request may work later. */
+  serverError: 500,
 } as const
 
 export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录'

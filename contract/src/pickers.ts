@@ -1,34 +1,5 @@
-// What the picker screens and the city pop-up ask for, and the reverse-geocoding reply they read.
-
-/** POST /ecology/group/getTree: 0 asks for the enterprise's top department. */
-export interface GroupTreeRequest {
-  groupId: number | string
-}
-
-/** A department and, when it has sub-departments, its children. */
-export interface GroupNode {
-  id: number
-  title: string
-  children?: GroupNode[]
-}
-
-/** The `data` of /ecology/group/getTree: one department with its enterprise's name. */
-export interface GroupTree extends GroupNode {
-  enterpriseIdText: string
-  children: GroupNode[]
-}
-
-/** POST /ecology/province/rows: "10" lists the provinces, a province's code its cities. */
-export interface ProvinceRequest {
-  parent: string | number
-}
-
-/** A province or a city; `fullName` joins the province and the city ("浙江省杭州市"). */
-export interface ProvinceRow {
-  name: string
-  code: string
-  fullName: string
-}
+// The city pop-up's root, and the reverse geocoder's request and reply: the map service's own protocol,
+// which its stand-in speaks, not an endpoint of the API.
 
 /** The parent code of the provinces. */
 export const PROVINCE_ROOT = '10'

@@ -4,6 +4,11 @@
 //
 // Only the server loads these at run time. The client imports the derived types alone (`import type`),
 // so no schema code reaches the phone.
+//
+// Inputs are checked by the server's validator, which turns the texts of a query or of an address
+// parameter into the numbers and flags they spell ("3" → 3); replies are written by a serializer that
+// writes exactly the members a schema declares, so a column a query selects by accident never leaves
+// the server.
 
 import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from '@sinclair/typebox'
 
@@ -14,6 +19,9 @@ export const Id = (options: { description?: string } = {}) => Type.Integer({ min
 
 /** A whole number, within bounds when given. */
 export const Int = (options: { minimum?: number; maximum?: number; description?: string } = {}) => Type.Integer(options)
+
+/** Any number: an amount of money, a sum. A whole-number schema would cut a reply's decimals off. */
+export const Num = (options: { description?: string } = {}) => Type.Number(options)
 
 /** A text of at most `max` characters (2000 unless told). */
 export const Text = (options: { max?: number; min?: number; pattern?: string; description?: string } = {}) =>
@@ -33,9 +41,25 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T): TUnsa
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] })
 }
 
-/** One of a few literal values. */
+type JsonType = 'string' | 'integer' | 'number' | 'boolean' | 'null'
+
+/**
+ * A scalar that comes as one of a few JSON types, such as a field definition's `ifMust` (1, 0 or the
+ * empty text). A type list again, for the same reason as `Nullable`.
+ */
+export const Scalar = <T>(types: readonly JsonType[], options: { description?: string } = {}): TUnsafe<T> =>
+  Type.Unsafe<T>({ type: [...types], ...options })
+
+/**
+ * One of a few literal values. The values' JSON type is declared with them: the validator turns a
+ * text into a number before it compares, so "2" is the value 2.
+ */
 export const OneOf = <const V extends readonly (string | number)[]>(values: V, options: { description?: string } = {}) =>
-  Type.Unsafe<V[number]>({ enum: [...values], ...options })
+  Type.Unsafe<V[number]>({
+    type: values.every((v) => typeof v === 'number') ? (values.every(Number.isInteger) ? 'integer' : 'number') : 'string',
+    enum: [...values],
+    ...options,
+  })
 
 /**
  * A body the screens post their whole address along with: the declared members are read and checked,
@@ -55,5 +79,9 @@ export const PAGING = { page: Type.Optional(Type.Integer({ minimum: 1 })), limit
 /** A reply without data. */
 export const Nothing = Type.Null()
 
+/** The input of an endpoint that reads nothing: whatever comes passes unread. */
+export const NoInput = Type.Object({})
+
 /** A map from a record's id to its name: the `simple` lookups. */
 export const NameById = Type.Record(Type.String(), Type.String())
+export type NameById = Static<typeof NameById>

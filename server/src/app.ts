@@ -5,10 +5,13 @@ import { join } from 'node:path'
 import { createClock, type Clock } from './clock'
 import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
+import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
-import { createRouter } from './http/route'
+import { sendFailure, serve } from './http/route'
 import { validationMessage } from './http/schema'
-import { registerModules } from './modules'
+import { ROUTES } from './modules'
+import { serveGeocoder } from './modules/geocoder'
+import { servePackages } from './modules/packages'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
 import { registerStorage } from './standins/storage'
@@ -39,15 +42,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const services = createServices(db, clock, settings.echoSms)
 
   // Every failure is an envelope with HTTP 200: the client reads `code`, never a status or a stack trace.
+  // It is written as plain JSON: the route's schema describes its success, whose `data` is no message.
   fastify.setErrorHandler((error, _request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; name?: string }
-    if (err.validation) return reply.status(200).send(fail(validationMessage(err.validation as never)))
-    if (err.statusCode && err.statusCode < 500) return reply.status(200).send(fail('请求格式有误'))
+    reply.status(200)
+    if (err.validation) return reply.send(sendFailure(reply, fail(validationMessage(err.validation as never))))
+    if (err.statusCode && err.statusCode < 500) return reply.send(sendFailure(reply, fail('请求格式有误')))
     console.error(`request failed: ${err.name ?? 'Error'} ${err.code ?? ''}`.trim())
-    return reply.status(200).send(fail('服务器繁忙，请稍后重试', 500))
+    return reply.send(sendFailure(reply, fail('服务器繁忙，请稍后重试', ResultCode.serverError)))
   })
   fastify.setNotFoundHandler((request, reply) => {
-    if (API.test(request.url)) return reply.status(200).send(fail('接口不存在', 404))
+    if (API.test(request.url)) return reply.status(200).send(fail('接口不存在', ResultCode.notFound))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
@@ -66,7 +71,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
   }
 
-  registerModules(createRouter(fastify, { db, clock, settings, services }))
+  serve(fastify, { db, clock, settings, services }, ROUTES)
+  serveGeocoder(fastify, settings)
+  servePackages(fastify, { db, settings })
   fastify.addHook('onClose', async () => db.close())
   return { fastify, db, clock, settings }
 }

@@ -1,7 +1,7 @@
 // What the phone keeps of a session: the token, the user record, the last login phone number, the
 // dictionary tree and one flag per runtime permission, each in its own store table.
 
-import type { DictionaryNode, SessionUser } from '@korvia/contract'
+import type { DictionaryItem, DictionaryNode, SessionUser } from '@korvia/contract'
 import { store } from '../platform/store'
 import { resetTo } from '../platform/stack'
 
@@ -30,7 +30,7 @@ export const setUsername = (phone: string): void => store.set('username', 'usern
 export const setResourceTree = (tree: DictionaryNode[] | undefined): void => store.set('resource', 'resource', tree ?? [])
 
 /** The entries of one dictionary of the stored tree (the last node of that name), or nothing. */
-export function getResource(name: string): DictionaryNode[] | undefined {
+export function getResource(name: string): DictionaryItem[] | undefined {
   const tree = store.get<DictionaryNode[]>('resource', 'resource')
   if (!Array.isArray(tree)) return undefined
   let found: DictionaryNode | undefined

@@ -1,7 +1,7 @@
 // Photos to object storage: the upload number of a form, stored file names and object keys, and the
 // one routine every screen that uploads calls — put the file, then register it with the server.
 
-import type { FileRegistration, StorageCredentials } from '@korvia/contract'
+import type { StorageCredentials, WireInput } from '@korvia/contract'
 import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '../platform/camera'
 import { toast } from '../platform/dialogs'
 import { getPermission, isGranted } from '../platform/permissions'
@@ -76,7 +76,7 @@ export function objectKey(target: Pick<UploadTarget, 'prefix' | 'withEnterprise'
 }
 
 /** The registration of a stored object: under the upload number, or to the record when it exists. */
-export function registration(target: UploadTarget, extension: string, filePath: string): FileRegistration {
+export function registration(target: UploadTarget, extension: string, filePath: string): WireInput<'/ecology/files/oss'> {
   const owner = target.subjectId !== undefined && target.subjectId !== '' ? { subjectId: target.subjectId } : { sign: target.sign ?? '' }
   return { subject: target.subject ?? '', ...owner, type: extension, filePath }
 }

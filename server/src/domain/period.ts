@@ -5,11 +5,12 @@
 // both date columns ("2026-05-31") and date-time columns ("2026-05-31 23:59:59"), because a date text
 // sorts before every date-time of the same day and after every date-time of the day before.
 
+import { LIST_PERIODS, type ListPeriod } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Clause } from '../http/visibility'
 
-export const PERIODS = ['day', 'yesterday', 'month', 'lastMonth', 'nextMonth', 'year'] as const
-export type Period = (typeof PERIODS)[number]
+export const PERIODS = LIST_PERIODS
+export type Period = ListPeriod
 
 export interface DateRange {
   /** First day of the period. */

@@ -1,13 +1,35 @@
-import type { ResultEnvelope } from '@korvia/contract'
+import { ResultCode } from '@korvia/contract'
 
-export type Reply<T = unknown> = ResultEnvelope<T>
+const OK_MSG = '操作成功'
 
-export function ok<T>(data: T, extra: Omit<Partial<ResultEnvelope>, 'code' | 'data'> = {}): Reply<T> {
-  return { code: 0, msg: '操作成功', data, ...extra }
-}
+/** The codes of a failure: every `ResultCode` but success. */
+export type FailureCode = Exclude<(typeof ResultCode)[keyof typeof ResultCode], typeof ResultCode.ok>
 
 /** A failure the user reads. Login, registration and joining screens show `data`, the rest `msg`, so both carry it. */
-export function fail(msg: string, code = 1): Reply<string> {
+export interface Failure {
+  code: FailureCode
+  msg: string
+  data: string
+}
+
+/** What a success may carry besides its data: another message, and top-level members. */
+interface SuccessExtras {
+  msg?: string
+  token?: string
+  resource?: unknown
+  total?: number
+  state?: number
+}
+
+export type Ok<T, E extends SuccessExtras = {}> = { code: typeof ResultCode.ok; msg: string; data: T } & Omit<E, 'msg'>
+
+/** A successful reply with `data` and the top-level members given in `extra` (and its own `msg`, when given). */
+export function ok<T, const E extends SuccessExtras = {}>(data: T, extra?: E): Ok<T, E> {
+  // `msg` of the extras overrides the default message; the type keeps the default's `string`.
+  return { code: ResultCode.ok, msg: OK_MSG, data, ...extra } as Ok<T, E>
+}
+
+export function fail(msg: string, code: FailureCode = ResultCode.failed): Failure {
   return { code, msg, data: msg }
 }
 
@@ -15,13 +37,13 @@ export function fail(msg: string, code = 1): Reply<string> {
 export class Refusal extends Error {
   constructor(
     readonly msg: string,
-    readonly code = 1,
+    readonly code: FailureCode = ResultCode.failed,
   ) {
     super(msg)
   }
 }
 
-export const refuse = (msg: string, code = 1): never => {
+export const refuse = (msg: string, code: FailureCode = ResultCode.failed): never => {
   throw new Refusal(msg, code)
 }
 

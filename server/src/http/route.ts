@@ -1,23 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SESSION_EXPIRED_MSG } from '@korvia/contract'
+// The router: every endpoint of the contract's map, served by exactly one handler. The map says how an
+// endpoint is reached (its methods), who may call it, the schema its input is checked by and the schema
+// its successful reply is written by; a handler says only what it answers. A handler gets the context
+// of its endpoint's access and its input typed by the input schema, and returns `ok(data)` with the
+// reply's type, or a failure.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  ResultCode, SESSION_EXPIRED_MSG, type Access, type AccessOf, type EnvelopeExtras, type ExtrasOf, type InputOf, type Path, type ReplyOf,
+  type ResultEnvelope,
+} from '@korvia/contract'
+import { ENDPOINTS, envelopeOf } from '@korvia/contract/endpoints'
 import type { Clock } from '../clock'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import { findSession, type SessionRow } from '../auth/tokens'
 import { currentUser, type CurrentUser } from '../auth/user'
-import { fail, Refusal, type Reply } from './envelope'
-import type { Schema } from './schema'
+import { fail, Refusal, type Failure } from './envelope'
 import type { Services } from '../services'
 
-/**
- * Who may call a route:
- * - `public`: no token (login, registration, the join-state poll, the version check decides itself);
- * - `user`: any valid token, also of a user still onboarding;
- * - `member`: an active member of an enterprise; the handler gets its `enterpriseId`;
- * - `admin`: a member whose role sees the whole enterprise (`jsee` 3);
- * - `operator`: the platform operator (`type` 9).
- */
-export type Access = 'public' | 'user' | 'member' | 'admin' | 'operator'
+export type { Access }
 
 export interface BaseCtx {
   db: Db
@@ -44,21 +45,39 @@ export interface MemberCtx extends UserCtx {
   enterpriseId: number
 }
 
-type CtxOf<A extends Access> = A extends 'public' ? PublicCtx : A extends 'member' | 'admin' ? MemberCtx : UserCtx
-
-export interface RouteOptions<A extends Access> {
-  access: A
-  /** JSON schema of the POST body or of the GET query. */
-  schema?: Schema
+/** The context a handler of each access gets. */
+interface Contexts {
+  public: PublicCtx
+  user: UserCtx
+  member: MemberCtx
+  admin: MemberCtx
+  operator: UserCtx
 }
 
-export type Handler<A extends Access, I> = (ctx: CtxOf<A>, input: I) => Reply | Promise<Reply>
+export type CtxOf<A extends Access> = Contexts[A]
 
-export interface Router {
-  post<I = Record<string, unknown>, A extends Access = Access>(url: string, options: RouteOptions<A>, handler: Handler<A, I>): void
-  get<I = Record<string, unknown>, A extends Access = Access>(url: string, options: RouteOptions<A>, handler: Handler<A, I>): void
-  readonly deps: Deps
+/**
+ * A successful reply of the endpoint: its data, and at the top level only the extras its entry
+ * declares (another one would be dropped by the serializer, so it does not compile).
+ */
+export type Success<P extends Path> = { code: typeof ResultCode.ok; msg: string; data: ReplyOf<P> } & {
+  [K in keyof EnvelopeExtras]?: K extends ExtrasOf<P> ? EnvelopeExtras[K] : never
 }
+
+export type Outcome<P extends Path> = Success<P> | Failure
+
+export type Handler<P extends Path> = (ctx: CtxOf<AccessOf<P>>, input: InputOf<P>) => Outcome<P> | Promise<Outcome<P>>
+
+type Written = ResultEnvelope<unknown>
+
+/** A route as the router keeps it; `route` builds one, checked against its endpoint's types. */
+export interface Route {
+  readonly path: Path
+  readonly handler: (ctx: never, input: never) => Written | Promise<Written>
+}
+
+/** The handler of one endpoint of the map. Every route of the server is registered through this. */
+export const route = <P extends Path>(path: P, handler: Handler<P>): Route => ({ path, handler })
 
 export interface Deps {
   db: Db
@@ -68,57 +87,101 @@ export interface Deps {
 }
 
 const FORBIDDEN = '无权访问'
+export const NOT_ADMIN = '你不是管理员，无权操作'
 
-/** Answers the envelope a caller without the right access gets, or undefined when access is granted. */
-function check(access: Access, user: CurrentUser | undefined): Reply | undefined {
+/** The failure a caller without the right access gets, or undefined when access is granted. */
+function check(access: Access, user: CurrentUser | undefined): Failure | undefined {
   if (access === 'public') return undefined
-  if (!user) return fail(SESSION_EXPIRED_MSG, 401)
+  if (!user) return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
   switch (access) {
     case 'user':
       return undefined
     case 'operator':
-      return user.type === 9 ? undefined : fail(FORBIDDEN, 403)
+      return user.type === 9 ? undefined : fail(FORBIDDEN, ResultCode.forbidden)
     case 'member':
     case 'admin': {
       const member = user.type === 1 && user.activeStatus === 1 && user.enterpriseId !== null
-      if (!member) return fail(FORBIDDEN, 403)
-      return access === 'admin' && user.jsee !== 3 ? fail('你不是管理员，无权操作', 403) : undefined
+      if (!member) return fail(FORBIDDEN, ResultCode.forbidden)
+      return access === 'admin' && user.jsee !== 3 ? fail(NOT_ADMIN, ResultCode.forbidden) : undefined
     }
   }
 }
 
-export function createRouter(app: FastifyInstance, deps: Deps): Router {
-  const add = (method: 'GET' | 'POST') =>
-    <I, A extends Access>(url: string, options: RouteOptions<A>, handler: Handler<A, I>) => {
+/**
+ * Failures carry their message as `data`, which the success schema would not write: they go out as
+ * plain JSON. The error handler writes its envelopes the same way.
+ */
+export function sendFailure<F extends Written>(reply: FastifyReply, failure: F): F {
+  reply.serializer(JSON.stringify)
+  return failure
+}
+
+/** Every path the routes serve, checked against the map: each of its paths once, and no other. */
+function routeTable(routes: readonly Route[]): Map<Path, Route> {
+  const table = new Map<Path, Route>()
+  for (const r of routes) {
+    if (!Object.hasOwn(ENDPOINTS, r.path)) throw new Error(`route ${r.path} is not an endpoint of the map`)
+    if (table.has(r.path)) throw new Error(`endpoint ${r.path} has two handlers`)
+    table.set(r.path, r)
+  }
+  const missing = (Object.keys(ENDPOINTS) as Path[]).filter((path) => !table.has(path))
+  if (missing.length > 0) throw new Error(`endpoints without a handler: ${missing.join(', ')}`)
+  return table
+}
+
+/** Registers every endpoint of the map with its handler among `routes`; throws unless each has exactly one. */
+export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]): void {
+  app.decorateRequest('caller', undefined)
+  for (const [path, { handler }] of routeTable(routes)) {
+    const spec = ENDPOINTS[path]
+    const response = { 200: envelopeOf(spec) }
+    for (const method of spec.methods) {
       app.route({
         method,
-        url,
-        schema: options.schema ? (method === 'GET' ? { querystring: options.schema } : { body: options.schema }) : undefined,
-        handler: async (request): Promise<Reply> => {
-          const header = request.headers.token
-          const token = typeof header === 'string' && header !== '' ? header : undefined
-          const now = deps.clock.nowMs()
-          const session = options.access === 'public' && !token ? undefined : findSession(deps.db, token, now)
-          const user = session ? currentUser(deps.db, session.userId) : undefined
-          const denied = check(options.access, user)
-          if (denied) return denied
-          const ctx = {
-            ...deps,
-            request,
-            token,
-            user,
-            session,
-            enterpriseId: user?.enterpriseId ?? undefined,
-          } as unknown as CtxOf<A>
-          const input = (method === 'GET' ? request.query : request.body ?? {}) as I
+        url: path,
+        schema: method === 'GET' ? { querystring: spec.input, response } : { body: spec.input, response },
+        // Access is checked before the input: a caller without it learns nothing of what the endpoint reads.
+        preValidation: async (request, reply) => {
+          const access = await authorize(deps, spec.access, request)
+          if ('code' in access) return reply.send(sendFailure(reply, access))
+          request.caller = access
+          return undefined
+        },
+        handler: async (request, reply) => {
+          const { user, session, token } = request.caller ?? {}
+          const ctx = { ...deps, request, token, user, session, enterpriseId: user?.enterpriseId ?? undefined }
+          const input = (method === 'GET' ? request.query : request.body) ?? {}
           try {
-            return await handler(ctx, input)
+            // The input was checked by this path's schema, and the context built for its access.
+            const outcome = await handler(ctx as never, input as never)
+            return outcome.code === ResultCode.ok ? outcome : sendFailure(reply, outcome)
           } catch (error) {
-            if (error instanceof Refusal) return fail(error.msg, error.code)
+            if (error instanceof Refusal) return sendFailure(reply, fail(error.msg, error.code))
             throw error
           }
         },
       })
     }
-  return { post: add('POST'), get: add('GET'), deps }
+  }
+}
+
+interface Caller {
+  user: CurrentUser | undefined
+  session: SessionRow | undefined
+  token: string | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who sent the request, once access was granted. */
+    caller?: Caller
+  }
+}
+
+async function authorize(deps: Deps, access: Access, request: FastifyRequest): Promise<Caller | Failure> {
+  const header = request.headers.token
+  const token = typeof header === 'string' && header !== '' ? header : undefined
+  const session = access === 'public' && !token ? undefined : findSession(deps.db, token, deps.clock.nowMs())
+  const user = session ? currentUser(deps.db, session.userId) : undefined
+  return check(access, user) ?? { user, session, token }
 }

@@ -1,37 +1,5 @@
-// Small builders for the JSON schemas of request bodies and queries. Values that arrive as text
-// ("1", "true") are coerced to the declared type by the validator; unknown members are allowed,
-// because screens post their whole query string along with their fields.
-
-export type Schema = Record<string, unknown>
-
-export const str = (opts: { min?: number; max?: number; pattern?: string } = {}): Schema => ({
-  type: 'string',
-  ...(opts.min !== undefined && { minLength: opts.min }),
-  maxLength: opts.max ?? 2000,
-  ...(opts.pattern && { pattern: opts.pattern }),
-})
-
-export const int = (opts: { min?: number; max?: number } = {}): Schema => ({
-  type: 'integer',
-  ...(opts.min !== undefined && { minimum: opts.min }),
-  ...(opts.max !== undefined && { maximum: opts.max }),
-})
-
-/** A record id: a whole number from 1. */
-export const id = (): Schema => int({ min: 1 })
-
-export const num = (): Schema => ({ type: 'number' })
-
-export const bool = (): Schema => ({ type: 'boolean' })
-
-export const oneOf = (values: readonly (string | number)[]): Schema => ({ enum: [...values] })
-
-/** The fields of a paged request. */
-export const paging = { page: int({ min: 1 }), limit: int({ min: 1, max: 100 }) }
-
-export function obj(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required, additionalProperties: true }
-}
+// The messages a user reads when a request's body or query does not fit its schema. The validator
+// reports in JSON Schema's terms; these name the member in Chinese.
 
 /** Chinese names of the fields, used in validation messages. */
 const FIELD_NAMES: Record<string, string> = {

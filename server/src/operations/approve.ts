@@ -11,7 +11,6 @@ export const deleteApproveRecord = deleteOperation(209, {
   title: '删除审批',
   tabName: 'approve_record',
   url: '/ecology/approveRecord/del',
-  access: 'member',
   remove({ db, user, enterpriseId }, recordId, deletion) {
     const record = ownRow<{ userId: number; approvalDate: string | null; haveState: number | null }>(
       db, 'approve_record', 'userId, approvalDate, haveState', recordId, enterpriseId,
@@ -31,7 +30,6 @@ export const deleteApprove = deleteOperation(198, {
   title: '删除审批类型',
   tabName: 'approve',
   url: '/ecology/approve/del',
-  access: 'admin',
   remove({ db, enterpriseId }, approveId) {
     if (!ownRow(db, 'approve', 'id', approveId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {

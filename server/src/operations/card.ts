@@ -8,7 +8,6 @@ export const deleteCardTemplate = deleteOperation(238, {
   title: '删除名片模板',
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/del',
-  access: 'admin',
   remove({ db, enterpriseId }, cardTemplateId, deletion) {
     if (!ownRow(db, 'enterprise_card_template', 'id', cardTemplateId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM card_user WHERE cardTemplateId = ?', [cardTemplateId]) ?? 0) > 0) return fail('该模板正在被名片使用，不能删除')

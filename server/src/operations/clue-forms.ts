@@ -1,10 +1,9 @@
 // Creating and editing clues. A new clue goes into the common pool unless its creator claims it at once.
 
-import type { ClueEditBody, ClueFormBody, CreatedRecord } from '@korvia/contract'
+import { ResultCode } from '@korvia/contract'
 import { attachFiles } from '../domain/files'
 import { TASK_TYPE, DICTIONARY } from '../domain/defaults'
 import { fail, NOT_FOUND, ok } from '../http/envelope'
-import { id } from '../http/schema'
 import { field } from './fields'
 import { formOperation } from './form-operation'
 import { checkPhone, type FormValues } from './form-values'
@@ -32,12 +31,11 @@ const columns = (form: FormValues) => ({
   memo: form.text('memo'),
 })
 
-export const createClue = formOperation<'member', ClueFormBody>({
+export const createClue = formOperation({
   id: 215,
   title: '新增线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/add',
-  access: 'member',
   fieldArr: [...details, field(5, 'receive', 'switch', '由我领取'), ...closing],
   submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
@@ -50,25 +48,22 @@ export const createClue = formOperation<'member', ClueFormBody>({
       attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
       return clueId
     })
-    return ok<CreatedRecord>({ id: clueId })
+    return ok({ id: clueId })
   },
 })
 
 /** Its creator, its claimer or an administrator edits a clue. */
-export const editClue = formOperation<'member', ClueEditBody>({
+export const editClue = formOperation({
   id: 216,
   title: '编辑线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/edit',
-  access: 'member',
   fieldArr: [...details, ...closing],
-  params: { clueId: id() },
-  required: ['clueId'],
   submit(ctx, form, body) {
     const { db, user, enterpriseId } = ctx
-    const clueId = Number(body.clueId)
+    const { clueId } = body
     const clue = db.get<{ userId: number; person: number }>('SELECT userId, person FROM customer_clue WHERE id = ? AND enterpriseId = ?', [clueId, enterpriseId])
-    if (!clue) return fail(NOT_FOUND, 404)
+    if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
     if (!isAdmin(ctx) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以编辑')
     db.tx(() => {
       const c = columns(form)

@@ -7,7 +7,6 @@ export const deleteClue = deleteOperation(217, {
   title: '删除线索',
   tabName: 'customer_clue',
   url: '/apiinterface/customerClue/del',
-  access: 'member',
   remove(ctx, clueId, deletion) {
     const { db, user, enterpriseId } = ctx
     const clue = ownRow<{ userId: number; person: number }>(db, 'customer_clue', 'userId, person', clueId, enterpriseId)

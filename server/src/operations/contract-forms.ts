@@ -1,7 +1,6 @@
 // Creating contracts. A contract enters the contract pipeline at its initial stage, with the receipt
 // plan its form drew up: one instalment per block, numbered in block order.
 
-import type { ContractFormBody, CreatedRecord } from '@korvia/contract'
 import { TASK_TYPE } from '../domain/defaults'
 import { attachFiles } from '../domain/files'
 import { fail, ok } from '../http/envelope'
@@ -15,12 +14,11 @@ const TAB = 'contract'
 /** `contractTerm`: a fixed term has a start and an end; an open-ended contract neither. */
 const FIXED_TERM = '1'
 
-export const createContract = formOperation<'member', ContractFormBody>({
+export const createContract = formOperation({
   id: 154,
   title: '创建合同',
   tabName: TAB,
   url: '/apiinterface/contract/add',
-  access: 'member',
   // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
   fieldArr: [
     field(1, 'customerId', 'customer', '关联客户', { ifMust: 1 }),
@@ -63,7 +61,7 @@ export const createContract = formOperation<'member', ContractFormBody>({
       attachFiles(db, enterpriseId, TAB, form.fileSign, contractId)
       return contractId
     })
-    return ok<CreatedRecord>({ id: contractId })
+    return ok({ id: contractId })
   },
 })
 

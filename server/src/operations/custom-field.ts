@@ -7,7 +7,6 @@ export const deleteCustomField = deleteOperation(245, {
   title: '删除自定义字段',
   tabName: 'custom_field',
   url: '/apiinterface/customField/del',
-  access: 'admin',
   remove({ db, enterpriseId }, customFieldId) {
     if (!ownRow(db, 'custom_field', 'id', customFieldId, enterpriseId)) return notFound()
     db.run('DELETE FROM custom_field WHERE id = ?', [customFieldId])

@@ -2,12 +2,11 @@
 // its initial stage; whoever sees a customer may edit it and its contacts. Handing a customer to
 // another salesperson is an operation of its own, so the edit form leaves the responsible person alone.
 
-import type { ContactEditBody, ContactFormBody, CreatedRecord, CustomerEditBody, CustomerFormBody } from '@korvia/contract'
+import { ResultCode } from '@korvia/contract'
 import { DICTIONARY, TASK_TYPE } from '../domain/defaults'
 import { attachFiles } from '../domain/files'
 import { fail, NOT_FOUND, ok, refuse } from '../http/envelope'
 import type { MemberCtx } from '../http/route'
-import { id } from '../http/schema'
 import { findVisibleCustomer } from '../modules/lookups/scope'
 import { field } from './fields'
 import { formOperation } from './form-operation'
@@ -33,12 +32,11 @@ const customerColumns = (form: FormValues) => ({
   memo: form.text('memo'),
 })
 
-export const createCustomer = formOperation<'member', CustomerFormBody>({
+export const createCustomer = formOperation({
   id: 140,
   title: '新增客户',
   tabName: CUSTOMER,
   url: '/apiinterface/customer/add',
-  access: 'member',
   fieldArr: [
     name, level, source,
     field(4, 'ccusPPerson', 'user', '负责人员', { ifMust: 1 }),
@@ -70,23 +68,20 @@ export const createCustomer = formOperation<'member', CustomerFormBody>({
       attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
       return customerId
     })
-    return ok<CreatedRecord>({ id: customerId })
+    return ok({ id: customerId })
   },
 })
 
-export const editCustomer = formOperation<'member', CustomerEditBody>({
+export const editCustomer = formOperation({
   id: 141,
   title: '编辑客户',
   tabName: CUSTOMER,
   url: '/apiinterface/customer/update',
-  access: 'member',
   fieldArr: [name, level, source, ...place, ...closing],
-  params: { customerId: id() },
-  required: ['customerId'],
   submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
-    const customerId = Number(body.customerId)
-    if (!findVisibleCustomer(ctx, customerId)) return fail(NOT_FOUND, 404)
+    const { customerId } = body
+    if (!findVisibleCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
     db.tx(() => {
       const c = customerColumns(form)
       db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
@@ -118,18 +113,17 @@ const contactColumns = (form: FormValues) => ({
   memo: form.text('memo'),
 })
 
-export const createContact = formOperation<'member', ContactFormBody>({
+export const createContact = formOperation({
   id: 150,
   title: '新增联系人',
   tabName: CONTACT,
   url: '/apiinterface/customerContact/add',
-  access: 'member',
   // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
   fieldArr: [field(1, 'customerId', 'customer', '所属客户', { ifMust: 1 }), ...contactFields],
   submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const contactId = db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
-    return ok<CreatedRecord>({ id: contactId })
+    return ok({ id: contactId })
   },
 })
 
@@ -139,18 +133,15 @@ function visibleContact(ctx: MemberCtx, contactId: number): boolean {
   return customerId !== undefined && !!findVisibleCustomer(ctx, customerId)
 }
 
-export const editContact = formOperation<'member', ContactEditBody>({
+export const editContact = formOperation({
   id: 151,
   title: '编辑联系人',
   tabName: CONTACT,
   url: '/apiinterface/customerContact/update',
-  access: 'member',
   fieldArr: contactFields,
-  params: { contactId: id() },
-  required: ['contactId'],
   submit(ctx, form, body) {
-    const contactId = Number(body.contactId)
-    if (!visibleContact(ctx, contactId)) return refuse(NOT_FOUND, 404)
+    const { contactId } = body
+    if (!visibleContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
     const c = contactColumns(form)
     ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
       c.name, c.phone, c.sex, c.position, c.ifKeyPeople, c.memo, contactId,

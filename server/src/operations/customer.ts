@@ -7,7 +7,6 @@ export const deleteContact = deleteOperation(152, {
   title: '删除联系人',
   tabName: 'customer_contact',
   url: '/apiinterface/customerContact/del',
-  access: 'member',
   remove(ctx, contactId) {
     const { db, user, enterpriseId } = ctx
     const contact = db.get<{ userId: number; customerId: number; owner: number }>(

@@ -5,17 +5,14 @@
 
 import { rmSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
-import { DELETE_OPERATIONS, type DeleteBody, type DeleteOperationId } from '@korvia/contract'
+import { DELETE_OPERATIONS, ResultCode, type AccessOf, type DeleteOperationId, type InputOf, type Path, type ReplyOf } from '@korvia/contract'
+import { ENDPOINTS } from '@korvia/contract/endpoints'
 import type { Db } from '../db'
-import { fail, NOT_FOUND, ok, type Reply } from '../http/envelope'
-import type { MemberCtx, UserCtx } from '../http/route'
-import { id as idSchema, obj } from '../http/schema'
-import { defineOperation, type Operation } from './registry'
+import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
+import { route, type CtxOf, type Outcome } from '../http/route'
+import type { Operation } from './registry'
 
 export const NO_RIGHT = '你无权删除此记录'
-
-type DeleteAccess = 'member' | 'admin' | 'user'
-type Ctx<A extends DeleteAccess> = A extends 'user' ? UserCtx : MemberCtx
 
 /** What a deletion takes along besides its record. */
 export class Deletion {
@@ -58,45 +55,53 @@ export class Deletion {
   }
 }
 
-export interface DeleteDefinition<A extends DeleteAccess> {
+/** The paths a deletion may post to: endpoints that need a signed-in caller and reply no data. */
+type DeletePath = { [P in Path]: AccessOf<P> extends 'user' | 'member' | 'admin' ? (ReplyOf<P> extends null ? P : never) : never }[Path]
+
+/** The endpoint's body names the record under the operation's field. */
+type NamesRecordBy<P extends Path, Id extends DeleteOperationId> = InputOf<P> extends { [K in (typeof DELETE_OPERATIONS)[Id]]: number } ? P : never
+
+export interface DeleteDefinition<P extends DeletePath> {
   title: string
   tabName: string
-  url: string
-  access: A
+  /** The endpoint the deletion posts to; its entry says who may. */
+  url: P
   /**
-   * Deletes the record, or answers why not: `fail(NOT_FOUND, 404)` when it is not the enterprise's,
-   * `fail(…, 403)` when the caller lacks the right, `fail(…)` when the record's state forbids it.
+   * Deletes the record, or answers why not: `fail(NOT_FOUND, ResultCode.notFound)` when it is not the
+   * enterprise's, `fail(…, ResultCode.forbidden)` when the caller lacks the right, `fail(…)` when the
+   * record's state forbids it.
    */
-  remove(ctx: Ctx<A>, recordId: number, deletion: Deletion): Reply
+  remove(ctx: CtxOf<AccessOf<P>>, recordId: number, deletion: Deletion): Outcome<P>
 }
 
-export function deleteOperation<A extends DeleteAccess, Id extends DeleteOperationId>(
+export function deleteOperation<Id extends DeleteOperationId, P extends DeletePath>(
   id: Id,
-  definition: DeleteDefinition<A>,
-): Operation<A, DeleteBody<Id>> {
-  const field: string = DELETE_OPERATIONS[id]
-  return defineOperation<A, DeleteBody<Id>>({
+  definition: DeleteDefinition<P> & { url: NamesRecordBy<P, Id> },
+): Operation {
+  const field = DELETE_OPERATIONS[id]
+  const url: P = definition.url
+  const input = ENDPOINTS[url].input
+  if (!input.required?.includes(field)) throw new Error(`operation ${id}: the body of ${url} does not name the record by ${field}`)
+  return {
     id,
     title: definition.title,
     tabName: definition.tabName,
-    url: definition.url,
-    access: definition.access,
-    schema: obj({ [field]: idSchema() }, [field]),
-    handler: (ctx, body) => {
-      const c = ctx as Ctx<A>
-      const deletion = new Deletion(ctx.db, c.user.enterpriseId)
-      const reply = ctx.db.tx(() => definition.remove(c, Number((body as Record<string, unknown>)[field]), deletion))
-      if (reply.code === 0) deletion.removeObjects(ctx.settings.filesDir)
+    url,
+    route: route(url, (ctx, body) => {
+      const values: Record<string, unknown> = body
+      const deletion = new Deletion(ctx.db, ctx.user.enterpriseId)
+      const reply = ctx.db.tx(() => definition.remove(ctx, Number(values[field]), deletion))
+      if (reply.code === ResultCode.ok) deletion.removeObjects(ctx.settings.filesDir)
       return reply
-    },
-  })
+    }),
+  }
 }
 
 export const isAdmin = (ctx: { user: { jsee: number } }): boolean => ctx.user.jsee === 3
 
-export const notFound = (): Reply => fail(NOT_FOUND, 404)
-export const noRight = (msg = NO_RIGHT): Reply => fail(msg, 403)
-export const deleted = (): Reply => ok(null, { msg: '删除成功' })
+export const notFound = (): Failure => fail(NOT_FOUND, ResultCode.notFound)
+export const noRight = (msg = NO_RIGHT): Failure => fail(msg, ResultCode.forbidden)
+export const deleted = () => ok(null, { msg: '删除成功' })
 
 /** The row of a table that belongs to the enterprise. `table` and `columns` come from the code. */
 export function ownRow<T>(db: Db, table: string, columns: string, recordId: number, enterpriseId: number): T | undefined {

@@ -8,7 +8,6 @@ export const deleteDepartment = deleteOperation(56, {
   title: '删除部门',
   tabName: 'department',
   url: '/ecology/group/del',
-  access: 'admin',
   remove({ db, enterpriseId }, groupId) {
     const department = ownRow<{ fid: number }>(db, 'department', 'fid', groupId, enterpriseId)
     if (!department) return notFound()

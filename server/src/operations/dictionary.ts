@@ -23,7 +23,6 @@ export const deleteDictionary = deleteOperation(175, {
   title: '删除信息来源',
   tabName: 'dictionary',
   url: '/ecology/dictionary/del',
-  access: 'admin',
   remove({ db, enterpriseId }, dictionaryId) {
     if (!ownRow(db, 'dictionary', 'id', dictionaryId, enterpriseId)) return notFound()
     if (inUse(db, dictionaryId)) return fail('该选项已被业务数据使用，不能删除')

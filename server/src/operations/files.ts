@@ -10,7 +10,6 @@ export const deleteFile = deleteOperation(241, {
   title: '删除附件',
   tabName: 'files',
   url: '/ecology/files/del',
-  access: 'user',
   remove(ctx, fileId, deletion) {
     const { db, user } = ctx
     const file = db.get<{ enterpriseId: number | null; userId: number | null; filePath: string }>('SELECT enterpriseId, userId, filePath FROM files WHERE id = ?', [fileId])

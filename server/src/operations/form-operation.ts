@@ -1,46 +1,36 @@
 // A create or edit operation: a form the phone renders from `fieldArr`, and a handler that receives
 // the form's values already read and checked by their field definitions.
 
-import type { FieldDefinition } from '@korvia/contract'
-import type { Reply } from '../http/envelope'
-import type { MemberCtx, UserCtx } from '../http/route'
-import { obj, type Schema } from '../http/schema'
+import type { AccessOf, FieldDefinition, InputOf, Path } from '@korvia/contract'
+import { route, type CtxOf, type MemberCtx, type Outcome, type UserCtx } from '../http/route'
 import { FormValues, type Body } from './form-values'
-import { defineOperation, type Operation } from './registry'
+import type { Operation } from './registry'
 
-type FormAccess = 'member' | 'admin' | 'user'
-type Ctx<A extends FormAccess> = A extends 'user' ? UserCtx : MemberCtx
+/** The paths a form may post to: endpoints that need a signed-in caller. */
+type FormPath = { [P in Path]: AccessOf<P> extends 'user' | 'member' | 'admin' ? P : never }[Path]
 
-export interface FormOperationDefinition<A extends FormAccess, B> {
+export interface FormOperationDefinition<P extends FormPath> {
   id: number
   title: string
   tabName: string
-  url: string
-  access: A
+  /** The endpoint the form posts to; its entry says who may and what it reads beyond the fields. */
+  url: P
   fieldArr: FieldDefinition[]
-  /**
-   * The screen's parameters the handler needs beyond the fields (the record an edit changes). The form
-   * posts every parameter it was opened with; the others pass unread.
-   */
-  params?: Record<string, Schema>
-  required?: (keyof B & string)[]
-  submit(ctx: Ctx<A>, form: FormValues, body: B): Reply | Promise<Reply>
+  submit(ctx: CtxOf<AccessOf<P>>, form: FormValues, body: InputOf<P>): Outcome<P> | Promise<Outcome<P>>
 }
 
-export function formOperation<A extends FormAccess, B = Body>(definition: FormOperationDefinition<A, B>): Operation<A, B> {
-  const { fieldArr, tabName } = definition
-  return defineOperation<A, B>({
+export function formOperation<P extends FormPath>(definition: FormOperationDefinition<P>): Operation {
+  const { fieldArr, tabName, url } = definition
+  return {
     id: definition.id,
     title: definition.title,
     tabName,
-    url: definition.url,
+    url,
     fieldArr,
-    access: definition.access,
-    schema: obj(definition.params ?? {}, definition.required ?? []),
-    handler: (ctx, body) => {
-      const c = ctx as Ctx<A>
-      const form = FormValues.read({ ctx: c, tabName }, fieldArr, body as Body)
-      return definition.submit(c, form, body)
-    },
-  })
+    route: route(url, (ctx, body) => {
+      const scope: { ctx: MemberCtx | UserCtx; tabName: string } = { ctx, tabName }
+      const values: Body = body
+      return definition.submit(ctx, FormValues.read(scope, fieldArr, values), body)
+    }),
+  }
 }

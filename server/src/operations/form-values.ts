@@ -4,6 +4,7 @@
 // server can run (ids of the caller's enterprise, amounts, the JSON of product lines and receipt plans).
 // Messages name the field by its title, as the form itself does.
 
+import { ResultCode } from '@korvia/contract'
 import type { FieldDefinition } from '@korvia/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/envelope'
@@ -106,7 +107,7 @@ const member = (ctx: MemberCtx | UserCtx): MemberCtx => {
 
 const missing = (title: string): never => refuse(`${title}不能为空`)
 const malformed = (title: string): never => refuse(`${title}格式不正确`)
-const gone = (title: string): never => refuse(`${title}不存在或已被删除`, 404)
+const gone = (title: string): never => refuse(`${title}不存在或已被删除`, ResultCode.notFound)
 
 /** A whole id from 1, or undefined for anything else. */
 const asId = (text: string): number | undefined => (/^[1-9]\d{0,14}$/.test(text.trim()) ? Number(text.trim()) : undefined)
@@ -129,7 +130,7 @@ function readProducts(scope: ReadScope, title: string, text: string): ProductIte
     const n = i + 1
     const productId = asId(raw(line, 'productId'))
     const product = productId === undefined ? undefined : db.get<{ id: number; title: string }>('SELECT id, title FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
-    if (!product) return refuse(`第${n}项产品不存在或已被删除`, 404)
+    if (!product) return refuse(`第${n}项产品不存在或已被删除`, ResultCode.notFound)
     const price = parseDecimal(raw(line, 'price'))
     if (price === undefined) return refuse(`第${n}项产品的销售价格应为不小于0的数字`)
     // The quantity counts whole units: the picker steps by one and the totals drop any fraction.

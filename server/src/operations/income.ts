@@ -11,7 +11,6 @@ export const deleteIncome = deleteOperation(159, {
   title: '删除回款单',
   tabName: 'contract_income',
   url: '/apiinterface/contractIncome/del',
-  access: 'member',
   remove(ctx, incomeId, deletion) {
     const { db, user, enterpriseId } = ctx
     const income = ownRow<{ userId: number; haveState: number }>(db, 'contract_income', 'userId, haveState', incomeId, enterpriseId)
@@ -34,7 +33,6 @@ export const deleteIncomePlan = deleteOperation(214, {
   title: '删除回款计划',
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/del',
-  access: 'member',
   remove(ctx, planId) {
     const { db, user, enterpriseId } = ctx
     const plan = db.get<{ userId: number; incomeId: number | null; contractOwner: number | null; ordersOwner: number | null }>(

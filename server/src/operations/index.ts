@@ -13,7 +13,7 @@ import { memberOperations } from './member'
 import { ordersOperations } from './orders'
 import { procesOperations } from './proces'
 import { productOperations } from './product'
-import { createRegistry, type AnyOperation } from './registry'
+import { createRegistry, type Operation } from './registry'
 import { taskOperations } from './task'
 import { verifyConfigOperations } from './verify-config'
 import { clueFormOperations } from './clue-forms'
@@ -24,7 +24,7 @@ import { serviceFormOperations } from './service-forms'
 import { productFormOperations } from './product-forms'
 import { passwordOperations } from './password'
 
-export const OPERATIONS: AnyOperation[] = [
+export const OPERATIONS: Operation[] = [
   ...clueOperations,
   ...customerOperations,
   ...incomeOperations,

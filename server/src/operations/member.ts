@@ -8,7 +8,6 @@ export const refuseJoinRequest = deleteOperation(185, {
   title: '拒绝加入申请',
   tabName: 'join_request',
   url: '/ecology/user/refuseJoin',
-  access: 'admin',
   remove({ db, clock, enterpriseId }, userId) {
     return refuseJoin(db, clock, { enterpriseId, userId }) ? deleted() : notFound()
   },

@@ -1,7 +1,6 @@
 // Creating orders. The order's lines are the products its form chose, each at the price entered; the
 // order's amount is their total, and the amount due (less what is waived) becomes one receipt plan.
 
-import type { CreatedRecord, OrderFormBody } from '@korvia/contract'
 import { attachFiles } from '../domain/files'
 import { fail, ok } from '../http/envelope'
 import { field } from './fields'
@@ -11,12 +10,11 @@ import { NUMBER_PREFIX, nextNumber } from './numbering'
 
 const TAB = 'orders'
 
-export const createOrder = formOperation<'member', OrderFormBody>({
+export const createOrder = formOperation({
   id: 180,
   title: '创建订单',
   tabName: TAB,
   url: '/apiinterface/orders/add',
-  access: 'member',
   // Opened from a customer or a contract, the form leaves those fields out and posts their ids.
   fieldArr: [
     field(1, 'customerId', 'customer', '客户名称', { ifMust: 1 }),
@@ -65,7 +63,7 @@ export const createOrder = formOperation<'member', OrderFormBody>({
       attachFiles(db, enterpriseId, TAB, form.fileSign, ordersId)
       return ordersId
     })
-    return ok<CreatedRecord>({ id: ordersId })
+    return ok({ id: ordersId })
   },
 })
 

@@ -11,7 +11,6 @@ export const deleteOrders = deleteOperation(182, {
   title: '删除订单',
   tabName: 'orders',
   url: '/apiinterface/orders/del',
-  access: 'member',
   remove(ctx, ordersId, deletion) {
     const { db, user, enterpriseId } = ctx
     const order = ownRow<{ userId: number; paymentTime: string | null }>(db, 'orders', 'userId, paymentTime', ordersId, enterpriseId)

@@ -1,19 +1,17 @@
 // Changing one's own password: the old one proves it is the account's owner at the phone. The other
 // devices' sessions end, so a password changed because it leaked shuts the intruder out.
 
-import type { PasswordFormBody } from '@korvia/contract'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { fail, ok } from '../http/envelope'
 import { PASSWORD_LENGTH } from '../modules/member'
 import { field } from './fields'
 import { formOperation } from './form-operation'
 
-export const changePassword = formOperation<'user', PasswordFormBody>({
+export const changePassword = formOperation({
   id: 127,
   title: '修改密码',
   tabName: 'user',
   url: '/ecology/user/editPassword',
-  access: 'user',
   fieldArr: [
     field(1, 'oldPassword', 'pass', '原密码', { ifMust: 1, description: '请输入原密码' }),
     field(2, 'passwd1', 'pass', '新密码', { ifMust: 1, description: `请输入${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位新密码` }),

@@ -12,7 +12,6 @@ export const deleteProces = deleteOperation(94, {
   title: '删除流程阶段',
   tabName: 'task_proces',
   url: '/ecology/taskProces/del',
-  access: 'admin',
   remove({ db, enterpriseId }, procesId) {
     const stage = ownRow<{ tacit: number }>(db, 'task_proces', 'tacit', procesId, enterpriseId)
     if (!stage) return notFound()

@@ -1,7 +1,6 @@
 // Creating products of the enterprise's catalogue. A product without a code gets the next CP-0001-style
 // code; codes stay unique within the enterprise, since lists and order lines are searched by them.
 
-import type { CreatedRecord, ProductFormBody } from '@korvia/contract'
 import { attachFiles } from '../domain/files'
 import { fail, ok } from '../http/envelope'
 import type { Db } from '../db'
@@ -20,12 +19,11 @@ function nextCode(db: Db, enterpriseId: number): string {
   return `${CODE_PREFIX}${String((last ?? 0) + 1).padStart(4, '0')}`
 }
 
-export const createProduct = formOperation<'member', ProductFormBody>({
+export const createProduct = formOperation({
   id: 162,
   title: '新建产品',
   tabName: TAB,
   url: '/apiinterface/product/add',
-  access: 'member',
   fieldArr: [
     field(1, 'title', 'text', '产品名称', { ifMust: 1 }),
     field(2, 'code', 'text', '产品编号', { description: '不填则自动生成' }),
@@ -54,7 +52,7 @@ export const createProduct = formOperation<'member', ProductFormBody>({
       attachFiles(db, enterpriseId, TAB, form.fileSign, productId)
       return productId
     })
-    return ok<CreatedRecord>({ id: productId })
+    return ok({ id: productId })
   },
 })
 

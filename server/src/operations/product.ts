@@ -8,7 +8,6 @@ export const deleteProductType = deleteOperation(178, {
   title: '删除产品分类',
   tabName: 'product_type',
   url: '/apiinterface/productType/del',
-  access: 'admin',
   remove({ db, enterpriseId }, productTypeId) {
     if (!ownRow(db, 'product_type', 'id', productTypeId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')

@@ -1,33 +1,24 @@
 // The operation registry: every `apaasId` the phone may ask for, with what the form screen is told
 // (title, fields, the table its photos belong to) and the route that takes the submission. An
-// operation is one typed definition; the descriptor and the route are both derived from it, so the
-// path a form posts to is always a path the server answers.
+// operation's `url` is an endpoint of the map, and its route is registered with the others; the
+// descriptor names that same path, so the path a form posts to is always a path the server answers.
 
-import type { FieldDefinition, OperationDescriptor } from '@korvia/contract'
-import type { Access, Handler, Router } from '../http/route'
-import type { Schema } from '../http/schema'
+import type { FieldDefinition, OperationDescriptor, Path } from '@korvia/contract'
+import type { Route } from '../http/route'
 
-export interface Operation<A extends Access = Access, I = Record<string, unknown>> {
+export interface Operation {
   id: number
   /** The form screen's title. */
   title: string
   /** The record table: the `subject` of photos registered from the form. */
   tabName: string
-  /** The path the form posts to; the route below is registered under it. */
-  url: string
+  /** The path the form posts to: an endpoint of the map, whose handler is `route`. */
+  url: Path
   fieldArr?: FieldDefinition[]
-  access: A
-  schema: Schema
-  handler: Handler<A, I>
+  route: Route
 }
 
-// Operations differ in their caller and body types; the registry only needs what they have in common.
-export type AnyOperation = Operation<any, any>
-
-/** Keeps the caller and body types of one operation checked while it is written. */
-export const defineOperation = <A extends Access, I>(operation: Operation<A, I>): Operation<A, I> => operation
-
-export const descriptorOf = (operation: AnyOperation): OperationDescriptor => ({
+export const descriptorOf = (operation: Operation): OperationDescriptor => ({
   url: operation.url,
   title: operation.title,
   tabName: operation.tabName,
@@ -35,13 +26,13 @@ export const descriptorOf = (operation: AnyOperation): OperationDescriptor => ({
 })
 
 export interface Registry {
-  find(id: number): AnyOperation | undefined
-  readonly operations: readonly AnyOperation[]
+  find(id: number): Operation | undefined
+  readonly operations: readonly Operation[]
 }
 
 /** Indexes the operations; two with the same number or the same path are a mistake caught at start. */
-export function createRegistry(operations: readonly AnyOperation[]): Registry {
-  const byId = new Map<number, AnyOperation>()
+export function createRegistry(operations: readonly Operation[]): Registry {
+  const byId = new Map<number, Operation>()
   const urls = new Set<string>()
   for (const operation of operations) {
     if (byId.has(operation.id)) throw new Error(`operation ${operation.id} is defined twice`)
@@ -52,9 +43,5 @@ export function createRegistry(operations: readonly AnyOperation[]): Registry {
   return { find: (id) => byId.get(id), operations }
 }
 
-/** Registers the route behind every operation's `url`. */
-export function registerOperationRoutes(r: Router, registry: Registry): void {
-  for (const operation of registry.operations) {
-    r.post(operation.url, { access: operation.access, schema: operation.schema }, operation.handler)
-  }
-}
+/** The routes behind the operations' paths. */
+export const operationRoutes = (operations: readonly Operation[]): Route[] => operations.map((operation) => operation.route)

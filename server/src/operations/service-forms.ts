@@ -1,6 +1,5 @@
 // Creating service tickets. A ticket handled on site carries the visit's address and time.
 
-import type { CreatedRecord, ServiceFormBody } from '@korvia/contract'
 import { DICTIONARY } from '../domain/defaults'
 import { attachFiles } from '../domain/files'
 import { ok } from '../http/envelope'
@@ -13,12 +12,11 @@ const TAB = 'service'
 /** `serviceMode` of a visit. */
 const ON_SITE = '3'
 
-export const createService = formOperation<'member', ServiceFormBody>({
+export const createService = formOperation({
   id: 169,
   title: '创建工单',
   tabName: TAB,
   url: '/apiinterface/service/add',
-  access: 'member',
   // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
   fieldArr: [
     field(1, 'customerId', 'customer', '客户名称', { ifMust: 1 }),
@@ -43,7 +41,7 @@ export const createService = formOperation<'member', ServiceFormBody>({
       attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)
       return serviceId
     })
-    return ok<CreatedRecord>({ id: serviceId })
+    return ok({ id: serviceId })
   },
 })
 

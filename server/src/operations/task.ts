@@ -11,7 +11,6 @@ export const deleteTask = deleteOperation(148, {
   title: '删除跟进任务',
   tabName: 'task',
   url: '/ecology/task/del',
-  access: 'member',
   remove(ctx, taskId, deletion) {
     const { db, user, enterpriseId } = ctx
     const task = ownRow<{ executor: number; userId: number; reportTime: string | null }>(db, 'task', 'executor, userId, reportTime', taskId, enterpriseId)

@@ -7,7 +7,6 @@ export const deleteVerifyConfig = deleteOperation(249, {
   title: '删除回款审核人',
   tabName: 'verify_config',
   url: '/apiinterface/verifyConfig/del',
-  access: 'admin',
   remove({ db, enterpriseId }, verifyConfigId) {
     if (!ownRow(db, 'verify_config', 'id', verifyConfigId, enterpriseId)) return notFound()
     db.run('DELETE FROM verify_config WHERE id = ?', [verifyConfigId])

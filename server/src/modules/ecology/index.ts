@@ -1,10 +1,6 @@
 // The platform operator's screens: the day's statistics across all enterprises and the lists behind them.
 
-import type { Router } from '../../http/route'
-import { registerEcologyKanban } from './kanban'
-import { registerEcologyLists } from './lists'
+import { ecologyKanbanRoutes } from './kanban'
+import { ecologyListRoutes } from './lists'
 
-export function registerEcology(r: Router): void {
-  registerEcologyKanban(r)
-  registerEcologyLists(r)
-}
+export const ecologyRoutes = [...ecologyKanbanRoutes, ...ecologyListRoutes]

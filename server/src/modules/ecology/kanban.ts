@@ -6,7 +6,7 @@ import type { Clock } from '../../clock'
 import type { Db } from '../../db'
 import { periodRange } from '../../domain/period'
 import { ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
+import { route } from '../../http/route'
 
 /** The number of each kind's today count, and its table (named in the code). */
 export const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
@@ -48,6 +48,4 @@ export function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
   return data
 }
 
-export function registerEcologyKanban(r: Router): void {
-  r.get('/ecology/main/appKanban', { access: 'operator' }, ({ db, clock }) => ok(ecologyCounts(db, clock)))
-}
+export const ecologyKanbanRoutes = [route('/ecology/main/appKanban', ({ db, clock }) => ok(ecologyCounts(db, clock)))]

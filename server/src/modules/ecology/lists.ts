@@ -1,25 +1,21 @@
 // The operator's lists across every enterprise: new users, new enterprises and new attachments,
 // each optionally narrowed to a period of its `addTime`.
 
-import { SEX_TEXT, type EcologyListBody, type EnterpriseRow, type FileRow, type PlatformUserRow } from '@korvia/contract'
-import { periodClause, periodRange, PERIODS, type Period } from '../../domain/period'
+import { SEX_TEXT, type EnterpriseRow, type FileRow, type ListPeriod, type PlatformUserRow } from '@korvia/contract'
+import { periodClause, periodRange } from '../../domain/period'
 import { ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { obj, oneOf, paging, str } from '../../http/schema'
+import { route } from '../../http/route'
 import type { Clause } from '../../http/visibility'
 import type { Clock } from '../../clock'
 import { pageOf, searchIn, where } from '../../db/paging'
 
 export const USER_TYPE_TEXT: Record<number, string> = { 0: '普通用户', 1: '企业用户', 9: '平台运营' }
 
-const listSchema = obj({ addTime: oneOf(PERIODS), keyword: str({ max: 50 }), ...paging })
+const addedIn = (clock: Clock, column: string, period: ListPeriod | undefined): Clause =>
+  period ? periodClause(column, periodRange(clock, period)) : { sql: '1', params: [] }
 
-const addedIn = (clock: Clock, column: string, period: string | undefined): Clause =>
-  period ? periodClause(column, periodRange(clock, period as Period)) : { sql: '1', params: [] }
-
-
-export function registerEcologyLists(r: Router): void {
-  r.post<EcologyListBody, 'operator'>('/ecology/enterprise/rows', { access: 'operator', schema: listSchema }, ({ db, clock }, body) => {
+export const ecologyListRoutes = [
+  route('/ecology/enterprise/rows', ({ db, clock }, body) => {
     const filter = where(addedIn(clock, 'e.addTime', body.addTime), searchIn(['e.title', 'e.tit'], body.keyword))
     return ok(
       pageOf<EnterpriseRow>(
@@ -38,9 +34,9 @@ export function registerEcologyLists(r: Router): void {
         body,
       ),
     )
-  })
+  }),
 
-  r.post<EcologyListBody, 'operator'>('/ecology/user/allUser', { access: 'operator', schema: listSchema }, ({ db, clock }, body) => {
+  route('/ecology/user/allUser', ({ db, clock }, body) => {
     const filter = where(addedIn(clock, 'u.addTime', body.addTime), searchIn(['i.name', 'u.phone'], body.keyword))
     return ok(
       pageOf<PlatformUserRow>(
@@ -61,9 +57,9 @@ export function registerEcologyLists(r: Router): void {
         }),
       ),
     )
-  })
+  }),
 
-  r.post<EcologyListBody, 'operator'>('/ecology/files/rows', { access: 'operator', schema: listSchema }, ({ db, clock }, body) => {
+  route('/ecology/files/rows', ({ db, clock }, body) => {
     const filter = addedIn(clock, 'f.addTime', body.addTime)
     return ok(
       pageOf<FileRow>(
@@ -72,5 +68,5 @@ export function registerEcologyLists(r: Router): void {
         body,
       ),
     )
-  })
-}
+  }),
+]

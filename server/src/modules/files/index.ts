@@ -1,11 +1,9 @@
 // Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
 // registration of a stored object as a file of a record or of a form's upload number.
 
-import type { FileRegistered, FileRegistration, StorageCredentials } from '@korvia/contract'
 import { registerFile } from '../../domain/files'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { id, obj, str } from '../../http/schema'
+import { route } from '../../http/route'
 import { enterprisePrefixes, issueCredentials, keyAllowed, objectExists, safeKey } from '../../standins/storage'
 
 /** The record tables whose records carry pictures; a file registered to a record names one of them. */
@@ -25,25 +23,11 @@ export const FILE_SUBJECTS = [
 
 const isFileSubject = (subject: string): subject is (typeof FILE_SUBJECTS)[number] => (FILE_SUBJECTS as readonly string[]).includes(subject)
 
-const registrationSchema = obj(
-  {
-    // A form registers under its operation's table name before the record exists.
-    subject: str({ min: 1, max: 64, pattern: '^[A-Za-z][A-Za-z0-9_]*$' }),
-    sign: str({ max: 6, pattern: '^(\\d{6})?$' }),
-    subjectId: id(),
-    type: str({ max: 17, pattern: '^(\\.[^\\s/\\\\]{1,16})?$' }),
-    filePath: str({ min: 1, max: 1023 }),
-  },
-  ['subject', 'type', 'filePath'],
-)
-
-export function registerFiles(r: Router): void {
+export const fileRoutes = [
   // Members write under their enterprise's folders; a user still onboarding only the avatars'.
-  r.post<Record<string, never>, 'user'>('/ecology/files/credentials', { access: 'user' }, (ctx) =>
-    ok<StorageCredentials>(issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs)),
-  )
+  route('/ecology/files/credentials', (ctx) => ok(issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs))),
 
-  r.post<FileRegistration, 'member'>('/ecology/files/oss', { access: 'member', schema: registrationSchema }, (ctx, body) => {
+  route('/ecology/files/oss', (ctx, body) => {
     const { db, clock, enterpriseId } = ctx
     const key = safeKey(body.filePath)
     if (!key || !keyAllowed(key, enterprisePrefixes(enterpriseId))) refuse('文件路径无效')
@@ -53,7 +37,7 @@ export function registerFiles(r: Router): void {
     let sign = ''
     if (body.subjectId !== undefined) {
       if (!isFileSubject(body.subject)) refuse('该记录不能添加附件')
-      subjectId = Number(body.subjectId)
+      subjectId = body.subjectId
       // The table name comes from the list above, never from the request as it stands.
       const table = FILE_SUBJECTS.find((s) => s === body.subject)!
       if (!db.value(`SELECT 1 FROM "${table}" WHERE id = ? AND enterpriseId = ?`, [subjectId, enterpriseId])) refuse(NOT_FOUND)
@@ -77,6 +61,6 @@ export function registerFiles(r: Router): void {
         sort: (last ?? 0) + 1,
       })
     })
-    return ok<FileRegistered>({ id: fileId, filePath: body.filePath })
-  })
-}
+    return ok({ id: fileId, filePath: body.filePath })
+  }),
+]

@@ -1,17 +1,17 @@
 // Showcase operations of the test servers: one form holding every field type, one of dependent fields
 // and an empty one. Their handlers store nothing and accept any body, so a test reads what the form
-// posted from the request itself. Registered only when the setting `showcase` is on.
+// posted from the request itself. Only servers with the setting `showcase` on describe and answer them.
 
+import { ResultCode } from '@korvia/contract'
 import { fail, ok } from '../../http/envelope'
-import { obj } from '../../http/schema'
+import { route } from '../../http/route'
 import { dependent, field } from '../../operations/fields'
-import { defineOperation, type AnyOperation } from '../../operations/registry'
+import type { Operation } from '../../operations/registry'
 
 /** A posted member that makes a showcase operation refuse, for testing a refused submission. */
 export const SHOWCASE_REFUSE = 'showcaseRefuse'
 export const SHOWCASE_REFUSAL = '展示操作拒绝了这次提交'
 
-const answer = (body: Record<string, unknown>) => (body[SHOWCASE_REFUSE] ? fail(SHOWCASE_REFUSAL) : ok(null))
 
 const EVERY_TYPE = [
   field(1, 'customerName', 'text', '客户名称', { ifMust: 1 }),
@@ -65,21 +65,23 @@ const DEPENDENT = [
   dependent(10, [''], field(11, 'never', 'text', '不会出现')),
 ]
 
-const showcase = (id: number, title: string, fieldArr = EVERY_TYPE): AnyOperation =>
-  defineOperation({
-    id,
-    title,
-    tabName: 'customer',
-    url: `/ecology/showcase/save${id}`,
-    fieldArr,
-    access: 'member',
-    schema: obj({}),
-    handler: (_ctx, body: Record<string, unknown>) => answer(body),
-  })
+type ShowcasePath = '/ecology/showcase/save9001' | '/ecology/showcase/save9002' | '/ecology/showcase/save9003'
+
+const showcase = (id: number, url: ShowcasePath, title: string, fieldArr = EVERY_TYPE): Operation => ({
+  id,
+  title,
+  tabName: 'customer',
+  url,
+  fieldArr,
+  route: route(url, ({ settings }, body) => {
+    if (!settings.showcase) return fail('接口不存在', ResultCode.notFound)
+    return body[SHOWCASE_REFUSE] ? fail(SHOWCASE_REFUSAL) : ok(null)
+  }),
+})
 
 /** Numbers no real operation uses. */
-export const SHOWCASE_OPERATIONS: readonly AnyOperation[] = [
-  showcase(9001, '字段展示'),
-  showcase(9002, '联动展示', DEPENDENT),
-  showcase(9003, '空白表单', []),
+export const SHOWCASE_OPERATIONS: readonly Operation[] = [
+  showcase(9001, '/ecology/showcase/save9001', '字段展示'),
+  showcase(9002, '/ecology/showcase/save9002', '联动展示', DEPENDENT),
+  showcase(9003, '/ecology/showcase/save9003', '空白表单', []),
 ]

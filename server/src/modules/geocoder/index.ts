@@ -1,14 +1,14 @@
 // GET /v3/geocode/regeo: the map service's reverse geocoding, answered by the stand-in. The phone asks
-// it without the login token, with the service key of its settings.
+// it without the login token, with the service key of its settings. It is the map service's own
+// protocol, not an endpoint of the map: the reply has the service's shape, not an envelope.
 
-import type { RegeoRequest } from '@korvia/contract'
-import type { Reply } from '../../http/envelope'
-import type { Router } from '../../http/route'
+import type { FastifyInstance } from 'fastify'
+import type { RegeoReply } from '@korvia/contract'
+import type { Settings } from '../../config'
 import { regeo } from '../../standins/geocoder'
 
-export function registerGeocoder(r: Router): void {
-  // Not an envelope: the reply has the map service's own shape, which the router passes through.
-  r.get<Partial<RegeoRequest>, 'public'>('/v3/geocode/regeo', { access: 'public' }, ({ settings }, query) =>
-    regeo(query, settings.amapKey) as unknown as Reply,
+export function serveGeocoder(app: FastifyInstance, settings: Pick<Settings, 'amapKey'>): void {
+  app.get<{ Querystring: { key?: string; location?: string } }>('/v3/geocode/regeo', async (request): Promise<RegeoReply> =>
+    regeo(request.query, settings.amapKey),
   )
 }

@@ -1,11 +1,10 @@
 // The department tree of the department picker: one department of the caller's enterprise with its
 // sub-departments, nested as deep as they go.
 
-import type { GroupNode, GroupTree, GroupTreeRequest } from '@korvia/contract'
+import { ResultCode, type GroupNode } from '@korvia/contract'
 import type { Db } from '../../db'
 import { NOT_FOUND, fail, ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { int, obj } from '../../http/schema'
+import { route } from '../../http/route'
 
 interface DepartmentRow {
   id: number
@@ -41,17 +40,13 @@ export function departmentTree(db: Db, enterpriseId: number, rootId: number): Gr
   return build(root)
 }
 
-export function registerGroups(r: Router): void {
-  r.post<GroupTreeRequest, 'member'>(
-    '/ecology/group/getTree',
-    { access: 'member', schema: obj({ groupId: int({ min: 0 }) }) },
-    ({ db, enterpriseId }, body) => {
-      const asked = Number(body.groupId ?? 0)
-      const rootId = asked === 0 ? topDepartmentId(db, enterpriseId) : asked
-      const node = rootId === undefined ? undefined : departmentTree(db, enterpriseId, rootId)
-      if (!node) return fail(NOT_FOUND, 404)
-      const enterpriseIdText = db.value<string>('SELECT title FROM enterprise WHERE id = ?', [enterpriseId]) ?? ''
-      return ok<GroupTree>({ enterpriseIdText, ...node, children: node.children ?? [] })
-    },
-  )
-}
+export const groupRoutes = [
+  route('/ecology/group/getTree', ({ db, enterpriseId }, body) => {
+    const asked = body.groupId ?? 0
+    const rootId = asked === 0 ? topDepartmentId(db, enterpriseId) : asked
+    const node = rootId === undefined ? undefined : departmentTree(db, enterpriseId, rootId)
+    if (!node) return fail(NOT_FOUND, ResultCode.notFound)
+    const enterpriseIdText = db.value<string>('SELECT title FROM enterprise WHERE id = ?', [enterpriseId]) ?? ''
+    return ok({ enterpriseIdText, ...node, children: node.children ?? [] })
+  }),
+]

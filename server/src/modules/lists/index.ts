@@ -5,16 +5,15 @@ import {
   CLUE_STATE_TEXT, type ClueFollowRow, type ClueRow, type ClueState, type ContractRow, type CustomerRow, type IncomePlanRow, type IncomeRow,
   type InvoicingRow, type OrdersRow, type ProductRow, type ServiceRow,
 } from '@korvia/contract'
+import type { PagedRows } from '@korvia/contract'
 import { ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { obj, paging, str, type Schema } from '../../http/schema'
-import { pageOf } from '../../db/paging'
+import { route, type MemberCtx } from '../../http/route'
+import { pageOf, type PageInput } from '../../db/paging'
 import { KINDS, listWhere, type KindSpec, type ListInput } from './filters'
 
 type Raw = Record<string, unknown>
 
-interface ListDefinition<Row> {
-  path: string
+export interface ListDefinition<Row> {
   kind: KindSpec
   select: string
   joins: string
@@ -32,7 +31,6 @@ const stageJoin = 'LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId 
 const stageText = "coalesce(s.procesName, '') AS stateText"
 
 const clues: ListDefinition<ClueRow> = {
-  path: '/apiinterface/customerClue/rows',
   kind: KINDS.clue,
   select: `t.id, t.taskTypeId, t.number, t.name, t.phone, t.state, t.person, ${name('p', 'personText')}, t.receiveTime, t.city, ${cityText},
            coalesce(ds.title, '') AS sourceText, t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -41,7 +39,6 @@ const clues: ListDefinition<ClueRow> = {
 }
 
 const clueFollows: ListDefinition<ClueFollowRow> = {
-  path: '/apiinterface/customerClueFollow/getList',
   kind: KINDS.clueFollow,
   select: `t.id, t.clueId, c.name AS clueName, c.number AS clueNumber, c.person AS cluePerson, coalesce(ds.title, '') AS clueSourceText,
            coalesce(dc.title, '') AS conclusionText, t.content, t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -59,7 +56,6 @@ const clueFollows: ListDefinition<ClueFollowRow> = {
 }
 
 const customers: ListDefinition<CustomerRow> = {
-  path: '/apiinterface/customer/rows',
   kind: KINDS.customer,
   select: `t.id, t.taskTypeId, t.ccusNumber, t.ccusName, t.state, ${stageText}, t.city, ${cityText}, t.ccusPPerson, ${name('pp', 'ccusPPersonText')},
            coalesce(ds.title, '') AS ccusSourceText, t.importantTime, t.deliveryDate, t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -67,7 +63,6 @@ const customers: ListDefinition<CustomerRow> = {
 }
 
 const contracts: ListDefinition<ContractRow> = {
-  path: '/apiinterface/contract/rows',
   kind: KINDS.contract,
   select: `t.id, t.taskTypeId, t.number, t.title, t.money, t.state, ${stageText}, t.customerId, ${customerText}, t.saleManager,
            ${name('sm', 'saleManagerText')}, t.signDate, t.finishTime, t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -75,7 +70,6 @@ const contracts: ListDefinition<ContractRow> = {
 }
 
 const orders: ListDefinition<OrdersRow> = {
-  path: '/apiinterface/orders/rows',
   kind: KINDS.orders,
   select: `t.id, t.number, t.customerId, ${customerText}, t.contractId, t.money, t.accountPayable, t.paymentTime, t.userId,
            ${name('u', 'userIdText')}, t.addTime`,
@@ -83,7 +77,6 @@ const orders: ListDefinition<OrdersRow> = {
 }
 
 const receipts: ListDefinition<IncomeRow> = {
-  path: '/apiinterface/contractIncome/rows',
   kind: KINDS.income,
   select: `t.id, t.number, t.customerId, ${customerText}, t.contractId, t.ordersId, t.collectionDate, t.money, t.verifyTime, t.haveState,
            t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -91,7 +84,6 @@ const receipts: ListDefinition<IncomeRow> = {
 }
 
 const plans: ListDefinition<IncomePlanRow> = {
-  path: '/apiinterface/contractIncomePlan/rows',
   kind: KINDS.incomePlan,
   select: `t.id, t.customerId, ${customerText}, t.contractId, t.ordersId, t.stage, t.money, t.planDate, t.actualDate, t.actualMoney,
            t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -99,7 +91,6 @@ const plans: ListDefinition<IncomePlanRow> = {
 }
 
 const invoices: ListDefinition<InvoicingRow> = {
-  path: '/apiinterface/contractInvoicing/rows',
   kind: KINDS.invoicing,
   select: `t.id, t.customerId, ${customerText}, t.contractId, t.ordersId, coalesce(bt.title, '') AS billingTypeText, t.invoicingDate, t.money,
            t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -107,7 +98,6 @@ const invoices: ListDefinition<InvoicingRow> = {
 }
 
 const services: ListDefinition<ServiceRow> = {
-  path: '/apiinterface/service/rows',
   kind: KINDS.service,
   select: `t.id, t.number, t.customerId, ${customerText}, coalesce(st.title, '') AS serviceTypeText, t.phone, t.description, t.state,
            t.finishTime, t.userId, ${name('u', 'userIdText')}, t.addTime`,
@@ -115,33 +105,32 @@ const services: ListDefinition<ServiceRow> = {
 }
 
 const products: ListDefinition<ProductRow> = {
-  path: '/apiinterface/product/rows',
   kind: KINDS.product,
   select: `t.id, t.title, t.code, t.retailPrice, t.unit, t.modelNumber, t.productTypeId, coalesce(pt.title, '') AS productTypeIdText,
            t.status, t.addTime`,
   joins: 'LEFT JOIN product_type pt ON pt.id = t.productTypeId AND pt.enterpriseId = t.enterpriseId',
 }
 
-export const LISTS = [clues, clueFollows, customers, contracts, orders, receipts, plans, invoices, services, products] as const
-
-/** Search texts are short; the filters are read by `listWhere`, which refuses what it cannot read. */
-function schemaOf(kind: KindSpec): Schema {
-  return obj({ ...paging, ...Object.fromEntries(Object.keys(kind.search).map((key) => [key, str({ max: 100 })])) })
+/** One page of the list's records that the body's filters ask for, newest first. */
+function page<Row>(ctx: MemberCtx, list: ListDefinition<Row>, body: ListInput & PageInput): PagedRows<Row> {
+  const filter = listWhere(ctx, list.kind, body)
+  return pageOf<Row>(
+    ctx.db,
+    { select: list.select, from: `${list.kind.table} ${list.joins} WHERE ${filter.sql}`, params: filter.params, order: 't.addTime DESC, t.id DESC' },
+    body,
+    list.map,
+  )
 }
 
-function register<Row>(r: Router, list: ListDefinition<Row>): void {
-  r.post<ListInput & { page?: number; limit?: number }, 'member'>(list.path, { access: 'member', schema: schemaOf(list.kind) }, (ctx, body) => {
-    const filter = listWhere(ctx, list.kind, body)
-    const page = pageOf<Row>(
-      ctx.db,
-      { select: list.select, from: `${list.kind.table} ${list.joins} WHERE ${filter.sql}`, params: filter.params, order: 't.addTime DESC, t.id DESC' },
-      body,
-      list.map,
-    )
-    return ok(page)
-  })
-}
-
-export function registerLists(r: Router): void {
-  for (const list of LISTS) register(r, list as ListDefinition<unknown>)
-}
+export const listRoutes = [
+  route('/apiinterface/customerClue/rows', (ctx, body) => ok(page(ctx, clues, body))),
+  route('/apiinterface/customerClueFollow/getList', (ctx, body) => ok(page(ctx, clueFollows, body))),
+  route('/apiinterface/customer/rows', (ctx, body) => ok(page(ctx, customers, body))),
+  route('/apiinterface/contract/rows', (ctx, body) => ok(page(ctx, contracts, body))),
+  route('/apiinterface/orders/rows', (ctx, body) => ok(page(ctx, orders, body))),
+  route('/apiinterface/contractIncome/rows', (ctx, body) => ok(page(ctx, receipts, body))),
+  route('/apiinterface/contractIncomePlan/rows', (ctx, body) => ok(page(ctx, plans, body))),
+  route('/apiinterface/contractInvoicing/rows', (ctx, body) => ok(page(ctx, invoices, body))),
+  route('/apiinterface/service/rows', (ctx, body) => ok(page(ctx, services, body))),
+  route('/apiinterface/product/rows', (ctx, body) => ok(page(ctx, products, body))),
+]

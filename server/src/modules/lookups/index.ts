@@ -2,31 +2,17 @@
 // lists). Everything is the caller's enterprise's; customers and contracts are further narrowed to
 // what the caller's role reaches.
 
-import {
-  LOOKUP_PATHS,
-  type ActionOption,
-  type ActionQuery,
-  type CardTemplateRow,
-  type ContactSimpleQuery,
-  type Destination,
-  type DestinationQuery,
-  type DictionaryEntry,
-  type DictionaryListQuery,
-  type NameById,
-  type ProductTypeRow,
-  type RoleGroup,
-  type UserOption,
+import type {
+  ActionOption, CardTemplateRow, Destination, DictionaryEntry, DictionaryListQuery, NameById, ProductTypeRow, RoleGroup, UserOption,
 } from '@korvia/contract'
 import { ok } from '../../http/envelope'
-import type { MemberCtx, Router } from '../../http/route'
-import { obj, type Schema } from '../../http/schema'
+import { route, type MemberCtx } from '../../http/route'
 import { ownerClause } from '../../http/visibility'
 import { visibleContracts, visibleCustomers } from './scope'
 
 // A lookup's reply is taken as it comes, also when it fails, and a failure's `data` is its message:
 // a drop-down would be handed a text. So parameters that name nothing (empty, not a number) answer an
 // empty list rather than a failure.
-const schema: Schema = obj({}, [])
 
 /** A whole number from 0 given as a parameter, or undefined when none or nothing usable was given. */
 function count(value: unknown): number | undefined {
@@ -78,12 +64,11 @@ function taskContacts(ctx: MemberCtx, taskId: number): NameById {
   )
 }
 
-export function registerLookups(r: Router): void {
+export const lookupRoutes = [
   // The configuration screen of information sources posts the same request the form's lookup gets.
-  r.get<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema }, (ctx, query) => ok(dictionaryList(ctx, query)))
-  r.post<DictionaryListQuery, 'member'>(LOOKUP_PATHS.dictionary, { access: 'member', schema }, (ctx, body) => ok(dictionaryList(ctx, body)))
+  route('/ecology/dictionary/getDictionaryList', (ctx, input) => ok(dictionaryList(ctx, input))),
 
-  r.get<DestinationQuery, 'member'>(LOOKUP_PATHS.destinations, { access: 'member', schema }, ({ db, enterpriseId }, query) => {
+  route('/ecology/taskDestination/getList', ({ db, enterpriseId }, query) => {
     const actionId = count(query.actionId)
     const direction = count(query.direction)
     if (actionId === undefined || (!blank(query.direction) && direction !== 1 && direction !== 2)) return ok([])
@@ -95,15 +80,15 @@ export function registerLookups(r: Router): void {
         [enterpriseId, actionId, direction ?? 0, direction ?? 0],
       ),
     )
-  })
+  }),
 
-  r.get<ActionQuery, 'member'>(LOOKUP_PATHS.actions, { access: 'member', schema }, ({ db, enterpriseId }, query) => {
+  route('/ecology/taskAction/getAction', ({ db, enterpriseId }, query) => {
     const procesId = count(query.procesId)
     if (procesId === undefined) return ok([])
     return ok(db.all<ActionOption>('SELECT id, actionName, actionMode FROM task_action WHERE enterpriseId = ? AND procesId = ? ORDER BY sort, id', [enterpriseId, procesId]))
-  })
+  }),
 
-  r.get(LOOKUP_PATHS.users, { access: 'member' }, ({ db, enterpriseId }) =>
+  route('/ecology/user/simple', ({ db, enterpriseId }) =>
     ok(
       db.all<UserOption>(
         `SELECT u.id AS userId, i.name FROM user u JOIN user_information i ON i.userId = u.id
@@ -113,9 +98,9 @@ export function registerLookups(r: Router): void {
         [enterpriseId],
       ),
     ),
-  )
+  ),
 
-  r.get(LOOKUP_PATHS.roles, { access: 'member' }, ({ db, enterpriseId }) => {
+  route('/ecology/role/tree', ({ db, enterpriseId }) => {
     const roles = db.all<{ id: number; groupName: string; title: string; jsee: number }>(
       'SELECT id, groupName, title, jsee FROM role WHERE enterpriseId = ? ORDER BY sort, id',
       [enterpriseId],
@@ -127,28 +112,28 @@ export function registerLookups(r: Router): void {
       group.children.push({ value: role.id, label: role.title, jsee: Number(role.jsee) })
     }
     return ok([...groups.values()])
-  })
+  }),
 
-  r.get(LOOKUP_PATHS.productTypes, { access: 'member' }, ({ db, enterpriseId }) =>
+  route('/apiinterface/productType/rows', ({ db, enterpriseId }) =>
     ok(db.all<ProductTypeRow>('SELECT id, title, sort, addTime FROM product_type WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])),
-  )
+  ),
 
-  r.get(LOOKUP_PATHS.customers, { access: 'member' }, (ctx) => {
+  route('/apiinterface/customer/simple', (ctx) => {
     const scope = visibleCustomers(ctx, 'c')
     return ok(nameMap(ctx.db.all(`SELECT c.id, c.ccusName AS name FROM customer c WHERE ${scope.sql} ORDER BY c.id`, scope.params)))
-  })
+  }),
 
-  r.get<ContactSimpleQuery, 'member'>(LOOKUP_PATHS.contacts, { access: 'member', schema }, (ctx, query) => {
+  route('/apiinterface/customerContact/simple', (ctx, query) => {
     const taskId = count(query.taskId)
     return ok(taskId === undefined ? {} : taskContacts(ctx, taskId))
-  })
+  }),
 
-  r.get(LOOKUP_PATHS.contracts, { access: 'member' }, (ctx) => {
+  route('/apiinterface/contract/simple', (ctx) => {
     const scope = visibleContracts(ctx, 't')
     return ok(nameMap(ctx.db.all(`SELECT t.id, t.title AS name FROM contract t WHERE ${scope.sql} ORDER BY t.id`, scope.params)))
-  })
+  }),
 
-  r.get(LOOKUP_PATHS.cardTemplates, { access: 'member' }, ({ db, enterpriseId }) =>
+  route('/ecology/cardTemplate/rows', ({ db, enterpriseId }) =>
     ok(
       db.all<CardTemplateRow>(
         `SELECT t.id, t.title, t.ifPrimary, t.ifEnable, t.description,
@@ -157,12 +142,12 @@ export function registerLookups(r: Router): void {
         [enterpriseId],
       ),
     ),
-  )
+  ),
 
   // A member picks among their own enterprise; the platform operator among all of them.
-  r.get(LOOKUP_PATHS.enterprises, { access: 'user' }, ({ db, user }) => {
+  route('/ecology/enterprise/simple', ({ db, user }) => {
     if (user.type === 9) return ok(nameMap(db.all('SELECT id, title AS name FROM enterprise ORDER BY id')))
     if (user.type !== 1 || user.activeStatus !== 1 || user.enterpriseId === null) return ok({})
     return ok(nameMap(db.all('SELECT id, title AS name FROM enterprise WHERE id = ?', [user.enterpriseId])))
-  })
-}
+  }),
+]

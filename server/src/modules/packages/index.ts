@@ -4,11 +4,12 @@
 
 import { readdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import type { ResourcePackage } from '@korvia/contract'
+import type { FastifyInstance } from 'fastify'
+import { ResultCode, type ResourcePackage } from '@korvia/contract'
 import type { Clock } from '../../clock'
 import type { Db } from '../../db'
-import { fail, type Reply } from '../../http/envelope'
-import type { Router } from '../../http/route'
+import { fail } from '../../http/envelope'
+import type { Deps } from '../../http/route'
 
 const PACKAGE_PATH = '/web/updateApp/package/'
 
@@ -41,13 +42,15 @@ export function clientFiles(clientDir: string | null): string[] {
   return files.sort()
 }
 
-export function registerPackages(r: Router): void {
-  r.get<Record<string, never>, 'public'>(`${PACKAGE_PATH}:version`, { access: 'public' }, ({ db, settings, request }) => {
-    const version = (request.params as { version?: string }).version ?? ''
-    const row = db.get<{ version: string }>('SELECT version FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [version])
-    if (!row) return fail('资源包不存在', 404)
-    // The package itself is not an envelope: it is the file the phone downloads.
-    const pkg: ResourcePackage = { version: row.version, files: clientFiles(settings.clientDir) }
-    return pkg as unknown as Reply
+/**
+ * Serves the published packages. A package is not an envelope but the file the phone downloads, at
+ * the address a version check named, so it is no endpoint of the map; an unknown version still
+ * answers the envelope of a missing record.
+ */
+export function servePackages(app: FastifyInstance, { db, settings }: Pick<Deps, 'db' | 'settings'>): void {
+  app.get<{ Params: { version: string } }>(`${PACKAGE_PATH}:version`, async (request): Promise<ResourcePackage | ReturnType<typeof fail>> => {
+    const row = db.get<{ version: string }>('SELECT version FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
+    if (!row) return fail('资源包不存在', ResultCode.notFound)
+    return { version: row.version, files: clientFiles(settings.clientDir) }
   })
 }

@@ -1,14 +1,13 @@
 // The enterprise user's workspace: the waiting-item counts behind the to-do tab, the waiting
 // messages, the dashboard's figures, the approval shortcuts of the home screen and the member rows.
 
-import type { ApproveShortcutBody, WaitSumData } from '@korvia/contract'
+import type { WaitSumData } from '@korvia/contract'
 import type { Db } from '../../db'
 import { ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { obj, str } from '../../http/schema'
-import { registerKanban } from './kanban'
-import { registerMembers } from './members'
-import { registerWait, waitingCount } from './wait'
+import { route } from '../../http/route'
+import { kanbanRoutes } from './kanban'
+import { memberRoutes } from './members'
+import { waitRoutes, waitingCount } from './wait'
 
 /** Approval requests whose due step is the member's and still undecided, on requests still open. */
 function approvalsWaiting(db: Db, enterpriseId: number, userId: number): number {
@@ -27,8 +26,8 @@ function plansOpen(db: Db, enterpriseId: number, userId: number): number {
   return db.value<number>('SELECT count(*) FROM task WHERE enterpriseId = ? AND executor = ? AND reportTime IS NULL', [enterpriseId, userId]) ?? 0
 }
 
-export function registerWorkspace(r: Router): void {
-  r.get('/apiinterface/main/waitSum', { access: 'member' }, ({ db, user, enterpriseId }) => {
+export const workspaceRoutes = [
+  route('/apiinterface/main/waitSum', ({ db, user, enterpriseId }) => {
     const data: WaitSumData = {
       data_xiaoxi3: waitingCount(db, enterpriseId, user.id, 3),
       data_approve: approvalsWaiting(db, enterpriseId, user.id),
@@ -38,24 +37,20 @@ export function registerWorkspace(r: Router): void {
     }
     const total = Object.values(data).reduce((sum, n) => sum + n, 0)
     return ok(data, { total })
-  })
+  }),
 
   // The home's "请假", "出差" and "报销" open the request form of the enterprise's enabled type of
   // that name; null sends the user to the approval screen instead.
-  r.post<ApproveShortcutBody, 'member'>(
-    '/ecology/approve/getApproveId',
-    { access: 'member', schema: obj({ description: str({ max: 50 }) }, ['description']) },
-    ({ db, enterpriseId }, body) => {
-      const found = db.get<{ id: number }>(
-        `SELECT id FROM approve WHERE enterpriseId = ? AND ifEnable = 1 AND (description = ? OR approveName = ?)
-          ORDER BY (description = ?) DESC, hist, id LIMIT 1`,
-        [enterpriseId, body.description, body.description, body.description],
-      )
-      return ok(found ? { id: found.id } : null)
-    },
-  )
+  route('/ecology/approve/getApproveId', ({ db, enterpriseId }, body) => {
+    const found = db.get<{ id: number }>(
+      `SELECT id FROM approve WHERE enterpriseId = ? AND ifEnable = 1 AND (description = ? OR approveName = ?)
+        ORDER BY (description = ?) DESC, hist, id LIMIT 1`,
+      [enterpriseId, body.description, body.description, body.description],
+    )
+    return ok(found ? { id: found.id } : null)
+  }),
 
-  registerWait(r)
-  registerKanban(r)
-  registerMembers(r)
-}
+  ...waitRoutes,
+  ...kanbanRoutes,
+  ...memberRoutes,
+]

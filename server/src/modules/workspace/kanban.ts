@@ -24,11 +24,10 @@
 //   fund_30 新增发票   invoices added in P; owner who entered them
 //   fund_40 (not shown) the money of the receipts of fund_20
 
-import type { AppKanbanData, AppKanbanBody, KanbanPeriod } from '@korvia/contract'
+import type { AppKanbanData, KanbanPeriod } from '@korvia/contract'
 import { periodClause, periodRange } from '../../domain/period'
 import { ok } from '../../http/envelope'
-import type { MemberCtx, Router } from '../../http/route'
-import { id, obj, oneOf } from '../../http/schema'
+import { route, type MemberCtx } from '../../http/route'
 import { ownerClause } from '../../http/visibility'
 import { where } from '../../db/paging'
 
@@ -82,10 +81,4 @@ export function kanbanFigures(ctx: MemberCtx, dateVal: KanbanPeriod, uid?: numbe
   return data as unknown as AppKanbanData
 }
 
-export function registerKanban(r: Router): void {
-  r.post<AppKanbanBody, 'member'>(
-    '/apiinterface/main/appKanban',
-    { access: 'member', schema: obj({ dateVal: oneOf(['day', 'yesterday', 'month', 'lastMonth']), uid: id() }, ['dateVal']) },
-    (ctx, body) => ok(kanbanFigures(ctx, body.dateVal, body.uid)),
-  )
-}
+export const kanbanRoutes = [route('/apiinterface/main/appKanban', (ctx, body) => ok(kanbanFigures(ctx, body.dateVal, body.uid)))]

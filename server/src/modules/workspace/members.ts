@@ -1,10 +1,9 @@
 // The enterprise's members as the phone lists them: active members (the member list, the member
 // filters of boards and the dashboard) and, for administrators, the pending join requests.
 
-import { SEX_TEXT, type MemberRow, type MemberRowsBody } from '@korvia/contract'
+import { ResultCode, SEX_TEXT, type MemberRow } from '@korvia/contract'
 import { fail, ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { int, obj, oneOf, paging, str } from '../../http/schema'
+import { NOT_ADMIN, route } from '../../http/route'
 import { pageOf, searchIn, where } from '../../db/paging'
 
 interface MemberJoin {
@@ -24,37 +23,30 @@ const toRow = (r: MemberJoin): MemberRow => ({
   archive: { groupText: r.groupText ?? '', roleText: r.roleText ?? '' },
 })
 
-export function registerMembers(r: Router): void {
-  r.post<MemberRowsBody, 'member'>(
-    '/ecology/user/rows',
-    {
-      access: 'member',
-      schema: obj({ activeStatus: { ...int(), ...oneOf([1, 2]) }, name: str({ max: 50 }), ...paging }),
-    },
-    ({ db, user, enterpriseId }, body) => {
-      const status = Number(body.activeStatus ?? 1)
-      // Join requests carry the applicants' phone numbers: only the administrator decides on them.
-      if (status === 2 && user.jsee !== 3) return fail('你不是管理员，无权操作', 403)
-      const filter = where({ sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] }, searchIn(['i.name', 'u.phone'], body.name))
-      return ok(
-        pageOf<MemberRow>(
-          db,
-          {
-            select: 'u.id, u.phone, i.name, i.sex, i.photo, d.title AS groupText, ro.title AS roleText',
-            from: `user u
-              LEFT JOIN user_information i ON i.userId = u.id
-              LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
-              LEFT JOIN department d ON d.id = a.groupId
-              LEFT JOIN role ro ON ro.id = a.roleId
-             WHERE ${filter.sql}`,
-            params: filter.params,
-            // Active members in the order they joined; the newest request first.
-            order: status === 1 ? 'a.joinTime, u.id' : 'u.id DESC',
-          },
-          body,
-          (row) => toRow(row as unknown as MemberJoin),
-        ),
-      )
-    },
-  )
-}
+export const memberRoutes = [
+  route('/ecology/user/rows', ({ db, user, enterpriseId }, body) => {
+    const status = body.activeStatus ?? 1
+    // Join requests carry the applicants' phone numbers: only the administrator decides on them.
+    if (status === 2 && user.jsee !== 3) return fail(NOT_ADMIN, ResultCode.forbidden)
+    const filter = where({ sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] }, searchIn(['i.name', 'u.phone'], body.name))
+    return ok(
+      pageOf<MemberRow>(
+        db,
+        {
+          select: 'u.id, u.phone, i.name, i.sex, i.photo, d.title AS groupText, ro.title AS roleText',
+          from: `user u
+            LEFT JOIN user_information i ON i.userId = u.id
+            LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
+            LEFT JOIN department d ON d.id = a.groupId
+            LEFT JOIN role ro ON ro.id = a.roleId
+           WHERE ${filter.sql}`,
+          params: filter.params,
+          // Active members in the order they joined; the newest request first.
+          order: status === 1 ? 'a.joinTime, u.id' : 'u.id DESC',
+        },
+        body,
+        (row) => toRow(row as unknown as MemberJoin),
+      ),
+    )
+  }),
+]

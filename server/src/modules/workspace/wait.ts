@@ -1,11 +1,10 @@
 // Waiting messages: reminders (1), important notices (2) and business reviews (3) addressed to one
 // member. Reminders and notices wait until read; a review waits until it is decided.
 
-import type { SetReadBody, WaitRow, WaitRowsBody } from '@korvia/contract'
+import { ResultCode, type WaitRow } from '@korvia/contract'
 import type { Db } from '../../db'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
-import type { Router } from '../../http/route'
-import { id, int, obj, oneOf, paging } from '../../http/schema'
+import { route } from '../../http/route'
 import { pageOf } from '../../db/paging'
 
 export const WAIT_TYPE_TEXT: Record<number, string> = { 1: '消息提醒', 2: '重要通知', 3: '业务审核' }
@@ -24,34 +23,30 @@ export function waitingCount(db: Db, enterpriseId: number, userId: number, type:
   )
 }
 
-export function registerWait(r: Router): void {
+export const waitRoutes = [
   // Reminders and notices stay listed once read; a decided review leaves the list "待我审核".
-  r.post<WaitRowsBody, 'member'>(
-    '/apiinterface/wait/rows',
-    { access: 'member', schema: obj({ type: { ...int(), ...oneOf([1, 2, 3]) }, ...paging }, ['type']) },
-    ({ db, user, enterpriseId }, body) => {
-      const type = Number(body.type)
-      const extra = type === 3 ? ` AND ${STILL_WAITING[3]}` : ''
-      return ok(
-        pageOf<WaitRow>(
-          db,
-          {
-            select: 'w.id, w.subject, w.subjectId, w.memo, i.name AS userIdText, w.type, w.addTime',
-            from: `wait w LEFT JOIN user_information i ON i.userId = w.userId
-                   WHERE w.enterpriseId = ? AND w.userId = ? AND w.type = ?${extra}`,
-            params: [enterpriseId, user.id, type],
-            order: 'w.addTime DESC, w.id DESC',
-          },
-          body,
-          (row) => ({ ...(row as unknown as WaitRow), userIdText: (row.userIdText as string | null) ?? '', type: WAIT_TYPE_TEXT[type]! }),
-        ),
-      )
-    },
-  )
+  route('/apiinterface/wait/rows', ({ db, user, enterpriseId }, body) => {
+    const { type } = body
+    const extra = type === 3 ? ` AND ${STILL_WAITING[3]}` : ''
+    return ok(
+      pageOf<WaitRow>(
+        db,
+        {
+          select: 'w.id, w.subject, w.subjectId, w.memo, i.name AS userIdText, w.type, w.addTime',
+          from: `wait w LEFT JOIN user_information i ON i.userId = w.userId
+                 WHERE w.enterpriseId = ? AND w.userId = ? AND w.type = ?${extra}`,
+          params: [enterpriseId, user.id, type],
+          order: 'w.addTime DESC, w.id DESC',
+        },
+        body,
+        (row) => ({ ...(row as unknown as WaitRow), userIdText: (row.userIdText as string | null) ?? '', type: WAIT_TYPE_TEXT[type]! }),
+      ),
+    )
+  }),
 
-  r.post<SetReadBody, 'member'>('/apiinterface/wait/setRead', { access: 'member', schema: obj({ waitId: id() }, ['waitId']) }, ({ db, user, enterpriseId }, body) => {
+  route('/apiinterface/wait/setRead', ({ db, user, enterpriseId }, body) => {
     const { changes } = db.run('UPDATE wait SET ifRead = 1 WHERE id = ? AND userId = ? AND enterpriseId = ?', [body.waitId, user.id, enterpriseId])
-    if (changes === 0) return fail(NOT_FOUND, 404)
+    if (changes === 0) return fail(NOT_FOUND, ResultCode.notFound)
     return ok(null)
-  })
-}
+  }),
+]
