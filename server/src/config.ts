@@ -24,7 +24,7 @@ export interface Settings {
   clientVersion: string
   /** Seed the demo data into an empty database. */
   seed: boolean
-  /** Register the showcase operation that holds every field type (test servers only). */
+  /** Answer the showcase operations, which hold every field type (test servers only). */
   showcase: boolean
   /** Object storage: the bucket the phone's client signs its requests for, and its region. */
   storageBucket: string

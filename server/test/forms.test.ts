@@ -54,6 +54,7 @@ describe('option lists of the form types without a lookup of their own', () => {
   it('the showcase operations are not there without the setting', async () => {
     const reply = await app.call('/ecology/apaas/detail', { apaasId: 9001 }, yunfan)
     expect(reply.code).toBe(404)
+    expect(await app.call('/ecology/showcase/save9001', { anything: 'x' }, yunfan)).toMatchObject({ code: 404, msg: '接口不存在' })
   })
 })
 
