@@ -3,7 +3,7 @@
 
 import { Type, type Static } from '@sinclair/typebox'
 import { FEEDBACK_CONTENT_MAX } from '../workspace'
-import { Id, Num, OneOf, Open, PAGING, Paged, Text } from '../schema'
+import { Id, Nullable, Num, OneOf, Open, PAGING, Paged, Text } from '../schema'
 
 /** `data` of GET /apiinterface/main/waitSum; the envelope's top-level `total` carries the sum. */
 export const WaitSumData = Type.Object({
@@ -70,7 +70,7 @@ export const ApproveShortcutBody = Type.Object({ description: Text({ max: 50 }) 
 export type ApproveShortcutBody = Static<typeof ApproveShortcutBody>
 
 /** `data` of POST /ecology/approve/getApproveId: the enabled approval type of that name, or null when there is none. */
-export const ApproveShortcut = Type.Unsafe<{ id: number } | null>({ ...Type.Object({ id: Type.Integer() }), type: ['object', 'null'] })
+export const ApproveShortcut = Nullable(Type.Object({ id: Type.Integer() }))
 export type ApproveShortcut = Static<typeof ApproveShortcut>
 
 /** Body of POST /ecology/user/rows: 1 active members, 2 pending join requests (administrators only). */
