@@ -18,8 +18,6 @@ import { currentUser, type CurrentUser } from '../auth/user'
 import { fail, Refusal, type Failure } from './envelope'
 import type { Services } from '../services'
 
-export type { Access }
-
 export interface BaseCtx {
   db: Db
   clock: Clock
@@ -142,7 +140,7 @@ export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]
         schema: method === 'GET' ? { querystring: spec.input, response } : { body: spec.input, response },
         // Access is checked before the input: a caller without it learns nothing of what the endpoint reads.
         preValidation: async (request, reply) => {
-          const access = await authorize(deps, spec.access, request)
+          const access = authorize(deps, spec.access, request)
           if ('code' in access) return reply.send(sendFailure(reply, access))
           request.caller = access
           return undefined
@@ -178,7 +176,8 @@ declare module 'fastify' {
   }
 }
 
-async function authorize(deps: Deps, access: Access, request: FastifyRequest): Promise<Caller | Failure> {
+/** The caller of a request with its session, or the failure of one without the access. */
+function authorize(deps: Deps, access: Access, request: FastifyRequest): Caller | Failure {
   const header = request.headers.token
   const token = typeof header === 'string' && header !== '' ? header : undefined
   const session = access === 'public' && !token ? undefined : findSession(deps.db, token, deps.clock.nowMs())
