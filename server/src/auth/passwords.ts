@@ -26,3 +26,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+/** How long a password may be, in characters. */
+export const PASSWORD_LENGTH = { min: 6, max: 32 } as const

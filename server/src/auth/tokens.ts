@@ -36,7 +36,3 @@ export function renewToken(db: Db, session: SessionRow, nowMs: number): string {
     return issueToken(db, session.userId, nowMs)
   })
 }
-
-export function revokeUserSessions(db: Db, userId: number): void {
-  db.run('DELETE FROM session WHERE userId = ?', [userId])
-}

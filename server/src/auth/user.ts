@@ -1,5 +1,7 @@
 import type { ActiveStatus, SessionUser, UserType } from '@korvia/contract'
 import type { Db } from '../db'
+import { columns } from '../db/select'
+import { jseeOf } from './roles'
 
 /** What the server knows of the caller of a request. */
 export interface CurrentUser {
@@ -31,9 +33,12 @@ interface UserJoin {
   enterpriseTitle: string | null
 }
 
-const USER_SQL = `
-  SELECT u.id, u.phone, u.type, u.verify, u.activeStatus, u.enterpriseId,
-         i.name, i.photo, r.jsee, a.groupId, a.roleId, e.tit AS enterpriseTit, e.title AS enterpriseTitle
+const USER = columns<UserJoin>({
+  id: 'u.id', phone: 'u.phone', type: 'u.type', verify: 'u.verify', activeStatus: 'u.activeStatus', enterpriseId: 'u.enterpriseId',
+  name: 'i.name', photo: 'i.photo', jsee: 'r.jsee', groupId: 'a.groupId', roleId: 'a.roleId', enterpriseTit: 'e.tit', enterpriseTitle: 'e.title',
+})
+
+const USER_FROM = `
     FROM user u
     LEFT JOIN user_information i ON i.userId = u.id
     LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
@@ -41,12 +46,7 @@ const USER_SQL = `
     LEFT JOIN enterprise e ON e.id = u.enterpriseId
    WHERE u.id = ?`
 
-// The platform operator sees every option of a jseeDict field.
-const OPERATOR_JSEE = 9
-
-function load(db: Db, userId: number): UserJoin | undefined {
-  return db.get<UserJoin>(USER_SQL, [userId])
-}
+const load = (db: Db, userId: number): UserJoin | undefined => db.selectOne(USER, USER_FROM, [userId])
 
 export function currentUser(db: Db, userId: number): CurrentUser | undefined {
   const row = load(db, userId)
@@ -59,7 +59,7 @@ export function currentUser(db: Db, userId: number): CurrentUser | undefined {
     activeStatus: row.activeStatus,
     enterpriseId: row.enterpriseId,
     name: row.name ?? '',
-    jsee: row.type === 9 ? OPERATOR_JSEE : row.activeStatus === 1 ? row.jsee ?? 0 : 0,
+    jsee: jseeOf(row, row.jsee),
     groupId: row.groupId,
     roleId: row.roleId,
   }
@@ -69,13 +69,13 @@ export function currentUser(db: Db, userId: number): CurrentUser | undefined {
 export function sessionUser(db: Db, userId: number): SessionUser {
   const row = load(db, userId)
   if (!row) throw new Error(`no user ${userId}`)
-  const member = row.activeStatus === 1
   return {
     uid: row.id,
     name: row.name ?? '',
     photo: row.photo ?? '',
     phone: row.phone,
-    jsee: row.type === 9 ? OPERATOR_JSEE : member ? row.jsee ?? 0 : 0,
+    // The platform operator sees every option of a jseeDict field; a member who is not active, none beyond their own.
+    jsee: jseeOf(row, row.jsee),
     enterpriseId: row.enterpriseId,
     enterpriseTit: row.enterpriseTit ?? '',
     enterpriseTitle: row.enterpriseTitle ?? '',

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Select } from './select'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -16,6 +17,10 @@ export interface Db {
   get<T>(sql: string, params?: Params): T | undefined
   /** Runs a statement; answers the new row id and the number of changed rows. */
   run(sql: string, params?: Params): { id: number; changes: number }
+  /** The rows of `SELECT <the row's columns> <rest>`, each under its field's names. */
+  select<Row>(columns: Select<Row>, rest: string, params?: Params): Row[]
+  /** The first such row, or undefined. */
+  selectOne<Row>(columns: Select<Row>, rest: string, params?: Params): Row | undefined
   /** A single value of the first row (a count, an id), or undefined. */
   value<T = number>(sql: string, params?: Params): T | undefined
   /** Runs `fn` in one transaction. */
@@ -60,6 +65,9 @@ export function openDb(file: string): Db {
     raw,
     all: <T>(sql: string, params?: Params) => prepare(sql).all(...bind(params)) as T[],
     get: <T>(sql: string, params?: Params) => prepare(sql).get(...bind(params)) as T | undefined,
+    select: <Row>(columns: Select<Row>, rest: string, params?: Params) => prepare(`SELECT ${columns.sql} ${rest}`).all(...bind(params)) as Row[],
+    selectOne: <Row>(columns: Select<Row>, rest: string, params?: Params) =>
+      prepare(`SELECT ${columns.sql} ${rest}`).get(...bind(params)) as Row | undefined,
     run(sql, params) {
       const result = prepare(sql).run(...bind(params))
       return { id: Number(result.lastInsertRowid), changes: result.changes }

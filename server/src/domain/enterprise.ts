@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { JOIN_CODE_WORD } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { ACTIVE_STATUS, isAdministrator, JSEE, USER_TYPE } from '../auth/roles'
 import { provisionEnterpriseDefaults } from './defaults'
 
 export interface NewEnterprise {
@@ -27,9 +28,9 @@ export interface Created {
 
 /** Roles every enterprise starts with, by the group they are offered under. */
 export const DEFAULT_ROLES = [
-  { groupName: '系统角色', title: '管理员', jsee: 3 },
-  { groupName: '业务角色', title: '销售经理', jsee: 1 },
-  { groupName: '业务角色', title: '销售员', jsee: 0 },
+  { groupName: '系统角色', title: '管理员', jsee: JSEE.enterprise },
+  { groupName: '业务角色', title: '销售经理', jsee: JSEE.department },
+  { groupName: '业务角色', title: '销售员', jsee: JSEE.own },
 ] as const
 
 /** The stored path of an enterprise's invitation QR image. */
@@ -71,7 +72,7 @@ export function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, cre
     let adminRoleId = 0
     DEFAULT_ROLES.forEach((role, sort) => {
       const roleId = db.insert('role', { enterpriseId, ...role, sort })
-      if (role.jsee === 3 && !adminRoleId) adminRoleId = roleId
+      if (isAdministrator(role) && !adminRoleId) adminRoleId = roleId
     })
     provisionEnterpriseDefaults(db, clock, enterpriseId)
     addMember(db, clock, { userId: creatorId, enterpriseId, groupId: rootGroupId, roleId: adminRoleId })
@@ -85,7 +86,7 @@ export function addMember(
   clock: Clock,
   m: { userId: number; enterpriseId: number; groupId: number | null; roleId: number | null },
 ): void {
-  db.run('UPDATE user SET type = 1, enterpriseId = ?, activeStatus = 1 WHERE id = ?', [m.enterpriseId, m.userId])
+  db.run('UPDATE user SET type = ?, enterpriseId = ?, activeStatus = ? WHERE id = ?', [USER_TYPE.enterprise, m.enterpriseId, ACTIVE_STATUS.active, m.userId])
   db.run(
     `INSERT INTO user_archive (userId, enterpriseId, groupId, roleId, joinTime) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (userId) DO UPDATE SET enterpriseId = excluded.enterpriseId, groupId = excluded.groupId,

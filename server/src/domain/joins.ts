@@ -4,6 +4,7 @@
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { ACTIVE_STATUS } from '../auth/roles'
 import { addMember } from './enterprise'
 
 export const JOIN_STATE = { waiting: 2, accepted: 1, refused: 0, released: 3 } as const
@@ -38,7 +39,9 @@ export const latestJoin = (db: Db, userId: number): JoinRequestRow | undefined =
 
 /** Takes the user back out of the enterprise they were waiting for, unless their state moved on meanwhile. */
 function leaveWaiting(db: Db, { enterpriseId, userId }: JoinParty): void {
-  db.run('UPDATE user SET enterpriseId = NULL, activeStatus = 0 WHERE id = ? AND enterpriseId = ? AND activeStatus = 2', [userId, enterpriseId])
+  db.run('UPDATE user SET enterpriseId = NULL, activeStatus = ? WHERE id = ? AND enterpriseId = ? AND activeStatus = ?', [
+    ACTIVE_STATUS.none, userId, enterpriseId, ACTIVE_STATUS.waiting,
+  ])
 }
 
 function close(db: Db, clock: Clock, request: JoinRequestRow, state: JoinState): void {
@@ -55,7 +58,7 @@ export function requestJoin(db: Db, clock: Clock, party: JoinParty): number {
       close(db, clock, older, JOIN_STATE.released)
     }
     const id = db.insert('join_request', { enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
-    db.run('UPDATE user SET enterpriseId = ?, activeStatus = 2 WHERE id = ?', [party.enterpriseId, party.userId])
+    db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [party.enterpriseId, ACTIVE_STATUS.waiting, party.userId])
     return id
   })
 }

@@ -7,7 +7,7 @@
 
 import { LIST_PERIODS, type ListPeriod } from '@korvia/contract'
 import type { Clock } from '../clock'
-import type { Clause } from '../http/visibility'
+import type { Clause } from '../db/clause'
 
 export const PERIODS = LIST_PERIODS
 export type Period = ListPeriod

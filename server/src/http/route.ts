@@ -13,16 +13,31 @@ import { ENDPOINTS, envelopeOf } from '@korvia/contract/endpoints'
 import type { Clock } from '../clock'
 import type { Settings } from '../config'
 import type { Db } from '../db'
+import { isActiveMember, isAdministrator, isOperator } from '../auth/roles'
 import { findSession, type SessionRow } from '../auth/tokens'
 import { currentUser, type CurrentUser } from '../auth/user'
+import type { Caller, MemberCaller } from '../domain/caller'
 import { fail, Refusal, type Failure } from './envelope'
 import type { Services } from '../services'
 
-export interface BaseCtx {
+/**
+ * What the modules registered together offer every handler: the lists by their paths, the operation
+ * registry, the columns that hold dictionary entries. The module layer declares its members where it
+ * assembles the modules; the router only hands it on, so that a module reads another's list or
+ * operation through it rather than by reaching into that module.
+ */
+export interface System {}
+
+/** What every handler is given besides its request. */
+export interface Deps {
   db: Db
   clock: Clock
   settings: Settings
   services: Services
+  system: System
+}
+
+export interface BaseCtx extends Deps {
   request: FastifyRequest
   /** The token sent with the request, as it came. */
   token: string | undefined
@@ -33,15 +48,11 @@ export interface PublicCtx extends BaseCtx {
   session?: SessionRow
 }
 
-export interface UserCtx extends BaseCtx {
-  user: CurrentUser
+export interface UserCtx extends BaseCtx, Caller {
   session: SessionRow
 }
 
-export interface MemberCtx extends UserCtx {
-  /** The caller's enterprise: every query of a member route is scoped to it. */
-  enterpriseId: number
-}
+export interface MemberCtx extends UserCtx, MemberCaller {}
 
 /** The context a handler of each access gets. */
 interface Contexts {
@@ -77,13 +88,6 @@ export interface Route {
 /** The handler of one endpoint of the map. Every route of the server is registered through this. */
 export const route = <P extends Path>(path: P, handler: Handler<P>): Route => ({ path, handler })
 
-export interface Deps {
-  db: Db
-  clock: Clock
-  settings: Settings
-  services: Services
-}
-
 const FORBIDDEN = '无权访问'
 export const NOT_ADMIN = '你不是管理员，无权操作'
 
@@ -95,13 +99,11 @@ function check(access: Access, user: CurrentUser | undefined): Failure | undefin
     case 'user':
       return undefined
     case 'operator':
-      return user.type === 9 ? undefined : fail(FORBIDDEN, ResultCode.forbidden)
+      return isOperator(user) ? undefined : fail(FORBIDDEN, ResultCode.forbidden)
     case 'member':
-    case 'admin': {
-      const member = user.type === 1 && user.activeStatus === 1 && user.enterpriseId !== null
-      if (!member) return fail(FORBIDDEN, ResultCode.forbidden)
-      return access === 'admin' && user.jsee !== 3 ? fail(NOT_ADMIN, ResultCode.forbidden) : undefined
-    }
+    case 'admin':
+      if (!isActiveMember(user)) return fail(FORBIDDEN, ResultCode.forbidden)
+      return access === 'admin' && !isAdministrator(user) ? fail(NOT_ADMIN, ResultCode.forbidden) : undefined
   }
 }
 

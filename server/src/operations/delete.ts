@@ -97,8 +97,6 @@ export function deleteOperation<Id extends DeleteOperationId, P extends DeletePa
   }
 }
 
-export const isAdmin = (ctx: { user: { jsee: number } }): boolean => ctx.user.jsee === 3
-
 export const notFound = (): Failure => fail(NOT_FOUND, ResultCode.notFound)
 export const noRight = (msg = NO_RIGHT): Failure => fail(msg, ResultCode.forbidden)
 export const deleted = () => ok(null, { msg: '删除成功' })

@@ -6,10 +6,12 @@
 
 import { ResultCode } from '@korvia/contract'
 import type { FieldDefinition } from '@korvia/contract'
+import { activeMemberSql } from '../auth/roles'
 import type { Db } from '../db'
+import type { Caller, MemberCaller } from '../domain/caller'
+import { reachesContract, reachesCustomer } from '../domain/visibility'
 import { refuse } from '../http/envelope'
-import type { MemberCtx, UserCtx } from '../http/route'
-import { findVisibleContract, findVisibleCustomer } from '../modules/lookups/scope'
+import type { Field } from './fields'
 
 export type Body = Record<string, unknown>
 
@@ -95,12 +97,12 @@ export function isDateTime(text: string): boolean {
 // ---- the reader -------------------------------------------------------------------------------
 
 export interface ReadScope {
-  ctx: MemberCtx | UserCtx
+  ctx: Caller | MemberCaller
   /** The operation's record table: the subject its photos were registered under. */
   tabName: string
 }
 
-const member = (ctx: MemberCtx | UserCtx): MemberCtx => {
+const member = (ctx: Caller | MemberCaller): MemberCaller => {
   if (!('enterpriseId' in ctx) || typeof ctx.enterpriseId !== 'number') throw new Error('a field of this type needs a member route')
   return ctx
 }
@@ -113,7 +115,7 @@ const gone = (title: string): never => refuse(`${title}不存在或已被删除`
 const asId = (text: string): number | undefined => (/^[1-9]\d{0,14}$/.test(text.trim()) ? Number(text.trim()) : undefined)
 
 /** Whether the dependent field is active for its controlling field's value, by the same rule the form applies. */
-function active(field: FieldDefinition, fields: FieldDefinition[], body: Body): boolean {
+function active(field: FieldDefinition, fields: readonly FieldDefinition[], body: Body): boolean {
   if (field.sign === '' || field.sign === null || field.sign === undefined) return true
   const controller = fields.find((f) => f.id === Number(field.sign))
   if (!controller) return true
@@ -236,7 +238,7 @@ function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed
           // A dictionary field offers the entries of one kind: its `poolCode`.
           return ownId(db, 'dictionary', enterpriseId, title, trimmed, poolCode ? { sql: 'AND fid = ?', params: [Number(poolCode)] } : undefined)
         case 'user':
-          return ownId(db, 'user', enterpriseId, title, trimmed, { sql: 'AND activeStatus = 1 AND type = 1 AND status = 1', params: [] })
+          return ownId(db, 'user u', enterpriseId, title, trimmed, { sql: `AND ${activeMemberSql('u')}`, params: [] })
         case 'role':
           return ownId(db, 'role', enterpriseId, title, trimmed)
         case 'proTypeDict':
@@ -245,11 +247,11 @@ function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed
           return ownId(db, 'department', enterpriseId, title, trimmed)
         case 'customer': {
           const recordId = asId(trimmed) ?? malformed(title)
-          return findVisibleCustomer(ctx, recordId) ? recordId : gone(title)
+          return reachesCustomer(ctx, recordId) ? recordId : gone(title)
         }
         default: {
           const recordId = asId(trimmed) ?? malformed(title)
-          return findVisibleContract(ctx, recordId) ? recordId : gone(title)
+          return reachesContract(ctx, recordId) ? recordId : gone(title)
         }
       }
     }
@@ -265,11 +267,14 @@ function isEmpty(value: Parsed): boolean {
   return value === null || value === '' || (Array.isArray(value) && value.length === 0)
 }
 
-/** The values of an operation's fields, read from a submission; throws the first failure as a refusal. */
-export class FormValues {
+/**
+ * The values of an operation's fields, read from a submission; throws the first failure as a refusal.
+ * It answers only the names of its operation's fields (`Name`): a misspelt name does not compile.
+ */
+export class FormValues<Name extends string = string> {
   private constructor(private readonly values: Map<string, Parsed>) {}
 
-  static read(scope: ReadScope, fields: FieldDefinition[], body: Body): FormValues {
+  static read<Name extends string>(scope: ReadScope, fields: readonly Field<Name>[], body: Body): FormValues<Name> {
     const values = new Map<string, Parsed>()
     for (const field of fields) {
       if (field.fieldType === 'xian') continue
@@ -284,36 +289,36 @@ export class FormValues {
       if (field.fieldType === 'image' && Number(field.ifMust) === 1 && !hasFiles(scope, value as string)) return missing(field.title)
       values.set(key, value)
     }
-    return new FormValues(values)
+    return new FormValues<Name>(values)
   }
 
-  private get(name: string): Parsed {
+  private get(name: Name | 'fileSign'): Parsed {
     if (!this.values.has(name)) throw new Error(`no field ${name}`)
     return this.values.get(name)!
   }
 
   /** A text field; empty when not given. */
-  text(name: string): string {
+  text(name: Name): string {
     const value = this.get(name)
     return typeof value === 'string' ? value : value === null ? '' : String(value)
   }
 
   /** A number or an id field; null when not given. */
-  number(name: string): number | null {
+  number(name: Name): number | null {
     const value = this.get(name)
     return typeof value === 'number' ? value : null
   }
 
   /** A switch: 1 or 0. */
-  flag(name: string): 0 | 1 {
+  flag(name: Name): 0 | 1 {
     return this.get(name) === 1 ? 1 : 0
   }
 
-  products(name: string): ProductItem[] {
+  products(name: Name): ProductItem[] {
     return (this.get(name) as ProductItem[] | null) ?? []
   }
 
-  plan(name: string): PlanItem[] {
+  plan(name: Name): PlanItem[] {
     return (this.get(name) as PlanItem[] | null) ?? []
   }
 

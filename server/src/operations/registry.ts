@@ -16,6 +16,8 @@ export interface Operation {
   url: Path
   fieldArr?: FieldDefinition[]
   route: Route
+  /** Described only by servers that show every field type (test servers); its route refuses elsewhere. */
+  showcase?: boolean
 }
 
 export const descriptorOf = (operation: Operation): OperationDescriptor => ({

@@ -1,0 +1,60 @@
+// Who a user is to the system, in one place: the platform operator, an enterprise's member, an active
+// one, its administrator, and what the `jsee` of a member's role lets them see. Every check of a
+// user's type, state or role goes through these, so a rule reads the same wherever it is applied.
+
+import type { ActiveStatus, UserType } from '@korvia/contract'
+
+/** `type` of an account: still onboarding, an enterprise's user, the platform operator. */
+export const USER_TYPE = { onboarding: 0, enterprise: 1, operator: 9 } as const satisfies Record<string, UserType>
+
+/** `activeStatus` of an account: left its enterprise (or never joined), active, waiting to be let in. */
+export const ACTIVE_STATUS = { none: 0, active: 1, waiting: 2 } as const satisfies Record<string, ActiveStatus>
+
+/**
+ * The visibility level (`jsee`) of a role: a member sees their own records, their department's (and
+ * the departments below it), or the whole enterprise's. The platform operator's level is above all.
+ */
+export const JSEE = { own: 0, department: 1, enterprise: 3, platform: 9 } as const
+
+/** What a level lets one see. */
+export type Sight = 'own' | 'department' | 'enterprise'
+
+interface Account {
+  type: UserType
+  activeStatus: ActiveStatus
+  enterpriseId: number | null
+}
+
+export const isOperator = (user: Pick<Account, 'type'>): boolean => user.type === USER_TYPE.operator
+
+/** An enterprise's user, whatever their state in it. */
+export const isEnterpriseUser = (user: Pick<Account, 'type'>): boolean => user.type === USER_TYPE.enterprise
+
+/** Active in an enterprise's list of members (a waiting or departed user is not). */
+export const isActive = (user: Pick<Account, 'activeStatus'>): boolean => user.activeStatus === ACTIVE_STATUS.active
+
+/** Waiting for an enterprise to decide on their request to join. */
+export const isWaiting = (user: Pick<Account, 'activeStatus'>): boolean => user.activeStatus === ACTIVE_STATUS.waiting
+
+/** An active member of an enterprise: who may use its records. */
+export const isActiveMember = (user: Account): boolean => isEnterpriseUser(user) && isActive(user) && user.enterpriseId !== null
+
+/** The enterprise's administrator: a member whose role sees the whole enterprise. */
+export const isAdministrator = (user: { jsee: number }): boolean => user.jsee === JSEE.enterprise
+
+/** What a member with this level sees. */
+export function sightOf(user: { jsee: number }): Sight {
+  if (user.jsee >= JSEE.enterprise) return 'enterprise'
+  return user.jsee === JSEE.department ? 'department' : 'own'
+}
+
+/** The level a user's session carries: the operator's own, a member's role's, nothing while not active. */
+export const jseeOf = (account: Pick<Account, 'type' | 'activeStatus'>, roleJsee: number | null): number =>
+  isOperator(account) ? JSEE.platform : isActive(account) ? (roleJsee ?? JSEE.own) : JSEE.own
+
+/**
+ * The SQL condition "the account `alias` names is an active member of an enterprise, not disabled".
+ * `alias` comes from the code; the values are the constants above.
+ */
+export const activeMemberSql = (alias: string): string =>
+  `${alias}.type = ${USER_TYPE.enterprise} AND ${alias}.activeStatus = ${ACTIVE_STATUS.active} AND ${alias}.status = 1`

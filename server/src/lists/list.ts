@@ -1,0 +1,154 @@
+// The record lists: which records a list holds and what each of its rows shows. A list names its
+// request, its table, the member a record counts for, its periods, its search fields and its named
+// filters; `listWhere` turns a list's body into one WHERE clause. A list's pages, a board's counts
+// and the dashboard's figures all ask `listWhere`, so a figure and the list its tile opens count the
+// same rows.
+//
+// Owner. A record counts for its responsible member (a clue's claimer, a customer's or contract's
+// salesperson, whoever entered a receipt, …). With `create` "true" it counts for its creator instead.
+// The caller sees the owners `ownerClause` allows by their `jsee`; `uid` narrows to one of them.
+// Unclaimed clues (the pool) are every member's, except when the list asks for one member or for
+// creators. `collaborator` "true" replaces the owner: records on which the member (`uid`, else the
+// caller) works beside the responsible salesperson, whoever that is.
+
+import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
+import { ALL, NONE, searchIn, where, type Clause } from '../db/clause'
+import { pageOf, type PageInput } from '../db/paging'
+import type { Select } from '../db/select'
+import type { MemberCaller } from '../domain/caller'
+import { periodClause, periodRange } from '../domain/period'
+import { ownerClause, visibleMembers } from '../domain/visibility'
+import { ok } from '../http/envelope'
+import { route, type Route } from '../http/route'
+import { flag, given, invalid, period, whole, type Filter } from './filters'
+
+export type ListInput = Record<string, unknown>
+
+/** Which records a list holds. */
+export interface ListQuery<P extends ListPath = ListPath> {
+  /** The request of the list's pages; a list may be defined (and counted) before its route is served. */
+  path: P
+  /** The table with the alias `t`. */
+  table: string
+  /** Joins its rows read; an inner join narrows the list, so counts join them too. */
+  joins?: string
+  /** The `subject` of collaborators, tasks and stage moves of this kind. */
+  subject?: 'customer' | 'contract'
+  /** The responsible member's column; null: the kind belongs to the whole enterprise (the catalogue). */
+  owner: string | null
+  /** The creator's column, the owner under `create` "true". */
+  creator?: string
+  /** Records every member sees, whoever owns them. */
+  shared?: string
+  /** Period parameters and the date column each bounds. */
+  periods: Record<string, string>
+  /** Search parameters and the columns whose text they are looked for in. */
+  search: Record<string, readonly string[]>
+  filters: Record<string, Filter>
+  /** The order of its rows; newest first unless told. It must be total (end with `t.id`). */
+  order?: string
+}
+
+/** What each row of a list shows: its columns, and the map from them to the reply row. */
+export interface ListRows<Row> {
+  readonly select: Select<Record<string, unknown>>
+  readonly map: (raw: Record<string, unknown>) => Row
+}
+
+/** A list whose rows can be read: its query and its rows. */
+export interface List<Row, P extends ListPath = ListPath> extends ListQuery<P> {
+  readonly rows: ListRows<Row>
+}
+
+/** A list whose rows are the columns as they are. */
+export function listOf<P extends ListPath, Row>(query: ListQuery<P>, select: Select<Row>): List<Row, P>
+/** A list whose rows are built from its columns by `map`. */
+export function listOf<P extends ListPath, Raw, Row>(query: ListQuery<P>, select: Select<Raw>, map: (raw: Raw) => Row): List<Row, P>
+export function listOf<P extends ListPath, Raw, Row>(query: ListQuery<P>, select: Select<Raw>, map?: (raw: Raw) => Row): List<Row | Raw, P> {
+  const rows = { select, map: map ?? ((raw: Raw) => raw) } as unknown as ListRows<Row | Raw>
+  return { ...query, rows }
+}
+
+/** A member's user id: from 1. */
+const member = (value: unknown): number => whole(value, 'uid') || invalid('uid')
+
+/** Whose records the list holds (see the owner rule at the top). */
+function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
+  if (!list.owner) return ALL
+  const uid = given(input.uid) ? member(input.uid) : undefined
+  if (list.subject && given(input.collaborator) && flag(input.collaborator, 'collaborator')) {
+    const worker = uid ?? caller.user.id
+    const visible = visibleMembers(caller)
+    if (visible !== 'all' && !visible.includes(worker)) return NONE
+    return {
+      sql: 't.id IN (SELECT w.subjectId FROM collaborator w WHERE w.enterpriseId = ? AND w.subject = ? AND w.userId = ?)',
+      params: [caller.enterpriseId, list.subject, worker],
+    }
+  }
+  const byCreator = given(input.create) && flag(input.create, 'create')
+  const owned = ownerClause(caller, byCreator ? (list.creator ?? list.owner) : list.owner, uid)
+  if (list.shared && !byCreator && uid === undefined && owned.sql !== ALL.sql) {
+    return { sql: `${list.shared} OR ${owned.sql}`, params: owned.params }
+  }
+  return owned
+}
+
+function searchClauses(list: ListQuery, input: ListInput): Clause[] {
+  return Object.entries(list.search).flatMap(([name, columns]) => {
+    const text = input[name]
+    if (!given(text)) return []
+    return [searchIn(columns, String(text))]
+  })
+}
+
+/** The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. */
+export function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
+  const clauses: Clause[] = [{ sql: 't.enterpriseId = ?', params: [caller.enterpriseId] }, ownership(caller, list, input)]
+  for (const [name, column] of Object.entries(list.periods)) {
+    if (given(input[name])) clauses.push(periodClause(column, periodRange(caller.clock, period(input[name], name))))
+  }
+  for (const [name, filter] of Object.entries(list.filters)) {
+    if (!given(input[name])) continue
+    const clause = filter(input[name], { caller, subject: list.subject, name })
+    if (clause) clauses.push(clause)
+  }
+  return where(...clauses, ...searchClauses(list, input))
+}
+
+/** Everything after SELECT … up to ORDER BY. */
+const fromOf = (list: ListQuery, filter: Clause): string => `${list.table} ${list.joins ?? ''} WHERE ${filter.sql}`
+
+/** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
+export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
+  const filter = listWhere(caller, list, input)
+  return caller.db.value<number>(`SELECT count(*) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+}
+
+/** The sum of one field of the list's rows with these filters, to the cent. */
+export function listSum<Row>(caller: MemberCaller, list: List<Row>, input: ListInput, field: string): number {
+  const column = (list.rows.select.columns as Record<string, string>)[field]
+  if (column === undefined) throw new Error(`the list ${list.path} has no field ${field}`)
+  const filter = listWhere(caller, list, input)
+  const sum = caller.db.value<number>(`SELECT coalesce(sum(${column}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+  return Math.round(sum * 100) / 100
+}
+
+/** One page of the list's records that the body's filters ask for. */
+export function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
+  const filter = listWhere(caller, list, input)
+  return pageOf(
+    caller.db,
+    { select: list.rows.select, from: fromOf(list, filter), params: filter.params, order: list.order ?? 't.addTime DESC, t.id DESC' },
+    input,
+    list.rows.map,
+  )
+}
+
+/** The rows of a paged reply. */
+type RowOf<P extends Path> = ReplyOf<P> extends { data: (infer R)[] } ? R : never
+
+/** The route of a list's pages: its rows must be the rows its endpoint's reply declares. */
+export function listRoute<P extends Path & ListPath>(list: List<RowOf<P>, P>): Route {
+  // The endpoint's input is a list body, and its reply a page of exactly these rows.
+  return route(list.path, ((caller: MemberCaller, body: ListInput & PageInput) => ok(listPage(caller, list, body))) as never)
+}

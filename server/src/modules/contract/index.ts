@@ -1,0 +1,16 @@
+// Contracts: the contract pipeline's records, signed with a customer and paid by receipt plans.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { contractList } from './lists'
+import { contractLookups } from './lookups'
+import { createContract } from './operations'
+import { seedContracts } from './seed'
+
+export const contract = defineModule({
+  name: 'contract',
+  lists: [contractList],
+  routes: [listRoute(contractList), ...contractLookups],
+  operations: [createContract],
+  seed: { contracts: seedContracts },
+})

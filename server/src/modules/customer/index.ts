@@ -1,0 +1,21 @@
+// Customers and their contacts: the customer pipeline's records, worked by a salesperson and their
+// collaborators.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { customerList } from './lists'
+import { customerLookups } from './lookups'
+import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
+import { seedCustomers } from './seed'
+
+export const customer = defineModule({
+  name: 'customer',
+  lists: [customerList],
+  routes: [listRoute(customerList), ...customerLookups],
+  operations: [createCustomer, editCustomer, createContact, editContact, deleteContact],
+  dictionaryColumns: [
+    { table: 'customer', column: 'ccusSource' },
+    { table: 'customer', column: 'ccusLevel' },
+  ],
+  seed: { customers: seedCustomers },
+})

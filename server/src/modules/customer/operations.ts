@@ -1,0 +1,174 @@
+// Creating and editing customers and their contacts, and deleting contacts. A new customer enters the customer pipeline at
+// its initial stage; whoever sees a customer may edit it and its contacts. Handing a customer to
+// another salesperson is an operation of its own, so the edit form leaves the responsible person alone.
+
+import { ResultCode } from '@korvia/contract'
+import { isAdministrator } from '../../auth/roles'
+import type { MemberCaller } from '../../domain/caller'
+import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
+import { attachFiles } from '../../domain/files'
+import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { initialStage, logEntry } from '../../domain/pipeline'
+import { reachesCustomer } from '../../domain/visibility'
+import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
+import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
+import { field, type FieldNames } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+import { checkPhone, type FormValues } from '../../operations/form-values'
+
+const CUSTOMER = 'customer'
+const CONTACT = 'customer_contact'
+
+const name = field(1, 'ccusName', 'text', '客户名称', { ifMust: 1, description: '请输入客户的公司全称' })
+const level = field(2, 'ccusLevel', 'dictionary', '客户级别', { poolCode: String(DICTIONARY.level) })
+const source = field(3, 'ccusSource', 'dictionary', '信息来源', { ifMust: 1, poolCode: String(DICTIONARY.source) })
+const place = [field(5, 'city', 'city', '所属城市', { description: '请选择所属城市' }), field(6, 'address', 'text', '详细地址')]
+const closing = [field(12, 'memo', 'textarea', '备注信息'), field(13, 'fileSign', 'image', '附件图片')]
+
+const customerFields = [name, level, source, ...place, ...closing]
+
+const customerColumns = (form: FormValues<FieldNames<typeof customerFields>>) => ({
+  ccusName: form.text('ccusName'),
+  ccusLevel: form.number('ccusLevel'),
+  ccusSource: form.number('ccusSource'),
+  city: form.text('city'),
+  address: form.text('address'),
+  memo: form.text('memo'),
+})
+
+export const createCustomer = formOperation({
+  id: 140,
+  title: '新增客户',
+  tabName: CUSTOMER,
+  url: '/apiinterface/customer/add',
+  fieldArr: [
+    name, level, source,
+    field(4, 'ccusPPerson', 'user', '负责人员', { ifMust: 1 }),
+    ...place,
+    field(7, 'important', 'switch', '重点客户'),
+    field(8, 'line1', 'xian', ''),
+    field(9, 'contactName', 'text', '联系人', { description: '请输入联系人姓名（选填）' }),
+    field(10, 'contactPhone', 'text', '联系电话', { description: '请输入联系人电话（选填）' }),
+    field(11, 'line2', 'xian', ''),
+    ...closing,
+  ],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const contactName = form.text('contactName')
+    const contactPhone = checkPhone('联系电话', form.text('contactPhone'))
+    if (contactPhone && !contactName) return fail('联系人不能为空')
+    const customerId = db.tx(() => {
+      const state = initialStage(db, enterpriseId, TASK_TYPE.customer)
+      const customerId = db.insert('customer', {
+        enterpriseId, taskTypeId: TASK_TYPE.customer,
+        ccusNumber: nextNumber(db, { table: 'customer', column: 'ccusNumber', prefix: NUMBER_PREFIX.customer }, enterpriseId, now),
+        ...customerColumns(form), ccusPPerson: form.number('ccusPPerson'), state, stateTime: now,
+        importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
+      })
+      logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
+      if (contactName) {
+        db.insert('customer_contact', { enterpriseId, customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
+      }
+      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+      return customerId
+    })
+    return ok({ id: customerId })
+  },
+})
+
+export const editCustomer = formOperation({
+  id: 141,
+  title: '编辑客户',
+  tabName: CUSTOMER,
+  url: '/apiinterface/customer/update',
+  fieldArr: customerFields,
+  submit(ctx, form, body) {
+    const { db, enterpriseId } = ctx
+    const { customerId } = body
+    if (!reachesCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+    db.tx(() => {
+      const c = customerColumns(form)
+      db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
+        c.ccusName, c.ccusLevel, c.ccusSource, c.city, c.address, c.memo, customerId,
+      ])
+      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+    })
+    return ok(null)
+  },
+})
+
+// ---- contacts -----------------------------------------------------------------------------------
+
+const contactFields = [
+  field(2, 'name', 'text', '姓名', { ifMust: 1 }),
+  field(3, 'phone', 'text', '联系电话', { ifMust: 1 }),
+  field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
+  field(5, 'position', 'text', '职务', { description: '如：采购经理' }),
+  field(6, 'ifKeyPeople', 'switch', '关键人'),
+  field(7, 'memo', 'textarea', '备注信息'),
+]
+
+const contactColumns = (form: FormValues<FieldNames<typeof contactFields>>) => ({
+  name: form.text('name'),
+  phone: checkPhone('联系电话', form.text('phone')),
+  sex: Number(form.text('sex') || 0),
+  position: form.text('position'),
+  ifKeyPeople: form.flag('ifKeyPeople'),
+  memo: form.text('memo'),
+})
+
+export const createContact = formOperation({
+  id: 150,
+  title: '新增联系人',
+  tabName: CONTACT,
+  url: '/apiinterface/customerContact/add',
+  // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
+  fieldArr: [field(1, 'customerId', 'customer', '所属客户', { ifMust: 1 }), ...contactFields],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const contactId = db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
+    return ok({ id: contactId })
+  },
+})
+
+/** A contact of a customer the caller sees. */
+function visibleContact(caller: MemberCaller, contactId: number): boolean {
+  const customerId = caller.db.value<number>('SELECT customerId FROM customer_contact WHERE id = ? AND enterpriseId = ?', [contactId, caller.enterpriseId])
+  return customerId !== undefined && reachesCustomer(caller, customerId)
+}
+
+export const editContact = formOperation({
+  id: 151,
+  title: '编辑联系人',
+  tabName: CONTACT,
+  url: '/apiinterface/customerContact/update',
+  fieldArr: contactFields,
+  submit(ctx, form, body) {
+    const { contactId } = body
+    if (!visibleContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
+    const c = contactColumns(form)
+    ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
+      c.name, c.phone, c.sex, c.position, c.ifKeyPeople, c.memo, contactId,
+    ])
+    return ok(null)
+  },
+})
+
+/** A contact may be deleted by whoever works the customer: its salesperson, a collaborator, the contact's creator, or an administrator. */
+export const deleteContact = deleteOperation(152, {
+  title: '删除联系人',
+  tabName: 'customer_contact',
+  url: '/apiinterface/customerContact/del',
+  remove({ db, user, enterpriseId }, contactId) {
+    const contact = db.get<{ userId: number; customerId: number; owner: number }>(
+      `SELECT k.userId, k.customerId, c.ccusPPerson AS owner FROM customer_contact k JOIN customer c ON c.id = k.customerId
+        WHERE k.id = ? AND k.enterpriseId = ?`,
+      [contactId, enterpriseId],
+    )
+    if (!contact) return notFound()
+    const collaborates = (db.value<number>("SELECT count(*) FROM collaborator WHERE subject = 'customer' AND subjectId = ? AND userId = ?", [contact.customerId, user.id]) ?? 0) > 0
+    if (!isAdministrator(user) && user.id !== contact.owner && user.id !== contact.userId && !collaborates) return noRight('只有客户的负责人、协作人或管理员可以删除联系人')
+    db.run('DELETE FROM customer_contact WHERE id = ?', [contactId])
+    return deleted()
+  },
+})

@@ -1,0 +1,18 @@
+// Receipts: money that came in from a customer against a contract or an order, reviewed before it counts.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { incomeList } from './lists'
+import { deleteIncome } from './operations'
+import { seedSalesReceipts } from './seed'
+
+export { seedReceipt } from './seed'
+
+export const income = defineModule({
+  name: 'income',
+  lists: [incomeList],
+  routes: [listRoute(incomeList)],
+  operations: [deleteIncome],
+  dictionaryColumns: [{ table: 'contract_income', column: 'incomeMethod' }],
+  seed: { salesReceipts: seedSalesReceipts },
+})

@@ -1,0 +1,26 @@
+// Deleting receipts.
+
+import { isAdministrator } from '../../auth/roles'
+import { fail } from '../../http/envelope'
+import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+
+/**
+ * A receipt may be deleted by whoever entered it, or an administrator, while it awaits review or after
+ * it was turned down; an approved receipt is part of the books. Its plan becomes open again.
+ */
+export const deleteIncome = deleteOperation(159, {
+  title: '删除回款单',
+  tabName: 'contract_income',
+  url: '/apiinterface/contractIncome/del',
+  remove({ db, user, enterpriseId }, incomeId, deletion) {
+    const income = ownRow<{ userId: number; haveState: number }>(db, 'contract_income', 'userId, haveState', incomeId, enterpriseId)
+    if (!income) return notFound()
+    if (!isAdministrator(user) && user.id !== income.userId) return noRight('只有回款单的录入人或管理员可以删除')
+    if (income.haveState === 1) return fail('已审核通过的回款单不能删除')
+    deletion.attachments('contract_income', [incomeId])
+    deletion.messages('contract_income', [incomeId])
+    db.run('UPDATE contract_income_plan SET incomeId = NULL WHERE incomeId = ? AND enterpriseId = ?', [incomeId, enterpriseId])
+    db.run('DELETE FROM contract_income WHERE id = ?', [incomeId])
+    return deleted()
+  },
+})

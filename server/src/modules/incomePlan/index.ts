@@ -1,0 +1,15 @@
+// Receipt plans: when and how much money a contract or an order is to bring in.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { incomePlanList } from './lists'
+import { deleteIncomePlan } from './operations'
+
+export { seedContractPlans, seedOrderPlan } from './seed'
+
+export const incomePlan = defineModule({
+  name: 'incomePlan',
+  lists: [incomePlanList],
+  routes: [listRoute(incomePlanList)],
+  operations: [deleteIncomePlan],
+})

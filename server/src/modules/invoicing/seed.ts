@@ -1,0 +1,25 @@
+// The demo invoices: issued for approved receipts, a few days after the review.
+
+import type { DemoEnterprise } from '../../seed/demo'
+
+export interface InvoicedReceipt {
+  receiptId: number
+  customerId: number
+  contractId?: number
+  ordersId?: number
+  money: number
+  userId: number
+}
+
+/** Invoices a receipt that was approved at `verifyTime`. */
+export function seedInvoice(demo: DemoEnterprise, r: InvoicedReceipt, verifyTime: string): void {
+  const { db, ctx, cfg, eid, random } = demo
+  const invoiced = demo.later(verifyTime, random.int(0, 3))
+  const invoiceId = db.insert('contract_invoicing', {
+    enterpriseId: eid, customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null,
+    billingType: random.pick(cfg.dictionary.billingType), invoiceTitle: '', taxNumber: '', invoicingDate: invoiced, money: r.money,
+    memo: '', userId: r.userId, addTime: invoiced,
+  })
+  db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ?', [invoiceId, r.receiptId])
+  if (invoiceId % 2 === 0) ctx.attach('contract_invoicing', invoiceId, r.userId, demo.doc(), invoiced)
+}

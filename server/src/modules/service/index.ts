@@ -1,0 +1,16 @@
+// Service tickets: what a customer asked for after the sale, and when it was done.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { serviceList } from './lists'
+import { createService } from './operations'
+import { seedServices } from './seed'
+
+export const service = defineModule({
+  name: 'service',
+  lists: [serviceList],
+  routes: [listRoute(serviceList)],
+  operations: [createService],
+  dictionaryColumns: [{ table: 'service', column: 'serviceType' }],
+  seed: { services: seedServices },
+})

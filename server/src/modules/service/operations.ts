@@ -1,0 +1,46 @@
+// Creating service tickets. A ticket handled on site carries the visit's address and time.
+
+import { DICTIONARY } from '../../domain/defaults'
+import { attachFiles } from '../../domain/files'
+import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { ok } from '../../http/envelope'
+import { dependent, field } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+import { checkPhone } from '../../operations/form-values'
+
+const TAB = 'service'
+/** `serviceMode` of a visit. */
+const ON_SITE = '3'
+
+export const createService = formOperation({
+  id: 169,
+  title: '创建工单',
+  tabName: TAB,
+  url: '/apiinterface/service/add',
+  // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
+  fieldArr: [
+    field(1, 'customerId', 'customer', '客户名称', { ifMust: 1 }),
+    field(2, 'serviceType', 'dictionary', '工单类型', { ifMust: 1, poolCode: String(DICTIONARY.serviceType) }),
+    field(3, 'phone', 'text', '联系方式', { ifMust: 1, description: '请输入客户的联系电话' }),
+    field(4, 'serviceMode', 'select', '服务方式', { ifMust: 1, poolCode: 'serviceMode' }),
+    dependent(4, [ON_SITE], field(5, 'address', 'text', '上门地址', { ifMust: 1 })),
+    dependent(4, [ON_SITE], field(6, 'appointTime', 'datetime', '预约上门时间', { ifMust: 1 })),
+    field(7, 'description', 'textarea', '工单内容', { ifMust: 1, description: '请描述客户的服务需求' }),
+    field(8, 'fileSign', 'image', '现场照片'),
+  ],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const visit = form.text('serviceMode') === ON_SITE
+    const serviceId = db.tx(() => {
+      const serviceId = db.insert('service', {
+        enterpriseId, customerId: form.number('customerId'), number: nextNumber(db, { table: 'service', column: 'number', prefix: NUMBER_PREFIX.service }, enterpriseId, now),
+        serviceType: form.number('serviceType'), phone: checkPhone('联系方式', form.text('phone')), description: form.text('description'),
+        serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit ? form.text('appointTime') : null,
+        state: 0, finishTime: null, userId: user.id, addTime: now,
+      })
+      attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)
+      return serviceId
+    })
+    return ok({ id: serviceId })
+  },
+})
