@@ -1,24 +1,18 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
-import { atHome, openFromTop, rows, scrollToEnd, top } from './lists-support'
-
-/** The bodies of every request the page sends to `path` from now on. */
-function recordBodies(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) bodies.push(r.postDataJSON())
-  })
-  return bodies
-}
+import { expect, expectScreen, holdClock, test } from '../support/fixtures'
+import { homeEntry, openTile } from '../support/app'
+import { addMember, yunfanId } from './workspace-support'
+import { addClue, addCustomer, atHome, recordBodies, rows, scrollToEnd, top } from './lists-support'
 
 test.describe('paging', () => {
   test('asks for the next page near the end of the list, and for none after the last', async ({ server, loginAs }) => {
-    const yunfan = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000001'").pluck().get()
-    const customers = server.db.prepare('SELECT count(*) FROM customer WHERE enterpriseId = ?').pluck().get(yunfan) as number
-    expect(customers).toBeGreaterThan(40)
-    const page = await atHome(loginAs, '13800000001')
+    // A salesperson who entered 45 customers today: three pages of today's new customers.
+    const me = addMember(server.db, { name: '翻页销售', jsee: 0 })
+    const customers = 45
+    for (let i = 1; i <= customers; i++) addCustomer(server.db, yunfanId(server.db), me.id, `翻页客户${me.id}-${i}`)
+    const page = await atHome(loginAs, me.phone)
     const bodies = recordBodies(page, '/apiinterface/customer/rows')
-    await openFromTop(page, 'page/enterprise/customer/list', { taskTypeId: '1' })
+    await openTile(page, '新增客户')
+    await expectScreen(page, 'page/enterprise/customer/list')
     await expect(rows(page)).toHaveCount(20)
 
     await scrollToEnd(page)
@@ -26,8 +20,7 @@ test.describe('paging', () => {
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(customers)
     await scrollToEnd(page)
-    await page.waitForTimeout(600)
-    expect(bodies).toEqual([1, 2, 3].map((n) => ({ taskTypeId: '1', page: n })))
+    expect(bodies).toEqual([1, 2, 3].map((n) => ({ addTime: 'day', create: 'true', page: n })))
     // Nothing marks the end of the list.
     await expect(top(page).locator('.van-list__finished-text')).toHaveCount(0)
   })
@@ -36,53 +29,64 @@ test.describe('paging', () => {
     const page = await atHome(loginAs, '13800000001')
     const bodies = recordBodies(page, '/apiinterface/orders/rows')
     const answered = page.waitForResponse((r) => r.url().endsWith('/apiinterface/orders/rows'))
-    await top(page).locator('.van-grid-item').filter({ hasText: '订单' }).first().click()
+    await homeEntry(page, '订单').click()
     const reply = await (await answered).json()
     expect(reply.data.last_page).toBe(1)
     await expect(rows(page)).toHaveCount(reply.data.data.length)
-    for (let i = 0; i < 3; i++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(300)
-    }
+    for (let i = 0; i < 3; i++) await scrollToEnd(page)
     expect(bodies).toHaveLength(1)
   })
 })
 
 test.describe('search', () => {
   test('sends quick typing once for page 1, and the empty text when cleared, keeping the filters', async ({ server, loginAs }) => {
-    const yunfan = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000001'").pluck().get()
-    const name = server.db
-      .prepare("SELECT name FROM customer_clue WHERE enterpriseId = ? AND state = 0 AND person <> 0 AND length(name) > 4 ORDER BY id LIMIT 1")
-      .pluck()
-      .get(yunfan) as string
-    const text = name.slice(0, 3)
-    const filters = { taskTypeId: '1', state: '0', exclude: '0' }
-    const page = await atHome(loginAs, '13800000001')
+    // Today's clues of a salesperson, two of them named alike.
+    const me = addMember(server.db, { name: '搜索销售', jsee: 0 })
+    for (const name of ['星河物流一部', '星河物流二部', '云杉贸易商行', '北辰医疗器械']) addClue(server.db, me.id, name)
+    const text = '星河物'
+    const filters = { addTime: 'day', create: 'true' }
+    const page = await atHome(loginAs, me.phone)
     const bodies = recordBodies(page, '/apiinterface/customerClue/rows')
-    await openFromTop(page, 'page/enterprise/clue/list', filters)
-    await expect(rows(page).first()).toBeVisible()
-    const unfiltered = await rows(page).count()
-
+    await openTile(page, '新增线索')
+    await expectScreen(page, 'page/enterprise/clue/list')
+    await expect(rows(page)).toHaveCount(4)
     const box = top(page).getByPlaceholder('搜索姓名、手机号码')
-    await box.pressSequentially(text, { delay: 60 })
-    await expect.poll(() => bodies.length).toBe(2)
-    await page.waitForTimeout(700)
+
+    // Keys 200 ms apart; the search leaves 500 ms after the last of them, once.
+    await holdClock(page)
+    const typeSlowly = async (keys: string[]) => {
+      for (const [i, key] of keys.entries()) {
+        if (i > 0) await page.clock.runFor(200)
+        await (key === 'Backspace' ? box.press(key) : box.pressSequentially(key))
+      }
+      await page.clock.runFor(499)
+    }
+    await typeSlowly([...text])
+    expect(bodies).toHaveLength(1)
+    const searched = page.waitForResponse((r) => r.url().endsWith('/apiinterface/customerClue/rows'))
+    await page.clock.runFor(1)
+    await searched
+    await page.clock.runFor(2000)
     expect(bodies).toEqual([
       { ...filters, page: 1 },
       { ...filters, keyword: text, page: 1 },
     ])
-    await expect(rows(page).first()).toContainText(text)
+    await expect(rows(page)).toHaveCount(2)
     for (const title of await rows(page).locator('.k-record__title').allTextContents()) expect(title).toContain(text)
 
-    for (let i = 0; i < text.length; i++) await box.press('Backspace', { delay: 60 })
-    await expect.poll(() => bodies.length).toBe(3)
+    await typeSlowly(Array.from(text, () => 'Backspace'))
+    expect(bodies).toHaveLength(2)
+    const cleared = page.waitForResponse((r) => r.url().endsWith('/apiinterface/customerClue/rows'))
+    await page.clock.runFor(1)
+    await cleared
     expect(bodies[2]).toEqual({ ...filters, keyword: '', page: 1 })
-    await expect(rows(page)).toHaveCount(unfiltered)
+    await expect(rows(page)).toHaveCount(4)
+    await page.clock.resume()
   })
 
   test('shows the empty state when nothing matches, and the rows again when the search finds some', async ({ loginAs }) => {
     const page = await atHome(loginAs, '13800000002')
-    await top(page).locator('.van-grid-item').filter({ hasText: '产品' }).first().click()
+    await homeEntry(page, '产品').click()
     await expect(rows(page).first()).toBeVisible()
     const box = top(page).getByPlaceholder('搜索名称、编号')
     await box.fill('没有这种产品')
@@ -93,9 +97,12 @@ test.describe('search', () => {
     await expect(top(page).getByTestId('empty-state')).toHaveCount(0)
   })
 
-  test('shows the empty state for filters that select nothing', async ({ loginAs }) => {
-    const page = await atHome(loginAs, '13800000002')
-    await openFromTop(page, 'page/enterprise/incomeInvoicing/list', { addTime: 'nextMonth' })
+  test('shows the empty state for filters that select nothing', async ({ server, loginAs }) => {
+    // A salesperson who issued no invoice today.
+    const me = addMember(server.db, { name: '无发票销售', jsee: 0 })
+    const page = await atHome(loginAs, me.phone)
+    await openTile(page, '新增发票')
+    await expectScreen(page, 'page/enterprise/incomeInvoicing/list')
     await expect(top(page).getByTestId('empty-state')).toHaveText('暂无数据')
     await expect(rows(page)).toHaveCount(0)
   })

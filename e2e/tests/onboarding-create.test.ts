@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { openAs, registeredAccount } from '../support/onboarding'
 
 const screen = (page: Page) => topWindow(page)
@@ -30,7 +30,7 @@ test.describe('creating an enterprise', () => {
     await screen(app).getByText('创建组织', { exact: true }).click()
     const title = screen(app).getByLabel('企业全称')
 
-    await app.clock.install()
+    await holdClock(app)
     await title.pressSequentially('杭州')
     await app.clock.runFor(1000)
     expect(sent).toEqual([])

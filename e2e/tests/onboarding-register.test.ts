@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { freshPhone, lastCode } from '../support/onboarding'
 
 const screen = (page: Page) => topWindow(page)
@@ -35,7 +35,7 @@ test.describe('registration', () => {
 
     const phone = freshPhone()
     await screen(app).getByPlaceholder('请输入手机号码').fill(phone)
-    await app.clock.install()
+    await holdClock(app)
     await codeButton(app).click()
     await expect(codeButton(app)).toHaveText('重获验证码(59)')
     await expect(codeButton(app)).toBeDisabled()
