@@ -2,6 +2,7 @@
 // from the gallery and a city from the pop-up, then finds it among today's new customers.
 
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { createFromHome, openTile } from '../support/app'
 import { choose, formReady, formRow, png, shown, submit } from './form-support'
 
 test('a customer created from the home menu with a photo and a city is found in the customer list', async ({ loginAs, server }) => {
@@ -9,9 +10,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const page = await loginAs('13800000002')
   await expectScreen(page, 'page/enterprise/index')
 
-  await topWindow(page).getByTestId('home-create').click()
-  await topWindow(page).getByText('新增客户', { exact: true }).click()
-  await expectScreen(page, 'page/form')
+  await createFromHome(page, '新增客户')
   await formReady(page, '新增客户')
   await expect(topWindow(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '140', taskTypeId: '1' }))
   expect(await shown(page, '负责人员')).toBe('李晓明')
@@ -33,7 +32,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const body = await submit(page, '/apiinterface/customer/add')
   expect(body).toMatchObject({ ccusName: name, city: '330200', fileSign: expect.stringMatching(/^\d{6}$/), apaasId: '140', taskTypeId: '1' })
   await expectScreen(page, 'page/enterprise/index')
-  await expect(page.locator('.van-toast').getByText('操作成功', { exact: true })).toBeVisible()
+  await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
 
   const customer = server.db.prepare('SELECT id, city FROM customer WHERE ccusName = ?').get(name) as { id: number; city: string }
   expect(customer.city).toBe('330200')
@@ -41,9 +40,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   expect(attached).toBe(1)
 
   // Today's new customers, as the dashboard's tile lists them, searched by name.
-  await topWindow(page).locator('.van-tabbar-item[data-tab="kanban"]').click()
-  await expectScreen(page, 'page/enterprise/kanban')
-  await topWindow(page).locator('[data-tile="新增客户"]').click()
+  await openTile(page, '新增客户')
   await expectScreen(page, 'page/enterprise/customer/list')
   const searched = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customer/rows') && r.postDataJSON().ccusName === name.slice(-8))
   await topWindow(page).getByPlaceholder('搜索客户名称').fill(name.slice(-8))

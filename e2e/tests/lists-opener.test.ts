@@ -1,9 +1,9 @@
-import { expect, expectScreen, test } from '../support/fixtures'
+import { expect, expectScreen, test, top } from '../support/fixtures'
 import { backArrow, homeEntry, inTitleBar, openDashboard, openTile, tile } from '../support/app'
 import { callOpenerFromTop, openerCalls, openFromTop, recordOpenerCalls } from '../support/stack'
 import { choose, formReady, formRow, formWindow } from './form-support'
 import { addMember, localTime, yunfanId } from './workspace-support'
-import { addCustomer, addReceipt, atHome, rows, top } from './lists-support'
+import { addCustomer, addReceipt, atHome, rows } from './lists-support'
 
 test.describe('lists and the screens around them', () => {
   test('the clue list asks the dashboard to refresh its counts as it closes, by the header and by the hardware key', async ({ loginAs }) => {

@@ -1,7 +1,7 @@
-import { expect, expectScreen, holdClock, test } from '../support/fixtures'
+import { expect, expectScreen, holdClock, test, top } from '../support/fixtures'
 import { homeEntry, openTile } from '../support/app'
 import { addMember, yunfanId } from './workspace-support'
-import { addClue, addCustomer, atHome, recordBodies, rows, scrollToEnd, top } from './lists-support'
+import { addClue, addCustomer, atHome, recordBodies, rows, scrollToEnd } from './lists-support'
 
 test.describe('paging', () => {
   test('asks for the next page near the end of the list, and for none after the last', async ({ server, loginAs }) => {

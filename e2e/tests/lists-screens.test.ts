@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test } from '../support/fixtures'
+import { expect, expectScreen, test, top } from '../support/fixtures'
 import { homeEntry, inTitleBar, openTile } from '../support/app'
 import { openFromTop } from '../support/stack'
 import { yunfanId } from './workspace-support'
-import { addClue, addCustomer, addReceipt, atHome, rows, top } from './lists-support'
+import { addClue, addCustomer, addReceipt, atHome, rows } from './lists-support'
 
 type Row = Record<string, unknown> & { id: number }
 const date = (v: unknown) => String(v ?? '').slice(0, 10)

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
-import { expect, expectScreen, top } from '../support/fixtures'
+import { expectScreen, top } from '../support/fixtures'
 import { localTime, yunfanId } from './workspace-support'
 
 /** Logs in and waits for the enterprise home. */
@@ -75,5 +75,3 @@ export function addReceipt(db: Database, userId: number, customerId: number, mon
       .run(yunfanId(db), `HK-${customerId}-${money}`, customerId, now, money, userId, haveState === 0 ? null : now, haveState, now).lastInsertRowid,
   )
 }
-
-export { expect, localTime, top }

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { backArrow, dialog } from '../support/app'
 import { blankPng, decideJoin, enterpriseId, openAs, otherDevice, qrPng, registeredAccount, type Session } from '../support/onboarding'
 import type { Server } from '../support/server'
 
 const screen = (page: Page) => topWindow(page)
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.getByText(text)
 
 /** A new account on the scanner screen. */
 async function atScanner(page: Page, server: Server): Promise<Session> {
@@ -85,9 +85,9 @@ test.describe('joining an enterprise by its code from the album', () => {
     await expect(toast(app, '您已加入该组织，请勿重复申请')).toBeHidden()
     await button.click()
     await expect(toast(app, '您已加入该组织，请勿重复申请')).toBeVisible()
-    await expect(app.locator('.van-dialog').filter({ hasText: '确定加入该组织吗？' })).toHaveCount(0)
+    await expect(dialog(app, '确定加入该组织吗？')).toHaveCount(0)
 
-    await screen(app).locator('.van-nav-bar__left').click()
+    await backArrow(app).click()
     await expectScreen(app, 'page/scan/barcode')
   })
 

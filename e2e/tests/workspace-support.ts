@@ -64,5 +64,3 @@ export function addBareEnterprise(db: Database, name: string): { id: number; pho
   db.prepare('UPDATE enterprise SET administratorId = ?, userId = ? WHERE id = ?').run(id, id, enterpriseId)
   return { id, phone }
 }
-
-export { top } from '../support/fixtures'
