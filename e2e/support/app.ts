@@ -40,11 +40,13 @@ export async function openDashboard(page: Page, period?: Period): Promise<void> 
   await expectScreen(page, 'page/enterprise/kanban')
   if (!period || period === '今日') return
   await top(page).getByTestId('kanban-filter').click()
-  const panel = top(page).getByTestId('kanban-panel')
-  await panel.getByRole('button', { name: period }).click()
+  await filterPanel(page).getByRole('button', { name: period }).click()
   await expect(inTitleBar(page, `${period}简报`)).toBeVisible()
   await closePanel(page)
 }
+
+/** The dashboard's filter panel: the periods, and the members for a user who sees more than their own. */
+export const filterPanel = (page: Page) => top(page).getByRole('dialog').filter({ hasText: '筛选时间' })
 
 /** A tile of the dashboard by its label; its figure is `tile(…).getByTestId('tile-figure')`. */
 export const tile = (page: Page, label: string) => top(page).getByRole('button', { name: label })
@@ -53,7 +55,7 @@ export const tile = (page: Page, label: string) => top(page).getByRole('button',
 export async function closePanel(page: Page): Promise<void> {
   // The panel covers the right half of the screen; the left half is its backdrop.
   await page.mouse.click(20, 400)
-  await expect(top(page).getByTestId('kanban-panel')).toBeHidden()
+  await expect(filterPanel(page)).toBeHidden()
 }
 
 /** Opens the list of a dashboard tile, from the home or another tab screen. */

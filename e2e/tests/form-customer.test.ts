@@ -3,7 +3,7 @@
 
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { createFromHome, openTile } from '../support/app'
-import { choose, formReady, formRow, png, shown, submit } from './form-support'
+import { choose, formReady, formRow, photoSheet, png, shown, submit } from './form-support'
 
 test('a customer created from the home menu with a photo and a city is found in the customer list', async ({ loginAs, server }) => {
   const name = `云端测试客户${Date.now() % 1_000_000}`
@@ -25,7 +25,7 @@ test('a customer created from the home menu with a photo and a city is found in 
 
   await formRow(page, '附件图片').getByRole('button', { name: '附件图片：添加照片' }).click()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('photo-sheet').getByText('从相册选择', { exact: true }).click()
+  await photoSheet(page).getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles(png('门头照片.png', [238, 10, 36]))
   await expect(formRow(page, '附件图片').locator('.k-form-photos__thumb')).toHaveCount(1)
 

@@ -59,6 +59,9 @@ export async function submit(page: Page, path: string): Promise<Record<string, s
   return (await request).postDataJSON()
 }
 
+/** The sheet that asks where photos come from. */
+export const photoSheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '上传方式' })
+
 /** A small PNG picture of one colour, as a file for a file chooser. */
 export function png(name: string, rgb: [number, number, number] = [22, 119, 255]): { name: string; mimeType: string; buffer: Buffer } {
   const picture = new PNG({ width: 16, height: 16 })

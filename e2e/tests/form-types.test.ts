@@ -1,6 +1,6 @@
 import { expect, expectScreen, test } from '../support/fixtures'
 import { openForm } from '../support/stack'
-import { choose, formReady, formRow, formWindow, optionsOf, png, shown, submit, tapDone } from './form-support'
+import { choose, formReady, formRow, formWindow, optionsOf, photoSheet, png, shown, submit, tapDone } from './form-support'
 
 const SAVE = '/ecology/showcase/save9001'
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
@@ -93,7 +93,7 @@ test.describe('a form of every field type', () => {
     // Two pictures from the gallery upload side by side under the form's one upload number.
     await formRow(page, '现场照片').getByRole('button', { name: '现场照片：添加照片' }).click()
     const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('photo-sheet').getByText('从相册选择', { exact: true }).click()
+    await photoSheet(page).getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles([png('blue.png'), png('green.png', [7, 193, 96])])
     await expect(formRow(page, '现场照片').locator('.k-form-photos__thumb')).toHaveCount(2)
 

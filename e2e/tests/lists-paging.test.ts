@@ -90,11 +90,12 @@ test.describe('search', () => {
     await expect(rows(page).first()).toBeVisible()
     const box = top(page).getByPlaceholder('搜索名称、编号')
     await box.fill('没有这种产品')
-    await expect(top(page).getByTestId('empty-state')).toHaveText('暂无数据')
+    const empty = top(page).getByText('暂无数据', { exact: true })
+    await expect(empty).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
     await box.fill('CP-0001')
     await expect(rows(page)).toHaveCount(1)
-    await expect(top(page).getByTestId('empty-state')).toHaveCount(0)
+    await expect(empty).toHaveCount(0)
   })
 
   test('shows the empty state for filters that select nothing', async ({ server, loginAs }) => {
@@ -103,7 +104,7 @@ test.describe('search', () => {
     const page = await atHome(loginAs, me.phone)
     await openTile(page, '新增发票')
     await expectScreen(page, 'page/enterprise/incomeInvoicing/list')
-    await expect(top(page).getByTestId('empty-state')).toHaveText('暂无数据')
+    await expect(top(page).getByText('暂无数据', { exact: true })).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
   })
 })

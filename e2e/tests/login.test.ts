@@ -32,7 +32,7 @@ test.describe('login', () => {
     await openLogin(app)
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('wrong-password')
-    await login(app).getByTestId('agreement').click()
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
     await expect(app.getByText('手机号码或密码错误')).toBeVisible()
     await expectScreen(app, 'page/login')
@@ -43,7 +43,7 @@ test.describe('login', () => {
     await openLogin(app)
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
-    await login(app).getByTestId('agreement').click()
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
     await expectScreen(app, 'page/enterprise/index')
     // The launch screen opened in a window of its own and routed there; login stays below.

@@ -34,7 +34,7 @@ test('reads an invitation code with the live camera and files the join request',
   // The scanner below stopped at its first code: one join screen, not one per frame.
   await expect(app.locator('.k-window[data-screen="page/scan/joinEnterprise"]')).toHaveCount(1)
 
-  await topWindow(app).getByTestId('join-button').click()
+  await topWindow(app).getByRole('button', { name: '确定加入' }).click()
   await dialog(app, '确定加入该组织吗？').getByRole('button', { name: '确定' }).click()
   await expectScreen(app, 'page/member/register4')
   expect(server.db.prepare('SELECT state FROM join_request WHERE userId = ?').all(account.user.uid)).toEqual([{ state: 2 }])

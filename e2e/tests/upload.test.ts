@@ -5,7 +5,7 @@ import { PNG } from 'pngjs'
 import type { Page } from '@playwright/test'
 import { expect, test, topWindow, type Server } from '../support/fixtures'
 import { createFromHome } from '../support/app'
-import { choose, formReady, formRow, submit as submitForm } from './form-support'
+import { choose, formReady, formRow, photoSheet, submit as submitForm } from './form-support'
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
 function picture(name: string, rgb: [number, number, number], width = 48, height = 48) {
@@ -36,7 +36,7 @@ async function pickFromGallery(page: Page, source = '从相册选择') {
   await formReady(page, '新增客户')
   const form = topWindow(page)
   await form.getByRole('button', { name: '附件图片：添加照片' }).click()
-  const sheet = page.getByTestId('photo-sheet')
+  const sheet = photoSheet(page)
   await expect(sheet.getByText('上传方式')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: source }).click()

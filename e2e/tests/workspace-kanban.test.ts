@@ -1,5 +1,5 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { closePanel, inTitleBar, openDashboard, tile } from '../support/app'
+import { closePanel, filterPanel, inTitleBar, openDashboard, tile } from '../support/app'
 import { addMember, yunfanId } from './workspace-support'
 
 const figure = (page: import('@playwright/test').Page, label: string) => tile(page, label).getByTestId('tile-figure')
@@ -18,7 +18,7 @@ test.describe('the dashboard', () => {
     await expect(figure(page, '跟进商机')).toHaveText('0')
 
     await top(page).getByTestId('kanban-filter').click()
-    const panel = top(page).getByTestId('kanban-panel')
+    const panel = filterPanel(page)
     await expect(panel.getByText('筛选成员')).toBeVisible()
     const month = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && r.postDataJSON().dateVal === 'month')
     await panel.getByRole('button', { name: '本月' }).click()
@@ -48,7 +48,7 @@ test.describe('the dashboard', () => {
     await expectScreen(page, 'page/enterprise/index')
     await openDashboard(page)
     await top(page).getByTestId('kanban-filter').click()
-    const panel = top(page).getByTestId('kanban-panel')
+    const panel = filterPanel(page)
     await expect(panel.getByText('筛选时间')).toBeVisible()
     await expect(panel.getByText('筛选成员')).toHaveCount(0)
     await panel.getByRole('button', { name: '昨日' }).click()

@@ -39,6 +39,6 @@ test.describe('the waiting lists', () => {
     await tab(page, '待办').click()
     await top(page).getByText('重要通知', { exact: true }).click()
     await expectScreen(page, 'page/enterprise/work/waitList')
-    await expect(top(page).getByTestId('empty-state')).toHaveText('暂无消息')
+    await expect(top(page).getByText('暂无消息', { exact: true })).toBeVisible()
   })
 })
