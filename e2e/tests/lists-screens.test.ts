@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { homeEntry, inTitleBar, openTile } from '../support/app'
 import { openFromTop } from '../support/stack'
+import type { Database } from 'better-sqlite3'
 import { yunfanId } from './workspace-support'
-import { addClue, addCustomer, addReceipt, atHome, rows } from './lists-support'
+import { addClue, addClueFollow, addContract, addCustomer, addInvoice, addReceipt, atHome, rows } from './lists-support'
 
 type Row = Record<string, unknown> & { id: number }
 const date = (v: unknown) => String(v ?? '').slice(0, 10)
+/** A customer of the administrator's that today's money records are for. */
+const customerOf = (db: Database, admin: number) => addCustomer(db, yunfanId(db), admin, '今日往来客户')
 
 interface ListCase {
   screen: string
@@ -17,6 +20,8 @@ interface ListCase {
    * the parameters it passes; the hook for a list whose opener is not in this build yet.
    */
   via: { grid: string } | { tile: string; query: Record<string, string> } | { hook: Record<string, string> }
+  /** A record of today the administrator enters, so that today's tile lists one at any hour. */
+  today?: (db: Database, admin: number) => void
   lines: (row: Row) => string[]
   heading: (row: Row) => string
   rowKey?: string
@@ -29,22 +34,26 @@ interface ListCase {
 const LISTS: ListCase[] = [
   {
     screen: 'page/enterprise/clue/list', title: '线索列表', path: '/apiinterface/customerClue/rows', via: { tile: '新增线索', query: { addTime: 'day', create: 'true' } },
+    today: (db, admin) => void addClue(db, admin, '今日新线索'),
     heading: (r) => String(r.name), lines: (r) => [`线索编号：${r.number}`, `所属城市：${r.cityText}`, `创建时间：${r.addTime}`],
     rowKey: 'clue_li_id_', detail: { screen: 'page/enterprise/clue/detail', param: 'id', from: 'id' },
   },
   {
     screen: 'page/enterprise/clue/listFollow', title: '跟进线索', path: '/apiinterface/customerClueFollow/getList', via: { tile: '跟进线索', query: { addTime: 'day' } },
+    today: (db, admin) => void addClueFollow(db, admin, addClue(db, admin, '今日跟进的线索'), '电话沟通了报价'),
     heading: (r) => `${(r.clueObj as Row).name} - ${(r.clueObj as Row).sourceText}`,
     lines: (r) => [`跟进时间：${r.addTime}`, `跟进人员：${r.userIdText}`, `跟进内容：${r.content}`],
     rowKey: 'clue_li_id_', detail: { screen: 'page/enterprise/clue/detail', param: 'id', from: 'clueId' },
   },
   {
     screen: 'page/enterprise/customer/list', title: '客户列表', path: '/apiinterface/customer/rows', via: { tile: '新增客户', query: { addTime: 'day', create: 'true' } },
+    today: (db, admin) => void addCustomer(db, yunfanId(db), admin, '今日新客户'),
     heading: (r) => String(r.ccusName), lines: (r) => [`所属城市：${r.cityText}`, `销售经理：${r.ccusPPersonText}`, `建档时间：${r.addTime}`],
     detail: { screen: 'page/enterprise/customer/detail', param: 'id', from: 'id' },
   },
   {
     screen: 'page/enterprise/contract/list', title: '合同列表', path: '/apiinterface/contract/rows', via: { tile: '新增合同', query: { addTime: 'day', create: 'true' } },
+    today: (db, admin) => void addContract(db, admin, customerOf(db, admin), '今日新合同'),
     heading: (r) => String(r.title), lines: (r) => [`合同编号：${r.number}`, `合同金额：${r.money}`, `创建日期：${r.addTime}`],
     detail: { screen: 'page/enterprise/contract/detail', param: 'id', from: 'id' },
   },
@@ -55,6 +64,7 @@ const LISTS: ListCase[] = [
   },
   {
     screen: 'page/enterprise/income/list', title: '回款记录', path: '/apiinterface/contractIncome/rows', via: { tile: '新增回款', query: { addTime: 'day' } },
+    today: (db, admin) => void addReceipt(db, admin, customerOf(db, admin), 3200),
     heading: (r) => String(r.customerIdText), lines: (r) => [`回款编号：${r.number}`, `回款金额：${r.money}`, `回款日期：${date(r.collectionDate)}`],
     rowKey: 'income_li_id_', detail: { screen: 'page/enterprise/income/detail', param: 'incomeId', from: 'id' },
   },
@@ -65,6 +75,7 @@ const LISTS: ListCase[] = [
   },
   {
     screen: 'page/enterprise/incomeInvoicing/list', title: '开票记录', path: '/apiinterface/contractInvoicing/rows', via: { tile: '新增发票', query: { addTime: 'day' } },
+    today: (db, admin) => void addInvoice(db, admin, customerOf(db, admin), 3200),
     heading: (r) => String(r.customerIdText), lines: (r) => [`开票日期：${date(r.invoicingDate)}`, `开票金额：${r.money}`, `创建日期：${r.addTime}`],
     detail: { screen: 'page/enterprise/incomeInvoicing/detail', param: 'invoicingId', from: 'id' },
   },
@@ -97,7 +108,9 @@ async function openList(page: Page, list: ListCase): Promise<{ body: Record<stri
 
 test.describe('every record list', () => {
   for (const list of LISTS) {
-    test(`${list.title}: rows as the server sends them, and a tap opens the detail`, async ({ loginAs }) => {
+    test(`${list.title}: rows as the server sends them, and a tap opens the detail`, async ({ server, loginAs }) => {
+      const admin = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get() as number
+      list.today?.(server.db, admin)
       const page = await atHome(loginAs, '13800000001')
       const { body, first, total } = await openList(page, list)
       expect(total).toBeGreaterThan(0)

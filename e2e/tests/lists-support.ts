@@ -66,6 +66,34 @@ export function addClue(db: Database, userId: number, name: string, options: { p
   )
 }
 
+/** A follow-up a member wrote today on a clue. */
+export function addClueFollow(db: Database, userId: number, clueId: number, content: string): number {
+  return Number(
+    db
+      .prepare('INSERT INTO customer_clue_follow (enterpriseId, clueId, userId, content, addTime) VALUES (?, ?, ?, ?, ?)')
+      .run(yunfanId(db), clueId, userId, content, localTime()).lastInsertRowid,
+  )
+}
+
+/** A contract a member entered today for a customer, with that member as its salesperson. */
+export function addContract(db: Database, userId: number, customerId: number, title: string): number {
+  return Number(
+    db
+      .prepare('INSERT INTO contract (enterpriseId, customerId, number, title, money, saleManager, userId, addTime) VALUES (?, ?, ?, ?, 1000, ?, ?, ?)')
+      .run(yunfanId(db), customerId, `HT-${title}`, title, userId, userId, localTime()).lastInsertRowid,
+  )
+}
+
+/** An invoice a member issued today for a customer. */
+export function addInvoice(db: Database, userId: number, customerId: number, money: number): number {
+  const now = localTime()
+  return Number(
+    db
+      .prepare('INSERT INTO contract_invoicing (enterpriseId, customerId, invoicingDate, money, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(yunfanId(db), customerId, now, money, userId, now).lastInsertRowid,
+  )
+}
+
 /** A receipt a member entered today for a customer, awaiting review (0), approved (1) or turned down (2). */
 export function addReceipt(db: Database, userId: number, customerId: number, money: number, haveState: 0 | 1 | 2 = 0): number {
   const now = localTime()
