@@ -1,5 +1,5 @@
 // The app's own ways from screen to screen, as a user taps them: the tab bar, the home's quick-create
-// menu and grids, the dashboard's tiles and periods, the title bar; and the dialogs and messages that
+// menu and grids, the dashboard's tiles and filter panel, the title bar; and the dialogs that
 // answer. Controls are found by the texts the user reads; the few without any are named below.
 
 import type { Page } from '@playwright/test'
@@ -32,17 +32,10 @@ export async function createFromHome(page: Page, entry: '新增线索' | '新增
 /** An entry of the home's grids ("客户", "订单", "产品", …). */
 export const homeEntry = (page: Page, text: string) => top(page).getByText(text, { exact: true })
 
-export type Period = '今日' | '昨日' | '本月' | '上月'
-
-/** Goes from a tab screen to the dashboard, and to another period through its filter panel when asked. */
-export async function openDashboard(page: Page, period?: Period): Promise<void> {
+/** Goes from a tab screen to the dashboard, which shows today's figures. */
+export async function openDashboard(page: Page): Promise<void> {
   await tab(page, '看板').click()
   await expectScreen(page, 'page/enterprise/kanban')
-  if (!period || period === '今日') return
-  await top(page).getByTestId('kanban-filter').click()
-  await filterPanel(page).getByRole('button', { name: period }).click()
-  await expect(inTitleBar(page, `${period}简报`)).toBeVisible()
-  await closePanel(page)
 }
 
 /** The dashboard's filter panel: the periods, and the members for a user who sees more than their own. */
@@ -58,8 +51,8 @@ export async function closePanel(page: Page): Promise<void> {
   await expect(filterPanel(page)).toBeHidden()
 }
 
-/** Opens the list of a dashboard tile, from the home or another tab screen. */
-export async function openTile(page: Page, label: string, period?: Period): Promise<void> {
-  await openDashboard(page, period)
+/** Opens the list of a tile of today's dashboard, from the home or another tab screen. */
+export async function openTile(page: Page, label: string): Promise<void> {
+  await openDashboard(page)
   await tile(page, label).click()
 }
