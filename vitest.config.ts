@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   test: {
+    // Each project names its own folder: the browser tests in e2e/ are *.test.ts too, and Playwright runs them.
     projects: [
       {
         plugins: [vue()],

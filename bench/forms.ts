@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { LoginData, OperationDescriptor } from '@korvia/contract'
 import { PHONE } from '../e2e/support/browser'
 import type { Server } from '../e2e/support/server'
-import { openForm } from '../e2e/tests/form-open'
+import { openForm } from '../e2e/support/stack'
 
 const DELAY_MS = 100
 const RUNS = 3

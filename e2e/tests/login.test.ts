@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { backArrow } from '../support/app'
 
 /** Opens the app on the login screen (no session) and counts the login requests that leave. */
 async function openLogin(page: Page): Promise<{ logins: () => number }> {
@@ -13,18 +14,17 @@ async function openLogin(page: Page): Promise<{ logins: () => number }> {
 }
 
 const login = (page: Page) => topWindow(page)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test.describe('login', () => {
   test('sends nothing while a field is empty or the agreement is not ticked', async ({ app }) => {
     const { logins } = await openLogin(app)
     await login(app).getByRole('button', { name: '登录' }).click()
-    await expect(login(app).locator('.van-field__error-message')).toHaveText(['请输入手机号码', '请输入登录密码'])
+    for (const error of ['请输入手机号码', '请输入登录密码']) await expect(login(app).getByText(error, { exact: true })).toBeVisible()
 
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
     await login(app).getByRole('button', { name: '登录' }).click()
-    await expect(toast(app, '请阅读并同意用户协议与隐私政策')).toBeVisible()
+    await expect(app.getByText('请阅读并同意用户协议与隐私政策')).toBeVisible()
     expect(logins()).toBe(0)
   })
 
@@ -32,9 +32,9 @@ test.describe('login', () => {
     await openLogin(app)
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('wrong-password')
-    await login(app).getByTestId('agreement').click()
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
-    await expect(toast(app, '手机号码或密码错误')).toBeVisible()
+    await expect(app.getByText('手机号码或密码错误')).toBeVisible()
     await expectScreen(app, 'page/login')
     await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
   })
@@ -43,7 +43,7 @@ test.describe('login', () => {
     await openLogin(app)
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
-    await login(app).getByTestId('agreement').click()
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
     await expectScreen(app, 'page/enterprise/index')
     // The launch screen opened in a window of its own and routed there; login stays below.
@@ -70,7 +70,7 @@ test.describe('login', () => {
       await login(app).getByText(link).click()
       await expect(topWindow(app).getByRole('heading', { name: heading })).toBeVisible()
       await expect(topWindow(app).getByRole('heading', { name: /联系我们/ })).toBeAttached()
-      await topWindow(app).locator('.van-nav-bar__left').click()
+      await backArrow(app).click()
       await expectScreen(app, 'page/login')
     }
     await login(app).getByText('点此注册！').click()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
+import { dialog } from '../support/app'
 import { openAs, registeredAccount } from '../support/onboarding'
 
 const screen = (page: Page) => topWindow(page)
@@ -13,10 +14,11 @@ function lookups(page: Page): string[] {
   return keywords
 }
 
+/** Chooses an option in the picker of a field, which bears the field's name. */
 async function pick(page: Page, label: string, option: string): Promise<void> {
   await screen(page).getByLabel(label).click()
-  const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
-  await sheet.locator('.van-picker-column__item').filter({ hasText: option }).click()
+  const sheet = page.getByRole('dialog').filter({ hasText: label })
+  await sheet.getByRole('button', { name: option, exact: true }).click()
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(screen(page).getByLabel(label)).toHaveValue(option)
 }
@@ -30,7 +32,7 @@ test.describe('creating an enterprise', () => {
     await screen(app).getByText('创建组织', { exact: true }).click()
     const title = screen(app).getByLabel('企业全称')
 
-    await app.clock.install()
+    await holdClock(app)
     await title.pressSequentially('杭州')
     await app.clock.runFor(1000)
     expect(sent).toEqual([])
@@ -68,8 +70,9 @@ test.describe('creating an enterprise', () => {
     await pick(app, '所属行业', '信息技术')
     await screen(app).getByRole('button', { name: '进入应用' }).click()
 
-    await expect(app.locator('.van-dialog')).toContainText(`【${company.name}】`)
-    await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    const question = dialog(app, `【${company.name}】`)
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '确定' }).click()
     await expectScreen(app, 'page/enterprise/index')
     expect(server.db.prepare('SELECT code, operName, establishDate, sources, industry FROM enterprise WHERE title = ?').get(company.name)).toEqual({
       code: company.credit_no, operName: company.oper_name, establishDate: company.start_date, sources: '1', industry: '1',
@@ -82,7 +85,7 @@ test.describe('creating an enterprise', () => {
     await openAs(app, await registeredAccount(server))
     await screen(app).getByText('创建组织', { exact: true }).click()
     await screen(app).getByRole('button', { name: '进入应用' }).click()
-    await expect(screen(app).locator('.van-field__error-message')).toHaveText(['请输入企业全称', '请输入企业简称', '请选择信息来源', '请选择所属行业'])
+    for (const error of ['请输入企业全称', '请输入企业简称', '请选择信息来源', '请选择所属行业']) await expect(screen(app).getByText(error, { exact: true })).toBeVisible()
     await screen(app).getByRole('button', { name: '返回' }).click()
     await expect(screen(app).getByText('邀请人提供企业二维码，扫码加入')).toBeVisible()
     await expect(screen(app).getByText('创建新的组织或团队开启协同办公')).toBeVisible()
@@ -96,7 +99,7 @@ test.describe('creating an enterprise', () => {
     await pick(app, '信息来源', '朋友推荐')
     await pick(app, '所属行业', '信息技术')
     await screen(app).getByRole('button', { name: '进入应用' }).click()
-    await expect(app.locator('.van-toast').filter({ hasText: '该企业已创建，请联系管理员扫码加入' })).toBeVisible()
+    await expect(app.getByText('该企业已创建，请联系管理员扫码加入')).toBeVisible()
     await expectScreen(app, 'page/member/register3')
   })
 

@@ -1,11 +1,28 @@
 // An order's products, picked through the product picker and the product list, totalled on the form
 // and posted as lines; the picker reopened from the filled field.
 
-import { expect, expectScreen, test } from '../support/fixtures'
-import { choose, openForm, openFromTop } from './form-support'
+import type { Page } from '@playwright/test'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { backArrow, createFromHome, dialog, inTitleBar } from '../support/app'
+import { choose } from './form-support'
 import { addCustomer, atHome } from './lists-support'
-import { addProduct, dialog, header, pickerRow, top, unique } from './pickers-support'
+import { addProduct, pickerRow, unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
+
+/** From the order form on to the product picker, and on to the product list it picks from. */
+async function pickProducts(page: Page): Promise<void> {
+  await pickerRow(page, '产品明细').click()
+  await expectScreen(page, 'page/funProduct')
+  await top(page).getByRole('button', { name: '选择产品' }).click()
+  await expectScreen(page, 'page/enterprise/product/listFunSelect')
+}
+
+/** The quantity of a product card, and its buttons, which carry no text: "-" and "+". */
+const quantity = (card: ReturnType<typeof top>) => ({
+  input: card.getByRole('spinbutton'),
+  minus: card.locator('.van-stepper__minus'),
+  plus: card.locator('.van-stepper__plus'),
+})
 
 test('an order takes its products from the product list, once each, and shows their exact total', async ({ loginAs, server }) => {
   const tag = unique()
@@ -16,15 +33,15 @@ test('an order takes its products from the product list, once each, and shows th
   addCustomer(server.db, yunfanId(server.db), salesId, customer)
 
   const page = await atHome(loginAs, '13800000002')
-  await openForm(page, { apaasId: 180 })
-  await expect(header(page).title).toHaveText('创建订单')
+  await createFromHome(page, '创建订单')
+  await expect(inTitleBar(page, '创建订单')).toBeVisible()
 
   await pickerRow(page, '产品明细').click()
   await expectScreen(page, 'page/funProduct')
-  await expect(header(page).title).toHaveText('已选产品')
-  await header(page).right.click()
-  await expect(dialog(page)).toContainText('您没有选择产品')
-  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(inTitleBar(page, '已选产品')).toBeVisible()
+  await inTitleBar(page, '确定').click()
+  await expect(dialog(page, '您没有选择产品')).toBeVisible()
+  await dialog(page, '您没有选择产品').getByRole('button', { name: '确定' }).click()
 
   await top(page).getByRole('button', { name: '选择产品' }).click()
   await expectScreen(page, 'page/enterprise/product/listFunSelect')
@@ -39,7 +56,7 @@ test('an order takes its products from the product list, once each, and shows th
   await add(`智能门锁 ${tag}`)
   await expect(page.getByText('添加成功').last()).toBeVisible()
   await expectScreen(page, 'page/enterprise/product/listFunSelect')
-  await header(page).back.click()
+  await backArrow(page).click()
 
   await expectScreen(page, 'page/funProduct')
   const cards = top(page).getByTestId('product-card')
@@ -49,18 +66,18 @@ test('an order takes its products from the product list, once each, and shows th
   await expect(cards.nth(0).getByLabel('销售价格：')).toHaveValue('10.5')
   await expect(cards.nth(1).getByLabel('销售价格：')).toHaveValue('3.333')
   // The quantity starts at 1 and stops there going down.
-  await expect(cards.nth(0).locator('.van-stepper__input')).toHaveValue('1')
-  await expect(cards.nth(0).locator('.van-stepper__minus')).toBeDisabled()
-  await cards.nth(0).locator('.van-stepper__plus').click()
-  await cards.nth(1).locator('.van-stepper__input').fill('3')
+  await expect(quantity(cards.nth(0)).input).toHaveValue('1')
+  await expect(quantity(cards.nth(0)).minus).toBeDisabled()
+  await quantity(cards.nth(0)).plus.click()
+  await quantity(cards.nth(1)).input.fill('3')
   await cards.nth(0).getByLabel('备注信息：').fill('加急')
   // An empty price fails its check and keeps the picker open.
   await cards.nth(1).getByLabel('销售价格：').fill('')
-  await header(page).right.click()
+  await inTitleBar(page, '确定').click()
   await expect(cards.nth(1).getByText('请填写此项')).toBeVisible()
   await expectScreen(page, 'page/funProduct')
   await cards.nth(1).getByLabel('销售价格：').fill('3.333')
-  await header(page).right.click()
+  await inTitleBar(page, '确定').click()
 
   await expectScreen(page, 'page/form')
   await expect(pickerRow(page, '产品明细')).toHaveText('共2项，总金额31元')
@@ -69,15 +86,15 @@ test('an order takes its products from the product list, once each, and shows th
   await pickerRow(page, '产品明细').click()
   await expectScreen(page, 'page/funProduct')
   await expect(cards).toHaveCount(2)
-  await expect(cards.nth(0).locator('.van-stepper__input')).toHaveValue('2')
-  await expect(cards.nth(1).locator('.van-stepper__input')).toHaveValue('3')
+  await expect(quantity(cards.nth(0)).input).toHaveValue('2')
+  await expect(quantity(cards.nth(1)).input).toHaveValue('3')
   await expect(cards.nth(0).getByLabel('备注信息：')).toHaveValue('加急')
-  await header(page).back.click()
+  await backArrow(page).click()
   await expectScreen(page, 'page/form')
 
   await choose(page, '客户名称', customer, customer)
   const posted = page.waitForRequest((r) => r.url().endsWith('/apiinterface/orders/add'))
-  await header(page).right.click()
+  await inTitleBar(page, '完成').click()
   const body = (await posted).postDataJSON() as { productArr: string }
   expect(JSON.parse(body.productArr)).toEqual([
     { productId: String(lock), title: `智能门锁 ${tag}`, code: `MS-${tag}`, price: '10.5', sum: '2', memo: '加急' },
@@ -98,24 +115,22 @@ test('an order takes its products from the product list, once each, and shows th
 test('a product made from the product list is listed at once, ready to pick', async ({ loginAs }) => {
   const tag = unique()
   const page = await atHome(loginAs, '13800000002')
-  await openForm(page, { apaasId: 180 })
-  await pickerRow(page, '产品明细').click()
-  await top(page).getByRole('button', { name: '选择产品' }).click()
-  await expectScreen(page, 'page/enterprise/product/listFunSelect')
-  await header(page).right.click()
+  await createFromHome(page, '创建订单')
+  await pickProducts(page)
+  await inTitleBar(page, '新建').click()
   await expectScreen(page, 'page/form')
-  await expect(header(page).title).toHaveText('新建产品')
+  await expect(inTitleBar(page, '新建产品')).toBeVisible()
   await top(page).locator('[data-field="1"] input').fill(`新品 ${tag}`)
   await pickerRow(page, '产品分类').click()
   await page.locator('.k-form-options').filter({ visible: true }).getByRole('option').nth(1).click()
   await top(page).locator('[data-field="4"] input').fill('88')
-  await header(page).right.click()
+  await inTitleBar(page, '完成').click()
 
   await expectScreen(page, 'page/enterprise/product/listFunSelect')
   const row = top(page).locator('.k-paged__row').first()
   await expect(row).toContainText(`新品 ${tag}`)
   await row.getByRole('button', { name: '添加' }).click()
-  await header(page).back.click()
+  await backArrow(page).click()
   await expectScreen(page, 'page/funProduct')
   const card = top(page).getByTestId('product-card')
   await expect(card).toHaveCount(1)
@@ -123,25 +138,35 @@ test('a product made from the product list is listed at once, ready to pick', as
   await expect(card.getByLabel('销售价格：')).toHaveValue('88')
 })
 
-test('cards leave one by one or all at once, each time after a question', async ({ loginAs }) => {
+test('cards leave one by one or all at once, each time after a question', async ({ loginAs, server }) => {
+  const tag = unique()
+  const names = ['甲产品', '乙产品', '丙产品'].map((name) => `${name} ${tag}`)
+  names.forEach((name, i) => addProduct(server.db, name, `CP-${tag}-${i}`, 9.9))
   const page = await atHome(loginAs, '13800000002')
-  const line = (productId: number, title: string) => ({ productId, title, code: `CP-${productId}`, price: '9.9', sum: '1', memo: '' })
-  await openFromTop(page, 'page/funProduct', {}, { dataArr: JSON.stringify([line(1, '甲产品'), line(2, '乙产品'), line(3, '丙产品')]) })
+  await createFromHome(page, '创建订单')
+  await pickProducts(page)
+  await top(page).getByPlaceholder('搜索名称、编号').fill(tag)
+  const rows = top(page).locator('.k-paged__row')
+  await expect(rows).toHaveCount(3)
+  for (const name of names) await rows.filter({ hasText: name }).getByRole('button', { name: '添加' }).click()
+  await backArrow(page).click()
   await expectScreen(page, 'page/funProduct')
   const cards = top(page).getByTestId('product-card')
   await expect(cards).toHaveCount(3)
 
-  await cards.filter({ hasText: '乙产品' }).getByRole('button', { name: '删除' }).click()
-  await expect(dialog(page)).toContainText('确定删除选中产品吗？')
-  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await cards.filter({ hasText: names[1] }).getByRole('button', { name: '删除' }).click()
+  const removeOne = dialog(page, '确定删除选中产品吗？')
+  await expect(removeOne).toBeVisible()
+  await removeOne.getByRole('button', { name: '取消' }).click()
   await expect(cards).toHaveCount(3)
-  await cards.filter({ hasText: '乙产品' }).getByRole('button', { name: '删除' }).click()
-  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await cards.filter({ hasText: names[1] }).getByRole('button', { name: '删除' }).click()
+  await removeOne.getByRole('button', { name: '确定' }).click()
   await expect(cards).toHaveCount(2)
-  await expect(cards.nth(1)).toContainText('丙产品')
+  await expect(cards.nth(1)).toContainText(names[2]!)
 
   await top(page).getByRole('button', { name: '清空已选' }).click()
-  await expect(dialog(page)).toContainText('确定清空已选产品吗？')
-  await dialog(page).getByRole('button', { name: '确定' }).click()
+  const removeAll = dialog(page, '确定清空已选产品吗？')
+  await expect(removeAll).toBeVisible()
+  await removeAll.getByRole('button', { name: '确定' }).click()
   await expect(cards).toHaveCount(0)
 })

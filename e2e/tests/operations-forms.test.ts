@@ -2,11 +2,12 @@
 // fields on screen, a dependent field shown by its controlling choice, the record written, and a
 // refusal of the server reported while the form keeps what was entered.
 
-import { expect, expectScreen, test } from '../support/fixtures'
-import { choose, formReady, formRow, formWindow } from './form-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { createFromHome, tab } from '../support/app'
+import { choose, formReady, formRow, tapDone } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { unique } from './pickers-support'
-import { top, yunfanId } from './workspace-support'
+import { yunfanId } from './workspace-support'
 
 test('a service ticket from the home menu asks an on-site visit for its address, and is saved', async ({ loginAs, server }) => {
   const tag = unique()
@@ -15,9 +16,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   const customerId = addCustomer(server.db, yunfanId(server.db), salesId, customer)
 
   const page = await atHome(loginAs, '13800000002')
-  await top(page).getByTestId('home-create').click()
-  await top(page).getByText('创建工单', { exact: true }).click()
-  await expectScreen(page, 'page/form')
+  await createFromHome(page, '创建工单')
   await formReady(page, '创建工单')
 
   await choose(page, '客户名称', customer, customer)
@@ -30,11 +29,11 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await expect(formRow(page, '预约上门时间')).toBeVisible()
 
   // Shown by the choice, the visit's address is now required before anything is posted.
-  await formWindow(page).locator('.van-nav-bar__right').click()
+  await tapDone(page)
   await expect(formRow(page, '上门地址')).toContainText('请填写此项')
   await expectScreen(page, 'page/form')
   await formRow(page, '上门地址').getByRole('textbox').fill('西湖区文三路 477 号')
-  await formWindow(page).locator('.van-nav-bar__right').click()
+  await tapDone(page)
 
   await expectScreen(page, 'page/enterprise/index')
   await expect(page.getByText('操作成功')).toBeVisible()
@@ -48,7 +47,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
 test('a wrong old password is refused by the server and the form keeps what was typed', async ({ loginAs }) => {
   const page = await loginAs('13800000024')
   await expectScreen(page, 'page/enterprise/index')
-  await top(page).getByText('我的', { exact: true }).click()
+  await tab(page, '我的').click()
   await expectScreen(page, 'page/enterprise/my')
   await top(page).getByText('修改密码', { exact: true }).click()
   await formReady(page, '修改密码')
@@ -56,7 +55,7 @@ test('a wrong old password is refused by the server and the form keeps what was 
   await formRow(page, '原密码').locator('input').fill('not-my-password')
   await formRow(page, '新密码').locator('input').fill('newpass2027')
   await formRow(page, '确认新密码').locator('input').fill('newpass2027')
-  await formWindow(page).locator('.van-nav-bar__right').click()
+  await tapDone(page)
 
   await expect(page.getByText('原密码不正确')).toBeVisible()
   await expectScreen(page, 'page/form')

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { backArrow, dialog } from '../support/app'
 import { blankPng, decideJoin, enterpriseId, openAs, otherDevice, qrPng, registeredAccount, type Session } from '../support/onboarding'
 import type { Server } from '../support/server'
 
 const screen = (page: Page) => topWindow(page)
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.getByText(text)
 
 /** A new account on the scanner screen. */
 async function atScanner(page: Page, server: Server): Promise<Session> {
@@ -36,7 +36,7 @@ test.describe('joining an enterprise by its code from the album', () => {
       await expectScreen(app, 'page/scan/joinEnterprise')
       await expect(screen(app).getByText('杭州云帆科技有限公司')).toBeVisible()
 
-      await screen(app).getByTestId('join-button').click()
+      await screen(app).getByRole('button', { name: '确定加入' }).click()
       await dialog(app, '确定加入该组织吗？').getByRole('button', { name: '确定' }).click()
       await expect(dialog(app, '操作成功，请等待该企业审核！')).toBeVisible()
       await dialog(app, '操作成功，请等待该企业审核！').getByRole('button', { name: '确定' }).click()
@@ -80,14 +80,14 @@ test.describe('joining an enterprise by its code from the album', () => {
     await pickFromAlbum(app, await qrPng(`${yunfan},joinEnterprise`))
     await expectScreen(app, 'page/scan/joinEnterprise')
     await expect(toast(app, '您已加入该组织，请勿重复申请')).toBeVisible()
-    const button = screen(app).getByTestId('join-button')
+    const button = screen(app).getByRole('button', { name: '确定加入' })
     await expect(button).toHaveClass(/k-join__button--off/)
     await expect(toast(app, '您已加入该组织，请勿重复申请')).toBeHidden()
     await button.click()
     await expect(toast(app, '您已加入该组织，请勿重复申请')).toBeVisible()
-    await expect(app.locator('.van-dialog').filter({ hasText: '确定加入该组织吗？' })).toHaveCount(0)
+    await expect(dialog(app, '确定加入该组织吗？')).toHaveCount(0)
 
-    await screen(app).locator('.van-nav-bar__left').click()
+    await backArrow(app).click()
     await expectScreen(app, 'page/scan/barcode')
   })
 
@@ -96,6 +96,6 @@ test.describe('joining an enterprise by its code from the album', () => {
     await pickFromAlbum(app, await qrPng('987654,joinEnterprise'))
     await expectScreen(app, 'page/scan/joinEnterprise')
     await expect(screen(app).getByText('该组织不存在或已注销')).toBeVisible()
-    await expect(screen(app).getByTestId('join-button')).toHaveCount(0)
+    await expect(screen(app).getByRole('button', { name: '确定加入' })).toHaveCount(0)
   })
 })

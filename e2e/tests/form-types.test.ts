@@ -1,5 +1,6 @@
 import { expect, expectScreen, test } from '../support/fixtures'
-import { choose, formReady, formRow, formWindow, openForm, optionsOf, png, shown, submit } from './form-support'
+import { openForm } from '../support/stack'
+import { choose, formReady, formRow, formWindow, optionsOf, photoSheet, png, shown, submit, tapDone } from './form-support'
 
 const SAVE = '/ecology/showcase/save9001'
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
@@ -10,6 +11,8 @@ const ROWS = [
   '附件载体', '所处阶段', '选项来源', '所属部门', '所在城市', '名片样式', '产品明细', '回款计划', '客户地址', '现场照片', '标签颜色',
 ]
 
+// The showcase operation has no entry in the app, nor has a record's edit form yet: the test build's
+// hook opens them from the home.
 test.describe('a form of every field type', () => {
   test('renders each type, starts on its defaults and posts every value as text', async ({ server, loginAs }) => {
     const db = server.db
@@ -74,7 +77,7 @@ test.describe('a form of every field type', () => {
 
     // Dates come from their pickers.
     await formRow(page, '成交日期').getByRole('button').click()
-    await form.locator('.van-picker:visible .van-picker__confirm').click()
+    await form.getByRole('button', { name: '确认' }).click()
     expect(await shown(page, '成交日期')).toBe(today())
 
     // The city pop-up starts on the first province; a city writes its full name.
@@ -90,7 +93,7 @@ test.describe('a form of every field type', () => {
     // Two pictures from the gallery upload side by side under the form's one upload number.
     await formRow(page, '现场照片').getByRole('button', { name: '现场照片：添加照片' }).click()
     const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('photo-sheet').getByText('从相册选择', { exact: true }).click()
+    await photoSheet(page).getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles([png('blue.png'), png('green.png', [7, 193, 96])])
     await expect(formRow(page, '现场照片').locator('.k-form-photos__thumb')).toHaveCount(2)
 
@@ -206,7 +209,7 @@ test.describe('a form of every field type', () => {
     await formReady(page, '字段展示')
     const posted: string[] = []
     page.on('request', (r) => void (new URL(r.url()).pathname === SAVE && posted.push(r.url())))
-    await formWindow(page).locator('.van-nav-bar__right').click()
+    await tapDone(page)
     await expect(formRow(page, '客户名称').getByRole('alert')).toHaveText('客户名称不能为空')
     await expect(formRow(page, '客户名称').locator('.k-form-row__title')).toHaveCSS('color', 'rgb(238, 10, 36)')
     await formRow(page, '客户名称').locator('input').fill('有名字了')

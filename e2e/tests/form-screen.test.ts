@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test } from '../support/fixtures'
-import { formReady, formRow, formWindow, openForm, submit } from './form-support'
+import { backArrow } from '../support/app'
+import { openForm } from '../support/stack'
+import { formReady, formRow, formTitleBar, formWindow, submit, tapDone } from './form-support'
 
 const SAVE = '/ecology/showcase/save9001'
 const HOME = '.k-window[data-screen="page/enterprise/index"]'
@@ -10,6 +12,8 @@ const markHome = (page: Page) => page.locator(`${HOME} main`).evaluate((el) => (
 const homeMarked = (page: Page) => page.locator(`${HOME} main`).evaluate((el) => el.dataset.mounting === 'before')
 
 test.describe('the form screen', () => {
+  // The showcase operations have no entry in the app, nor can a user give a form parameters: the test
+  // build's hook opens them from the home.
   test.beforeEach(async ({ loginAs }) => {
     await expectScreen(await loginAs('13800000002'), 'page/enterprise/index')
   })
@@ -51,7 +55,7 @@ test.describe('the form screen', () => {
     await formRow(page, '客户名称').locator('input').fill('丙')
     await submit(page, SAVE)
     await expectScreen(page, 'page/enterprise/index')
-    await expect(page.locator('.van-toast').getByText('操作成功', { exact: true })).toBeVisible()
+    await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
     expect(await homeMarked(page)).toBe(true)
   })
 
@@ -60,8 +64,8 @@ test.describe('the form screen', () => {
     await formReady(page, '字段展示')
     await formRow(page, '客户名称').locator('input').fill('留在表单里')
     await submit(page, SAVE)
-    await expect(page.locator('.van-toast').getByText('展示操作拒绝了这次提交')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.getByText('展示操作拒绝了这次提交')).toBeVisible()
+    await expect(page.getByText('正在加载')).toBeHidden()
     await expectScreen(page, 'page/form')
     await expect(formRow(page, '客户名称').locator('input')).toHaveValue('留在表单里')
   })
@@ -72,8 +76,8 @@ test.describe('the form screen', () => {
     await formRow(page, '客户名称').locator('input').fill('网络断了')
     await page.route(`**${SAVE}`, (route) => route.abort('internetdisconnected'))
     await submit(page, SAVE)
-    await expect(page.locator('.van-toast').getByText('网络异常，请稍后重试')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await expect(page.getByText('正在加载')).toBeHidden()
     await expectScreen(page, 'page/form')
     await page.unroute(`**${SAVE}`)
     expect((await submit(page, SAVE)).customerName).toBe('网络断了')
@@ -88,22 +92,22 @@ test.describe('the form screen', () => {
       await route.continue()
     })
     await openForm(page, { apaasId: 9003, taskTypeId: 1 })
-    await expect(page.locator('.van-toast--loading')).toContainText('正在加载')
+    await expect(page.getByText('正在加载')).toBeVisible()
     release()
-    await expect(formWindow(page).locator('.van-nav-bar__title')).toHaveText('空白表单')
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
-    await expect(formWindow(page).locator('.van-nav-bar__right')).toHaveText('完成')
+    await expect(formTitleBar(page, '空白表单')).toBeVisible()
+    await expect(page.getByText('正在加载')).toBeHidden()
+    await expect(formTitleBar(page, '完成')).toBeVisible()
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
     expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1' })
   })
 
   test('an operation the server does not know leaves the form empty', async ({ page }) => {
     await openForm(page, { apaasId: 999999 })
-    await expect(page.locator('.van-toast').getByText('操作不存在')).toBeVisible()
+    await expect(page.getByText('操作不存在')).toBeVisible()
     await expectScreen(page, 'page/form')
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
-    await formWindow(page).locator('.van-nav-bar__right').click()
-    await formWindow(page).locator('.van-nav-bar__left').click()
+    await tapDone(page)
+    await backArrow(page).click()
     await expectScreen(page, 'page/enterprise/index')
   })
 })

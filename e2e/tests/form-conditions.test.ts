@@ -1,5 +1,6 @@
-import { expect, expectScreen, test } from '../support/fixtures'
-import { choose, formReady, formRow, formWindow, openForm, shown, submit } from './form-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { openForm } from '../support/stack'
+import { choose, formReady, formRow, shown, submit, tapDone } from './form-support'
 
 const SAVE = '/ecology/showcase/save9002'
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
@@ -11,12 +12,11 @@ async function visible(page: import('@playwright/test').Page, titles: string[]):
   return out
 }
 
-const tapDone = (page: import('@playwright/test').Page) => formWindow(page).locator('.van-nav-bar__right').click()
-
 test.describe('dependent fields', () => {
   test.beforeEach(async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
+    // The showcase operations have no entry in the app: the test build's hook opens them.
     await openForm(page, { apaasId: 9002 })
     await formReady(page, '联动展示')
   })
@@ -85,8 +85,8 @@ test.describe('dependent fields', () => {
 
     await formRow(page, '负责部门').getByRole('button').click()
     await expectScreen(page, 'page/funGroup')
-    await page.locator('.k-window[data-top="true"]').getByRole('radio', { name: '销售二部' }).click()
-    await page.locator('.k-window[data-top="true"]').getByRole('button', { name: '确认选择' }).click()
+    await top(page).getByRole('radio', { name: '销售二部' }).click()
+    await top(page).getByRole('button', { name: '确认选择' }).click()
     await expectScreen(page, 'page/form')
     expect(await shown(page, '负责部门')).toBe('销售二部')
 

@@ -1,7 +1,8 @@
-import { expect, expectScreen, test } from '../support/fixtures'
-import { addMember, top, yunfanId } from './workspace-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { closePanel, filterPanel, inTitleBar, openDashboard, tile } from '../support/app'
+import { addMember, yunfanId } from './workspace-support'
 
-const figure = (page: import('@playwright/test').Page, label: string) => top(page).locator(`[data-tile="${label}"] [data-testid="tile-figure"]`)
+const figure = (page: import('@playwright/test').Page, label: string) => tile(page, label).getByTestId('tile-figure')
 
 test.describe('the dashboard', () => {
   test('reloads the figures for another period and opens a tile with the period and the chosen member', async ({ server, loginAs }) => {
@@ -12,18 +13,17 @@ test.describe('the dashboard', () => {
 
     const page = await loginAs('13800000001')
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-tabbar-item[data-tab="kanban"]').click()
-    await expectScreen(page, 'page/enterprise/kanban')
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('今日简报')
+    await openDashboard(page)
+    await expect(inTitleBar(page, '今日简报')).toBeVisible()
     await expect(figure(page, '跟进商机')).toHaveText('0')
 
     await top(page).getByTestId('kanban-filter').click()
-    const panel = top(page).getByTestId('kanban-panel')
+    const panel = filterPanel(page)
     await expect(panel.getByText('筛选成员')).toBeVisible()
     const month = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && r.postDataJSON().dateVal === 'month')
     await panel.getByRole('button', { name: '本月' }).click()
     expect((await month).postDataJSON()).toEqual({ dateVal: 'month' })
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('本月简报')
+    await expect(inTitleBar(page, '本月简报')).toBeVisible()
     await expect(panel.getByRole('button', { name: '本月' })).toHaveAttribute('aria-pressed', 'true')
     await expect(figure(page, '新增客户')).toHaveText(String(customersThisMonth))
 
@@ -32,13 +32,12 @@ test.describe('the dashboard', () => {
     expect((await withMember).postDataJSON()).toEqual({ dateVal: 'month', uid: salesId })
     await expect(panel.getByText('李晓明', { exact: true })).toHaveAttribute('aria-pressed', 'true')
 
-    await page.locator('.van-overlay').click({ position: { x: 20, y: 400 } })
-    await expect(panel).toBeHidden()
-    await top(page).locator('[data-tile="新增客户"]').click()
+    await closePanel(page)
+    await tile(page, '新增客户').click()
     await expectScreen(page, 'page/enterprise/customer/list')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ addTime: 'month', create: 'true', uid: String(salesId) }))
     await page.goBack()
-    await top(page).locator('[data-tile="跟进计划"]').click()
+    await tile(page, '跟进计划').click()
     await expectScreen(page, 'page/enterprise/task/listPlan')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ uid: String(salesId) }))
   })
@@ -47,15 +46,15 @@ test.describe('the dashboard', () => {
     const me = addMember(server.db, { name: '看板销售', jsee: 0 })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-tabbar-item[data-tab="kanban"]').click()
+    await openDashboard(page)
     await top(page).getByTestId('kanban-filter').click()
-    const panel = top(page).getByTestId('kanban-panel')
+    const panel = filterPanel(page)
     await expect(panel.getByText('筛选时间')).toBeVisible()
     await expect(panel.getByText('筛选成员')).toHaveCount(0)
     await panel.getByRole('button', { name: '昨日' }).click()
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('昨日简报')
-    await page.locator('.van-overlay').click({ position: { x: 20, y: 400 } })
-    await top(page).locator('[data-tile="跟进客户"]').click()
+    await expect(inTitleBar(page, '昨日简报')).toBeVisible()
+    await closePanel(page)
+    await tile(page, '跟进客户').click()
     await expectScreen(page, 'page/enterprise/task/list')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ subject: 'customer', reportTime: 'yesterday' }))
   })

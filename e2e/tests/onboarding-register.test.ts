@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { freshPhone, lastCode } from '../support/onboarding'
 
 const screen = (page: Page) => topWindow(page)
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const codeButton = (page: Page) => screen(page).getByTestId('code-button')
 
 /** Counts the requests to one path that leave the page. */
@@ -30,16 +29,16 @@ test.describe('registration', () => {
 
     await screen(app).getByPlaceholder('请输入手机号码').fill('12345678901')
     await codeButton(app).click()
-    await expect(screen(app).locator('.van-field__error-message')).toHaveText('请输入正确的手机号码')
+    await expect(screen(app).getByText('请输入正确的手机号码', { exact: true })).toBeVisible()
     expect(sent()).toBe(0)
 
     const phone = freshPhone()
     await screen(app).getByPlaceholder('请输入手机号码').fill(phone)
-    await app.clock.install()
+    await holdClock(app)
     await codeButton(app).click()
     await expect(codeButton(app)).toHaveText('重获验证码(59)')
     await expect(codeButton(app)).toBeDisabled()
-    await expect(toast(app, '验证码发送成功，5分钟内有效！')).toBeVisible()
+    await expect(app.getByText('验证码发送成功，5分钟内有效！')).toBeVisible()
     await codeButton(app).click({ force: true })
     await app.clock.runFor(3500)
     await expect(screen(app).getByPlaceholder('收到的验证码')).toBeFocused()
@@ -79,7 +78,7 @@ test.describe('registration', () => {
     await openRegistration(app)
     await screen(app).getByPlaceholder('请输入手机号码').fill(phone)
     await codeButton(app).click()
-    await expect(toast(app, /^发送过于频繁，请\d+秒后再试$/)).toBeVisible()
+    await expect(app.getByText(/^发送过于频繁，请\d+秒后再试$/)).toBeVisible()
     await expect(codeButton(app)).toHaveText('获取验证码')
     await expect(codeButton(app)).toBeEnabled()
   })
@@ -93,7 +92,7 @@ test.describe('registration', () => {
     const wrong = lastCode(server, phone) === '000000' ? '111111' : '000000'
     await screen(app).getByPlaceholder('收到的验证码').fill(wrong)
     await screen(app).getByRole('button', { name: '注册' }).click()
-    await expect(toast(app, '验证码错误，还可尝试4次')).toBeVisible()
+    await expect(app.getByText('验证码错误，还可尝试4次')).toBeVisible()
     await expectScreen(app, 'page/register')
   })
 })

@@ -1,10 +1,11 @@
-// Photos of a form going to object storage and being registered, through the showcase operation's
-// photo field, against the server's own storage stand-in.
+// Photos of a form going to object storage and being registered, through the photo field of a new
+// customer from the home's quick-create menu, against the server's own storage stand-in.
 
 import { PNG } from 'pngjs'
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test, topWindow, type Server } from '../support/fixtures'
-import { openForm } from './form-support'
+import { expect, test, topWindow, type Server } from '../support/fixtures'
+import { createFromHome } from '../support/app'
+import { choose, formReady, formRow, photoSheet, submit as submitForm } from './form-support'
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
 function picture(name: string, rgb: [number, number, number], width = 48, height = 48) {
@@ -14,8 +15,6 @@ function picture(name: string, rgb: [number, number, number], width = 48, height
 }
 
 const PICTURES = [picture('IMG_20260105_093012.png', [22, 119, 255]), picture('IMG_20260105_093047.png', [7, 193, 96])]
-
-const SHOWCASE = 9001
 
 const idOf = (server: Server, phone: string) => server.db.prepare('SELECT id FROM user WHERE phone = ?').pluck().get(phone) as number
 const lastId = (server: Server, table: string) => (server.db.prepare(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get() as number)
@@ -31,14 +30,13 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
   return undefined
 }
 
-/** Opens the showcase form and its photo sheet, and picks from the gallery; answers the file chooser. */
+/** Opens the new-customer form and its photo sheet, and picks from the gallery; answers the file chooser. */
 async function pickFromGallery(page: Page, source = '从相册选择') {
-  await expectScreen(page, 'page/enterprise/index')
-  await openForm(page, { apaasId: SHOWCASE })
-  await expectScreen(page, 'page/form')
+  await createFromHome(page, '新增客户')
+  await formReady(page, '新增客户')
   const form = topWindow(page)
-  await form.getByRole('button', { name: '现场照片：添加照片' }).click()
-  const sheet = page.getByTestId('photo-sheet')
+  await form.getByRole('button', { name: '附件图片：添加照片' }).click()
+  const sheet = photoSheet(page)
   await expect(sheet.getByText('上传方式')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: source }).click()
@@ -46,13 +44,11 @@ async function pickFromGallery(page: Page, source = '从相册选择') {
   return { form, chooser: await chooser }
 }
 
-/** Fills the form's one required field and submits it; answers the body the form posted. */
+/** Fills the form's required fields and submits it; answers the body the form posted. */
 async function submit(page: Page): Promise<Record<string, unknown>> {
-  const form = topWindow(page)
-  await form.locator('input[name="customerName"]').fill('杭州云帆测试客户')
-  const posted = page.waitForRequest((r) => r.url().endsWith(`/ecology/showcase/save${SHOWCASE}`))
-  await form.getByText('完成').click()
-  return (await posted).postDataJSON()
+  await formRow(page, '客户名称').locator('input').fill('杭州云帆测试客户')
+  await choose(page, '信息来源', '客户介绍')
+  return submitForm(page, '/apiinterface/customer/add')
 }
 
 test('a gallery pick of two pictures registers both under the form\'s one upload number and shows them', async ({ loginAs, server }) => {
@@ -96,7 +92,7 @@ test('a put the store refuses says "上传失败", and the form has no photo to 
   await chooser.setFiles(PICTURES)
 
   await expect(page.getByText('上传失败').last()).toBeVisible()
-  await expect(form.locator('.van-loading')).toHaveCount(0)
+  await expect(form.locator('.k-form-photos__item--busy')).toHaveCount(0)
   await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(0)
   expect(server.db.prepare('SELECT count(*) FROM files WHERE id > ? AND userId = ?').pluck().get(firstFile, userId)).toBe(0)
 

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, expectScreen, test } from '../support/fixtures'
-import { localTime, top } from './workspace-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { dialog, inTitleBar } from '../support/app'
+import { localTime } from './workspace-support'
 
 // A 1×1 PNG: enough for a picture the browser loads.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -15,7 +16,7 @@ test.describe("the operator's screens", () => {
     const feedback = () => server.db.prepare('SELECT count(*) FROM feedback WHERE addTime >= ?').pluck().get(today) as number
     const page = await loginAs('13800000000')
     await expectScreen(page, 'page/ecology/index')
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('增量统计')
+    await expect(inTitleBar(page, '增量统计')).toBeVisible()
     await expect(cell(page, 10)).toHaveText(String(users))
     await expect(top(page).locator('[data-count]')).toHaveCount(36)
     await expect(top(page).locator('[data-table="财务"] th').first()).toHaveText('财务')
@@ -28,9 +29,9 @@ test.describe("the operator's screens", () => {
     await expect(cell(page, 27)).toHaveText(String(feedback()))
 
     await top(page).getByTestId('ecology-close').click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('确认提示')
-    await dialog.getByRole('button', { name: '确定' }).click()
+    const confirm = dialog(page, '确认提示')
+    await expect(confirm.getByText('确认提示', { exact: true })).toBeVisible()
+    await confirm.getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/login')
   })
 
@@ -41,7 +42,7 @@ test.describe("the operator's screens", () => {
     page.on('request', (r) => r.url().endsWith('/ecology/enterprise/rows') && bodies.push(r.postDataJSON()))
     await cell(page, 51).click()
     await expectScreen(page, 'page/ecology/enterpriseList')
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('企业列表')
+    await expect(inTitleBar(page, '企业列表')).toBeVisible()
     await expect.poll(() => bodies).toEqual([{ addTime: 'yesterday', page: 1 }])
     await page.goBack()
     await cell(page, 10).click()
@@ -65,14 +66,14 @@ test.describe("the operator's screens", () => {
     const before = await top(page).locator('[data-row-key]').count()
 
     await tile.getByRole('button', { name: '删除' }).click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog).toContainText('确定删除吗？')
-    await dialog.getByRole('button', { name: '取消' }).click()
+    const question = dialog(page, '确定删除吗？')
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '取消' }).click()
     await expect(tile).toBeVisible()
 
     await tile.getByRole('button', { name: '删除' }).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(page.locator('.van-toast')).toContainText('删除成功')
+    await question.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
     await expect(tile).toHaveCount(0)
     await expect(top(page).locator('[data-row-key]')).toHaveCount(before - 1)
     expect(server.db.prepare('SELECT count(*) FROM files WHERE id = ?').pluck().get(fileId)).toBe(0)

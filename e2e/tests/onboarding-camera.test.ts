@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import config from '../playwright.config'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { dialog } from '../support/app'
 import { enterpriseId, openAs, qrPng, registeredAccount } from '../support/onboarding'
 import { ROOT } from '../support/server'
 import { pngToY4m } from '../support/y4m'
@@ -33,8 +34,8 @@ test('reads an invitation code with the live camera and files the join request',
   // The scanner below stopped at its first code: one join screen, not one per frame.
   await expect(app.locator('.k-window[data-screen="page/scan/joinEnterprise"]')).toHaveCount(1)
 
-  await topWindow(app).getByTestId('join-button').click()
-  await app.locator('.van-dialog').filter({ hasText: '确定加入该组织吗？' }).getByRole('button', { name: '确定' }).click()
+  await topWindow(app).getByRole('button', { name: '确定加入' }).click()
+  await dialog(app, '确定加入该组织吗？').getByRole('button', { name: '确定' }).click()
   await expectScreen(app, 'page/member/register4')
   expect(server.db.prepare('SELECT state FROM join_request WHERE userId = ?').all(account.user.uid)).toEqual([{ state: 2 }])
 })

@@ -1,5 +1,6 @@
-import { expect, expectScreen, test } from '../support/fixtures'
-import { addMember, addWait, top } from './workspace-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { inTitleBar, tab } from '../support/app'
+import { addMember, addWait } from './workspace-support'
 
 test.describe('the waiting lists', () => {
   test('open the record an entry concerns, marking a reminder read on the way', async ({ server, loginAs }) => {
@@ -8,12 +9,12 @@ test.describe('the waiting lists', () => {
     addWait(server.db, me.id, 3, { subject: 'approve_record', subjectId: 7, memo: '回款待审核' })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-tabbar-item[data-tab="wait"]').click()
+    await tab(page, '待办').click()
     await expectScreen(page, 'page/enterprise/wait')
 
     await top(page).getByText('消息提醒', { exact: true }).click()
     await expectScreen(page, 'page/enterprise/work/waitList')
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('消息提醒')
+    await expect(inTitleBar(page, '消息提醒')).toBeVisible()
     const row = top(page).locator('[data-row-key]', { hasText: '合同即将到期' })
     await expect(row).toContainText('接收用户：消息测试')
     await expect(row).toContainText('消息类型：消息提醒')
@@ -25,7 +26,7 @@ test.describe('the waiting lists', () => {
     await page.goBack()
     await page.goBack()
     await top(page).getByText('业务审核', { exact: true }).click()
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('待我审核')
+    await expect(inTitleBar(page, '待我审核')).toBeVisible()
     await top(page).locator('[data-row-key]', { hasText: '回款待审核' }).click()
     await expectScreen(page, 'page/enterprise/work/approveDetail')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ recordId: '7' }))
@@ -35,9 +36,9 @@ test.describe('the waiting lists', () => {
     const me = addMember(server.db, { name: '空消息', jsee: 0 })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-tabbar-item[data-tab="wait"]').click()
+    await tab(page, '待办').click()
     await top(page).getByText('重要通知', { exact: true }).click()
     await expectScreen(page, 'page/enterprise/work/waitList')
-    await expect(top(page).getByTestId('empty-state')).toHaveText('暂无消息')
+    await expect(top(page).getByText('暂无消息', { exact: true })).toBeVisible()
   })
 })

@@ -1,4 +1,5 @@
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { dialog } from '../support/app'
 
 const banner = (page: import('@playwright/test').Page) => page.getByTestId('launch-banner')
 
@@ -9,6 +10,7 @@ test.describe('first start', () => {
     await expect(consent).toBeVisible()
     await consent.getByText('《隐私政策》').click()
     await expect(page.getByText('Korvia 隐私政策')).toBeVisible()
+    // The cross that closes the policy is an icon without a name.
     await page.locator('.van-popup__close-icon').click()
 
     await consent.getByRole('button', { name: '同意并接受' }).click()
@@ -90,14 +92,14 @@ test.describe('resource package update', () => {
       .run()
     try {
       await app.goto('/')
-      const done = app.locator('.van-dialog').filter({ hasText: '升级完成' })
+      const done = dialog(app, '升级完成')
       await expect(done).toContainText('资源已更新，请重启APP应用！')
       expect(await app.evaluate(() => localStorage.getItem('korvia.device.installedVersion'))).toBe('1.2.0')
       const reloaded = app.waitForEvent('load')
       await done.getByRole('button', { name: '立即重启' }).click()
       await reloaded
       await expectScreen(app, 'page/login')
-      await expect(app.locator('.van-dialog').filter({ hasText: '升级完成' })).toBeHidden()
+      await expect(done).toBeHidden()
     } finally {
       server.db.prepare('DELETE FROM package_version WHERE id = ?').run(row.lastInsertRowid)
     }
@@ -109,7 +111,7 @@ test.describe('resource package update', () => {
       .run()
     try {
       await app.goto('/')
-      const failed = app.locator('.van-dialog').filter({ hasText: '下载失败：404' })
+      const failed = dialog(app, '下载失败：404')
       await expect(failed).toBeVisible()
       await failed.getByRole('button', { name: '确定' }).click()
       await expect(topWindow(app).getByText('启动失败')).toBeVisible()

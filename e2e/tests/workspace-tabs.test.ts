@@ -1,7 +1,6 @@
-import { expect, expectScreen, test } from '../support/fixtures'
-import { addBareEnterprise, addMember, addWait, top, yunfanId } from './workspace-support'
-
-const tab = (page: import('@playwright/test').Page, name: string) => top(page).locator(`.van-tabbar-item[data-tab="${name}"]`)
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { dialog, homeEntry, inTitleBar, tab } from '../support/app'
+import { addBareEnterprise, addMember, addWait, yunfanId } from './workspace-support'
 
 test.describe('the tab screens', () => {
   test('show the waiting-item badge and the to-do counts, and follow new items by the poll', async ({ server, loginAs }) => {
@@ -11,9 +10,10 @@ test.describe('the tab screens', () => {
     addWait(server.db, me.id, 2)
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await expect(tab(page, 'wait').locator('.van-badge')).toHaveText('3')
+    // The badge on the to-do tab is the number alone.
+    await expect(tab(page, '待办').getByText('3', { exact: true })).toBeVisible()
 
-    await tab(page, 'wait').click()
+    await tab(page, '待办').click()
     await expectScreen(page, 'page/enterprise/wait')
     const count = (key: string) => top(page).locator(`[data-todo="${key}"] [data-testid="todo-count"]`)
     await expect(count('data_xiaoxi1')).toHaveText('(2)')
@@ -21,11 +21,11 @@ test.describe('the tab screens', () => {
     await expect(count('data_xiaoxi2')).toHaveText('(1)')
     await expect(count('data_xiaoxi3')).toHaveText('(0)')
     await expect(count('data_xiaoxi3')).toHaveClass(/k-grey/)
-    await expect(tab(page, 'wait')).toHaveAttribute('aria-current', 'page')
+    await expect(tab(page, '待办')).toHaveAttribute('aria-current', 'page')
 
     addWait(server.db, me.id, 3)
     await expect(count('data_xiaoxi3')).toHaveText('(1)', { timeout: 12_000 })
-    await expect(tab(page, 'wait').locator('.van-badge')).toHaveText('4')
+    await expect(tab(page, '待办').getByText('4', { exact: true })).toBeVisible()
   })
 
   test('hide the badge for a user with nothing waiting', async ({ server, loginAs, app }) => {
@@ -34,18 +34,18 @@ test.describe('the tab screens', () => {
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
     expect((await (await answered).json()).total).toBe(0)
-    await expect(tab(page, 'wait')).toBeVisible()
-    await expect(tab(page, 'wait').locator('.van-badge')).toHaveCount(0)
+    await expect(tab(page, '待办')).toBeVisible()
+    await expect(tab(page, '待办')).toHaveText('待办')
   })
 
   test('open each other with the fade, leave the current tab inert, and return home on back', async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
     const windows = page.locator('.k-window')
-    await tab(page, 'index').click()
+    await tab(page, '首页').click()
     await expect(windows).toHaveCount(1)
 
-    for (const [name, screen] of [['kanban', 'page/enterprise/kanban'], ['my', 'page/enterprise/my'], ['wait', 'page/enterprise/wait']] as const) {
+    for (const [name, screen] of [['看板', 'page/enterprise/kanban'], ['我的', 'page/enterprise/my'], ['待办', 'page/enterprise/wait']] as const) {
       await tab(page, name).click()
       await expectScreen(page, screen)
       await expect(top(page)).toHaveClass(/anim-in/)
@@ -69,7 +69,7 @@ test.describe('the home screen', () => {
   test('opens the form from the quick-create menu and the record screens from the grids', async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
-    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('云帆科技')
+    await expect(inTitleBar(page, '云帆科技')).toBeVisible()
     await top(page).getByTestId('home-create').click()
     await top(page).getByText('创建合同', { exact: true }).click()
     await expectScreen(page, 'page/form')
@@ -78,12 +78,12 @@ test.describe('the home screen', () => {
 
     await expectScreen(page, 'page/enterprise/index')
     await expect(top(page).getByText('新增线索', { exact: true })).toBeHidden()
-    await top(page).locator('.van-grid-item', { hasText: '客户' }).first().click()
+    await homeEntry(page, '客户').click()
     await expectScreen(page, 'page/enterprise/customer/kanban')
     await page.goBack()
 
-    await top(page).locator('.van-grid-item', { hasText: '经营' }).click()
-    await expect(page.locator('.van-dialog')).toContainText('请前往电脑端操作：')
+    await homeEntry(page, '经营').click()
+    await expect(dialog(page, '请前往电脑端操作：')).toBeVisible()
   })
 
   test('opens the approval form of a configured type, or the approval screen when there is none', async ({ server, loginAs }) => {
@@ -94,7 +94,7 @@ test.describe('the home screen', () => {
       .get(enterpriseId) as number
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-grid-item', { hasText: '请假' }).click()
+    await homeEntry(page, '请假').click()
     await expectScreen(page, 'page/approveForm')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ approveId: String(leave) }))
   })
@@ -103,7 +103,7 @@ test.describe('the home screen', () => {
     const bare = addBareEnterprise(server.db, '空白测试')
     const page = await loginAs(bare.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await top(page).locator('.van-grid-item', { hasText: '出差' }).click()
+    await homeEntry(page, '出差').click()
     await expectScreen(page, 'page/enterprise/work/approve')
   })
 })
@@ -113,7 +113,7 @@ test.describe('my page', () => {
     const photo = server.db.prepare("SELECT i.photo FROM user_information i JOIN user u ON u.id = i.userId WHERE u.phone = '13800000001'").pluck().get() as string
     const admin = await loginAs('13800000001')
     await expectScreen(admin, 'page/enterprise/index')
-    await tab(admin, 'my').click()
+    await tab(admin, '我的').click()
     await expectScreen(admin, 'page/enterprise/my')
     await expect(top(admin).getByTestId('my-management')).toContainText('注销企业')
     await expect(top(admin).getByText('陈建国')).toBeVisible()
@@ -125,7 +125,7 @@ test.describe('my page', () => {
     const me = addMember(server.db, { name: '部门经理', jsee: 1 })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await tab(page, 'my').click()
+    await tab(page, '我的').click()
     await expectScreen(page, 'page/enterprise/my')
     await expect(top(page).getByText('常用功能')).toBeVisible()
     await expect(top(page).getByText('企业管理')).toHaveCount(0)
@@ -137,16 +137,15 @@ test.describe('my page', () => {
     await app.addInitScript(() => localStorage.setItem('korvia.table.CAMERA', JSON.stringify({ permission: 1 })))
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
-    await tab(page, 'my').click()
+    await tab(page, '我的').click()
     await top(page).getByText('退出登录', { exact: true }).click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('确认提示')
-    await expect(dialog).toContainText('确定退出登录吗？')
-    await dialog.getByRole('button', { name: '取消' }).click()
+    const question = dialog(page, '确定退出登录吗？')
+    await expect(question.getByText('确认提示', { exact: true })).toBeVisible()
+    await question.getByRole('button', { name: '取消' }).click()
     await expectScreen(page, 'page/enterprise/my')
 
     await top(page).getByText('退出登录', { exact: true }).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/login')
     const tables = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')).sort())
     expect(tables).toEqual(['korvia.table.CAMERA', 'korvia.table.username'])

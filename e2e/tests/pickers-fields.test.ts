@@ -1,10 +1,14 @@
 // The department picker's descent and its one rule, that a choice is made on the level shown; and
 // the card-style picker, which hands over nothing until a face is chosen.
 
-import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm } from './form-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { dialog, inTitleBar } from '../support/app'
+import { openForm } from '../support/stack'
 import { atHome } from './lists-support'
-import { dialog, header, pickerRow, top, unique } from './pickers-support'
+import { pickerRow, unique } from './pickers-support'
+
+// Only the showcase operation has a department and a card-style field, and it has no entry in the app:
+// the test build's hook opens it from the home.
 import { localTime, yunfanId } from './workspace-support'
 
 test('the department picker descends, starts its choice afresh there and climbs back to the top', async ({ loginAs, server }) => {
@@ -21,7 +25,7 @@ test('the department picker descends, starts its choice afresh there and climbs 
     await openForm(page, { apaasId: 9001 })
     await pickerRow(page, '所属部门').click()
     await expectScreen(page, 'page/funGroup')
-    await expect(header(page).title).toHaveText('选择部门')
+    await expect(inTitleBar(page, '选择部门')).toBeVisible()
     await expect(top(page).getByTestId('group-heading')).toHaveText('杭州云帆科技有限公司')
     const choice = (name: string) => top(page).getByRole('radio', { name })
     await expect(choice('云帆科技')).toBeVisible()
@@ -30,8 +34,8 @@ test('the department picker descends, starts its choice afresh there and climbs 
 
     const confirmWithout = async () => {
       await top(page).getByRole('button', { name: '确认选择' }).click()
-      await expect(dialog(page)).toContainText('请选择部门')
-      await dialog(page).getByRole('button', { name: '确定' }).click()
+      await expect(dialog(page, '请选择部门')).toBeVisible()
+      await dialog(page, '请选择部门').getByRole('button', { name: '确定' }).click()
       await expectScreen(page, 'page/funGroup')
     }
     await confirmWithout()
@@ -53,7 +57,7 @@ test('the department picker descends, starts its choice afresh there and climbs 
     await expect(pickerRow(page, '所属部门')).toHaveText(team)
     await top(page).locator('[data-field="1"] input').fill('部门客户')
     const posted = page.waitForRequest((r) => r.url().endsWith('/ecology/showcase/save9001'))
-    await header(page).right.click()
+    await inTitleBar(page, '完成').click()
     expect(((await posted).postDataJSON() as Record<string, string>).groupId).toBe(String(teamId))
   } finally {
     server.db.prepare('DELETE FROM department WHERE id = ?').run(teamId)
@@ -65,7 +69,7 @@ test('the card-style picker offers the eleven faces in order and hands over the 
   await openForm(page, { apaasId: 9001 })
   await pickerRow(page, '名片样式').click()
   await expectScreen(page, 'page/funCardTemplate')
-  await expect(header(page).title).toHaveText('名片样式')
+  await expect(inTitleBar(page, '名片样式')).toBeVisible()
   const faces = top(page).getByRole('radio')
   await expect(faces).toHaveCount(11)
   expect(await faces.evaluateAll((all) => all.map((f) => f.getAttribute('aria-label')))).toEqual(
@@ -74,17 +78,17 @@ test('the card-style picker offers the eleven faces in order and hands over the 
   // Every face's picture is there.
   await expect.poll(() => faces.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
 
-  await header(page).right.click()
+  await inTitleBar(page, '确定').click()
   await expectScreen(page, 'page/funCardTemplate')
   await expect(top(page).getByRole('radio', { checked: true })).toHaveCount(0)
 
   await top(page).getByRole('radio', { name: '样式15' }).click()
   await expect(top(page).getByRole('radio', { name: '样式15' })).toHaveAttribute('aria-checked', 'true')
-  await header(page).right.click()
+  await inTitleBar(page, '确定').click()
   await expectScreen(page, 'page/form')
   await expect(pickerRow(page, '名片样式')).toHaveText('样式15')
   await top(page).locator('[data-field="1"] input').fill('名片客户')
   const posted = page.waitForRequest((r) => r.url().endsWith('/ecology/showcase/save9001'))
-  await header(page).right.click()
+  await inTitleBar(page, '完成').click()
   expect(((await posted).postDataJSON() as Record<string, string>).style).toBe('15')
 })
