@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The dialogs and the stack are the platform's; here only what the API client asks of them matters.
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-vi.mock('../src/platform/stack', () => ({ resetTo: vi.fn() }))
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+vi.mock('@/platform/stack', () => ({ resetTo: vi.fn() }))
 
-const dialogs = await import('../src/platform/dialogs')
-const stack = await import('../src/platform/stack')
-const api = await import('../src/core/api')
-const session = await import('../src/core/session')
+const dialogs = await import('@/platform/dialogs')
+const stack = await import('@/platform/stack')
+const api = await import('@/core/api')
+const session = await import('@/core/session')
 
 const reply = (body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
 

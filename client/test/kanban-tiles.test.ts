@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figureOf, rewriteLink, SECTIONS } from '../src/screens/page/enterprise/kanban-tiles'
+import { figureOf, rewriteLink, SECTIONS } from '@/screens/page/enterprise/kanban-tiles'
 
 const link = (label: string) => SECTIONS.flatMap((s) => s.tiles).find((t) => t.label === label)!.link!
 

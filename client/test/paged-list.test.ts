@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-vi.mock('../src/platform/stack', () => ({ resetTo: vi.fn() }))
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+vi.mock('@/platform/stack', () => ({ resetTo: vi.fn() }))
 // Node cannot load Vant's style sheets; the view's logic does not need them.
 vi.mock('vant/es/list/style', () => ({}))
 vi.mock('vant/es/search/style', () => ({}))
 
-const dialogs = await import('../src/platform/dialogs')
-const { usePagedList, SEARCH_DEBOUNCE_MS } = await import('../src/core/paged-list')
+const dialogs = await import('@/platform/dialogs')
+const { usePagedList, SEARCH_DEBOUNCE_MS } = await import('@/core/paged-list')
 const { mount } = await import('@vue/test-utils')
 const { h } = await import('vue')
-const PagedList = (await import('../src/components/PagedList.vue')).default
+const PagedList = (await import('@/components/PagedList.vue')).default
 
 type Row = { id: number; name: string }
 

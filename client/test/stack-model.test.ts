@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   closeWindow, createStackState, current, openerOf, openWindow, parseTarget, queryParams, queryString,
   reloadWindow, replaceIn, stepBack, top,
-} from '../src/platform/stack-model'
+} from '@/platform/stack-model'
 
 describe('window stack', () => {
   const start = () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn() }))
-const dialogs = await import('../src/platform/dialogs')
-const stack = await import('../src/platform/stack')
-const { current } = await import('../src/platform/stack-model')
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn() }))
+const dialogs = await import('@/platform/dialogs')
+const stack = await import('@/platform/stack')
+const { current } = await import('@/platform/stack-model')
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 const screens = () => stack.stack.windows.map((w) => current(w).screen)

@@ -3,8 +3,8 @@
 // closes the waiting dialog and tells the user, so no dialog stays up.
 
 import { FORM_LIST_PATHS, type OverallEntry, type ProcesEntry, type ResourceEntry, type ResultEnvelope } from '@korvia/contract'
-import { config } from '../config'
-import { closeLoading, toast } from '../platform/dialogs'
+import { config } from '@/config'
+import { closeLoading, toast } from '@/platform/dialogs'
 import { getToken, outLogin } from './session'
 
 export const NETWORK_MSG = '网络异常，请稍后重试'

@@ -1,6 +1,6 @@
 // Shared navigation helpers in the names the screens use.
 
-import type { Animation } from '../platform/stack'
+import type { Animation } from '@/platform/stack'
 import type { ScreenHandle } from './screen'
 
 /** Opens a screen in a new window: "in" fades in over 500 ms, anything else slides in over 300 ms. */

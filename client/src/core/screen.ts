@@ -2,10 +2,10 @@
 // and leaving screens, opener calls, back behaviours and timers that end with it.
 
 import { inject, onUnmounted, type InjectionKey } from 'vue'
-import * as stack from '../platform/stack'
-import type { Animation, BackBehaviour, OpenerCallName, OpenerCalls } from '../platform/stack'
-import { preload as preloadChunk } from '../platform/screens'
-import { parseTarget, queryParams, queryString, type Query } from '../platform/stack-model'
+import * as stack from '@/platform/stack'
+import type { Animation, BackBehaviour, OpenerCallName, OpenerCalls } from '@/platform/stack'
+import { preload as preloadChunk } from '@/platform/screens'
+import { parseTarget, queryParams, queryString, type Query } from '@/platform/stack-model'
 
 type QueryInput = Record<string, string | number | boolean | null | undefined>
 type Handlers = Partial<{ [K in OpenerCallName]: (...args: Parameters<OpenerCalls[K]>) => void }>

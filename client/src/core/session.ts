@@ -2,8 +2,8 @@
 // dictionary tree and one flag per runtime permission, each in its own store table.
 
 import type { DictionaryNode, SessionUser } from '@korvia/contract'
-import { store } from '../platform/store'
-import { resetTo } from '../platform/stack'
+import { store } from '@/platform/store'
+import { resetTo } from '@/platform/stack'
 
 export const PERMISSION_TABLES = ['CAMERA', 'READ_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION'] as const
 export type PermissionName = (typeof PERMISSION_TABLES)[number]

@@ -2,9 +2,9 @@
 // from their answers in one go, so every row appears at once when the last lookup has answered.
 
 import { reactive } from 'vue'
-import * as api from '../core/api'
-import { getDay } from '../core/dates'
-import { getResource, getUser } from '../core/session'
+import * as api from '@/core/api'
+import { getDay } from '@/core/dates'
+import { getResource, getUser } from '@/core/session'
 import { createFormState, lookupsOf, type FieldSpec, type FormContext, type FormState, type FormVariant, type LookupRequest } from './model'
 
 function ask(request: LookupRequest): Promise<unknown> {

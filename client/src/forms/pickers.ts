@@ -2,9 +2,9 @@
 // result back: each writes the form's single field of its type.
 
 import type { PlanInstalment, ProductLine } from '@korvia/contract'
-import { planSummary, productSummary } from '../core/money'
-import type { ScreenHandle } from '../core/screen'
-import type { OpenerCalls } from '../platform/stack'
+import { planSummary, productSummary } from '@/core/money'
+import type { ScreenHandle } from '@/core/screen'
+import type { OpenerCalls } from '@/platform/stack'
 import { fillPicked, type FieldState, type FormState } from './model'
 
 /** Opens the picker screen of a field; the city is a pop-up of the form itself and opens there. */

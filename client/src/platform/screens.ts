@@ -1,7 +1,7 @@
 // Every screen is its own lazily loaded chunk; its path below screens/ is its name.
 
 import { defineAsyncComponent, type Component } from 'vue'
-import Missing from '../components/MissingScreen.vue'
+import Missing from '@/components/MissingScreen.vue'
 
 const loaders = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
 
