@@ -1,7 +1,7 @@
 // `useScreen()`: everything a screen reaches of its window — its parameters and extras, opening
 // and leaving screens, opener calls, back behaviours and timers that end with it.
 
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import * as stack from '@/platform/stack'
 import type { Animation, BackBehaviour, OpenerCallName, OpenerCalls } from '@/platform/stack'
 import { preload as preloadChunk } from '@/platform/screens'
@@ -113,8 +113,3 @@ export function createScreenHandle(windowId: number, screen: string, query: Quer
 }
 
 export type DisposableScreenHandle = ScreenHandle & { dispose(): void }
-
-/** Stops a timer when the calling component unmounts (for components inside a screen). */
-export function onLeave(fn: () => void): void {
-  onUnmounted(fn)
-}

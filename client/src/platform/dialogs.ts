@@ -1,7 +1,7 @@
 // Native dialogs on Vant: toast, waiting dialog, alert, confirm, image preview. Every call returns a
 // promise or nothing; no screen talks to Vant's dialog functions itself.
 
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -32,8 +32,6 @@ export function closeLoading(): void {
   waiting = null
 }
 
-export const isLoading = (): boolean => waiting !== null
-
 /** An alert with one button; resolves when it is closed. */
 export async function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
   await showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定' }).catch(() => undefined)
@@ -56,10 +54,6 @@ export function confirm(text: string, options: ConfirmOptions = {}): Promise<boo
     () => true,
     () => false,
   )
-}
-
-export function closeDialogs(): void {
-  closeDialog()
 }
 
 /** Full-screen preview of one or several pictures, starting at `start`. */
