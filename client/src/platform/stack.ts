@@ -4,6 +4,7 @@
 
 import { reactive, ref } from 'vue'
 import { toast } from './dialogs'
+import { closeTopLayer } from './layers'
 import * as model from './stack-model'
 import type { Animation, HistoryEntry, StackWindow } from './stack-model'
 
@@ -161,10 +162,14 @@ export function runBack(windowId: number, behaviour: BackBehaviour): void {
   }
 }
 
-/** The hardware back key (and the browser's back): the top window's behaviour. */
+/**
+ * The hardware back key (and the browser's back): the newest open layer closes first, and that is
+ * all; with none open, the top window's behaviour runs.
+ */
 export function hardwareBack(): void {
   if (quitted.value) return
   const win = model.top(stack)
+  if (closeTopLayer(win?.id ?? null)) return
   if (!win) return
   const behaviour = runtime(win.id).hardwareBack
   if (typeof behaviour === 'function') behaviour()
