@@ -52,8 +52,8 @@ test.describe('the tab screens', () => {
       await page.goBack()
       await expectScreen(page, 'page/enterprise/index')
     }
-    // Return-home opens a new home over the old one and closes the tab screen.
-    await expect(windows).toHaveCount(4)
+    // Return-home opens a new home in the tab screen's place: the stack holds one tab window.
+    await expect(windows).toHaveCount(1)
     await expect(top(page)).toHaveClass(/anim-in/)
   })
 

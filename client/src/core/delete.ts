@@ -2,7 +2,7 @@
 // names the operation by number, and the registry answers the path the record's id is posted to.
 
 import type { DeleteOperationId, OperationDescriptor } from '@korvia/contract'
-import { toast } from '../platform/dialogs'
+import { toast } from '@/platform/dialogs'
 import { checkResult, post } from './api'
 import type { ScreenHandle } from './screen'
 

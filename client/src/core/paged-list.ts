@@ -6,7 +6,7 @@
 
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { PagedRows } from '@korvia/contract'
-import { checkResult, post } from './api'
+import { checkResult, failureText, post } from './api'
 
 /** Milliseconds of quiet typing after which the search box's text is sent. */
 export const SEARCH_DEBOUNCE_MS = 500
@@ -16,7 +16,8 @@ export const SEARCH_DEBOUNCE_MS = 500
  * - `loading`: page 1 is on its way (after opening, a search or a reload);
  * - `ready`: rows are shown; more pages may follow;
  * - `empty`: the server has no rows: the empty state shows;
- * - `failed`: a page was refused; the rows shown stay and no further page is asked for.
+ * - `failed`: a page was refused or got no reply; the rows shown stay, `failure` says why, and no
+ *   further page is asked for until `retry()`.
  */
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'failed'
 
@@ -44,11 +45,15 @@ export interface PagedList<Row> {
   /** Nothing more will be asked for until the next Load. */
   readonly finished: ComputedRef<boolean>
   readonly total: ComputedRef<number>
+  /** What the user was told when a page failed; empty otherwise. */
+  readonly failure: ComputedRef<string>
   readonly searchKey: string | undefined
   /** Empties the list and starts again at page 1 with the current body. */
   load(): void
   /** Asks for the next page when there is one and none is outstanding. */
   loadMore(): void
+  /** After a failure: the first page again when none came, else the page that failed. */
+  retry(): void
   /** A change of the search box's text: sent 500 ms after the last change. */
   search(text: string): void
   keyOf(row: Row): string
@@ -60,7 +65,7 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
   const { searchKey, rowKey = '', idField = 'id', immediate = true } = options
   const kept: ListBody = { ...body }
   const rows = shallowRef<Row[]>([])
-  const state = reactive({ status: 'idle' as ListStatus, pending: false, page: 0, lastPage: 1, total: 0 })
+  const state = reactive({ status: 'idle' as ListStatus, pending: false, page: 0, lastPage: 1, total: 0, failure: '' })
   // Each Load starts a new generation; a reply to an older one arrives too late and is dropped.
   let generation = 0
   let searchTimer: ReturnType<typeof setTimeout> | undefined
@@ -74,9 +79,11 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
     state.pending = false
     if (reply.code !== 0) {
       checkResult(reply)
+      state.failure = failureText(reply)
       state.status = 'failed'
       return
     }
+    state.failure = ''
     const data = reply.data ?? { data: [], total: 0, last_page: 1 }
     state.page = page
     state.lastPage = Number(data.last_page) || 1
@@ -101,6 +108,13 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
 
   function loadMore(): void {
     if (state.pending || state.status !== 'ready' || state.page >= state.lastPage) return
+    void request(state.page + 1)
+  }
+
+  function retry(): void {
+    if (state.status !== 'failed' || state.pending) return
+    if (rows.value.length === 0) return load()
+    state.status = 'ready'
     void request(state.page + 1)
   }
 
@@ -141,9 +155,11 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
     pending: computed(() => state.pending),
     finished: computed(() => !state.pending && !(state.status === 'ready' && state.page < state.lastPage)),
     total: computed(() => state.total),
+    failure: computed(() => state.failure),
     searchKey,
     load,
     loadMore,
+    retry,
     search,
     keyOf,
     removeRow,

@@ -2,10 +2,10 @@
 // one routine every screen that uploads calls — put the file, then register it with the server.
 
 import type { StorageCredentials, WireInput } from '@korvia/contract'
-import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '../platform/camera'
-import { toast } from '../platform/dialogs'
-import { getPermission, isGranted } from '../platform/permissions'
-import { createObjectStore, StorageRefusal, type ObjectStore } from '../platform/storage'
+import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '@/platform/camera'
+import { toast } from '@/platform/dialogs'
+import { getPermission, isGranted } from '@/platform/permissions'
+import { createObjectStore, StorageRefusal, type ObjectStore } from '@/platform/storage'
 import { fetcherToken, post } from './api'
 import { getYearMonthDay } from './dates'
 import { dataURLtoFile, extensionOf } from './files'
