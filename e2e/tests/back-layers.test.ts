@@ -1,10 +1,10 @@
 // The back key — the browser's back, as Android's key reaches the app — closes the layer on top of
 // a screen first, and nothing else with it.
 
-import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm } from '../support/stack'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { createFromHome } from '../support/app'
 import { formRow } from './form-support'
-import { addMember, top } from './workspace-support'
+import { addMember } from './workspace-support'
 
 test.describe('back with a layer open', () => {
   test('closes the logout dialog of my page, which stays, and logs nobody out', async ({ server, loginAs }) => {
@@ -43,7 +43,7 @@ test.describe('back with a layer open', () => {
   test("closes a drop-down's sheet of options and keeps the form with what was entered", async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
-    await openForm(page, { apaasId: 9001 })
+    await createFromHome(page, '新增客户')
     await formRow(page, '客户名称').getByRole('textbox').fill('还在')
     const row = top(page).getByRole('button', { name: '信息来源' })
     await row.click()

@@ -3,13 +3,12 @@
 // that fails meanwhile says nothing; one bar says the network is gone, and goes with the first reply.
 
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test } from '../support/fixtures'
-import { openForm, openFromTop } from '../support/stack'
-import { formRow } from './form-support'
-import { top } from './workspace-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { createFromHome, homeEntry } from '../support/app'
+import { choose, formRow } from './form-support'
 
 const NETWORK = '网络异常，请稍后重试'
-const SAVE = '/ecology/showcase/save9001'
+const SAVE = '/apiinterface/customer/add'
 
 const retry = (page: Page) => top(page).getByRole('button', { name: '重新加载' })
 /** A toast's text, on a screen that shows it nowhere else. */
@@ -27,14 +26,14 @@ async function atHomeHaving(page: Page, open: (page: Page) => Promise<void>): Pr
 test.describe('offline', () => {
   test('a form opened offline shows what failed under a title of its own, and works once the network is back', async ({ loginAs, context }) => {
     const page = await loginAs('13800000002')
-    const showcase = async (p: Page) => {
-      await openForm(p, { apaasId: 9001 })
-      await expect(top(p).getByRole('heading', { name: '字段展示' })).toBeVisible()
+    const newCustomer = async (p: Page) => {
+      await createFromHome(p, '新增客户')
+      await expect(top(p).getByRole('heading', { name: '新增客户' })).toBeVisible()
     }
-    await atHomeHaving(page, showcase)
+    await atHomeHaving(page, newCustomer)
 
     await context.setOffline(true)
-    await openForm(page, { apaasId: 9001 })
+    await createFromHome(page, '新增客户')
     await expect(retry(page)).toBeVisible()
     await expect(top(page).getByRole('alert')).toContainText(NETWORK)
     await expect(top(page).getByRole('heading', { name: '表单' })).toBeVisible()
@@ -44,32 +43,35 @@ test.describe('offline', () => {
 
     await context.setOffline(false)
     await retry(page).click()
-    await expect(top(page).getByRole('heading', { name: '字段展示' })).toBeVisible()
+    await expect(top(page).getByRole('heading', { name: '新增客户' })).toBeVisible()
     await expect(retry(page)).toHaveCount(0)
     expect(posted).toBe(0)
     await formRow(page, '客户名称').getByRole('textbox').fill('恢复之后')
+    await choose(page, '信息来源', '客户介绍')
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === SAVE)
     await top(page).getByText('完成', { exact: true }).click()
-    expect((await request).postDataJSON().customerName).toBe('恢复之后')
+    expect((await request).postDataJSON().ccusName).toBe('恢复之后')
     await expectScreen(page, 'page/enterprise/index')
   })
 
   test('a list opened offline offers "重新加载" in its area and fills once the network is back', async ({ loginAs, context }) => {
     const page = await loginAs('13800000001')
-    const customers = async (p: Page) => {
-      await openFromTop(p, 'page/enterprise/customer/list')
+    let shown = 0
+    const orders = async (p: Page) => {
+      await homeEntry(p, '订单').click()
       await expect(top(p).locator('[data-row-key]').first()).toBeVisible()
+      shown = await top(p).locator('[data-row-key]').count()
     }
-    await atHomeHaving(page, customers)
+    await atHomeHaving(page, orders)
 
     await context.setOffline(true)
-    await openFromTop(page, 'page/enterprise/customer/list')
+    await homeEntry(page, '订单').click()
     await expect(top(page).getByTestId('paged-scroll').getByRole('alert')).toContainText(NETWORK)
-    await expect(top(page).getByRole('heading', { name: '客户列表' })).toBeVisible()
+    await expect(top(page).getByRole('heading', { name: '订单列表' })).toBeVisible()
 
     await context.setOffline(false)
     await retry(page).click()
-    await expect(top(page).locator('[data-row-key]')).toHaveCount(20)
+    await expect(top(page).locator('[data-row-key]')).toHaveCount(shown)
     await expect(retry(page)).toHaveCount(0)
   })
 

@@ -3,9 +3,9 @@
 // The stretches are counted on the page's own clock, never timed.
 
 import type { Page } from '@playwright/test'
-import { expect, expectScreen, test } from '../support/fixtures'
-import { openFromTop } from '../support/stack'
-import { addMember, top } from './workspace-support'
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { homeEntry } from '../support/app'
+import { addMember } from './workspace-support'
 
 const WAIT_SUM = '/apiinterface/main/waitSum'
 const TABS = [
@@ -51,7 +51,8 @@ test('twenty tab taps leave one tab window, and only the top window asks for the
   expect(counts.asked).toBe(4)
 
   // Under the window of a list, the home waits.
-  await openFromTop(page, 'page/enterprise/customer/list')
+  await homeEntry(page, '订单').click()
+  await expectScreen(page, 'page/enterprise/orders/list')
   counts.asked = counts.answered = 0
   await runThrough(page, counts, 20_000)
   expect(counts.asked).toBe(0)
