@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import type { PagedList as ListState } from '@/core/paged-list'
 
 vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
 vi.mock('@/platform/stack', () => ({ resetTo: vi.fn() }))
@@ -38,7 +39,7 @@ const settle = async () => {
 }
 
 let scope = effectScope()
-const create = (body: Record<string, unknown>, options = {}) => scope.run(() => usePagedList<Row>('/apiinterface/customer/rows', body, options))!
+const create = (body: Record<string, unknown>, options = {}) => scope.run(() => usePagedList('/apiinterface/customer/rows', body, options) as unknown as ListState<Row>)!
 
 beforeEach(() => {
   scope = effectScope()

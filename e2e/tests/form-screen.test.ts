@@ -101,9 +101,9 @@ test.describe('the form screen', () => {
     expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1' })
   })
 
-  test('an operation the server does not know leaves the form empty', async ({ page }) => {
+  test('an operation the server does not know says so in place of the fields', async ({ page }) => {
     await openForm(page, { apaasId: 999999 })
-    await expect(page.getByText('操作不存在')).toBeVisible()
+    await expect(formWindow(page).getByTestId('load-failure')).toContainText('操作不存在')
     await expectScreen(page, 'page/form')
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
     await tapDone(page)

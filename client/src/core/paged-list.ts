@@ -5,8 +5,7 @@
 // search key once the user typed, and `page`. Only `page` and the search key ever change.
 
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { PagedRows } from '@korvia/contract'
-import { checkResult, failureText, post } from './api'
+import { checkResult, failureText, post, type RowOf, type RowsPath } from './api'
 
 /** Milliseconds of quiet typing after which the search box's text is sent. */
 export const SEARCH_DEBOUNCE_MS = 500
@@ -35,7 +34,7 @@ export interface PagedListOptions {
 }
 
 export interface PagedList<Row> {
-  readonly path: string
+  readonly path: RowsPath
   /** The request body, changed in place. */
   readonly body: ListBody
   readonly rows: ShallowRef<Row[]>
@@ -61,7 +60,9 @@ export interface PagedList<Row> {
   removeRow(key: string): boolean
 }
 
-export function usePagedList<Row = Record<string, unknown>>(path: string, body: ListBody, options: PagedListOptions = {}): PagedList<Row> {
+/** The list of a rows endpoint; its rows are the endpoint's. */
+export function usePagedList<P extends RowsPath>(path: P, body: ListBody, options: PagedListOptions = {}): PagedList<RowOf<P>> {
+  type Row = RowOf<P>
   const { searchKey, rowKey = '', idField = 'id', immediate = true } = options
   const kept: ListBody = { ...body }
   const rows = shallowRef<Row[]>([])
@@ -74,7 +75,7 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
     const mine = generation
     state.pending = true
     kept.page = page
-    const reply = await post<PagedRows<Row>>(path, { ...kept })
+    const reply = await post(path as RowsPath, { ...kept })
     if (mine !== generation) return
     state.pending = false
     if (reply.code !== 0) {
@@ -92,7 +93,7 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
       state.status = 'empty'
       return
     }
-    rows.value = [...rows.value, ...(data.data ?? [])]
+    rows.value = [...rows.value, ...((data.data ?? []) as Row[])]
     state.status = 'ready'
   }
 

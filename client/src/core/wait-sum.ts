@@ -4,7 +4,7 @@
 
 import { ref } from 'vue'
 import type { WaitSumData } from '@korvia/contract'
-import { checkResult, fetcherToken, SESSION_EXPIRED } from './api'
+import { checkResult, get, SESSION_EXPIRED } from './api'
 import type { ScreenHandle } from './screen'
 
 export const WAIT_POLL_MS = 5000
@@ -14,7 +14,7 @@ export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { da
   const counts = ref<WaitSumData | null>(null)
 
   async function getMessageSum(): Promise<void> {
-    const reply = await fetcherToken<WaitSumData>('/apiinterface/main/waitSum')
+    const reply = await get('/apiinterface/main/waitSum')
     // A poll that fails says nothing, every five seconds or not (the offline bar tells of a lost
     // network); only an expired session still ends the session.
     if (reply.code === SESSION_EXPIRED) return checkResult(reply)
