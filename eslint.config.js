@@ -1,7 +1,9 @@
-// Lint of the TypeScript sources: a few sound defaults for every workspace, and the boundary that keeps
-// the form model free of the view, so it can be tested as plain functions and reused by every form.
+// Lint of the TypeScript sources and the Vue components: a few sound defaults for every workspace, Vue's
+// recommended rules for every component, and the boundary that keeps the form model free of the view,
+// so it can be tested as plain functions and reused by every form.
 
 import js from '@eslint/js'
+import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 const VIEW_MODULES = {
@@ -15,7 +17,7 @@ const VIEW_MODULES = {
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.vue'],
     extends: [js.configs.recommended, tseslint.configs.base],
     rules: {
       // The type checker already knows every name; these misread TypeScript.
@@ -26,6 +28,23 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
       'no-debugger': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    rules: {
+      // A screen is named by its path below screens/ (`index`, `login`, `form`), not by a component name.
+      'vue/multi-word-component-names': 'off',
+      // Templates are laid out like the rest of the code: attributes and short contents on one line
+      // while they fit, void elements closed as `<img />`.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': ['error', { html: { void: 'always', normal: 'always', component: 'always' } }],
+      // The legal texts set their dates apart with the ideographic space, as Chinese print does.
+      'no-irregular-whitespace': 'off',
+      'vue/no-irregular-whitespace': ['error', { skipHTMLTextContents: true }],
     },
   },
   {

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { LoginData, OperationDescriptor } from '@korvia/contract'
 import { PHONE } from '../e2e/support/browser'
 import type { Server } from '../e2e/support/server'
-import { openForm } from '../e2e/tests/form-open'
+import { openForm } from '../e2e/support/stack'
 
 const DELAY_MS = 100
 const RUNS = 3
@@ -49,15 +49,30 @@ async function loggedIn(browser: Browser, server: Server): Promise<Page> {
 
 const rows = (page: Page) => page.locator('.k-window[data-top="true"][data-screen="page/form"] .k-form-row').first()
 
-/** Opens the showcase form once, its replies delayed; answers the API exchanges until its rows showed and the time that took. */
-async function openOnce(page: Page, query: Record<string, string | number>): Promise<{ exchanges: Exchange[]; ms: number }> {
+type Lookups = 'side by side' | 'one after another'
+
+/**
+ * Opens the showcase form once, every reply of the server delayed; answers the API exchanges until its
+ * rows showed and the time that took. One after another: each request of the form is let through only
+ * once the one before it was answered, as if the form asked for its lookups in turn.
+ */
+async function openOnce(page: Page, query: Record<string, string | number>, lookups: Lookups): Promise<{ exchanges: Exchange[]; ms: number }> {
   const exchanges: Exchange[] = []
+  let previous: Promise<void> = Promise.resolve()
   await page.route(/\/(ecology|apiinterface|web)\//, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    // The home screen below keeps its waiting count; that request is not the form's.
+    const inTurn = lookups === 'one after another' && path !== '/apiinterface/main/waitSum'
+    let answered = (): void => undefined
+    const before = previous
+    if (inTurn) previous = new Promise<void>((resolve) => (answered = resolve))
+    if (inTurn) await before
     const start = performance.now()
     const response = await route.fetch()
     await new Promise((r) => setTimeout(r, DELAY_MS))
-    exchanges.push({ path: new URL(route.request().url()).pathname, start, end: performance.now() })
+    exchanges.push({ path, start, end: performance.now() })
     await route.fulfill({ response })
+    answered()
   })
   const started = performance.now()
   await openForm(page, query)
@@ -66,13 +81,12 @@ async function openOnce(page: Page, query: Record<string, string | number>): Pro
   await page.unrouteAll({ behavior: 'wait' })
   await page.locator('.k-window[data-top="true"][data-screen="page/form"] .van-nav-bar__left').click()
   await page.locator('.k-window[data-top="true"][data-screen="page/enterprise/index"]').waitFor()
-  // The home screen below keeps polling its waiting count; that request is not the form's.
   return { exchanges: exchanges.filter((e) => e.start >= started && e.path !== '/apiinterface/main/waitSum'), ms }
 }
 
 /**
  * Time until the rows of a form with many drop-downs show, with every reply of the server 100 ms
- * late: the lookups side by side (what the app does), and the same lookups one after another.
+ * late: the lookups side by side (what the app does), and the same lookups let through one after another.
  */
 export async function formsBench(browser: Browser, server: Server): Promise<void> {
   const page = await loggedIn(browser, server)
@@ -83,17 +97,14 @@ export async function formsBench(browser: Browser, server: Server): Promise<void
   const query = { apaasId: SHOWCASE, taskTypeId: 1, _procesId: stage }
 
   // The first opening also fetches the screen's code; it is not measured.
-  await openOnce(page, query)
+  await openOnce(page, query, 'side by side')
   console.log(`Form with ${dropDowns} drop-downs (operation ${SHOWCASE}), every reply of the server ${DELAY_MS} ms late; median of ${RUNS}`)
-  for (const [label, lookups] of [
-    ['lookups side by side   ', 'parallel'],
-    ['lookups one after another', 'sequential'],
-  ] as const) {
+  for (const lookups of ['side by side', 'one after another'] as const) {
     const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, { ...query, _lookups: lookups }))
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, query, lookups))
     const trips = runs.map((r) => sequentialRoundTrips(r.exchanges))
     const requests = runs[0]!.exchanges.length
-    console.log(`  ${label}: ${median(trips)} sequential round trips (${requests} requests), rows after ${Math.round(median(runs.map((r) => r.ms)))} ms`)
+    console.log(`  lookups ${lookups.padEnd(17)}: ${median(trips)} sequential round trips (${requests} requests), rows after ${Math.round(median(runs.map((r) => r.ms)))} ms`)
   }
   console.log(`  goal: 2 round trips whatever the number of drop-downs`)
   await page.context().close()

@@ -1,7 +1,5 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
@@ -9,11 +7,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    // Vant components and their styles are imported per component, never the whole kit.
-    Components({ resolvers: [VantResolver()], dts: false }),
-  ],
+  plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

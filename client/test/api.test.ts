@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The dialogs and the stack are the platform's; here only what the API client asks of them matters.
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-vi.mock('../src/platform/stack', () => ({ resetTo: vi.fn() }))
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+vi.mock('@/platform/stack', () => ({ resetTo: vi.fn() }))
 
-const dialogs = await import('../src/platform/dialogs')
-const stack = await import('../src/platform/stack')
-const api = await import('../src/core/api')
-const session = await import('../src/core/session')
+const dialogs = await import('@/platform/dialogs')
+const stack = await import('@/platform/stack')
+const api = await import('@/core/api')
+const session = await import('@/core/session')
 
 const reply = (body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
 
@@ -27,38 +27,54 @@ describe('requests', () => {
   it('sends the token stored at the moment of the request', async () => {
     fetchMock.mockImplementation(async () => reply({ code: 0, msg: '', data: null }))
     session.setToken('first')
-    const pending = api.post('/apiinterface/main/waitSum')
+    const pending = api.post('/ecology/files/credentials')
     session.setToken('second')
     await pending
-    await api.post('/apiinterface/main/waitSum')
+    await api.post('/ecology/files/credentials')
     const tokens = fetchMock.mock.calls.map(([, init]) => (init as RequestInit & { headers: Record<string, string> }).headers.token)
     expect(tokens).toEqual(['first', 'second'])
     const [path, init] = fetchMock.mock.calls[0]!
-    expect(path).toBe('/apiinterface/main/waitSum')
+    expect(path).toBe('/ecology/files/credentials')
     expect(init).toMatchObject({ method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
   })
 
-  it('sends no token without it, and a GET has no body', async () => {
+  it('sends no token on an open request, and a GET has its input in the query and no body', async () => {
     fetchMock.mockResolvedValue(reply({ code: 0, msg: '', data: null }))
     session.setToken('secret')
-    await api.fetcher('/web/updateApp/getVersion')
-    const [, init] = fetchMock.mock.calls[0]!
-    expect(init).toMatchObject({ method: 'GET', body: undefined })
-    expect((init as { headers: Record<string, string> }).headers).not.toHaveProperty('token')
+    await api.postOpen('/web/register/getVerCode', { phone: '13800000009' })
+    const [, open] = fetchMock.mock.calls[0]!
+    expect(open).toMatchObject({ method: 'POST', body: '{"phone":"13800000009"}' })
+    expect((open as { headers: Record<string, string> }).headers).not.toHaveProperty('token')
+    await api.get('/ecology/taskProces/simple', { taskTypeId: 3 })
+    const [path, init] = fetchMock.mock.calls[1]!
+    expect(path).toBe('/ecology/taskProces/simple?taskTypeId=3')
+    expect(init).toMatchObject({ method: 'GET', body: undefined, headers: { token: 'secret' } })
   })
 
   it.each([
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a reply that is not JSON', async () => reply('<html>502 Bad Gateway</html>')],
-    ['JSON that is not an envelope', async () => reply([1, 2])],
-  ])('%s closes the waiting dialog and tells the user', async (_case, answer) => {
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a reply that is not JSON', async () => reply('<html>502 Bad Gateway</html>'), false],
+    ['JSON that is not an envelope', async () => reply([1, 2]), false],
+  ])('%s answers that no reply came and tells no one; checkResult then closes the dialog and tells it once', async (_case, answer, offline) => {
     fetchMock.mockImplementation(answer)
-    const envelope = await api.post('/x')
+    const envelope = await api.postTo('/x', {})
     expect(envelope.code).toBe(api.NO_REPLY)
-    expect(dialogs.closeLoading).toHaveBeenCalled()
-    expect(dialogs.toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(dialogs.toast).not.toHaveBeenCalled()
+    expect(dialogs.closeLoading).not.toHaveBeenCalled()
+    expect(api.offline.value).toBe(offline)
     api.checkResult(envelope)
+    expect(dialogs.closeLoading).toHaveBeenCalled()
     expect(dialogs.toast).toHaveBeenCalledTimes(1)
+    expect(dialogs.toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+  })
+
+  it('is offline from a request the server never answered until the next reply of any kind', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
+    await api.getUser()
+    expect(api.offline.value).toBe(true)
+    fetchMock.mockResolvedValueOnce(reply({ code: 1, msg: '无权访问', data: null }))
+    await api.postTo('/x', {})
+    expect(api.offline.value).toBe(false)
   })
 })
 

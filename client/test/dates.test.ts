@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getDay, getDayOfWeek, getYearMonthDay, timeDifference } from '../src/core/dates'
-import { dataURLtoFile, extensionOf } from '../src/core/files'
+import { getDay, getDayOfWeek, getYearMonthDay, timeDifference } from '@/core/dates'
+import { dataURLtoFile, extensionOf } from '@/core/files'
 
 describe('timeDifference', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-const dialogs = await import('../src/platform/dialogs')
-const stack = await import('../src/platform/stack')
-const { createScreenHandle } = await import('../src/core/screen')
-const { delData } = await import('../src/core/delete')
-const { current } = await import('../src/platform/stack-model')
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+const dialogs = await import('@/platform/dialogs')
+const stack = await import('@/platform/stack')
+const { createScreenHandle } = await import('@/core/screen')
+const { delData } = await import('@/core/delete')
+const { current } = await import('@/platform/stack-model')
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 const ok = (data: unknown) => ({ code: 0, msg: '操作成功', data })

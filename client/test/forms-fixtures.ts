@@ -1,7 +1,7 @@
 // Small factories for the form model's tests: a field of one type, a form context, a built form.
 
 import type { FieldDefinition } from '@korvia/contract'
-import { createFormState, fromOperationField, lookupsOf, type FieldSpec, type FormContext, type FormState } from '../src/forms/model'
+import { createFormState, fromOperationField, lookupsOf, type FieldSpec, type FormContext, type FormState } from '@/forms/model'
 
 let nextId = 1
 

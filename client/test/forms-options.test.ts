@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lookupsOf, fromOperationField } from '../src/forms/model'
+import { lookupsOf, fromOperationField } from '@/forms/model'
 import { build, context, field, only } from './forms-fixtures'
 
 const users = [

@@ -12,7 +12,7 @@ import {
   validate,
   type FieldState,
   type FormState,
-} from '../src/forms/model'
+} from '@/forms/model'
 import { build, context, field, only, TODAY } from './forms-fixtures'
 
 const sources = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reverseGeocode } from '../src/platform/geocoder'
-import { distance } from '../src/platform/map'
+import { reverseGeocode } from '@/platform/geocoder'
+import { distance } from '@/platform/map'
 
 describe('reverseGeocode', () => {
   afterEach(() => vi.unstubAllGlobals())

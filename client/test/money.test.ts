@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, planSummary, planTotal, productSummary, productTotal } from '../src/core/money'
+import { formatAmount, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
 
 const line = (price: number | string, sum: number | string) => ({ price, sum })
 

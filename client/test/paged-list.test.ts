@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import type { PagedList as ListState } from '@/core/paged-list'
 
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-vi.mock('../src/platform/stack', () => ({ resetTo: vi.fn() }))
-// Node cannot load Vant's style sheets; the view's logic does not need them.
-vi.mock('vant/es/list/style', () => ({}))
-vi.mock('vant/es/search/style', () => ({}))
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+vi.mock('@/platform/stack', () => ({ resetTo: vi.fn() }))
 
-const dialogs = await import('../src/platform/dialogs')
-const { usePagedList, SEARCH_DEBOUNCE_MS } = await import('../src/core/paged-list')
+const dialogs = await import('@/platform/dialogs')
+const { usePagedList, SEARCH_DEBOUNCE_MS } = await import('@/core/paged-list')
 const { mount } = await import('@vue/test-utils')
 const { h } = await import('vue')
-const PagedList = (await import('../src/components/PagedList.vue')).default
+const PagedList = (await import('@/components/PagedList.vue')).default
 
 type Row = { id: number; name: string }
 
@@ -41,7 +39,7 @@ const settle = async () => {
 }
 
 let scope = effectScope()
-const create = (body: Record<string, unknown>, options = {}) => scope.run(() => usePagedList<Row>('/apiinterface/customer/rows', body, options))!
+const create = (body: Record<string, unknown>, options = {}) => scope.run(() => usePagedList('/apiinterface/customer/rows', body, options) as unknown as ListState<Row>)!
 
 beforeEach(() => {
   scope = effectScope()
@@ -144,6 +142,35 @@ describe('paging', () => {
   })
 })
 
+describe('a page that failed', () => {
+  it.each([
+    ['the first page, refused', [], { code: 1, msg: '无权访问', data: '' }, '无权访问', [1, 1]],
+    ['the first page, lost', [], { code: -1, msg: '', data: '' }, '网络异常，请稍后重试', [1, 1]],
+    ['a later page, lost', [1, 2], { code: -1, msg: '', data: '' }, '网络异常，请稍后重试', [1, 2, 2]],
+  ])('%s: says why, and retry() asks for that page again', async (_case, before, failure, text, pages) => {
+    const requests = fakeServer()
+    const list = create({})
+    if (before.length) {
+      requests[0]!.answer(page(before, 4, 2))
+      await settle()
+      list.loadMore()
+    }
+    requests.at(-1)!.answer(failure)
+    await settle()
+    expect(list.status.value).toBe('failed')
+    expect(list.failure.value).toBe(text)
+    list.loadMore()
+    list.retry()
+    list.retry()
+    expect(requests.map((r) => r.body.page)).toEqual(pages)
+    requests.at(-1)!.answer(page(before.length ? [3, 4] : [1], 4, 2))
+    await settle()
+    expect(list.status.value).toBe('ready')
+    expect(list.failure.value).toBe('')
+    expect(list.rows.value.map((r) => r.id)).toEqual(before.length ? [1, 2, 3, 4] : [1])
+  })
+})
+
 describe('row keys', () => {
   it('removes exactly the row of the key, without reloading; the last row gone leaves the empty state', async () => {
     const requests = fakeServer()
@@ -178,6 +205,27 @@ describe('the list view', () => {
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
     await wrapper.find('[data-row-key="li_id_2"]').trigger('click')
     expect(wrapper.emitted('tap')).toEqual([[{ id: 2, name: 'n2' }]])
+  })
+
+  it.each([
+    ['in the list area when the first page failed', [], '[data-testid="paged-scroll"] > [data-testid="load-failure"]'],
+    ['beneath the rows when a later page failed', [1, 2], '.k-paged__rows + [data-testid="load-failure"]'],
+  ])('offers "重新加载" %s', async (_case, before, where) => {
+    const requests = fakeServer()
+    const list = create({})
+    const wrapper = view(list)
+    if (before.length) {
+      requests[0]!.answer(page(before, 4, 2))
+      await settle()
+      list.loadMore()
+    }
+    requests.at(-1)!.answer({ code: 1, msg: '服务器繁忙，请稍后重试', data: '' })
+    await settle()
+    const failure = wrapper.find(where)
+    expect(failure.text()).toContain('服务器繁忙，请稍后重试')
+    await failure.find('button').trigger('click')
+    expect(requests).toHaveLength(before.length ? 3 : 2)
+    expect(wrapper.findAll('[data-row-key]')).toHaveLength(before.length)
   })
 
   it("shows the empty state with the screen's own text and no rows", async () => {

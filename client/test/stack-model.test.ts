@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  closeWindow, createStackState, current, openerOf, openWindow, parseTarget, queryParams, queryString,
+  closeWindow, createStackState, current, openerOf, openInPlaceOf, openWindow, parseTarget, queryParams, queryString,
   reloadWindow, replaceIn, stepBack, top,
-} from '../src/platform/stack-model'
+} from '@/platform/stack-model'
 
 describe('window stack', () => {
   const start = () => {
@@ -48,6 +48,37 @@ describe('window stack', () => {
     closeWindow(state, home.id)
     expect(openerOf(state, child.id)).toBeUndefined()
     expect(openerOf(state, home.id)).toBeUndefined()
+  })
+})
+
+describe('a window opened in the place of another', () => {
+  it('takes its place and its opener; what the other opened counts the newcomer as its opener', () => {
+    const state = createStackState()
+    const login = openWindow(state, parseTarget('page/login'))
+    const home = openWindow(state, parseTarget('page/enterprise/index'), { openerId: login.id, animation: 'in' })
+    const detail = openWindow(state, parseTarget('page/enterprise/clue/detail?id=1'), { openerId: home.id })
+    const board = openInPlaceOf(state, home.id, parseTarget('page/enterprise/kanban'), { animation: 'in' })
+    expect(state.windows.map((w) => current(w).screen)).toEqual(['page/login', 'page/enterprise/kanban', 'page/enterprise/clue/detail'])
+    expect(board).toMatchObject({ openerId: login.id, inPlaceOf: home.id, animation: 'in', generation: 0 })
+    expect(openerOf(state, detail.id)).toBe(board)
+  })
+
+  it('opens on top, with no opener, when that window is gone', () => {
+    const state = createStackState()
+    const home = openWindow(state, parseTarget('page/enterprise/index'))
+    const win = openInPlaceOf(state, 99, parseTarget('page/enterprise/my'))
+    expect(state.windows).toEqual([home, win])
+    expect(win).toMatchObject({ openerId: null, inPlaceOf: null })
+  })
+
+  it('keeps one window however many times the tab screens take each other\'s place', () => {
+    const state = createStackState()
+    const login = openWindow(state, parseTarget('page/login'))
+    let tab = openWindow(state, parseTarget('page/enterprise/index'), { openerId: login.id })
+    const screens = ['page/enterprise/wait', 'page/enterprise/kanban', 'page/enterprise/my', 'page/enterprise/index']
+    for (let i = 0; i < 20; i++) tab = openInPlaceOf(state, tab.id, parseTarget(screens[i % 4]!), { animation: 'in' })
+    expect(state.windows).toEqual([login, tab])
+    expect(tab.openerId).toBe(login.id)
   })
 })
 

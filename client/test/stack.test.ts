@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn() }))
-const dialogs = await import('../src/platform/dialogs')
-const stack = await import('../src/platform/stack')
-const { current } = await import('../src/platform/stack-model')
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn() }))
+const dialogs = await import('@/platform/dialogs')
+const stack = await import('@/platform/stack')
+const { current } = await import('@/platform/stack-model')
+const { createScreenHandle } = await import('@/core/screen')
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 const screens = () => stack.stack.windows.map((w) => current(w).screen)
@@ -89,5 +90,85 @@ describe('back behaviours', () => {
     stack.restartApp()
     expect(screens()).toEqual(['index'])
     expect(stack.quitted.value).toBe(false)
+  })
+})
+
+describe('tab screens', () => {
+  it.each([
+    ['a tab screen from a tab screen takes its place', 'page/enterprise/index', 'page/enterprise/kanban', ['page/enterprise/kanban']],
+    ['a tab screen from another screen opens over it', 'page/enterprise/customer/list', 'page/enterprise/index', ['page/enterprise/customer/list', 'page/enterprise/index']],
+    ['another screen from a tab screen opens over it', 'page/enterprise/my', 'page/privacy', ['page/enterprise/my', 'page/privacy']],
+  ] as const)('%s', (_case, from, to, after) => {
+    stack.resetTo(from)
+    const win = stack.topWindow()!
+    createScreenHandle(win.id, from, {}, {}).open(to as 'page/privacy', {}, { animation: 'in' })
+    expect(screens()).toEqual(after)
+    expect(stack.topWindow()!.animation).toBe('in')
+  })
+
+  it('a replaced tab window answers no call any more; its successor answers in its stead', async () => {
+    const home = stack.topWindow()!
+    const reloaded: string[] = []
+    stack.accept(home.id, { getDataReload: () => reloaded.push('old home') })
+    const list = stack.open(home.id, 'page/enterprise/clue/list')
+    const board = stack.open(home.id, 'page/enterprise/kanban', {}, { inPlace: true })
+    stack.accept(board.id, { getDataReload: () => reloaded.push('board') })
+    stack.callOpener(list.id, 'getDataReload')
+    await tick()
+    expect(reloaded).toEqual(['board'])
+  })
+})
+
+describe('repeating timers of a screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const poll = () => {
+    vi.useFakeTimers()
+    const win = stack.topWindow()!
+    const handle = createScreenHandle(win.id, 'page/enterprise/index', {}, {})
+    let runs = 0
+    const stop = handle.every(5000, () => runs++)
+    return { handle, stop, runs: () => runs }
+  }
+
+  it('pause while another window covers theirs, and run once at once when it is on top again', () => {
+    const { handle, runs } = poll()
+    vi.advanceTimersByTime(10_000)
+    expect(runs()).toBe(2)
+    handle.cover(true)
+    vi.advanceTimersByTime(60_000)
+    expect(runs()).toBe(2)
+    handle.cover(false)
+    expect(runs()).toBe(3)
+    vi.advanceTimersByTime(4999)
+    expect(runs()).toBe(3)
+    vi.advanceTimersByTime(1)
+    expect(runs()).toBe(4)
+    handle.dispose()
+    vi.advanceTimersByTime(60_000)
+    expect(runs()).toBe(4)
+  })
+
+  it.each([
+    ['stopped while covered', (h: ReturnType<typeof poll>) => (h.handle.cover(true), h.stop(), h.handle.cover(false))],
+    ['the screen left while covered', (h: ReturnType<typeof poll>) => (h.handle.cover(true), h.handle.dispose(), h.handle.cover(false))],
+    ['covered twice, then stopped', (h: ReturnType<typeof poll>) => (h.handle.cover(true), h.handle.cover(true), h.stop())],
+  ])('stay stopped when %s', (_case, steps) => {
+    const h = poll()
+    steps(h)
+    vi.advanceTimersByTime(60_000)
+    expect(h.runs()).toBe(0)
+  })
+
+  it('of a screen mounted under another wait until it is on top', () => {
+    vi.useFakeTimers()
+    const handle = createScreenHandle(stack.topWindow()!.id, 'page/enterprise/wait', {}, {}, { covered: true })
+    let runs = 0
+    handle.every(5000, () => runs++)
+    vi.advanceTimersByTime(20_000)
+    expect(runs).toBe(0)
+    handle.cover(false)
+    expect(runs).toBe(1)
+    handle.dispose()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startupTarget, updateDue, versionNumber } from '../src/core/startup'
+import { startupTarget, updateDue, versionNumber } from '@/core/startup'
 
 describe('version rule', () => {
   it.each([

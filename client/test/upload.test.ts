@@ -20,20 +20,20 @@ vi.mock('ali-oss', () => ({
     }
   },
 }))
-vi.mock('../src/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
-vi.mock('../src/platform/camera', async (original) => ({
-  ...(await original<typeof import('../src/platform/camera')>()),
+vi.mock('@/platform/dialogs', () => ({ toast: vi.fn(), closeLoading: vi.fn(), loading: vi.fn() }))
+vi.mock('@/platform/camera', async (original) => ({
+  ...(await original<typeof import('@/platform/camera')>()),
   capturePhoto: vi.fn(),
   pickImages: vi.fn(),
   compress: vi.fn(),
 }))
 
-const dialogs = await import('../src/platform/dialogs')
-const camera = await import('../src/platform/camera')
-const { store } = await import('../src/platform/store')
-const { setUser } = await import('../src/core/session')
-const { createObjectStore, renewalInterval, StorageRefusal } = await import('../src/platform/storage')
-const upload = await import('../src/core/upload')
+const dialogs = await import('@/platform/dialogs')
+const camera = await import('@/platform/camera')
+const { store } = await import('@/platform/store')
+const { setUser } = await import('@/core/session')
+const { createObjectStore, renewalInterval, StorageRefusal } = await import('@/platform/storage')
+const upload = await import('@/core/upload')
 const { drawUploadNumber, extensionFor, objectKey, registration, storedFileName, takePictures, uploadPicture, FORM_CAMERA } = upload
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
@@ -257,7 +257,7 @@ describe('taking pictures', () => {
 
   it('asks for a permission never granted, without waiting for the answer', async () => {
     store.remove('CAMERA')
-    const permissions = await import('../src/platform/permissions')
+    const permissions = await import('@/platform/permissions')
     let answered = false
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise(() => {}) } })
     vi.mocked(camera.capturePhoto).mockImplementation(async () => {
@@ -270,7 +270,7 @@ describe('taking pictures', () => {
   })
 
   it('shows no banner for a permission granted before', async () => {
-    const permissions = await import('../src/platform/permissions')
+    const permissions = await import('@/platform/permissions')
     vi.mocked(camera.pickImages).mockImplementation(async () => {
       expect(permissions.banner.value).toBeNull()
       return []

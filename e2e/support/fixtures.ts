@@ -56,7 +56,22 @@ export { expect }
 /** The top window of the stack, where the user's screen is. */
 export const topWindow = (page: Page) => page.locator('.k-window[data-top="true"]')
 
+/**
+ * The top window once no closed window is still sliding out: a closing window keeps its top mark
+ * until its leave animation ends.
+ */
+export const top = (page: Page) => page.locator('.k-window[data-top="true"]:not(.win-leave-active)')
+
 /** Waits until the top window shows the named screen. */
 export async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`.k-window[data-top="true"][data-screen="${screen}"]`)).toBeVisible()
+}
+
+/**
+ * Replaces the page's timers with a clock that moves only when the test moves it (`page.clock.runFor`).
+ * Installed alone, the fake clock keeps pace with real time, so a test could never tell 499 ms from 500.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(new Date())
 }

@@ -1,6 +1,8 @@
 // Acting as the top window's screen: opening a screen from it, letting it accept opener calls, or making
-// it send one, through the test build's hook (client/src/platform/test-hook.ts). Only openers that this
-// build has not got yet are stood in for this way; every other screen is reached through the app.
+// it send one, through the test build's hook (client/src/platform/test-hook.ts). Only what no screen of
+// this build does is stood in for this way: opening the showcase operations or a list whose board is not
+// built, a detail screen's calls to its list, a call that shows nothing. Every other screen is reached
+// through the app, as a user reaches it (support/app.ts). The form benchmark opens its form here too.
 
 import type { Page } from '@playwright/test'
 

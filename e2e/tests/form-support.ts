@@ -1,9 +1,7 @@
-// Driving the form screen in tests: opening it, finding its rows, choosing options, reading what it posts.
+// Driving the form screen in tests: finding its rows, choosing options, reading what it posts.
 
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-
-export { openForm, openFromTop, type Query } from './form-open'
 
 /** The form screen on top. */
 export const formWindow = (page: Page) => page.locator('.k-window[data-top="true"][data-screen="page/form"]')
@@ -12,11 +10,17 @@ export const formWindow = (page: Page) => page.locator('.k-window[data-top="true
 export const formRow = (page: Page, title: string) =>
   formWindow(page).locator('.k-form-row').filter({ has: page.locator('.k-form-row__title').getByText(title, { exact: true }) })
 
+/** The title of the form, or "完成" at the right of its title bar. */
+export const formTitleBar = (page: Page, text: string) => formWindow(page).locator('.k-header').getByText(text, { exact: true })
+
 /** Waits until the rows of the form are on screen. */
 export async function formReady(page: Page, title: string): Promise<void> {
-  await formWindow(page).locator('.van-nav-bar__title').getByText(title, { exact: true }).waitFor()
+  await formTitleBar(page, title).waitFor()
   await formWindow(page).locator('.k-form').waitFor()
 }
+
+/** Taps "完成". */
+export const tapDone = (page: Page) => formTitleBar(page, '完成').click()
 
 /** The sheet of options that is open. */
 export const optionSheet = (page: Page) => formWindow(page).locator('.k-form-options:visible')
@@ -51,9 +55,12 @@ export async function shown(page: Page, title: string): Promise<string> {
 /** Taps "完成" and answers the JSON the form posted to the operation's path. */
 export async function submit(page: Page, path: string): Promise<Record<string, string>> {
   const request = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path)
-  await formWindow(page).locator('.van-nav-bar__right').click()
+  await tapDone(page)
   return (await request).postDataJSON()
 }
+
+/** The sheet that asks where photos come from. */
+export const photoSheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '上传方式' })
 
 /** A small PNG picture of one colour, as a file for a file chooser. */
 export function png(name: string, rgb: [number, number, number] = [22, 119, 255]): { name: string; mimeType: string; buffer: Buffer } {

@@ -1,10 +1,10 @@
-// Helpers of the list tests. Several lists are opened by boards that this build has not got yet; the
-// tests open them from the top window's own screen handle (support/stack.ts), exactly as a tile would.
+// Helpers of the list tests: the rows and the scroll area of the top window, the requests a list sends,
+// and the records a test puts in place so that a dashboard tile has something of its own to list.
 
 import type { Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
-import { expect, expectScreen } from '../support/fixtures'
-import { localTime, top } from './workspace-support'
+import { expectScreen, top } from '../support/fixtures'
+import { localTime, yunfanId } from './workspace-support'
 
 /** Logs in and waits for the enterprise home. */
 export async function atHome(loginAs: (phone: string) => Promise<Page>, phone: string): Promise<Page> {
@@ -20,9 +20,32 @@ export const rows = (page: Page) => top(page).locator('.k-paged__row')
 export const nextRequest = (page: Page, path: string, test: (body: Record<string, unknown>) => boolean = () => true) =>
   page.waitForRequest((r) => r.url().endsWith(path) && test(r.postDataJSON())).then((r) => r.postDataJSON() as Record<string, unknown>)
 
-/** Scrolls the top window's list area to its end. */
+/** The bodies of every request the page sends to `path` from now on. */
+export function recordBodies(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) bodies.push(r.postDataJSON())
+  })
+  return bodies
+}
+
+/**
+ * Scrolls the top window's list area to its end, and returns once the list has seen the scroll: a page
+ * it asks for then has left before this returns. An area already at its end does not scroll.
+ */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await top(page).getByTestId('paged-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await top(page)
+    .getByTestId('paged-scroll')
+    .evaluate(
+      (el) =>
+        new Promise<void>((seen) => {
+          const before = el.scrollTop
+          // The list listens for the scroll and asks for the next page in the task after it.
+          el.addEventListener('scroll', () => setTimeout(seen), { once: true })
+          el.scrollTo({ top: el.scrollHeight })
+          if (el.scrollTop === before) seen()
+        }),
+    )
 }
 
 /** Inserts a customer of the enterprise (the records most lists point at). */
@@ -34,5 +57,49 @@ export function addCustomer(db: Database, enterpriseId: number, userId: number, 
   )
 }
 
-export { expect, localTime, top }
-export { callOpenerFromTop, openerCalls, openFromTop, recordOpenerCalls } from '../support/stack'
+/** A clue of 云帆科技 a member entered today: claimed by `person` (0: in the pool), in `state` (1: converted). */
+export function addClue(db: Database, userId: number, name: string, options: { person?: number; state?: 0 | 1 | 2 } = {}): number {
+  return Number(
+    db
+      .prepare('INSERT INTO customer_clue (enterpriseId, number, name, state, person, userId, addTime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(yunfanId(db), `XS-${name}`, name, options.state ?? 0, options.person ?? userId, userId, localTime()).lastInsertRowid,
+  )
+}
+
+/** A follow-up a member wrote today on a clue. */
+export function addClueFollow(db: Database, userId: number, clueId: number, content: string): number {
+  return Number(
+    db
+      .prepare('INSERT INTO customer_clue_follow (enterpriseId, clueId, userId, content, addTime) VALUES (?, ?, ?, ?, ?)')
+      .run(yunfanId(db), clueId, userId, content, localTime()).lastInsertRowid,
+  )
+}
+
+/** A contract a member entered today for a customer, with that member as its salesperson. */
+export function addContract(db: Database, userId: number, customerId: number, title: string): number {
+  return Number(
+    db
+      .prepare('INSERT INTO contract (enterpriseId, customerId, number, title, money, saleManager, userId, addTime) VALUES (?, ?, ?, ?, 1000, ?, ?, ?)')
+      .run(yunfanId(db), customerId, `HT-${title}`, title, userId, userId, localTime()).lastInsertRowid,
+  )
+}
+
+/** An invoice a member issued today for a customer. */
+export function addInvoice(db: Database, userId: number, customerId: number, money: number): number {
+  const now = localTime()
+  return Number(
+    db
+      .prepare('INSERT INTO contract_invoicing (enterpriseId, customerId, invoicingDate, money, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(yunfanId(db), customerId, now, money, userId, now).lastInsertRowid,
+  )
+}
+
+/** A receipt a member entered today for a customer, awaiting review (0), approved (1) or turned down (2). */
+export function addReceipt(db: Database, userId: number, customerId: number, money: number, haveState: 0 | 1 | 2 = 0): number {
+  const now = localTime()
+  return Number(
+    db
+      .prepare('INSERT INTO contract_income (enterpriseId, number, customerId, collectionDate, money, userId, verifyTime, haveState, addTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(yunfanId(db), `HK-${customerId}-${money}`, customerId, now, money, userId, haveState === 0 ? null : now, haveState, now).lastInsertRowid,
+  )
+}

@@ -3,7 +3,8 @@
 
 import type { BrowserContext, Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
-import { localTime, top, yunfanId } from './workspace-support'
+import { top } from '../support/fixtures'
+import { localTime, yunfanId } from './workspace-support'
 
 /** One street-map tile, drawn here: the tests have no outside network. */
 const TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#f2efe9"/>
@@ -36,14 +37,3 @@ export function addProduct(db: Database, title: string, code: string, retailPric
 
 /** The read-only text of a picker-backed form row, which opens its picker. */
 export const pickerRow = (page: Page, title: string) => top(page).getByRole('button', { name: title, exact: true })
-
-/** The title bar of the top window: its title, the button at its right, its back control. */
-export const header = (page: Page) => {
-  const bar = top(page).locator('.van-nav-bar')
-  return { title: bar.locator('.van-nav-bar__title'), right: bar.locator('.van-nav-bar__right'), back: bar.locator('.van-nav-bar__left') }
-}
-
-/** The alert or confirm dialog on screen. */
-export const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
-
-export { top }

@@ -1,7 +1,6 @@
 // Accounts and records the workspace tests make for themselves, so no test leans on state another
 // test of the same worker changed.
 
-import type { Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
 
 const fmt = new Intl.DateTimeFormat('en-CA', {
@@ -65,9 +64,3 @@ export function addBareEnterprise(db: Database, name: string): { id: number; pho
   db.prepare('UPDATE enterprise SET administratorId = ?, userId = ? WHERE id = ?').run(id, id, enterpriseId)
   return { id, phone }
 }
-
-/**
- * The top window once no closed window is still sliding out: a closing window keeps its top mark
- * until its leave animation ends.
- */
-export const top = (page: Page) => page.locator('.k-window[data-top="true"]:not(.win-leave-active)')

@@ -1,25 +1,48 @@
 // The only place that talks to the server. Requests carry JSON; `fetcherToken` adds the token as it
 // stands in the store at the moment of the request. A transport failure or a reply that is not JSON
-// closes the waiting dialog and tells the user, so no dialog stays up.
+// answers an envelope of its own (`NO_REPLY`) and tells no one: whoever asked decides whether the
+// user hears of it (`checkResult`, `useRequest`), so a failing poll stays quiet. Whether the server
+// is reachable at all is `offline`, which the app shell shows as a bar.
 
-import { FORM_LIST_PATHS, type OverallEntry, type ProcesEntry, type ResourceEntry, type ResultEnvelope } from '@korvia/contract'
-import { config } from '../config'
-import { closeLoading, toast } from '../platform/dialogs'
+import { ref } from 'vue'
+import {
+  FORM_LIST_PATHS,
+  LOOKUP_PATHS,
+  type AccessOf,
+  type EnvelopeExtras,
+  type ExtrasOf,
+  type GetPath,
+  type PagedRows,
+  type Path,
+  type PostPath,
+  type ReplyOf,
+  type ResultEnvelope,
+  type WireInput,
+} from '@korvia/contract'
+import { config } from '@/config'
+import { closeLoading, toast } from '@/platform/dialogs'
 import { getToken, outLogin } from './session'
 
 export const NETWORK_MSG = '网络异常，请稍后重试'
 /** The code of an envelope made up on the phone when no usable reply came. */
 export const NO_REPLY = -1
+/** The code by which the server says the session has expired. */
+export const SESSION_EXPIRED = 401
 
-export interface RequestOptions {
-  method?: 'GET' | 'POST'
+/** True from a request that got no answer from the server until the next one that does. */
+export const offline = ref(false)
+
+/** Query parameters of a GET, as they go into the address. */
+export type Query = Record<string, string | number | boolean | null | undefined>
+
+interface RequestOptions {
+  method: 'GET' | 'POST'
   body?: unknown
-  /** Query parameters of a GET. */
-  query?: Record<string, string | number | boolean | null | undefined>
+  query?: Query
 }
 
 /** Appends a GET's parameters to its path. */
-export function withQuery(path: string, query: RequestOptions['query']): string {
+export function withQuery(path: string, query: Query | undefined): string {
   if (!query) return path
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(query)) if (value !== undefined && value !== null) params.set(name, String(value))
@@ -27,58 +50,92 @@ export function withQuery(path: string, query: RequestOptions['query']): string 
   return text ? `${path}${path.includes('?') ? '&' : '?'}${text}` : path
 }
 
-async function send<T>(path: string, options: RequestOptions | undefined, withToken: boolean, quiet: boolean): Promise<ResultEnvelope<T>> {
-  const method = options?.method ?? (options?.body !== undefined ? 'POST' : 'GET')
+const noReply = <T>(): ResultEnvelope<T> => ({ code: NO_REPLY, msg: NETWORK_MSG, data: NETWORK_MSG as unknown as T })
+
+async function send<T>(path: string, options: RequestOptions, withToken: boolean): Promise<ResultEnvelope<T>> {
+  const { method } = options
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (withToken) headers.token = getToken()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs)
   try {
-    const response = await fetch(config.domain + withQuery(path, options?.query), {
-      method,
-      headers,
-      body: method === 'POST' ? JSON.stringify(options?.body ?? {}) : undefined,
-      signal: controller.signal,
-    })
-    const envelope = (await response.json()) as ResultEnvelope<T>
-    if (!envelope || typeof envelope !== 'object' || typeof envelope.code !== 'number') throw new Error('not an envelope')
-    return envelope
-  } catch {
-    if (!quiet) {
-      closeLoading()
-      toast(NETWORK_MSG)
+    let response: Response
+    try {
+      response = await fetch(config.domain + withQuery(path, options.query), {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+        signal: controller.signal,
+      })
+    } catch {
+      offline.value = true
+      return noReply<T>()
     }
-    return { code: NO_REPLY, msg: NETWORK_MSG, data: NETWORK_MSG as unknown as T }
+    // Whatever it says, the server answered.
+    offline.value = false
+    const envelope = (await response.json().catch(() => null)) as ResultEnvelope<T> | null
+    if (!envelope || typeof envelope !== 'object' || typeof envelope.code !== 'number') return noReply<T>()
+    return envelope
   } finally {
     clearTimeout(timer)
   }
 }
 
-/** A request without the token (login, registration, the join-state poll). */
-export const fetcher = <T = unknown>(path: string, options?: RequestOptions): Promise<ResultEnvelope<T>> =>
-  send<T>(path, options, false, false)
+// The requests of the endpoint map: the path names the body (or query) a caller must send and the
+// reply it gets, so a path, a member or a reply field renamed in the contract fails the type check
+// here and in every screen that uses it.
 
-/** A request with the token. `path` may come from the server (an operation's `url`). */
-export const fetcherToken = <T = unknown>(path: string, options?: RequestOptions): Promise<ResultEnvelope<T>> =>
-  send<T>(path, options, true, false)
+/** The reply of an endpoint: its `data`, and the top-level members it declares. */
+export type Reply<P extends Path> = ResultEnvelope<ReplyOf<P>> & Partial<Pick<EnvelopeExtras, ExtrasOf<P>>>
+
+/** An endpoint's input as a rest parameter: optional where every member is. */
+type InputArg<P extends Path> = {} extends WireInput<P> ? [input?: WireInput<P>] : [input: WireInput<P>]
+
+/** The POST endpoints a caller without a token uses (login, registration). */
+export type OpenPostPath = { [P in PostPath]: AccessOf<P> extends 'public' ? P : never }[PostPath]
 
 /** POST with the token: the common case. */
-export const post = <T = unknown>(path: string, body: unknown = {}): Promise<ResultEnvelope<T>> =>
-  fetcherToken<T>(path, { method: 'POST', body })
+export const post = <P extends PostPath>(path: P, ...[body]: InputArg<P>): Promise<Reply<P>> =>
+  send<ReplyOf<P>>(path, { method: 'POST', body: body ?? {} }, true) as Promise<Reply<P>>
+
+/** GET with the token; the input goes into the query. */
+export const get = <P extends GetPath>(path: P, ...[query]: InputArg<P>): Promise<Reply<P>> =>
+  send<ReplyOf<P>>(path, { method: 'GET', query: query as Query | undefined }, true) as Promise<Reply<P>>
+
+/** POST without the token, for the endpoints anyone may call. */
+export const postOpen = <P extends OpenPostPath>(path: P, ...[body]: InputArg<P>): Promise<Reply<P>> =>
+  send<ReplyOf<P>>(path, { method: 'POST', body: body ?? {} }, false) as Promise<Reply<P>>
 
 /**
- * The shared handler of every reply whose `code` is not 0: tells the user `msg`. An expired session
- * (401) ends the session once, however many requests fail with it.
+ * POST with the token to an address the server gave (an operation's `url`): what it answers is known
+ * only to the operation, so its reply is not typed.
+ */
+export const postTo = (url: string, body: unknown): Promise<ResultEnvelope<unknown>> => send<unknown>(url, { method: 'POST', body }, true)
+
+/** The endpoints that answer one page of rows, and the row each holds. */
+export type RowsPath = { [P in PostPath]: ReplyOf<P> extends PagedRows<unknown> ? P : never }[PostPath]
+export type RowOf<P extends RowsPath> = ReplyOf<P> extends PagedRows<infer Row> ? Row : never
+
+/** What a failed reply tells the user: the network message when none came, else its `msg` (or its text). */
+export function failureText(envelope: ResultEnvelope<unknown>): string {
+  if (envelope.code === NO_REPLY) return NETWORK_MSG
+  return envelope.msg || (typeof envelope.data === 'string' && envelope.data ? envelope.data : '操作失败')
+}
+
+/**
+ * The shared handler of every reply whose `code` is not 0: tells the user `msg`, or the network
+ * message when no reply came (and closes the waiting dialog, which nothing else would). An expired
+ * session (401) ends the session once, however many requests fail with it.
  */
 export function checkResult(envelope: ResultEnvelope<unknown>): void {
-  if (envelope.code === NO_REPLY) return
-  if (envelope.code === 401) {
+  if (envelope.code === SESSION_EXPIRED) {
     closeLoading()
     toast(envelope.msg || '登录已失效，请重新登录')
     outLogin()
     return
   }
-  toast(envelope.msg || (typeof envelope.data === 'string' ? envelope.data : '操作失败'))
+  if (envelope.code === NO_REPLY) closeLoading()
+  toast(failureText(envelope))
 }
 
 /** The text a login, registration or join screen shows for a failed reply. */
@@ -86,56 +143,42 @@ export const replyText = (envelope: ResultEnvelope<unknown>): string =>
   typeof envelope.data === 'string' && envelope.data ? envelope.data : envelope.msg
 
 // Lookups: GET with the token; they answer the reply's `data` unchanged whatever its `code`, and an
-// empty result when no reply comes. They never throw.
+// empty result when no reply comes. They never throw. Their queries and replies are the map's.
 
-async function lookup<T>(path: string, query: RequestOptions['query'], empty: T): Promise<T> {
-  const envelope = await send<T>(path, { method: 'GET', query }, true, true)
+async function lookup<P extends GetPath>(path: P, query: WireInput<P> | undefined, empty: ReplyOf<P>): Promise<ReplyOf<P>> {
+  const envelope = await send<ReplyOf<P>>(path, { method: 'GET', query: query as Query | undefined }, true)
   if (envelope.code === NO_REPLY) return empty
-  return (envelope.data ?? empty) as T
+  return envelope.data ?? empty
 }
 
-export interface IdTitle {
-  id: number | string
-  title: string
-}
+export const getDictionary = (taskTypeId: string | number, fid: string | number) => lookup(LOOKUP_PATHS.dictionary, { taskTypeId: String(taskTypeId), fid: String(fid) }, [])
 
-export const getDictionary = (taskTypeId: string | number, fid: string | number) =>
-  lookup<IdTitle[]>('/ecology/dictionary/getDictionaryList', { taskTypeId, fid }, [])
+export const rise = (actionId: string | number, direction: 1 | 2 | string) => lookup(LOOKUP_PATHS.destinations, { actionId: String(actionId), direction: String(direction) }, [])
 
-export const rise = (actionId: string | number, direction: 1 | 2 | string) =>
-  lookup<{ procesId: number | string; procesIdText: string }[]>('/ecology/taskDestination/getList', { actionId, direction }, [])
+export const getAction = (procesId: string | number) => lookup(LOOKUP_PATHS.actions, { procesId: String(procesId) }, [])
 
-export const getAction = (procesId: string | number) =>
-  lookup<{ id: number | string; actionName: string }[]>('/ecology/taskAction/getAction', { procesId }, [])
+export const getUser = () => lookup(LOOKUP_PATHS.users, undefined, [])
 
-export const getUser = () => lookup<{ userId: number | string; name: string }[]>('/ecology/user/simple', undefined, [])
+export const getRole = () => lookup(LOOKUP_PATHS.roles, { sys: 1 }, [])
 
-export interface RoleGroup {
-  label: string
-  children: { value: number | string; label: string; jsee: number }[]
-}
+export const getProductType = () => lookup(LOOKUP_PATHS.productTypes, { sys: 1 }, [])
 
-export const getRole = () => lookup<RoleGroup[]>('/ecology/role/tree', { sys: 1 }, [])
+export const getCustomer = () => lookup(LOOKUP_PATHS.customers, undefined, {})
 
-export const getProductType = () => lookup<IdTitle[]>('/apiinterface/productType/rows', { sys: 1 }, [])
+export const getCustomerContact = (taskId: string | number) => lookup(LOOKUP_PATHS.contacts, { taskId: String(taskId) }, {})
 
-export const getCustomer = () => lookup<Record<string, string>>('/apiinterface/customer/simple', undefined, {})
+export const getContract = () => lookup(LOOKUP_PATHS.contracts, undefined, {})
 
-export const getCustomerContact = (taskId: string | number) =>
-  lookup<Record<string, string>>('/apiinterface/customerContact/simple', { taskId }, {})
+export const getCardTemplate = () => lookup(LOOKUP_PATHS.cardTemplates, undefined, [])
 
-export const getContract = () => lookup<Record<string, string>>('/apiinterface/contract/simple', undefined, {})
-
-export const getCardTemplate = () => lookup<IdTitle[]>('/ecology/cardTemplate/rows', undefined, [])
-
-export const getEnterprise = () => lookup<Record<string, string>>('/ecology/enterprise/simple', undefined, {})
+export const getEnterprise = () => lookup(LOOKUP_PATHS.enterprises, undefined, {})
 
 // The option lists of the form types `overall`, `carrier`, `resource` and `proces`, loaded like the lookups above.
 
-export const getOverall = () => lookup<OverallEntry[]>(FORM_LIST_PATHS.overall, undefined, [])
+export const getOverall = () => lookup(FORM_LIST_PATHS.overall, undefined, [])
 
-export const getCarrier = () => lookup<OverallEntry[]>(FORM_LIST_PATHS.carrier, undefined, [])
+export const getCarrier = () => lookup(FORM_LIST_PATHS.carrier, undefined, [])
 
-export const getResourceList = () => lookup<ResourceEntry[]>(FORM_LIST_PATHS.resource, undefined, [])
+export const getResourceList = () => lookup(FORM_LIST_PATHS.resource, undefined, [])
 
-export const getProces = (taskTypeId: string | number) => lookup<ProcesEntry[]>(FORM_LIST_PATHS.proces, { taskTypeId }, [])
+export const getProces = (taskTypeId: string | number) => lookup(FORM_LIST_PATHS.proces, { taskTypeId }, [])

@@ -7,11 +7,6 @@ export function getDay(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
-/** A local date-time text, "YYYY-MM-DD HH:MM:SS". */
-export function formatDateTime(at: Date): string {
-  return `${getDay(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-}
-
 /**
  * The date stamp that begins every uploaded file name: "YYYYMMDDHHMMSS" and milliseconds, so that
  * two pictures of one enterprise taken in the same second still get different names.

@@ -1,9 +1,9 @@
 // `delData`: deletes one record through the operation registry. No screen knows a delete path: it
 // names the operation by number, and the registry answers the path the record's id is posted to.
 
-import type { DeleteOperationId, OperationDescriptor } from '@korvia/contract'
-import { toast } from '../platform/dialogs'
-import { checkResult, post } from './api'
+import type { DeleteOperationId } from '@korvia/contract'
+import { toast } from '@/platform/dialogs'
+import { checkResult, post, postTo } from './api'
 import type { ScreenHandle } from './screen'
 
 export const DELETED_MSG = '删除成功'
@@ -29,12 +29,12 @@ export async function delData(
   rowKey: string,
   mode: DeleteMode = 'inPlace',
 ): Promise<boolean> {
-  const operation = await post<OperationDescriptor>('/ecology/apaas/detail', { apaasId })
+  const operation = await post('/ecology/apaas/detail', { apaasId })
   if (operation.code !== 0) {
     checkResult(operation)
     return false
   }
-  const reply = await post(operation.data.url, body)
+  const reply = await postTo(operation.data.url, body)
   if (reply.code !== 0) {
     checkResult(reply)
     return false

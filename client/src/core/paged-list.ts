@@ -5,8 +5,7 @@
 // search key once the user typed, and `page`. Only `page` and the search key ever change.
 
 import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { PagedRows } from '@korvia/contract'
-import { checkResult, post } from './api'
+import { checkResult, failureText, post, type RowOf, type RowsPath } from './api'
 
 /** Milliseconds of quiet typing after which the search box's text is sent. */
 export const SEARCH_DEBOUNCE_MS = 500
@@ -16,7 +15,8 @@ export const SEARCH_DEBOUNCE_MS = 500
  * - `loading`: page 1 is on its way (after opening, a search or a reload);
  * - `ready`: rows are shown; more pages may follow;
  * - `empty`: the server has no rows: the empty state shows;
- * - `failed`: a page was refused; the rows shown stay and no further page is asked for.
+ * - `failed`: a page was refused or got no reply; the rows shown stay, `failure` says why, and no
+ *   further page is asked for until `retry()`.
  */
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'failed'
 
@@ -34,7 +34,7 @@ export interface PagedListOptions {
 }
 
 export interface PagedList<Row> {
-  readonly path: string
+  readonly path: RowsPath
   /** The request body, changed in place. */
   readonly body: ListBody
   readonly rows: ShallowRef<Row[]>
@@ -44,11 +44,15 @@ export interface PagedList<Row> {
   /** Nothing more will be asked for until the next Load. */
   readonly finished: ComputedRef<boolean>
   readonly total: ComputedRef<number>
+  /** What the user was told when a page failed; empty otherwise. */
+  readonly failure: ComputedRef<string>
   readonly searchKey: string | undefined
   /** Empties the list and starts again at page 1 with the current body. */
   load(): void
   /** Asks for the next page when there is one and none is outstanding. */
   loadMore(): void
+  /** After a failure: the first page again when none came, else the page that failed. */
+  retry(): void
   /** A change of the search box's text: sent 500 ms after the last change. */
   search(text: string): void
   keyOf(row: Row): string
@@ -56,11 +60,13 @@ export interface PagedList<Row> {
   removeRow(key: string): boolean
 }
 
-export function usePagedList<Row = Record<string, unknown>>(path: string, body: ListBody, options: PagedListOptions = {}): PagedList<Row> {
+/** The list of a rows endpoint; its rows are the endpoint's. */
+export function usePagedList<P extends RowsPath>(path: P, body: ListBody, options: PagedListOptions = {}): PagedList<RowOf<P>> {
+  type Row = RowOf<P>
   const { searchKey, rowKey = '', idField = 'id', immediate = true } = options
   const kept: ListBody = { ...body }
   const rows = shallowRef<Row[]>([])
-  const state = reactive({ status: 'idle' as ListStatus, pending: false, page: 0, lastPage: 1, total: 0 })
+  const state = reactive({ status: 'idle' as ListStatus, pending: false, page: 0, lastPage: 1, total: 0, failure: '' })
   // Each Load starts a new generation; a reply to an older one arrives too late and is dropped.
   let generation = 0
   let searchTimer: ReturnType<typeof setTimeout> | undefined
@@ -69,14 +75,16 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
     const mine = generation
     state.pending = true
     kept.page = page
-    const reply = await post<PagedRows<Row>>(path, { ...kept })
+    const reply = await post(path as RowsPath, { ...kept })
     if (mine !== generation) return
     state.pending = false
     if (reply.code !== 0) {
       checkResult(reply)
+      state.failure = failureText(reply)
       state.status = 'failed'
       return
     }
+    state.failure = ''
     const data = reply.data ?? { data: [], total: 0, last_page: 1 }
     state.page = page
     state.lastPage = Number(data.last_page) || 1
@@ -85,7 +93,7 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
       state.status = 'empty'
       return
     }
-    rows.value = [...rows.value, ...(data.data ?? [])]
+    rows.value = [...rows.value, ...((data.data ?? []) as Row[])]
     state.status = 'ready'
   }
 
@@ -101,6 +109,13 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
 
   function loadMore(): void {
     if (state.pending || state.status !== 'ready' || state.page >= state.lastPage) return
+    void request(state.page + 1)
+  }
+
+  function retry(): void {
+    if (state.status !== 'failed' || state.pending) return
+    if (rows.value.length === 0) return load()
+    state.status = 'ready'
     void request(state.page + 1)
   }
 
@@ -141,9 +156,11 @@ export function usePagedList<Row = Record<string, unknown>>(path: string, body: 
     pending: computed(() => state.pending),
     finished: computed(() => !state.pending && !(state.status === 'ready' && state.page < state.lastPage)),
     total: computed(() => state.total),
+    failure: computed(() => state.failure),
     searchKey,
     load,
     loadMore,
+    retry,
     search,
     keyOf,
     removeRow,

@@ -1,30 +1,44 @@
 // `useScreen()`: everything a screen reaches of its window — its parameters and extras, opening
-// and leaving screens, opener calls, back behaviours and timers that end with it.
+// and leaving screens, opener calls, back behaviours and timers that end with it. Screen names, their
+// queries and the opener calls are typed here; the stack underneath knows them only as text.
 
-import { inject, onUnmounted, type InjectionKey } from 'vue'
-import * as stack from '../platform/stack'
-import type { Animation, BackBehaviour, OpenerCallName, OpenerCalls } from '../platform/stack'
-import { preload as preloadChunk } from '../platform/screens'
-import { parseTarget, queryParams, queryString, type Query } from '../platform/stack-model'
+import { inject, type InjectionKey } from 'vue'
+import * as stack from '@/platform/stack'
+import type { Animation, BackBehaviour } from '@/platform/stack'
+import { preload as preloadChunk } from '@/platform/screens'
+import { queryParams, queryString, type Query } from '@/platform/stack-model'
+import type { OpenerCallName, OpenerCalls, OpenerHandlers } from './opener-calls'
+import type { LooseQuery } from './query'
+import type { QueryArgs, ScreenName, ScreenTarget } from './screen-names'
+import { isTabScreen } from './tabs'
 
-type QueryInput = Record<string, string | number | boolean | null | undefined>
-type Handlers = Partial<{ [K in OpenerCallName]: (...args: Parameters<OpenerCalls[K]>) => void }>
+export interface OpenOptions {
+  /** "in" fades in over 500 ms; the default slides in from the right over 300 ms. */
+  animation?: Animation
+  extras?: Record<string, unknown>
+}
 
-export interface ScreenHandle {
+export interface ScreenHandle<Q extends object = LooseQuery> {
   readonly windowId: number
   /** The screen's name, its path below screens/. */
   readonly name: string
+  /** Every parameter as text, the way it stood in the address. */
   readonly query: Readonly<Query>
   readonly extras: Readonly<Record<string, unknown>>
   /** The parameters a screen posts: all but `defaultVal` and names beginning with "_". */
   params(): Query
   /** One parameter, percent-decoded, or the empty text. */
-  param(name: string): string
-  /** Opens a new window (slides in unless the animation is "in"). */
-  open(target: string, query?: QueryInput, options?: { animation?: Animation; extras?: Record<string, unknown> }): void
-  preload(target: string): void
+  param(name: Extract<keyof Q, string>): string
+  /**
+   * Opens a new window. A tab screen opened from a tab screen takes this window's place, so the
+   * stack never holds more than one of them.
+   */
+  open<N extends ScreenName>(screen: N, ...args: QueryArgs<N, [OpenOptions]>): void
+  /** Opens the screen of a menu entry or a tile. */
+  openTarget(target: ScreenTarget, options?: OpenOptions): void
+  preload(screen: ScreenName): void
   /** Loads another screen into this window. */
-  replace(target: string, query?: QueryInput): void
+  replace<N extends ScreenName>(screen: N, ...args: QueryArgs<N>): void
   /** Runs a back behaviour on this window. */
   leave(behaviour?: BackBehaviour): void
   close(): void
@@ -33,12 +47,15 @@ export interface ScreenHandle {
   /** Runs one of the calls this screen accepts on itself (`delElm` on its own list, `reloadView`). */
   callSelf<K extends OpenerCallName>(name: K, ...args: Parameters<OpenerCalls[K]>): void
   /** Declares the opener calls this screen accepts. */
-  accept(handlers: Handlers): void
+  accept(handlers: OpenerHandlers): void
   /** What the hardware back key does on this screen (back-or-close when never told). */
   onBack(behaviour: BackBehaviour | (() => void)): void
   quit(): void
   restart(): void
-  /** A repeating timer of this screen; it stops when the screen leaves. */
+  /**
+   * A repeating timer of this screen; it stops when the screen leaves. While another window covers
+   * this one it pauses, and when this one is on top again it runs once at once and then goes on.
+   */
   every(ms: number, fn: () => void): () => void
   /** A one-off timer of this screen. */
   after(ms: number, fn: () => void): () => void
@@ -46,26 +63,60 @@ export interface ScreenHandle {
 
 export const SCREEN_KEY: InjectionKey<ScreenHandle> = Symbol('screen')
 
-export function useScreen(): ScreenHandle {
+/** The handle of the screen this component is in; `Q` names the parameters the screen reads. */
+export function useScreen<Q extends object = LooseQuery>(): ScreenHandle<Q> {
   const handle = inject(SCREEN_KEY)
   if (!handle) throw new Error('useScreen() outside a screen')
-  return handle
+  return handle as unknown as ScreenHandle<Q>
+}
+
+export interface DisposableScreenHandle extends ScreenHandle {
+  /** Called by the window when another covers it, or when it is on top again. */
+  cover(covered: boolean): void
+  /** Called by the window when this mounting ends. */
+  dispose(): void
+}
+
+interface Repeating {
+  ms: number
+  fn: () => void
+  timer?: ReturnType<typeof setInterval>
 }
 
 /** Builds the handle of one mounting of a screen in a window; its timers and handlers end with it. */
-export function createScreenHandle(windowId: number, screen: string, query: Query, extras: Record<string, unknown>): ScreenHandle {
+export function createScreenHandle(
+  windowId: number,
+  screen: string,
+  query: Query,
+  extras: Record<string, unknown>,
+  options: { covered?: boolean } = {},
+): DisposableScreenHandle {
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const accepted: Handlers = {}
-  const handle: ScreenHandle = {
+  const repeating = new Set<Repeating>()
+  let covered = options.covered ?? false
+  const accepted: OpenerHandlers = {}
+
+  const start = (r: Repeating) => (r.timer ??= setInterval(r.fn, r.ms))
+  const stop = (r: Repeating) => {
+    clearInterval(r.timer)
+    r.timer = undefined
+  }
+
+  const handle: DisposableScreenHandle = {
     windowId,
     name: screen,
     query,
     extras,
     params: () => queryParams(query),
     param: (name) => queryString(query, name),
-    open: (target, q, options) => void stack.open(windowId, target, q, options),
-    preload: (target) => preloadChunk(parseTarget(target).screen),
-    replace: (target, q) => stack.replace(windowId, target, q),
+    open(target, ...[q, openOptions]) {
+      stack.open(windowId, target, q as stack.QueryInput, { ...openOptions, inPlace: isTabScreen(target) && isTabScreen(screen) })
+    },
+    openTarget(target, openOptions) {
+      handle.open(target.screen as ScreenName, target.query as never, openOptions)
+    },
+    preload: (target) => preloadChunk(target),
+    replace: (target, ...[q]) => stack.replace(windowId, target, q as stack.QueryInput),
     leave: (behaviour = 'backOrClose') => stack.runBack(windowId, behaviour),
     close: () => stack.close(windowId),
     reload: () => stack.reload(windowId),
@@ -73,17 +124,18 @@ export function createScreenHandle(windowId: number, screen: string, query: Quer
     callSelf: (name, ...args) => stack.callSelf(windowId, name, ...args),
     accept(handlers) {
       Object.assign(accepted, handlers)
-      stack.accept(windowId, handlers)
+      stack.accept(windowId, handlers as stack.Handlers)
     },
     onBack: (behaviour) => stack.setHardwareBack(windowId, behaviour, handle),
     quit: () => stack.quit(),
     restart: () => stack.restartApp(),
     every(ms, fn) {
-      const timer = setInterval(fn, ms)
-      timers.add(timer)
+      const r: Repeating = { ms, fn }
+      repeating.add(r)
+      if (!covered) start(r)
       return () => {
-        clearInterval(timer)
-        timers.delete(timer)
+        stop(r)
+        repeating.delete(r)
       }
     },
     after(ms, fn) {
@@ -97,24 +149,26 @@ export function createScreenHandle(windowId: number, screen: string, query: Quer
         timers.delete(timer)
       }
     },
-  }
-  return Object.assign(handle, {
-    /** Called by the window when this mounting ends. */
-    dispose() {
-      for (const timer of timers) {
-        clearTimeout(timer)
-        clearInterval(timer)
+    cover(now) {
+      if (now === covered) return
+      covered = now
+      for (const r of [...repeating]) {
+        if (covered) stop(r)
+        else {
+          // The badge is fresh the moment the window is back on top, not one period later.
+          r.fn()
+          if (repeating.has(r)) start(r)
+        }
       }
+    },
+    dispose() {
+      for (const timer of timers) clearTimeout(timer)
       timers.clear()
-      stack.forget(windowId, accepted)
+      for (const r of repeating) stop(r)
+      repeating.clear()
+      stack.forget(windowId, accepted as stack.Handlers)
       stack.releaseHardwareBack(windowId, handle)
     },
-  })
-}
-
-export type DisposableScreenHandle = ScreenHandle & { dispose(): void }
-
-/** Stops a timer when the calling component unmounts (for components inside a screen). */
-export function onLeave(fn: () => void): void {
-  onUnmounted(fn)
+  }
+  return handle
 }

@@ -2,8 +2,9 @@
 // dictionary tree and one flag per runtime permission, each in its own store table.
 
 import type { DictionaryItem, DictionaryNode, SessionUser } from '@korvia/contract'
-import { store } from '../platform/store'
-import { resetTo } from '../platform/stack'
+import { store } from '@/platform/store'
+import { resetTo } from '@/platform/stack'
+import type { ScreenName } from './screen-names'
 
 export const PERMISSION_TABLES = ['CAMERA', 'READ_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION'] as const
 export type PermissionName = (typeof PERMISSION_TABLES)[number]
@@ -47,11 +48,13 @@ export function clearSession(): void {
 
 let sessionEnding = false
 
+const EXIT_SCREEN: ScreenName = 'page/enterprise/exit'
+
 /** Ends the session on this device: every window closes and the exit screen clears the store and shows login. */
 export function outLogin(): void {
   if (sessionEnding) return
   sessionEnding = true
-  resetTo('page/enterprise/exit')
+  resetTo(EXIT_SCREEN)
 }
 
 /** Lets a new session end again (the exit screen calls it once the store is clear). */

@@ -2,6 +2,7 @@
 // user's state leads to.
 
 import type { VersionReply } from '@korvia/contract'
+import type { ScreenName } from './screen-names'
 
 /**
  * A version text as a number: every "." removed, then the leading decimal digits. "1.1.9" is 119,
@@ -20,7 +21,7 @@ export function updateDue(online: string | null | undefined, installed: string):
   return onlineNumber !== null && installedNumber !== null && onlineNumber > installedNumber
 }
 
-export const LOGIN_SCREEN = 'page/login'
+export const LOGIN_SCREEN: ScreenName = 'page/login'
 
 const noEnterprise = (id: unknown): boolean => id === undefined || id === null || id === '' || id === 0 || id === '0'
 
@@ -28,7 +29,7 @@ const noEnterprise = (id: unknown): boolean => id === undefined || id === null |
  * The first screen for the server's account of the user. Null when the state fits no known step
  * (an unknown type, or an onboarding user who is neither without enterprise nor waiting).
  */
-export function startupTarget(reply: Pick<VersionReply, 'checkUserToken' | 'type' | 'verify' | 'enterpriseId' | 'activeStatus'>): string | null {
+export function startupTarget(reply: Pick<VersionReply, 'checkUserToken' | 'type' | 'verify' | 'enterpriseId' | 'activeStatus'>): ScreenName | null {
   if (reply.checkUserToken !== true) return LOGIN_SCREEN
   switch (Number(reply.type)) {
     case 0:

@@ -2,11 +2,11 @@
 // one routine every screen that uploads calls — put the file, then register it with the server.
 
 import type { StorageCredentials, WireInput } from '@korvia/contract'
-import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '../platform/camera'
-import { toast } from '../platform/dialogs'
-import { getPermission, isGranted } from '../platform/permissions'
-import { createObjectStore, StorageRefusal, type ObjectStore } from '../platform/storage'
-import { fetcherToken, post } from './api'
+import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '@/platform/camera'
+import { toast } from '@/platform/dialogs'
+import { getPermission, isGranted } from '@/platform/permissions'
+import { createObjectStore, StorageRefusal, type ObjectStore } from '@/platform/storage'
+import { post } from './api'
 import { getYearMonthDay } from './dates'
 import { dataURLtoFile, extensionOf } from './files'
 import { getUser } from './session'
@@ -82,7 +82,7 @@ export function registration(target: UploadTarget, extension: string, filePath: 
 }
 
 async function fetchCredentials(): Promise<StorageCredentials | undefined> {
-  const reply = await fetcherToken<StorageCredentials>('/ecology/files/credentials', { method: 'POST', body: {} })
+  const reply = await post('/ecology/files/credentials', {})
   return reply.code === 0 ? reply.data : undefined
 }
 

@@ -1,10 +1,10 @@
 // The waiting-item poll of the four tab screens: the count behind the to-do tab's badge and, on the
-// to-do screen, the count of each kind. It runs while its window lives, also under other windows,
-// so a badge seen after returning is never stale by more than one poll.
+// to-do screen, the count of each kind. It pauses while another window covers its screen and runs at
+// once when the screen is on top again, so the badge is fresh the moment the user comes back.
 
 import { ref } from 'vue'
 import type { WaitSumData } from '@korvia/contract'
-import { checkResult, fetcherToken } from './api'
+import { checkResult, get, SESSION_EXPIRED } from './api'
 import type { ScreenHandle } from './screen'
 
 export const WAIT_POLL_MS = 5000
@@ -14,11 +14,11 @@ export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { da
   const counts = ref<WaitSumData | null>(null)
 
   async function getMessageSum(): Promise<void> {
-    const reply = await fetcherToken<WaitSumData>('/apiinterface/main/waitSum')
-    if (reply.code !== 0) {
-      checkResult(reply)
-      return
-    }
+    const reply = await get('/apiinterface/main/waitSum')
+    // A poll that fails says nothing, every five seconds or not (the offline bar tells of a lost
+    // network); only an expired session still ends the session.
+    if (reply.code === SESSION_EXPIRED) return checkResult(reply)
+    if (reply.code !== 0) return
     total.value = Number(reply.total) || 0
     if (options.daily) counts.value = reply.data
   }

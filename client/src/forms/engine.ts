@@ -2,9 +2,9 @@
 // from their answers in one go, so every row appears at once when the last lookup has answered.
 
 import { reactive } from 'vue'
-import * as api from '../core/api'
-import { getDay } from '../core/dates'
-import { getResource, getUser } from '../core/session'
+import * as api from '@/core/api'
+import { getDay } from '@/core/dates'
+import { getResource, getUser } from '@/core/session'
 import { createFormState, lookupsOf, type FieldSpec, type FormContext, type FormState, type FormVariant, type LookupRequest } from './model'
 
 function ask(request: LookupRequest): Promise<unknown> {
@@ -45,21 +45,9 @@ function ask(request: LookupRequest): Promise<unknown> {
   }
 }
 
-export interface LoadOptions {
-  /**
-   * Make the lookups one after another instead of side by side. Only the benchmark uses it, to show
-   * what the side-by-side lookups save.
-   */
-  sequentialLookups?: boolean
-}
-
-/** Answers every lookup of a form by request key. Lookups never fail: a lost one answers empty. */
-export async function answerLookups(requests: readonly LookupRequest[], options: LoadOptions = {}): Promise<Record<string, unknown>> {
+/** Answers every lookup of a form by request key, all side by side. Lookups never fail: a lost one answers empty. */
+async function answerLookups(requests: readonly LookupRequest[]): Promise<Record<string, unknown>> {
   const answers: Record<string, unknown> = {}
-  if (options.sequentialLookups) {
-    for (const request of requests) answers[request.key] = await ask(request)
-    return answers
-  }
   const replies = await Promise.all(requests.map(ask))
   requests.forEach((request, i) => (answers[request.key] = replies[i]))
   return answers
@@ -78,7 +66,7 @@ export function formContext(variant: FormVariant, query: Readonly<Record<string,
 }
 
 /** Makes the lookups of a form's fields and builds its state from their answers. */
-export async function loadForm(specs: readonly FieldSpec[], ctx: FormContext, options: LoadOptions = {}): Promise<FormState> {
-  const answers = await answerLookups(lookupsOf(specs, ctx), options)
+export async function loadForm(specs: readonly FieldSpec[], ctx: FormContext): Promise<FormState> {
+  const answers = await answerLookups(lookupsOf(specs, ctx))
   return reactive(createFormState(specs, ctx, answers)) as FormState
 }

@@ -2,10 +2,25 @@
 // result back: each writes the form's single field of its type.
 
 import type { PlanInstalment, ProductLine } from '@korvia/contract'
-import { planSummary, productSummary } from '../core/money'
-import type { ScreenHandle } from '../core/screen'
-import type { OpenerCalls } from '../platform/stack'
+import { planSummary, productSummary } from '@/core/money'
+import type { OpenerCalls } from '@/core/opener-calls'
+import type { ScreenHandle } from '@/core/screen'
 import { fillPicked, type FieldState, type FormState } from './model'
+
+declare module '@/core/opener-calls' {
+  interface OpenerCalls {
+    /** From the department picker: the chosen department. */
+    getRadio(id: string | number, name: string): void
+    /** From the location picker: the address and the position of the pin. */
+    getLocation(address: string, longitude: string | number, latitude: string | number): void
+    /** From the card-style picker: the chosen style. */
+    getCardStyle(style: string | number): void
+    /** From the product picker: the chosen products with their prices, quantities and remarks. */
+    getProductFun(products: ProductLine[]): void
+    /** From the receipt-plan picker: the instalments. */
+    getIncomePlan(plan: PlanInstalment[]): void
+  }
+}
 
 /** Opens the picker screen of a field; the city is a pop-up of the form itself and opens there. */
 export function openPicker(screen: ScreenHandle, field: FieldState): void {

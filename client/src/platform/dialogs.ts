@@ -1,10 +1,13 @@
 // Native dialogs on Vant: toast, waiting dialog, alert, confirm, image preview. Every call returns a
-// promise or nothing; no screen talks to Vant's dialog functions itself.
+// promise or nothing; no screen talks to Vant's dialog functions itself. Alerts, confirms and the
+// preview are open layers: the back key closes them (a confirm then answers false) and goes no
+// further, so Vant's own closing on the browser's back is turned off.
 
 import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { openLayer } from './layers'
 
 // The waiting dialog and toasts are separate layers: closing one never closes the other.
 allowMultipleToast()
@@ -32,11 +35,30 @@ export function closeLoading(): void {
   waiting = null
 }
 
-export const isLoading = (): boolean => waiting !== null
+/** Shows a dialog as an open layer; the back key closes it with `onBack`'s answer. */
+function dialog<T>(show: () => Promise<T>, onBack: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const release = openLayer(() => {
+      closeDialog()
+      resolve(onBack)
+    })
+    show().then((answer) => {
+      release()
+      resolve(answer)
+    })
+  })
+}
 
 /** An alert with one button; resolves when it is closed. */
-export async function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
-  await showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定' }).catch(() => undefined)
+export function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
+  return dialog(
+    () =>
+      showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定', closeOnPopstate: false }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    undefined,
+  )
 }
 
 export interface ConfirmOptions {
@@ -47,24 +69,33 @@ export interface ConfirmOptions {
 
 /** A confirm dialog; resolves true on confirmation, false however else it is closed. */
 export function confirm(text: string, options: ConfirmOptions = {}): Promise<boolean> {
-  return showConfirmDialog({
-    message: text,
-    title: options.title,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-  }).then(
-    () => true,
-    () => false,
+  return dialog(
+    () =>
+      showConfirmDialog({
+        message: text,
+        title: options.title,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        closeOnPopstate: false,
+      }).then(
+        () => true,
+        () => false,
+      ),
+    false,
   )
-}
-
-export function closeDialogs(): void {
-  closeDialog()
 }
 
 /** Full-screen preview of one or several pictures, starting at `start`. */
 export async function preview(images: string[], start = 0): Promise<void> {
   // The preview alone, not the whole kit: it is loaded when a picture is first opened.
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true })
+  let release = (): void => undefined
+  const shown = showImagePreview({
+    images,
+    startPosition: Math.max(0, Math.min(start, images.length - 1)),
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => release(),
+  })
+  release = openLayer(() => shown?.close())
 }

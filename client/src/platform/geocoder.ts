@@ -2,7 +2,7 @@
 // It is asked directly, without the login token, with the service key of the settings.
 
 import type { RegeoReply } from '@korvia/contract'
-import { config } from '../config'
+import { config } from '@/config'
 
 export type Geocoded =
   | { ok: true; address: string; province: string }

@@ -2,7 +2,7 @@
 // interface over Leaflet, which is fetched with the first map, so screens without one never load it.
 // Positions are handed on exactly as the map reports them.
 
-import { config } from '../config'
+import { config } from '@/config'
 
 export interface LatLng {
   longitude: number

@@ -19,6 +19,8 @@ export interface StackWindow {
   animation: Animation
   /** Grows on every reload, so the view remounts the screen. */
   generation: number
+  /** The window this one took the place of, if it was opened in another's place. */
+  inPlaceOf: number | null
 }
 
 export interface StackState {
@@ -61,21 +63,43 @@ export const top = (state: StackState): StackWindow | undefined => state.windows
 
 export const findWindow = (state: StackState, id: number): StackWindow | undefined => state.windows.find((w) => w.id === id)
 
-/** Opens a new window on top; opening a screen always makes a new window. */
-export function openWindow(
-  state: StackState,
-  entry: HistoryEntry,
-  options: { openerId?: number | null; animation?: Animation; extras?: Record<string, unknown> } = {},
-): StackWindow {
-  const win: StackWindow = {
+export interface OpenOptions {
+  openerId?: number | null
+  animation?: Animation
+  extras?: Record<string, unknown>
+}
+
+function newWindow(state: StackState, entry: HistoryEntry, options: OpenOptions, inPlaceOf: number | null = null): StackWindow {
+  return {
     id: state.nextId++,
     openerId: options.openerId ?? null,
     history: [entry],
     extras: options.extras ?? {},
     animation: options.animation ?? 'slide',
     generation: 0,
+    inPlaceOf,
   }
+}
+
+/** Opens a new window on top; opening a screen always makes a new window. */
+export function openWindow(state: StackState, entry: HistoryEntry, options: OpenOptions = {}): StackWindow {
+  const win = newWindow(state, entry, options)
   state.windows.push(win)
+  return win
+}
+
+/**
+ * Opens a new window in the place of another, which closes: the new one has the other's opener and
+ * its place on the stack, and windows that the other opened count the new one as their opener. Without
+ * that window it opens on top, as any window does.
+ */
+export function openInPlaceOf(state: StackState, windowId: number, entry: HistoryEntry, options: Omit<OpenOptions, 'openerId'> = {}): StackWindow {
+  const at = state.windows.findIndex((w) => w.id === windowId)
+  if (at < 0) return openWindow(state, entry, options)
+  const old = state.windows[at]!
+  const win = newWindow(state, entry, { ...options, openerId: old.openerId }, old.id)
+  state.windows.splice(at, 1, win)
+  for (const other of state.windows) if (other.openerId === old.id) other.openerId = win.id
   return win
 }
 

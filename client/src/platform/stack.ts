@@ -1,26 +1,12 @@
 // The window stack the app runs on: reactive state over the plain model, the calls screens make into
-// their opener, the back behaviours, and leaving or restarting the app.
+// their opener, the back behaviours, and leaving or restarting the app. Calls are named by text here;
+// which calls exist and what they take is the screens' business (core/opener-calls.ts).
 
 import { reactive, ref } from 'vue'
-import type { PlanInstalment, ProductLine } from '@korvia/contract'
 import { toast } from './dialogs'
+import { closeTopLayer } from './layers'
 import * as model from './stack-model'
 import type { Animation, HistoryEntry, StackWindow } from './stack-model'
-
-/** The calls a screen can make into the screen that opened it, with their arguments. */
-export interface OpenerCalls {
-  reloadView(): void
-  delElm(rowKey: string): void
-  showMessage(text: string): void
-  getDataReload(): void
-  getRadio(id: string | number, name: string): void
-  getLocation(address: string, longitude: string | number, latitude: string | number): void
-  getCardStyle(style: string | number): void
-  getProductFun(products: ProductLine[]): void
-  getIncomePlan(plan: PlanInstalment[]): void
-  getProductData(json: string): void
-}
-export type OpenerCallName = keyof OpenerCalls
 
 /**
  * - `backOrClose`: step back in the window's history, else close the window;
@@ -28,14 +14,17 @@ export type OpenerCallName = keyof OpenerCalls
  * - `closeAndReload`: send `reloadView` to the opener, close;
  * - `closeAndRefreshCounts`: send `getDataReload` to the opener, close;
  * - `quit`: leave the app;
- * - `returnHome`: open the enterprise home with the fade, then close this window.
+ * - `returnHome`: open the enterprise home with the fade in this window's place.
  */
 export type BackBehaviour = 'backOrClose' | 'close' | 'closeAndReload' | 'closeAndRefreshCounts' | 'quit' | 'returnHome'
 
 export const HOME_SCREEN = 'page/enterprise/index'
 export const LAUNCH_SCREEN = 'index'
 
-type Handlers = Partial<{ [K in OpenerCallName]: (...args: Parameters<OpenerCalls[K]>) => void }>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+/** A call handler as the stack keeps it; the screens' own types say what each takes. */
+export type Handler = (...args: never[]) => void
+export type Handlers = Record<string, Handler | undefined>
 
 interface WindowRuntime {
   handlers: Handlers
@@ -65,23 +54,21 @@ const defaultHandlers = (id: number): Handlers => ({
 export interface OpenOptions {
   animation?: Animation
   extras?: Record<string, unknown>
+  /** The new window takes the opener's place: the opener closes and its own opener becomes the new one's. */
+  inPlace?: boolean
 }
 
-export function open(
-  openerId: number | null,
-  target: string,
-  query: Record<string, string | number | boolean | null | undefined> = {},
-  options: OpenOptions = {},
-): StackWindow {
-  const win = model.openWindow(stack, model.parseTarget(target, query), {
-    openerId,
-    animation: options.animation ?? 'slide',
-    extras: options.extras,
-  })
-  return win
+export function open(openerId: number | null, target: string, query: QueryInput = {}, options: OpenOptions = {}): StackWindow {
+  const entry = model.parseTarget(target, query)
+  const settings = { animation: options.animation ?? 'slide', extras: options.extras }
+  if (options.inPlace && openerId !== null && model.findWindow(stack, openerId)) {
+    runtimes.delete(openerId)
+    return model.openInPlaceOf(stack, openerId, entry, settings)
+  }
+  return model.openWindow(stack, entry, { ...settings, openerId })
 }
 
-export function replace(windowId: number, target: string, query: Record<string, string | number | boolean | null | undefined> = {}): void {
+export function replace(windowId: number, target: string, query: QueryInput = {}): void {
   model.replaceIn(stack, windowId, model.parseTarget(target, query))
 }
 
@@ -111,7 +98,7 @@ export function accept(windowId: number, handlers: Handlers): void {
 export function forget(windowId: number, handlers: Handlers): void {
   const r = runtimes.get(windowId)
   if (!r) return
-  for (const name of Object.keys(handlers) as OpenerCallName[]) {
+  for (const name of Object.keys(handlers)) {
     if (r.handlers[name] === handlers[name]) delete r.handlers[name]
   }
 }
@@ -131,25 +118,27 @@ export function releaseHardwareBack(windowId: number, owner: unknown): void {
   }
 }
 
+function handlerOf(windowId: number, name: string): ((...args: unknown[]) => void) | undefined {
+  return (runtime(windowId).handlers[name] ?? defaultHandlers(windowId)[name]) as ((...args: unknown[]) => void) | undefined
+}
+
 /**
  * Runs a call in the opener after the sender's current step. An opener that is gone, or whose screen
  * does not accept the call, ignores it.
  */
-export function callOpener<K extends OpenerCallName>(senderId: number, name: K, ...args: Parameters<OpenerCalls[K]>): void {
+export function callOpener(senderId: number, name: string, ...args: unknown[]): void {
   const opener = model.openerOf(stack, senderId)
   if (!opener) return
   const openerId = opener.id
   setTimeout(() => {
     if (!model.findWindow(stack, openerId)) return
-    const handler = (runtime(openerId).handlers[name] ?? defaultHandlers(openerId)[name]) as ((...a: unknown[]) => void) | undefined
-    handler?.(...args)
+    handlerOf(openerId, name)?.(...args)
   }, 0)
 }
 
 /** Runs one of the own-screen operations (`reloadView`, `delElm`) on the window itself. */
-export function callSelf<K extends OpenerCallName>(windowId: number, name: K, ...args: Parameters<OpenerCalls[K]>): void {
-  const handler = (runtime(windowId).handlers[name] ?? defaultHandlers(windowId)[name]) as ((...a: unknown[]) => void) | undefined
-  handler?.(...args)
+export function callSelf(windowId: number, name: string, ...args: unknown[]): void {
+  handlerOf(windowId, name)?.(...args)
 }
 
 export function runBack(windowId: number, behaviour: BackBehaviour): void {
@@ -167,15 +156,20 @@ export function runBack(windowId: number, behaviour: BackBehaviour): void {
     case 'quit':
       return quit()
     case 'returnHome':
-      open(windowId, HOME_SCREEN, {}, { animation: 'in' })
-      return close(windowId)
+      // In this window's place, so that going home never piles windows up.
+      open(windowId, HOME_SCREEN, {}, { animation: 'in', inPlace: true })
+      return
   }
 }
 
-/** The hardware back key (and the browser's back): the top window's behaviour. */
+/**
+ * The hardware back key (and the browser's back): the newest open layer closes first, and that is
+ * all; with none open, the top window's behaviour runs.
+ */
 export function hardwareBack(): void {
   if (quitted.value) return
   const win = model.top(stack)
+  if (closeTopLayer(win?.id ?? null)) return
   if (!win) return
   const behaviour = runtime(win.id).hardwareBack
   if (typeof behaviour === 'function') behaviour()

@@ -5,7 +5,7 @@
 
 import type OSS from 'ali-oss'
 import type { StorageCredentials } from '@korvia/contract'
-import { config } from '../config'
+import { config } from '@/config'
 
 /** Where the store's temporary credentials come from; undefined when none could be had. */
 export type CredentialSource = () => Promise<StorageCredentials | undefined>

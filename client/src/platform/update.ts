@@ -2,7 +2,7 @@
 // On the web a package is a manifest of the app's files: installing it fetches them afresh into the
 // service worker's cache and records the version as installed; restarting reloads the page.
 
-import { config } from '../config'
+import { config } from '@/config'
 import { deviceFlags } from './store'
 
 export interface ResourcePackage {

@@ -3,7 +3,7 @@
 // form needs and turns their answers into options.
 
 import type { LookupSource, SelectRule, TypeRule } from './catalogue'
-import type { FieldSpec, FormVariant } from './spec'
+import type { FieldSpec, FormVariant } from './field-spec'
 
 export const EMPTY_LABEL = '请选择'
 

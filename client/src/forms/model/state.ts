@@ -4,7 +4,7 @@
 
 import { placeholderOf, ruleOf, type Control, type PickerKind, type TypeRule } from './catalogue'
 import { isOmitted, lookupOf, selectStart, type FormContext, type LookupAnswers, type LookupRequest, type Option } from './options'
-import { isSet, type FieldSpec } from './spec'
+import { isSet, type FieldSpec } from './field-spec'
 
 /** The message of a check that the conditional rule attaches. */
 export const GENERIC_REQUIRED = '请填写此项'

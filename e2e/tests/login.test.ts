@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { expect, expectScreen, test, topWindow } from '../support/fixtures'
+import { backArrow } from '../support/app'
+
+/** Opens the app on the login screen (no session) and counts the login requests that leave. */
+async function openLogin(page: Page): Promise<{ logins: () => number }> {
+  let logins = 0
+  page.on('request', (request) => {
+    if (request.url().endsWith('/web/login')) logins++
+  })
+  await page.goto('/')
+  await expectScreen(page, 'page/login')
+  return { logins: () => logins }
+}
+
+const login = (page: Page) => topWindow(page)
+
+test.describe('login', () => {
+  test('sends nothing while a field is empty or the agreement is not ticked', async ({ app }) => {
+    const { logins } = await openLogin(app)
+    await login(app).getByRole('button', { name: '登录' }).click()
+    for (const error of ['请输入手机号码', '请输入登录密码']) await expect(login(app).getByText(error, { exact: true })).toBeVisible()
+
+    await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
+    await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
+    await login(app).getByRole('button', { name: '登录' }).click()
+    await expect(app.getByText('请阅读并同意用户协议与隐私政策')).toBeVisible()
+    expect(logins()).toBe(0)
+  })
+
+  test('shows the server\'s message for a wrong password and keeps the entries', async ({ app }) => {
+    await openLogin(app)
+    await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
+    await login(app).getByPlaceholder('请输入登录密码').fill('wrong-password')
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await login(app).getByRole('button', { name: '登录' }).click()
+    await expect(app.getByText('手机号码或密码错误')).toBeVisible()
+    await expectScreen(app, 'page/login')
+    await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
+  })
+
+  test('opens the home over the login screen and remembers the number', async ({ app }) => {
+    await openLogin(app)
+    await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
+    await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await login(app).getByRole('button', { name: '登录' }).click()
+    await expectScreen(app, 'page/enterprise/index')
+    // The launch screen opened in a window of its own and routed there; login stays below.
+    await expect(app.locator('.k-window[data-screen="page/login"]')).toHaveCount(1)
+    const stored = await app.evaluate(() => ({
+      username: JSON.parse(localStorage.getItem('korvia.table.username')!).username,
+      user: JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj,
+      resource: JSON.parse(localStorage.getItem('korvia.table.resource')!).resource,
+    }))
+    expect(stored.username).toBe('13800000002')
+    expect(stored.user).toMatchObject({ uid: expect.any(Number), type: 1, checkUserToken: true })
+    expect(stored.resource.length).toBeGreaterThan(0)
+
+    // Logged out, the number is still there.
+    await app.evaluate(() => localStorage.removeItem('korvia.table.token'))
+    await app.reload()
+    await expectScreen(app, 'page/login')
+    await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
+  })
+
+  test('shows the two documents in place and returns from them', async ({ app }) => {
+    await openLogin(app)
+    for (const [link, heading] of [['《用户协议》', 'Korvia 用户协议'], ['《隐私政策》', 'Korvia 隐私政策']] as const) {
+      await login(app).getByText(link).click()
+      await expect(topWindow(app).getByRole('heading', { name: heading })).toBeVisible()
+      await expect(topWindow(app).getByRole('heading', { name: /联系我们/ })).toBeAttached()
+      await backArrow(app).click()
+      await expectScreen(app, 'page/login')
+    }
+    await login(app).getByText('点此注册！').click()
+    await expectScreen(app, 'page/register')
+    await topWindow(app).getByText('点此登录！').click()
+    await expectScreen(app, 'page/login')
+  })
+})

@@ -1,0 +1,81 @@
+// A position picked on the map: the phone's position, its address from reverse geocoding, handed to
+// the form and posted with its coordinates; the picker reopened on the held position; and a picker
+// that stops starting over when no address comes.
+
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { backArrow, dialog, inTitleBar } from '../support/app'
+import { openForm } from '../support/stack'
+import { atHome } from './lists-support'
+import { answerTiles, pickerRow } from './pickers-support'
+
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+
+// Only the showcase operation has a position field, and it has no entry in the app: the test build's
+// hook opens it from the home.
+
+test('the map opens on the phone, names the place and hands it to the form', async ({ loginAs }) => {
+  const page = await atHome(loginAs, '13800000002')
+  const tiles = await answerTiles(page.context())
+  await page.context().setGeolocation(HANGZHOU)
+  await openForm(page, { apaasId: 9001 })
+
+  await pickerRow(page, '客户地址').click()
+  await expectScreen(page, 'page/funWeizhi')
+  await expect(inTitleBar(page, '考勤位置')).toBeVisible()
+  const address = top(page).getByTestId('weizhi-address')
+  await expect(address).toHaveText(/^浙江省杭州市/)
+  const found = await address.textContent()
+  expect(tiles.count()).toBeGreaterThan(0)
+  await expect(top(page).locator('.k-map-pin')).toBeVisible()
+  await inTitleBar(page, '确定').click()
+
+  await expectScreen(page, 'page/form')
+  await expect(pickerRow(page, '客户地址')).toHaveText(found!)
+
+  // Reopened, the map starts on the field's position, wherever the phone has gone since.
+  await page.context().setGeolocation(BEIJING)
+  await pickerRow(page, '客户地址').click()
+  await expectScreen(page, 'page/funWeizhi')
+  await expect(address).toHaveText(found!)
+  await backArrow(page).click()
+  await expectScreen(page, 'page/form')
+
+  await top(page).locator('[data-field="1"] input').fill('地图客户')
+  const posted = page.waitForRequest((r) => r.url().endsWith('/ecology/showcase/save9001'))
+  await inTitleBar(page, '完成').click()
+  const body = (await posted).postDataJSON() as Record<string, string>
+  expect(body.address).toBe(found)
+  expect(Number(body.longitude)).toBeCloseTo(HANGZHOU.longitude, 5)
+  expect(Number(body.latitude)).toBeCloseTo(HANGZHOU.latitude, 5)
+})
+
+test('when no address comes the picker tries three times, says so and tries again on request', async ({ loginAs }) => {
+  const page = await atHome(loginAs, '13800000002')
+  await answerTiles(page.context())
+  await page.context().setGeolocation(HANGZHOU)
+  let asked = 0
+  await page.context().route(/\/v3\/geocode\/regeo\?/, (route) => {
+    asked++
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10003' }) })
+  })
+  await openForm(page, { apaasId: 9001 })
+  await pickerRow(page, '客户地址').click()
+  await expectScreen(page, 'page/funWeizhi')
+
+  const panel = top(page).getByTestId('weizhi-panel')
+  await expect(panel).toContainText('未能获取该位置的地址')
+  await expect(page.getByText('正在加载')).toBeHidden()
+  expect(asked).toBe(3)
+  await inTitleBar(page, '确定').click()
+  await expect(dialog(page, '请设置定位')).toBeVisible()
+  await dialog(page, '请设置定位').getByRole('button', { name: '确定' }).click()
+  await expectScreen(page, 'page/funWeizhi')
+
+  await page.context().unroute(/\/v3\/geocode\/regeo\?/)
+  await panel.getByRole('button', { name: '重新定位' }).click()
+  await expect(top(page).getByTestId('weizhi-address')).toHaveText(/^浙江省杭州市/)
+  await inTitleBar(page, '确定').click()
+  await expectScreen(page, 'page/form')
+  await expect(pickerRow(page, '客户地址')).toHaveText(/^浙江省杭州市/)
+})

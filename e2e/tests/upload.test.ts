@@ -1,0 +1,117 @@
+// Photos of a form going to object storage and being registered, through the photo field of a new
+// customer from the home's quick-create menu, against the server's own storage stand-in.
+
+import { PNG } from 'pngjs'
+import type { Page } from '@playwright/test'
+import { expect, test, topWindow, type Server } from '../support/fixtures'
+import { createFromHome } from '../support/app'
+import { choose, formReady, formRow, photoSheet, submit as submitForm } from './form-support'
+
+/** A small picture of one colour, as a phone's gallery would hand it over. */
+function picture(name: string, rgb: [number, number, number], width = 48, height = 48) {
+  const png = new PNG({ width, height })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
+}
+
+const PICTURES = [picture('IMG_20260105_093012.png', [22, 119, 255]), picture('IMG_20260105_093047.png', [7, 193, 96])]
+
+const idOf = (server: Server, phone: string) => server.db.prepare('SELECT id FROM user WHERE phone = ?').pluck().get(phone) as number
+const lastId = (server: Server, table: string) => (server.db.prepare(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get() as number)
+
+/** The width and height of a JPEG, read from its frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  for (let at = 2; at + 9 < jpeg.length; ) {
+    if (jpeg[at] !== 0xff) return undefined
+    const marker = jpeg[at + 1]!
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
+    at += 2 + jpeg.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
+/** Opens the new-customer form and its photo sheet, and picks from the gallery; answers the file chooser. */
+async function pickFromGallery(page: Page, source = '从相册选择') {
+  await createFromHome(page, '新增客户')
+  await formReady(page, '新增客户')
+  const form = topWindow(page)
+  await form.getByRole('button', { name: '附件图片：添加照片' }).click()
+  const sheet = photoSheet(page)
+  await expect(sheet.getByText('上传方式')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: source }).click()
+  await expect(sheet).toBeHidden()
+  return { form, chooser: await chooser }
+}
+
+/** Fills the form's required fields and submits it; answers the body the form posted. */
+async function submit(page: Page): Promise<Record<string, unknown>> {
+  await formRow(page, '客户名称').locator('input').fill('杭州云帆测试客户')
+  await choose(page, '信息来源', '客户介绍')
+  return submitForm(page, '/apiinterface/customer/add')
+}
+
+test('a gallery pick of two pictures registers both under the form\'s one upload number and shows them', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000002')
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page)
+  expect(chooser.isMultiple()).toBe(true)
+  await chooser.setFiles(PICTURES)
+
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(2)
+  const enterpriseId = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000002'").pluck().get()
+  const rows = server.db
+    .prepare('SELECT subject, sign, subjectId, type, filePath, userId FROM files WHERE id > ? ORDER BY id')
+    .all(firstFile) as { subject: string; sign: string; subjectId: number | null; type: string; filePath: string; userId: number }[]
+  expect(rows).toHaveLength(2)
+  const sign = rows[0]!.sign
+  expect(sign).toMatch(/^\d{6}$/)
+  for (const row of rows) {
+    expect(row).toMatchObject({ subject: 'customer', sign, subjectId: null, type: '.png', userId: idOf(server, '13800000002') })
+    expect(row.filePath).toMatch(new RegExp(`^image/subject/${enterpriseId}/\\d{17}_\\d{4}\\.png$`))
+  }
+  // Gallery pictures are stored as they were picked.
+  const stored = await Promise.all(rows.map(async (row) => Buffer.from(await (await page.request.get(`/${row.filePath}`)).body())))
+  expect(stored.map((b) => b.toString('base64')).sort()).toEqual(PICTURES.map((p) => p.buffer.toString('base64')).sort())
+
+  expect(await submit(page)).toMatchObject({ fileSign: sign })
+})
+
+test('a put the store refuses says "上传失败", and the form has no photo to submit', async ({ loginAs, server }) => {
+  const phone = '13800000003'
+  const page = await loginAs(phone)
+  const userId = idOf(server, phone)
+  const firstCredential = lastId(server, 'storage_credential')
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page)
+
+  // The phone fetches its upload credentials while the user picks; they run out before the put.
+  const issued = server.db.prepare('SELECT count(*) FROM storage_credential WHERE id > ? AND userId = ?').pluck()
+  await expect.poll(() => issued.get(firstCredential, userId)).toBe(1)
+  server.db.prepare('UPDATE storage_credential SET expiresAt = 0 WHERE id > ? AND userId = ?').run(firstCredential, userId)
+  await chooser.setFiles(PICTURES)
+
+  await expect(page.getByText('上传失败').last()).toBeVisible()
+  await expect(form.locator('.k-form-photos__item--busy')).toHaveCount(0)
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(0)
+  expect(server.db.prepare('SELECT count(*) FROM files WHERE id > ? AND userId = ?').pluck().get(firstFile, userId)).toBe(0)
+
+  expect(await submit(page)).toMatchObject({ fileSign: '' })
+})
+
+test('a camera photo is shrunk to 800 pixels wide before it is stored', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000021')
+  // The camera was allowed before, so nothing asks again.
+  await page.evaluate(() => localStorage.setItem('korvia.table.CAMERA', JSON.stringify({ permission: 1 })))
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page, '拍照')
+  expect(chooser.isMultiple()).toBe(false)
+  await chooser.setFiles([picture('IMG_20260105_101500.png', [255, 143, 31], 1600, 1200)])
+
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(1)
+  const row = server.db.prepare('SELECT type, filePath FROM files WHERE id > ?').get(firstFile) as { type: string; filePath: string }
+  // Compression turns the photo into a JPEG, and its name says so.
+  expect(row).toMatchObject({ type: '.jpg', filePath: expect.stringMatching(/\.jpg$/) })
+  const stored = Buffer.from(await (await page.request.get(`/${row.filePath}`)).body())
+  expect(jpegSize(stored)).toEqual({ width: 800, height: 600 })
+})

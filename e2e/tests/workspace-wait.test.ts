@@ -1,0 +1,44 @@
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { inTitleBar, tab } from '../support/app'
+import { addMember, addWait } from './workspace-support'
+
+test.describe('the waiting lists', () => {
+  test('open the record an entry concerns, marking a reminder read on the way', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '消息测试', jsee: 0 })
+    const reminder = addWait(server.db, me.id, 1, { subject: 'contract', subjectId: 42, memo: '合同即将到期' })
+    addWait(server.db, me.id, 3, { subject: 'approve_record', subjectId: 7, memo: '回款待审核' })
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await tab(page, '待办').click()
+    await expectScreen(page, 'page/enterprise/wait')
+
+    await top(page).getByText('消息提醒', { exact: true }).click()
+    await expectScreen(page, 'page/enterprise/work/waitList')
+    await expect(inTitleBar(page, '消息提醒')).toBeVisible()
+    const row = top(page).locator('[data-row-key]', { hasText: '合同即将到期' })
+    await expect(row).toContainText('接收用户：消息测试')
+    await expect(row).toContainText('消息类型：消息提醒')
+    await row.click()
+    await expectScreen(page, 'page/enterprise/contract/detail')
+    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ id: '42' }))
+    await expect.poll(() => server.db.prepare('SELECT ifRead FROM wait WHERE id = ?').pluck().get(reminder)).toBe(1)
+
+    await page.goBack()
+    await page.goBack()
+    await top(page).getByText('业务审核', { exact: true }).click()
+    await expect(inTitleBar(page, '待我审核')).toBeVisible()
+    await top(page).locator('[data-row-key]', { hasText: '回款待审核' }).click()
+    await expectScreen(page, 'page/enterprise/work/approveDetail')
+    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ recordId: '7' }))
+  })
+
+  test('say so when nothing waits', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '空消息', jsee: 0 })
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await tab(page, '待办').click()
+    await top(page).getByText('重要通知', { exact: true }).click()
+    await expectScreen(page, 'page/enterprise/work/waitList')
+    await expect(top(page).getByText('暂无消息', { exact: true })).toBeVisible()
+  })
+})
