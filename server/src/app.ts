@@ -7,11 +7,10 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
-import { sendFailure, serve } from './http/route'
+import { sendFailure } from './http/route'
 import { validationMessage } from './http/schema'
-import { ROUTES } from './modules'
-import { serveGeocoder } from './modules/geocoder'
-import { servePackages } from './modules/packages'
+import { assemble, serveModules } from './module'
+import { MODULES } from './modules'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
 import { registerStorage } from './standins/storage'
@@ -71,9 +70,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
   }
 
-  serve(fastify, { db, clock, settings, services }, ROUTES)
-  serveGeocoder(fastify, settings)
-  servePackages(fastify, { db, settings })
+  serveModules(fastify, { db, clock, settings, services }, assemble(MODULES))
   fastify.addHook('onClose', async () => db.close())
   return { fastify, db, clock, settings }
 }

@@ -9,13 +9,18 @@ import { ENDPOINTS } from '@korvia/contract/endpoints'
 import { pageOf } from '../src/db/paging'
 import { NOT_FOUND, ok } from '../src/http/envelope'
 import { route, serve, type Deps, type Route } from '../src/http/route'
-import { ROUTES } from '../src/modules'
+import type { Select } from '../src/db/select'
+import { assemble } from '../src/module'
+import { MODULES } from '../src/modules'
 import { createServices } from '../src/services'
 import { signIn, testApp, type TestApp } from './helper'
 
 /** The demo account that calls the endpoints of each access. */
 const CALLER = { user: '13800000004', member: '13800000002', admin: '13800000001', operator: '13800000000' } as const
 type Caller = keyof typeof CALLER
+
+const ASSEMBLED = assemble(MODULES)
+const ROUTES = ASSEMBLED.routes
 
 const ENTRIES = (Object.keys(ENDPOINTS) as Path[]).flatMap((path) => ENDPOINTS[path].methods.map((method) => [method, path] as const))
 
@@ -72,7 +77,7 @@ describe('a reply written by its schema', () => {
   beforeAll(async () => {
     app = await testApp()
     token = (await app.login('13800000001')).token
-    const deps: Deps = { db: app.db, clock: app.clock, settings: app.settings, services: createServices(app.db, app.clock, false) }
+    const deps: Deps = { db: app.db, clock: app.clock, settings: app.settings, services: createServices(app.db, app.clock, false), system: ASSEMBLED.system }
     withMemberRows = async (handler) => {
       const server = Fastify()
       server.setErrorHandler(app.fastify.errorHandler)
@@ -90,16 +95,17 @@ describe('a reply written by its schema', () => {
     const server = await withMemberRows(
       route('/ecology/user/rows', ({ db, enterpriseId }, body) =>
         ok(
-          pageOf<MemberRow>(
+          pageOf(
             db,
             {
-              select: 'u.*, i.name, i.sex, i.photo',
+              // Every column of the account, under whatever names it has.
+              select: { columns: {}, sql: 'u.*, i.name, i.sex, i.photo' } as unknown as Select<Record<string, unknown>>,
               from: 'user u JOIN user_information i ON i.userId = u.id WHERE u.enterpriseId = ?',
               params: [enterpriseId],
               order: 'u.id',
             },
             body,
-            (row) => ({ ...row, information: { name: '', sexText: '', photo: '' }, archive: { groupText: '', roleText: '' } }) as MemberRow,
+            (row) => ({ ...row, information: { name: '', sexText: '', photo: '' }, archive: { groupText: '', roleText: '' } }) as unknown as MemberRow,
           ),
         ),
       ),
@@ -127,7 +133,7 @@ describe('the routes against the map at start', () => {
   const [first] = ROUTES
 
   it.each([
-    ['a path of the map has no handler', ROUTES.slice(1), /without a handler: \/web\/updateApp\/getVersion/],
+    ['a path of the map has no handler', ROUTES.filter((r) => r.path !== '/web/updateApp/getVersion'), /without a handler: \/web\/updateApp\/getVersion/],
     ['a path has two handlers', [...ROUTES, first!], /has two handlers/],
     ['a handler serves a path outside the map', [...ROUTES, { path: '/ecology/nowhere' as Path, handler: () => ok(null) }], /not an endpoint of the map/],
   ])('refuse to start when %s', (_case, routes, message) => {

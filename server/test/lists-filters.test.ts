@@ -8,8 +8,11 @@ import { rangeOn } from '../src/domain/period'
 import { addMember, createEnterprise } from '../src/domain/enterprise'
 import { createUser } from '../src/domain/users'
 import { currentUser } from '../src/auth/user'
-import type { MemberCtx } from '../src/http/route'
-import { KINDS, listCount, overdueDates } from '../src/modules/lists/filters'
+import type { ListPath } from '@korvia/contract'
+import type { MemberCaller } from '../src/domain/caller'
+import { listCount, overdueDates } from '../src/lists'
+import { assemble } from '../src/module'
+import { MODULES } from '../src/modules'
 import { testApp, type TestApp } from './helper'
 
 let app: TestApp
@@ -397,17 +400,18 @@ describe('what the boards reuse', () => {
   })
 
   it("counts a list's records as its total says", async () => {
-    const ctx = { db: app.db, clock: app.clock, enterpriseId: eid, user: currentUser(app.db, uid.lead)! } as unknown as MemberCtx
-    const cases: [keyof typeof KINDS, string, Record<string, unknown>][] = [
-      ['clue', '/apiinterface/customerClue/rows', {}],
-      ['clue', '/apiinterface/customerClue/rows', { taskTypeId: 1, state: 0, exclude: 0 }],
-      ['customer', '/apiinterface/customer/rows', { collaborator: 'true', uid: String(uid.ann) }],
-      ['contract', '/apiinterface/contract/rows', { taskTypeId: '3', notFinished: 'true' }],
-      ['incomePlan', '/apiinterface/contractIncomePlan/rows', { actualDateNull: true, planDate: 'month' }],
+    const caller: MemberCaller = { db: app.db, clock: app.clock, enterpriseId: eid, user: currentUser(app.db, uid.lead)! }
+    const { lists } = assemble(MODULES).system
+    const cases: [ListPath, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/rows', {}],
+      ['/apiinterface/customerClue/rows', { taskTypeId: 1, state: 0, exclude: 0 }],
+      ['/apiinterface/customer/rows', { collaborator: 'true', uid: String(uid.ann) }],
+      ['/apiinterface/contract/rows', { taskTypeId: '3', notFinished: 'true' }],
+      ['/apiinterface/contractIncomePlan/rows', { actualDateNull: true, planDate: 'month' }],
     ]
-    for (const [kind, path, body] of cases) {
+    for (const [path, body] of cases) {
       const total = (await list(path, body, 'lead')).data.total
-      expect([kind, body, listCount(ctx, KINDS[kind], body)]).toEqual([kind, body, total])
+      expect([path, body, listCount(caller, lists.get(path), body)]).toEqual([path, body, total])
     }
   })
 

@@ -2,13 +2,15 @@
 
 import { describe, expect, it } from 'vitest'
 import { FIELD_TYPES } from '@korvia/contract'
-import { OPERATIONS } from '../src/operations'
+import { assemble } from '../src/module'
+import { MODULES } from '../src/modules'
 
 const CONTROLLING = ['select', 'dictionary', 'role', 'proTypeDict']
 /** Types a form holds at most once: the pickers and the photo upload fill the form's single field of each. */
 const SINGLE = ['group', 'city', 'cardStyle', 'product', 'incomePlan', 'weizhi', 'image']
 
-const withFields = OPERATIONS.filter((o) => (o.fieldArr ?? []).length > 0).map((o) => [o.id, o.title, o] as const)
+const { operations } = assemble(MODULES).system.registry
+const withFields = operations.filter((o) => !o.showcase && (o.fieldArr ?? []).length > 0).map((o) => [o.id, o.title, o] as const)
 
 describe.each(withFields)('operation %i %s', (_id, _title, operation) => {
   const fields = operation.fieldArr!

@@ -165,7 +165,7 @@ export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]
   }
 }
 
-interface Caller {
+interface Sender {
   user: CurrentUser | undefined
   session: SessionRow | undefined
   token: string | undefined
@@ -174,12 +174,12 @@ interface Caller {
 declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent the request, once access was granted. */
-    caller?: Caller
+    caller?: Sender
   }
 }
 
 /** The caller of a request with its session, or the failure of one without the access. */
-function authorize(deps: Deps, access: Access, request: FastifyRequest): Caller | Failure {
+function authorize(deps: Deps, access: Access, request: FastifyRequest): Sender | Failure {
   const header = request.headers.token
   const token = typeof header === 'string' && header !== '' ? header : undefined
   const session = access === 'public' && !token ? undefined : findSession(deps.db, token, deps.clock.nowMs())

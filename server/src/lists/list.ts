@@ -125,8 +125,8 @@ export function listCount(caller: MemberCaller, list: ListQuery, input: ListInpu
 }
 
 /** The sum of one field of the list's rows with these filters, to the cent. */
-export function listSum<Row>(caller: MemberCaller, list: List<Row>, input: ListInput, field: string): number {
-  const column = (list.rows.select.columns as Record<string, string>)[field]
+export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
+  const column = 'rows' in list ? (list.rows.select.columns as Record<string, string>)[field] : undefined
   if (column === undefined) throw new Error(`the list ${list.path} has no field ${field}`)
   const filter = listWhere(caller, list, input)
   const sum = caller.db.value<number>(`SELECT coalesce(sum(${column}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0

@@ -324,7 +324,8 @@ export class FormValues<Name extends string = string> {
 
   /** The photos' upload number, or the empty text. */
   get fileSign(): string {
-    return this.values.has('fileSign') ? this.text('fileSign') : ''
+    const value = this.values.get('fileSign')
+    return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
   }
 }
 

@@ -1,0 +1,41 @@
+// Approval operations: requests and the approval types of the configuration.
+
+import { fail } from '../../http/envelope'
+import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+
+/**
+ * A request is its submitter's to withdraw while it is open or after it was returned; a decided request
+ * is a record of the decision and stays. Nobody else deletes it, administrators included.
+ */
+export const deleteApproveRecord = deleteOperation(209, {
+  title: '删除审批',
+  tabName: 'approve_record',
+  url: '/ecology/approveRecord/del',
+  remove({ db, user, enterpriseId }, recordId, deletion) {
+    const record = ownRow<{ userId: number; approvalDate: string | null; haveState: number | null }>(
+      db, 'approve_record', 'userId, approvalDate, haveState', recordId, enterpriseId,
+    )
+    if (!record) return notFound()
+    if (user.id !== record.userId) return noRight('只有提交人可以删除审批')
+    if (record.approvalDate && record.haveState !== 0) return fail('已完成的审批不能删除')
+    deletion.attachments('approve_record', [recordId])
+    deletion.messages('approve_record', [recordId])
+    db.run('DELETE FROM approve_record WHERE id = ?', [recordId])
+    return deleted()
+  },
+})
+
+/** An approval type nobody has filed a request of goes with its fields and flow; one in use is switched off instead. */
+export const deleteApprove = deleteOperation(198, {
+  title: '删除审批类型',
+  tabName: 'approve',
+  url: '/ecology/approve/del',
+  remove({ db, enterpriseId }, approveId) {
+    if (!ownRow(db, 'approve', 'id', approveId, enterpriseId)) return notFound()
+    if ((db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {
+      return fail('该审批类型已有审批记录，不能删除，可将其停用')
+    }
+    db.run('DELETE FROM approve WHERE id = ?', [approveId])
+    return deleted()
+  },
+})

@@ -1,0 +1,11 @@
+// The enterprise's business dictionaries: information sources, levels, service types and the like.
+
+import { defineModule } from '../../module'
+import { dictionaryLookups } from './lookups'
+import { deleteDictionary } from './operations'
+
+export const dictionary = defineModule({
+  name: 'dictionary',
+  routes: dictionaryLookups,
+  operations: [deleteDictionary],
+})

@@ -1,0 +1,70 @@
+// Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
+// registration of a stored object as a file of a record or of a form's upload number.
+
+import { registerFile } from '../../domain/files'
+import { NOT_FOUND, ok, refuse } from '../../http/envelope'
+import { route } from '../../http/route'
+import { defineModule } from '../../module'
+import { deleteFile } from './operations'
+import { enterprisePrefixes, issueCredentials, keyAllowed, objectExists, safeKey } from '../../standins/storage'
+
+/** The record tables whose records carry pictures; a file registered to a record names one of them. */
+const FILE_SUBJECTS = [
+  'customer',
+  'customer_clue',
+  'customer_clue_follow',
+  'contract',
+  'contract_income',
+  'contract_invoicing',
+  'orders',
+  'service',
+  'task',
+  'approve_record',
+  'enterprise_card_template',
+] as const
+
+const isFileSubject = (subject: string): subject is (typeof FILE_SUBJECTS)[number] => (FILE_SUBJECTS as readonly string[]).includes(subject)
+
+const fileRoutes = [
+  // Members write under their enterprise's folders; a user still onboarding only the avatars'.
+  route('/ecology/files/credentials', (ctx) => ok(issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs))),
+
+  route('/ecology/files/oss', (ctx, body) => {
+    const { db, clock, enterpriseId } = ctx
+    const key = safeKey(body.filePath)
+    if (!key || !keyAllowed(key, enterprisePrefixes(enterpriseId))) refuse('文件路径无效')
+    if (!objectExists(ctx.settings.filesDir, body.filePath)) refuse('文件不存在，请重新上传')
+
+    let subjectId: number | null = null
+    let sign = ''
+    if (body.subjectId !== undefined) {
+      if (!isFileSubject(body.subject)) refuse('该记录不能添加附件')
+      subjectId = body.subjectId
+      // The table name comes from the list above, never from the request as it stands.
+      const table = FILE_SUBJECTS.find((s) => s === body.subject)!
+      if (!db.value(`SELECT 1 FROM "${table}" WHERE id = ? AND enterpriseId = ?`, [subjectId, enterpriseId])) refuse(NOT_FOUND)
+    } else {
+      if (!body.sign) refuse('缺少参数：上传编号')
+      sign = body.sign!
+    }
+
+    const fileId = db.tx(() => {
+      const last = subjectId !== null
+        ? db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [enterpriseId, body.subject, subjectId])
+        : db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL', [enterpriseId, body.subject, sign])
+      return registerFile(db, clock, {
+        enterpriseId,
+        userId: ctx.user.id,
+        subject: body.subject,
+        sign,
+        subjectId,
+        type: body.type,
+        filePath: body.filePath,
+        sort: (last ?? 0) + 1,
+      })
+    })
+    return ok({ id: fileId, filePath: body.filePath })
+  }),
+]
+
+export const files = defineModule({ name: 'files', routes: fileRoutes, operations: [deleteFile] })

@@ -1,0 +1,25 @@
+// Stored-file operations.
+
+import { isActiveMember, isAdministrator, isOperator } from '../../auth/roles'
+import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
+
+/**
+ * An attachment may be deleted by whoever uploaded it or by an administrator of its enterprise, and by
+ * the platform operator, who looks after the files of every enterprise.
+ */
+export const deleteFile = deleteOperation(241, {
+  title: '删除附件',
+  tabName: 'files',
+  url: '/ecology/files/del',
+  remove({ db, user }, fileId, deletion) {
+    const file = db.get<{ enterpriseId: number | null; userId: number | null; filePath: string }>('SELECT enterpriseId, userId, filePath FROM files WHERE id = ?', [fileId])
+    if (!file) return notFound()
+    if (!isOperator(user)) {
+      if (!isActiveMember(user) || file.enterpriseId !== user.enterpriseId) return notFound()
+      if (!isAdministrator(user) && file.userId !== user.id) return noRight('只有上传人或管理员可以删除附件')
+    }
+    db.run('DELETE FROM files WHERE id = ?', [fileId])
+    deletion.stored([file.filePath])
+    return deleted()
+  },
+})

@@ -1,0 +1,101 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { JOIN_STATE_ACCEPTED, JOIN_STATE_WAITING, ResultCode, SESSION_EXPIRED_MSG } from '@korvia/contract'
+import { isActive, isEnterpriseUser, isWaiting } from '../../auth/roles'
+import { issueToken, sha256 } from '../../auth/tokens'
+import { currentUser, sessionUser } from '../../auth/user'
+import { latestJoin, releaseStaleJoins } from '../../domain/joins'
+import { dictionaryTree } from '../../domain/resource'
+import { createUser, findUserByPhone } from '../../domain/users'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
+import { defineModule } from '../../module'
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const PHONE_MSG = '请输入正确的手机号码'
+
+/** The rules of verification codes: one per number a minute, valid five minutes, void after five wrong tries. */
+export const SMS_RULES = { resendMs: 60_000, lifeMs: 5 * 60_000, maxTries: 5, perDay: 10 } as const
+
+const codeHash = (phone: string, code: string): string => sha256(`${phone}:${code}`)
+
+const sameHash = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+interface CodeRow {
+  id: number
+  codeHash: string
+  sentAt: number
+  expiresAt: number
+  tries: number
+}
+
+const registerRoutes = [
+  route('/web/register/getVerCode', ({ db, clock, services }, { phone }) => {
+    if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
+    const now = clock.nowMs()
+    const last = db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
+    if (last && now - last < SMS_RULES.resendMs) {
+      return fail(`发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - (now - last)) / 1000)}秒后再试`)
+    }
+    // A cap per number and day keeps the gateway from being used to flood someone's phone.
+    const today = db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
+    if (today >= SMS_RULES.perDay) return fail('今日获取验证码次数已达上限，请明天再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.tx(() => {
+      // Only the newest code counts.
+      db.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND used = 0', [phone])
+      db.insert('sms_code', { phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
+    })
+    services.sms.send(phone, `【Korvia】您的验证码为${code}，5分钟内有效。`)
+    return ok('验证码发送成功')
+  }),
+
+  route('/web/register/checkVerCode', ({ db, clock }, body) => {
+    const { phone } = body
+    if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
+    const captcha = body.captcha.trim()
+    if (!/^\d{6}$/.test(captcha)) return fail('请输入6位数字验证码')
+    const now = clock.nowMs()
+    const row = db.get<CodeRow>('SELECT id, codeHash, sentAt, expiresAt, tries FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+    if (!row) return fail('请先获取验证码')
+    if (row.expiresAt <= now) return fail('验证码已过期，请重新获取')
+    if (row.tries >= SMS_RULES.maxTries) return fail('验证码错误次数过多，请重新获取')
+    if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
+      const tries = row.tries + 1
+      db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
+      return fail(tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`)
+    }
+    db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+
+    const existing = findUserByPhone(db, phone)
+    // An account whose registration is complete has a password: it logs in with it. Registering over
+    // it would let the basic-information step overwrite its name and password.
+    const verified = existing && db.value<number>('SELECT verify FROM user WHERE id = ?', [existing.id]) === 1
+    if (verified) return fail('该手机号码已注册，请直接登录')
+    if (existing && existing.status !== 1) return fail('该帐号已停用，请联系管理员')
+    const userId = existing?.id ?? createUser(db, clock, { phone })
+    db.run('UPDATE user SET vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
+      body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), userId,
+    ])
+    return ok(sessionUser(db, userId), { token: issueToken(db, userId, now) })
+  }),
+
+  // The waiting screen's poll. It names the user by `uid`; the token it carries must be that user's,
+  // so nobody learns another's state or gets a session for them.
+  route('/web/register/getJoinSate', (ctx, body) => {
+    const { db, clock } = ctx
+    if (!ctx.user) return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
+    if (String(ctx.user.id) !== body.uid.trim()) return fail('无权访问', ResultCode.forbidden)
+    releaseStaleJoins(db, clock, ctx.user.id)
+    const user = currentUser(db, ctx.user.id)!
+    const data = sessionUser(db, user.id)
+    const token = ctx.token
+    if (isWaiting(user) && user.enterpriseId !== null) return ok(data, { state: JOIN_STATE_WAITING, token })
+    if (isEnterpriseUser(user) && isActive(user)) return ok(data, { state: JOIN_STATE_ACCEPTED, token, resource: dictionaryTree(db) })
+    // Refused or released: the request's own state (0 or 3); a user who never asked is refused as well.
+    const state = latestJoin(db, user.id)?.state ?? 0
+    return ok(data, { state: state === JOIN_STATE_WAITING || state === JOIN_STATE_ACCEPTED ? 0 : state, token })
+  }),
+]
+
+/** Signing up with a phone number and its text-message code, and the waiting screen's poll. */
+export const onboarding = defineModule({ name: 'onboarding', routes: registerRoutes })

@@ -1,0 +1,11 @@
+// The pipelines of customers and contracts: their stages, the actions of a stage and where each leads.
+
+import { defineModule } from '../../module'
+import { pipelineLookups } from './lookups'
+import { deleteProces } from './operations'
+
+export const pipeline = defineModule({
+  name: 'pipeline',
+  routes: pipelineLookups,
+  operations: [deleteProces],
+})

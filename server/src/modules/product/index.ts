@@ -1,0 +1,14 @@
+// The enterprise's product catalogue and its categories.
+
+import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
+import { productList } from './lists'
+import { productLookups } from './lookups'
+import { createProduct, deleteProductType } from './operations'
+
+export const product = defineModule({
+  name: 'product',
+  lists: [productList],
+  routes: [listRoute(productList), ...productLookups],
+  operations: [createProduct, deleteProductType],
+})

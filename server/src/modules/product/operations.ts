@@ -1,0 +1,71 @@
+// Creating products of the enterprise's catalogue, and deleting its categories. A product without a code gets the next CP-0001-style
+// code; codes stay unique within the enterprise, since lists and order lines are searched by them.
+
+import { attachFiles } from '../../domain/files'
+import type { Db } from '../../db'
+import { fail, ok } from '../../http/envelope'
+import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { field } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+
+const TAB = 'product'
+const CODE_PREFIX = 'CP-'
+
+function nextCode(db: Db, enterpriseId: number): string {
+  const last = db.value<number>(
+    `SELECT max(CAST(substr(code, 4) AS INTEGER)) FROM product
+      WHERE enterpriseId = ? AND substr(code, 1, 3) = ? AND length(code) > 3 AND substr(code, 4) NOT GLOB '*[^0-9]*'`,
+    [enterpriseId, CODE_PREFIX],
+  )
+  return `${CODE_PREFIX}${String((last ?? 0) + 1).padStart(4, '0')}`
+}
+
+export const createProduct = formOperation({
+  id: 162,
+  title: '新建产品',
+  tabName: TAB,
+  url: '/apiinterface/product/add',
+  fieldArr: [
+    field(1, 'title', 'text', '产品名称', { ifMust: 1 }),
+    field(2, 'code', 'text', '产品编号', { description: '不填则自动生成' }),
+    field(3, 'productTypeId', 'proTypeDict', '产品分类', { ifMust: 1 }),
+    field(4, 'retailPrice', 'number', '标准价格', { ifMust: 1, description: '请输入标准售价（元）' }),
+    field(5, 'costPrice', 'number', '成本价格', { description: '单位：元，选填' }),
+    field(6, 'unit', 'text', '计量单位', { description: '如：台、套、次' }),
+    field(7, 'modelNumber', 'text', '规格型号'),
+    field(8, 'status', 'switch', '上架销售', { defaultValue: 1 }),
+    field(9, 'memo', 'textarea', '产品描述'),
+    field(10, 'fileSign', 'image', '产品图片'),
+  ],
+  submit({ db, clock, user, enterpriseId }, form) {
+    const now = clock.now()
+    const given = form.text('code')
+    if (given && (db.value<number>('SELECT count(*) FROM product WHERE enterpriseId = ? AND code = ?', [enterpriseId, given]) ?? 0) > 0) {
+      return fail('产品编号已存在')
+    }
+    const cents = (name: 'retailPrice' | 'costPrice') => Math.round((form.number(name) ?? 0) * 100) / 100
+    const productId = db.tx(() => {
+      const productId = db.insert('product', {
+        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || nextCode(db, enterpriseId),
+        retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), modelNumber: form.text('modelNumber'),
+        status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
+      })
+      attachFiles(db, enterpriseId, TAB, form.fileSign, productId)
+      return productId
+    })
+    return ok({ id: productId })
+  },
+})
+
+/** A category stays while products are filed under it. */
+export const deleteProductType = deleteOperation(178, {
+  title: '删除产品分类',
+  tabName: 'product_type',
+  url: '/apiinterface/productType/del',
+  remove({ db, enterpriseId }, productTypeId) {
+    if (!ownRow(db, 'product_type', 'id', productTypeId, enterpriseId)) return notFound()
+    if ((db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')
+    db.run('DELETE FROM product_type WHERE id = ?', [productTypeId])
+    return deleted()
+  },
+})

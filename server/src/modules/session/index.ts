@@ -1,0 +1,46 @@
+// Signing in, the start-up version check that renews a session, and changing one's password.
+
+import type { VersionReply } from '@korvia/contract'
+import { verifyPassword } from '../../auth/passwords'
+import { issueToken, RENEW_WITHIN_MS, renewToken } from '../../auth/tokens'
+import { sessionUser } from '../../auth/user'
+import { dictionaryTree } from '../../domain/resource'
+import { findUserByPhone } from '../../domain/users'
+import { fail, ok } from '../../http/envelope'
+import { route } from '../../http/route'
+import { defineModule } from '../../module'
+import { changePassword } from './operations'
+
+const sessionRoutes = [
+  // The newest resource package and, with a valid token, the user's state; renews a token about to expire.
+  route('/web/updateApp/getVersion', (ctx) => {
+    const { db, clock, settings } = ctx
+    const published = db.get<{ version: string; downUrl: string }>('SELECT version, downUrl FROM package_version ORDER BY id DESC LIMIT 1')
+    const base = { version: published?.version ?? settings.clientVersion, downUrl: published?.downUrl ?? '' }
+    if (!ctx.user || !ctx.session) return ok({ ...base, checkUserToken: false })
+    const now = clock.nowMs()
+    const reply: VersionReply = { ...base, ...sessionUser(db, ctx.user.id), checkUserToken: true }
+    if (ctx.session.expiresAt - now < RENEW_WITHIN_MS) reply.newToken = renewToken(db, ctx.session, now)
+    return ok(reply)
+  }),
+
+  route('/web/login', async ({ db, clock }, body) => {
+    if (!body.username) return fail('请输入手机号码')
+    if (!body.password) return fail('请输入登录密码')
+    if (!body.agreement) return fail('请阅读并同意用户协议与隐私政策')
+    const user = findUserByPhone(db, body.username)
+    // One message for an unknown number and a wrong password, so numbers cannot be probed.
+    if (!user || !user.passwordHash || !(await verifyPassword(body.password, user.passwordHash))) return fail('手机号码或密码错误')
+    if (user.status !== 1) return fail('该帐号已停用，请联系管理员')
+    db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
+      body.os ?? '', body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), user.id,
+    ])
+    return ok({
+      token: issueToken(db, user.id, clock.nowMs()),
+      userObj: sessionUser(db, user.id),
+      resource: dictionaryTree(db),
+    })
+  }),
+]
+
+export const session = defineModule({ name: 'session', routes: sessionRoutes, operations: [changePassword] })

@@ -1,0 +1,11 @@
+// Follow-up tasks on customers and contracts: planned, checked in on and reported.
+
+import { defineModule } from '../../module'
+import { taskList } from './lists'
+import { deleteTask } from './operations'
+
+export const task = defineModule({
+  name: 'task',
+  lists: [taskList],
+  operations: [deleteTask],
+})

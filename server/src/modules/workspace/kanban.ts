@@ -1,0 +1,39 @@
+// The dashboard's figures. Each figure is the count of the very list its tile opens, asked with the
+// parameters the tile opens it with: the figure's query for the chosen period and member, and over
+// them the members the list screen sets itself. So a tapped "3" opens three rows, and a figure can
+// never disagree with its list. fund_40 adds up the money of fund_20's rows instead.
+
+import {
+  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, type AppKanbanData, type DashboardFigure, type KanbanPeriod, type ListScreenName,
+} from '@korvia/contract'
+import type { MemberCaller } from '../../domain/caller'
+import { ok } from '../../http/envelope'
+import { route, type System } from '../../http/route'
+import { listCount, listSum, type ListInput } from '../../lists'
+
+/** The request of a figure's list with the parameters its tile opens it with. */
+export function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number): { screen: ListScreenName; input: ListInput } {
+  const screen = (figure.counts ?? figure.screen) as ListScreenName
+  const query = Object.fromEntries(Object.entries(figure.query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? period : value]))
+  return { screen, input: { ...query, ...(uid === undefined ? {} : { uid }), ...LIST_SCREENS[screen].fixed } }
+}
+
+/** The value of one figure for the caller. */
+export function figureValue(caller: MemberCaller, system: System, figure: DashboardFigure, period: KanbanPeriod, uid?: number): number {
+  const { screen, input } = figureQuery(figure, period, uid)
+  const list = system.lists.get(LIST_SCREENS[screen].path)
+  return figure.sum ? listSum(caller, list, input, figure.sum) : listCount(caller, list, input)
+}
+
+export function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): AppKanbanData {
+  const data: Record<string, Record<string, number>> = {}
+  for (const [group, figures] of Object.entries(DASHBOARD_FIGURES)) {
+    data[group] = Object.fromEntries(
+      Object.entries(figures).map(([key, figure]: [string, DashboardFigure]) => [key, figureValue(caller, system, figure, period, uid)]),
+    )
+  }
+  // Every group and key of the reply is an entry of DASHBOARD_FIGURES.
+  return data as AppKanbanData
+}
+
+export const kanbanRoutes = [route('/apiinterface/main/appKanban', (ctx, body) => ok(kanbanFigures(ctx, ctx.system, body.dateVal, body.uid)))]
