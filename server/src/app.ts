@@ -35,7 +35,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const clock = options.clock ?? createClock(settings.timeZone)
   const db = openDb(settings.db)
   mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
-  if (settings.seed) await seedIfEmpty({ db, clock, settings })
+  const assembled = assemble(MODULES)
+  if (settings.seed) await seedIfEmpty({ db, clock, settings }, assembled)
 
   const fastify = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
   const services = createServices(db, clock, settings.echoSms)
@@ -70,7 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
   }
 
-  serveModules(fastify, { db, clock, settings, services }, assemble(MODULES))
+  serveModules(fastify, { db, clock, settings, services }, assembled)
   fastify.addHook('onClose', async () => db.close())
   return { fastify, db, clock, settings }
 }

@@ -4,6 +4,7 @@
 
 import type { Module } from '../module'
 import { approval } from './approval'
+import { attendance } from './attendance'
 import { card } from './card'
 import { clue } from './clue'
 import { contract } from './contract'
@@ -37,7 +38,7 @@ export const MODULES: readonly Module[] = [
   // Record kinds.
   clue, customer, contract, orders, income, incomePlan, invoicing, service, product, task,
   // Their configuration.
-  pipeline, dictionary, customField, verifyConfig, approval, card, groups,
+  pipeline, dictionary, customField, verifyConfig, approval, card, groups, attendance,
   // Cross-cutting concerns.
   session, onboarding, member, workspace, ecology, files, forms, registry, regions, geocoder, packages, feedback,
 ]

@@ -63,25 +63,13 @@ export interface DemoPlan {
   site: string
 }
 
-/** The steps of the demo data, each a record kind's part. */
-export type SeedStep =
-  | 'organisation'
-  | 'attendanceAreas'
-  | 'customFields'
-  | 'approvalFlows'
-  | 'cardTemplates'
-  | 'products'
-  | 'customers'
-  | 'clues'
-  | 'contracts'
-  | 'orders'
-  | 'salesReceipts'
-  | 'services'
-  | 'tasks'
-  | 'approvals'
-  | 'attendance'
-  | 'cards'
-  | 'waiting'
+/** The steps of the demo data in the order they run, each a record kind's part. */
+export const SEED_STEPS = [
+  'organisation', 'attendanceAreas', 'customFields', 'approvalFlows', 'cardTemplates', 'products', 'customers', 'clues', 'contracts',
+  'orders', 'salesReceipts', 'services', 'tasks', 'approvals', 'attendance', 'cards', 'waiting',
+] as const
+
+export type SeedStep = (typeof SEED_STEPS)[number]
 
 /** A kind's part of one step, run once for each demo enterprise. */
 export type SeedPart = (demo: DemoEnterprise) => void

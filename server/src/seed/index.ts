@@ -1,18 +1,22 @@
-import type { Clock } from '../clock'
-import type { Settings } from '../config'
+// The demo data of a first start: the platform operator, two demo enterprises with their demo
+// accounts, and each enterprise's records, written step by step by the modules' seed parts in the
+// order of SEED_STEPS, one enterprise after the other, all drawing from one seeded generator, so the
+// demo data comes out the same, row for row and id for id, at every first start.
+
 import type { Db } from '../db'
 import { hashPassword } from '../auth/passwords'
 import { addMember, createEnterprise, writeInvitationQr } from '../domain/enterprise'
+import { seedPlatformDictionaries } from '../domain/resource'
 import { createUser } from '../domain/users'
-import { seedPlatformDictionaries } from './platform'
+import { DemoEnterprise, SEED_STEPS, type DemoPlan, type SeedDeps, type Seeded, type SeededEnterprise, type SeedPart, type SeedStep } from './demo'
 import { createRandom, type Random } from './random'
-import { seedRecords } from './records'
-import { seedRegions } from '../modules/regions/divisions'
 
-export interface SeedDeps {
-  db: Db
-  clock: Clock
-  settings: Settings
+export type { SeedDeps, Seeded, SeededEnterprise } from './demo'
+
+/** What the modules give the seed: the reference data every database holds, and their parts of the demo data by step. */
+export interface SeedParts {
+  reference: readonly ((db: Db) => void)[]
+  seed: ReadonlyMap<SeedStep, SeedPart>
 }
 
 /** The demo accounts, as `npm start` prints them. Every one has the password of KORVIA_DEMO_PASSWORD. */
@@ -26,31 +30,42 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000011', role: '海岳贸易 管理员' },
 ] as const
 
-/** What the seed made, for the record generators and the tests. */
-export interface SeededEnterprise {
-  id: number
-  adminId: number
-  rootGroupId: number
-  roles: { admin: number; manager: number; sales: number }
-  /** Active members, administrator first. */
-  members: number[]
+const YUNFAN: DemoPlan = {
+  departments: [
+    {
+      title: '销售一部', director: '13800000003',
+      members: ['13800000003', '13800000002', { phone: '13800000021', name: '张伟', sex: 1, role: 'sales', photo: true }, { phone: '13800000022', name: '刘洋', sex: 1, role: 'sales' }],
+    },
+    {
+      title: '销售二部', director: '13800000023',
+      members: [{ phone: '13800000023', name: '赵敏', sex: 2, role: 'manager', photo: true }, { phone: '13800000024', name: '孙浩', sex: 1, role: 'sales' }],
+    },
+    { title: '客户服务部', members: [{ phone: '13800000025', name: '周婷', sex: 2, role: 'sales', registered: 1 }] },
+  ],
+  photos: ['13800000001', '13800000003'],
+  counts: { customers: 42, clues: 30, contracts: 18, orders: 16, services: 12 },
+  attendance: { title: '总部考勤', spot: 0 },
+  site: 'yunfan-tech.cn',
 }
 
-export interface Seeded {
-  operatorId: number
-  yunfan: SeededEnterprise
-  haiyue: SeededEnterprise
-  /** Registered, basic information set, no enterprise. */
-  loneUserId: number
-  /** Waiting for 云帆科技's decision. */
-  waitingUserId: number
+const HAIYUE: DemoPlan = {
+  departments: [
+    {
+      title: '业务部', director: '13800000032',
+      members: [{ phone: '13800000032', name: '郑丽', sex: 2, role: 'manager' }, { phone: '13800000031', name: '吴强', sex: 1, role: 'sales', photo: true }],
+    },
+  ],
+  photos: ['13800000011'],
+  counts: { customers: 9, clues: 7, contracts: 4, orders: 4, services: 3 },
+  attendance: { title: '宁波仓库考勤', spot: 3 },
+  site: 'haiyue-trade.cn',
 }
 
-export async function seedIfEmpty(deps: SeedDeps): Promise<Seeded | undefined> {
+export async function seedIfEmpty(deps: SeedDeps, parts: SeedParts): Promise<Seeded | undefined> {
   // Reference data, not demo data: also filled into a database seeded before the table had rows.
-  seedRegions(deps.db)
+  for (const fill of parts.reference) fill(deps.db)
   if ((deps.db.value<number>('SELECT count(*) FROM user') ?? 0) > 0) return undefined
-  return seedAll(deps)
+  return seedAll(deps, parts.seed)
 }
 
 function roleIds(db: Db, enterpriseId: number) {
@@ -59,7 +74,7 @@ function roleIds(db: Db, enterpriseId: number) {
   return { admin: byJsee(3), manager: byJsee(1), sales: byJsee(0) }
 }
 
-export async function seedAll(deps: SeedDeps): Promise<Seeded> {
+export async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): Promise<Seeded> {
   const { db, clock, settings } = deps
   const random: Random = createRandom(20261223)
   const hash = await hashPassword(settings.demoPassword)
@@ -110,6 +125,17 @@ export async function seedAll(deps: SeedDeps): Promise<Seeded> {
   db.insert('join_request', { enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() })
 
   const seeded: Seeded = { operatorId, yunfan, haiyue, loneUserId, waitingUserId }
-  await seedRecords({ ...deps, random, seeded, passwordHash: hash })
+  const steps = SEED_STEPS.map((step) => {
+    const part = parts.get(step)
+    if (!part) throw new Error(`no module seeds the step ${step}`)
+    return part
+  })
+  // The demo enterprises' business records: every kind, in every state the screens distinguish.
+  db.tx(() => {
+    for (const [enterprise, plan] of [[yunfan, YUNFAN], [haiyue, HAIYUE]] as const) {
+      const demo = new DemoEnterprise({ ...deps, passwordHash: hash }, enterprise, plan, random)
+      for (const part of steps) part(demo)
+    }
+  })
   return seeded
 }

@@ -4,11 +4,13 @@ import type { Db } from '../../db'
 import { defineModule } from '../../module'
 import { deleteApprove, deleteApproveRecord } from './operations'
 import { approvalRoutes } from './routes'
+import { seedApprovalFlows, seedApprovals } from './seed'
 
 export const approval = defineModule({
   name: 'approval',
   routes: approvalRoutes,
   operations: [deleteApproveRecord, deleteApprove],
+  seed: { approvalFlows: seedApprovalFlows, approvals: seedApprovals },
 })
 
 /** Approval requests whose due step is the member's and still undecided, on requests still open. */

@@ -3,9 +3,11 @@
 import { defineModule } from '../../module'
 import { cardLookups } from './lookups'
 import { deleteCardTemplate } from './operations'
+import { seedCards, seedCardTemplates } from './seed'
 
 export const card = defineModule({
   name: 'card',
   routes: cardLookups,
   operations: [deleteCardTemplate],
+  seed: { cardTemplates: seedCardTemplates, cards: seedCards },
 })

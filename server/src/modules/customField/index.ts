@@ -2,5 +2,6 @@
 
 import { defineModule } from '../../module'
 import { deleteCustomField } from './operations'
+import { seedCustomFields } from './seed'
 
-export const customField = defineModule({ name: 'customField', operations: [deleteCustomField] })
+export const customField = defineModule({ name: 'customField', operations: [deleteCustomField], seed: { customFields: seedCustomFields } })

@@ -6,9 +6,11 @@ import { enterpriseRoutes } from './enterprise'
 import { memberLookups } from './lookups'
 import { refuseJoinRequest } from './operations'
 import { memberRowRoutes } from './rows'
+import { seedOrganisation } from './seed'
 
 export const member = defineModule({
   name: 'member',
   routes: [...enterpriseRoutes, ...memberRowRoutes, ...memberLookups],
   operations: [refuseJoinRequest],
+  seed: { organisation: seedOrganisation },
 })

@@ -3,9 +3,11 @@
 import { defineModule } from '../../module'
 import { taskList } from './lists'
 import { deleteTask } from './operations'
+import { seedTasks } from './seed'
 
 export const task = defineModule({
   name: 'task',
   lists: [taskList],
   operations: [deleteTask],
+  seed: { tasks: seedTasks },
 })

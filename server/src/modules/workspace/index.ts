@@ -9,6 +9,7 @@ import { listCount } from '../../lists'
 import { defineModule } from '../../module'
 import { approvalsWaiting } from '../approval'
 import { kanbanRoutes } from './kanban'
+import { seedWaiting } from './seed'
 import { waitingCount, waitRoutes } from './wait'
 
 /** The member's follow-up tasks not yet reported: the rows of their follow-up plan list. */
@@ -34,4 +35,4 @@ const workspaceRoutes = [
   ...kanbanRoutes,
 ]
 
-export const workspace = defineModule({ name: 'workspace', routes: workspaceRoutes })
+export const workspace = defineModule({ name: 'workspace', routes: workspaceRoutes, seed: { waiting: seedWaiting } })

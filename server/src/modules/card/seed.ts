@@ -1,0 +1,34 @@
+// The demo cards: pictures of the templates, and the first members' cards with their visits.
+
+import type { DemoEnterprise } from '../../seed/demo'
+import { scenePicture } from '../../seed/png'
+
+export function seedCardTemplates(demo: DemoEnterprise): void {
+  const { ctx, cfg } = demo
+  for (const templateId of cfg.cardTemplates) {
+    for (let i = 0; i < 2; i++) ctx.attach('enterprise_card_template', templateId, demo.admin.id, scenePicture(templateId + i), ctx.at(60))
+  }
+}
+
+export function seedCards(demo: DemoEnterprise): void {
+  const { db, ctx, cfg, eid, random } = demo
+  const address = db.value<string>('SELECT address FROM enterprise WHERE id = ?', [eid]) ?? ''
+  const domain = `www.${demo.plan.site}`
+  demo.members.slice(0, 5).forEach((m, k) => {
+    const addTime = ctx.at(k === 4 ? 0 : k === 3 ? 1 : random.int(10, 90))
+    const uuid = Array.from({ length: 32 }, () => random.int(0, 15).toString(16)).join('')
+    const cardId = db.insert('card_user', {
+      enterpriseId: eid, userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
+      position: m.role === 'admin' ? '总经理' : m.role === 'manager' ? '销售经理' : '客户经理', phone: m.phone,
+      // The salesperson's messenger account is the phone number, as many are.
+      weixin: k === 1 ? m.phone : k === 2 ? '' : `wx_${m.phone.slice(-4)}`, email: k === 2 ? '' : `${m.phone.slice(-4)}@${demo.plan.site}`,
+      domain: k === 3 ? '' : domain, address: k === 2 ? '' : address, cardStyle: 10 + ((k * 3) % 11), uuid, QRcode: '',
+      ifEnable: k === 3 ? 0 : 1, addTime,
+    })
+    for (let v = 0; v < random.int(0, 9); v++) {
+      const visitor = random.chance(0.5) ? random.pick(demo.members).id : null
+      db.insert('card_visit', { enterpriseId: eid, cardUserId: cardId, visitorId: visitor, addTime: ctx.at(v === 0 ? 0 : random.int(1, 30)) })
+    }
+  })
+}
+

@@ -1,0 +1,21 @@
+// The demo catalogue: every product of the pool, the newest two from today and yesterday, the last one
+// withdrawn from sale.
+
+import type { DemoEnterprise } from '../../seed/demo'
+import { PRODUCTS } from '../../seed/pools'
+
+export function seedProducts(demo: DemoEnterprise): void {
+  const { db, ctx, cfg, eid } = demo
+  demo.catalogue = PRODUCTS.map(([type, title, price, unit], i) => {
+    // The newest two products came today and yesterday.
+    const addTime = ctx.at(i === PRODUCTS.length - 3 ? 0 : i === PRODUCTS.length - 2 ? 1 : demo.random.int(30, 300))
+    const id = db.insert('product', {
+      enterpriseId: eid, productTypeId: cfg.productTypes[type] ?? null, title, code: `CP-${String(i + 1).padStart(4, '0')}`, retailPrice: price,
+      costPrice: Math.round(price * 0.6 * 100) / 100, unit, modelNumber: '', status: i === PRODUCTS.length - 1 ? 0 : 1,
+      userId: demo.admin.id, memo: '', addTime,
+    })
+    return { id, title, price }
+  })
+  demo.catalogue.pop() // the withdrawn one is not sold any more
+}
+

@@ -1,0 +1,110 @@
+// Every dashboard figure against the list its tile opens: on the demo enterprise, for the
+// administrator (who sees everyone's records) and a salesperson (their own), the figure is the number of rows the list answers when asked with the
+// tile's parameters and the list screen's own members — fund_40 the money of those rows.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, type AppKanbanData, type DashboardFigure, type KanbanPeriod, type ListScreenName, type PagedRows,
+} from '@korvia/contract'
+import { rangeOn } from '../src/domain/period'
+import { signIn, testApp, type TestApp } from './helper'
+
+const CALLERS = { admin: '13800000001', sales: '13800000002' } as const
+type Who = keyof typeof CALLERS
+const PERIODS: KanbanPeriod[] = ['day', 'month']
+
+const FIGURES = Object.entries(DASHBOARD_FIGURES).flatMap(([group, figures]) =>
+  Object.entries(figures).map(([key, figure]: [string, DashboardFigure]) => ({ group: group as keyof AppKanbanData, key, figure })),
+)
+
+let app: TestApp
+const tokens = {} as Record<Who, string>
+const uid = {} as Record<Who, number>
+const figures = new Map<string, AppKanbanData>()
+
+beforeAll(async () => {
+  app = await testApp()
+  await signIn(app, CALLERS, tokens, uid)
+  for (const who of Object.keys(CALLERS) as Who[]) {
+    for (const dateVal of PERIODS) {
+      const reply = await app.call<AppKanbanData>('/apiinterface/main/appKanban', { dateVal }, tokens[who])
+      expect(reply.code).toBe(0)
+      figures.set(`${who} ${dateVal}`, reply.data)
+    }
+  }
+})
+afterAll(() => app.close())
+
+/** The body the list screen posts when the tile opens it: the tile's parameters, then the screen's own members. */
+function listBody(figure: DashboardFigure, dateVal: KanbanPeriod): { screen: ListScreenName; body: Record<string, unknown> } {
+  const screen = (figure.counts ?? figure.screen) as ListScreenName
+  const query = Object.fromEntries(Object.entries(figure.query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? dateVal : value]))
+  return { screen, body: { ...query, ...LIST_SCREENS[screen].fixed } }
+}
+
+/** Every row of a served list, page after page. */
+async function allRows(path: string, body: Record<string, unknown>, token: string): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = []
+  for (let page = 1; ; page++) {
+    const reply = await app.call<PagedRows<Record<string, unknown>>>(path, { ...body, page, limit: 100 }, token)
+    expect(reply.code, reply.msg).toBe(0)
+    rows.push(...reply.data.data)
+    if (page >= reply.data.last_page) return rows
+  }
+}
+
+/**
+ * The follow-up tasks have no list request of their own on this server: their rows are read straight
+ * from the table, by executor, as the task screens list them.
+ */
+function taskRows(who: Who, body: Record<string, unknown>): number {
+  const { db, clock } = app
+  const enterpriseId = db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid[who]])!
+  const conditions = ['t.enterpriseId = ?']
+  const params: unknown[] = [enterpriseId]
+  if (who === 'sales') {
+    conditions.push('t.executor = ?')
+    params.push(uid.sales)
+  }
+  if (body.taskState === 'notReport') conditions.push('t.reportTime IS NULL')
+  if (body.subject) {
+    conditions.push('t.subject = ?')
+    params.push(body.subject)
+  }
+  if (body.reportTime) {
+    const range = rangeOn(body.reportTime as KanbanPeriod, clock.today())
+    conditions.push('t.reportTime >= ? AND t.reportTime < ?')
+    params.push(range.from, range.to)
+  }
+  return db.value<number>(`SELECT count(*) FROM task t WHERE ${conditions.join(' AND ')}`, params) ?? 0
+}
+
+describe.each(FIGURES)('the figure $group.$key', ({ group, key, figure }) => {
+  it.each(PERIODS.flatMap((dateVal) => (Object.keys(CALLERS) as Who[]).map((who) => [who, dateVal] as const)))(
+    'is what its list holds for the %s, period %s',
+    async (who, dateVal) => {
+      const shown = (figures.get(`${who} ${dateVal}`)![group] as Record<string, number>)[key]
+      const { screen, body } = listBody(figure, dateVal)
+      const { path } = LIST_SCREENS[screen]
+      if (path === '/ecology/task/rows') {
+        expect(shown).toBe(taskRows(who, body))
+        return
+      }
+      const rows = await allRows(path, body, tokens[who])
+      const expected = figure.sum ? Math.round(rows.reduce((sum, row) => sum + Number(row[figure.sum!]), 0) * 100) / 100 : rows.length
+      expect(shown).toBe(expected)
+    },
+  )
+})
+
+describe('the figures on the demo data', () => {
+  it.each(Object.keys(CALLERS) as Who[])('are not all empty for the %s, so the comparison above compares something', (who) => {
+    const month = figures.get(`${who} month`)!
+    const counted = Object.values(month).flatMap((g) => Object.values(g as Record<string, number>)).filter((n) => n > 0)
+    expect(counted.length).toBeGreaterThan(3)
+  })
+
+  it('differ between the administrator and a salesperson, who sees only their own', () => {
+    expect(figures.get('admin month')).not.toEqual(figures.get('sales month'))
+  })
+})
