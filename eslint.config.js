@@ -14,6 +14,21 @@ const VIEW_MODULES = {
   ],
 }
 
+// The server's layers import one way: the modules (one folder per record kind or concern) build on
+// the shared layers, never the other way round, and a module reaches another only through what that
+// module's index exports.
+const serverLayers = (message, ...groups) => groups.map((group) => ({ group, message }))
+const ABOVE_THE_SHARED_LAYERS = [
+  ...serverLayers('The shared layers know no module: a module builds on them.', ['**/modules', '**/modules/*', '**/modules/**']),
+  ...serverLayers('The shared layers know nothing of how the modules are put together.', ['**/module', '**/app']),
+]
+const ABOVE_THE_QUERIES = serverLayers('The database and the domain rules answer no request: nothing of http/, the lists or the operations.', [
+  '**/http/*', '**/lists', '**/lists/*', '**/operations/*', '**/seed', '**/seed/*',
+])
+const OTHER_MODULES_INSIDE = [
+  { regex: String.raw`^\.\./(?!\.\.)[^/]+/.+|(^|/)modules/[^/]+/.+`, message: "A module reaches another only through what the other's index exports." },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
   {
@@ -64,5 +79,17 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    files: ['server/src/{auth,db,domain,http,lists,operations,seed,standins}/**/*.ts', 'server/src/{clock,config,services}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ABOVE_THE_SHARED_LAYERS }] },
+  },
+  {
+    files: ['server/src/{db,domain}/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...ABOVE_THE_SHARED_LAYERS, ...ABOVE_THE_QUERIES] }] },
+  },
+  {
+    files: ['server/src/modules/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: OTHER_MODULES_INSIDE }] },
   },
 )

@@ -5,6 +5,8 @@
 
 import type { Db } from '../db'
 import { hashPassword } from '../auth/passwords'
+import type { UserType } from '@korvia/contract'
+import { ACTIVE_STATUS, JSEE, USER_TYPE } from '../auth/roles'
 import { addMember, createEnterprise, writeInvitationQr } from '../domain/enterprise'
 import { seedPlatformDictionaries } from '../domain/resource'
 import { createUser } from '../domain/users'
@@ -71,7 +73,7 @@ export async function seedIfEmpty(deps: SeedDeps, parts: SeedParts): Promise<See
 function roleIds(db: Db, enterpriseId: number) {
   const rows = db.all<{ id: number; jsee: number }>('SELECT id, jsee FROM role WHERE enterpriseId = ?', [enterpriseId])
   const byJsee = (jsee: number) => rows.find((r) => r.jsee === jsee)!.id
-  return { admin: byJsee(3), manager: byJsee(1), sales: byJsee(0) }
+  return { admin: byJsee(JSEE.enterprise), manager: byJsee(JSEE.department), sales: byJsee(JSEE.own) }
 }
 
 export async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): Promise<Seeded> {
@@ -80,10 +82,10 @@ export async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedP
   const hash = await hashPassword(settings.demoPassword)
   seedPlatformDictionaries(db)
 
-  const person = (phone: string, name: string, sex: number, type: 0 | 1 | 9 = 0) =>
+  const person = (phone: string, name: string, sex: number, type: UserType = USER_TYPE.onboarding) =>
     createUser(db, clock, { phone, passwordHash: hash, type, verify: 1, name, sex })
 
-  const operatorId = person('13800000000', '平台运营', 1, 9)
+  const operatorId = person('13800000000', '平台运营', 1, USER_TYPE.operator)
 
   const enterprise = async (
     adminPhone: string,
@@ -121,7 +123,7 @@ export async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedP
 
   const loneUserId = person('13800000004', '赵磊', 1)
   const waitingUserId = person('13800000005', '孙丽', 2)
-  db.run('UPDATE user SET enterpriseId = ?, activeStatus = 2 WHERE id = ?', [yunfan.id, waitingUserId])
+  db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [yunfan.id, ACTIVE_STATUS.waiting, waitingUserId])
   db.insert('join_request', { enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() })
 
   const seeded: Seeded = { operatorId, yunfan, haiyue, loneUserId, waitingUserId }

@@ -9,6 +9,7 @@ import { existsSync, linkSync, mkdirSync, rmSync, statSync, writeFileSync } from
 import { dirname, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StorageCredentials } from '@korvia/contract'
+import { isActiveMember } from '../auth/roles'
 import type { Clock } from '../clock'
 import type { Settings } from '../config'
 import type { Db } from '../db'
@@ -39,8 +40,7 @@ const ENTERPRISE_FOLDERS = [KEY_PREFIXES.subject, KEY_PREFIXES.approve, KEY_PREF
 /** The prefixes an enterprise's members write under. */
 export const enterprisePrefixes = (enterpriseId: number): string[] => ENTERPRISE_FOLDERS.map((p) => `${p}${enterpriseId}/`)
 
-const isMember = (user: CurrentUser): user is CurrentUser & { enterpriseId: number } =>
-  user.type === 1 && user.activeStatus === 1 && user.enterpriseId !== null
+const isMember = (user: CurrentUser): user is CurrentUser & { enterpriseId: number } => isActiveMember(user)
 
 /** A member writes under the enterprise's folders and the avatars'; anyone else only the avatars'. */
 export const prefixesFor = (user: CurrentUser): string[] =>

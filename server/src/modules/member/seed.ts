@@ -1,6 +1,7 @@
 // The demo enterprise's organisation: its departments, the members who work in them, their roles and
 // avatars. The demo accounts are already members; the others are created here.
 
+import { ACTIVE_STATUS, JSEE, USER_TYPE } from '../../auth/roles'
 import { addMember } from '../../domain/enterprise'
 import { createUser } from '../../domain/users'
 import type { DemoEnterprise, Member, RoleKind } from '../../seed/demo'
@@ -11,10 +12,10 @@ export function seedOrganisation(demo: DemoEnterprise): void {
   const rows = db.all<{ id: number; phone: string; name: string; jsee: number; groupId: number }>(
     `SELECT u.id, u.phone, i.name, r.jsee, a.groupId FROM user u JOIN user_information i ON i.userId = u.id
        JOIN user_archive a ON a.userId = u.id JOIN role r ON r.id = a.roleId
-      WHERE u.enterpriseId = ? AND u.activeStatus = 1 ORDER BY a.joinTime, u.id`,
+      WHERE u.enterpriseId = ? AND u.activeStatus = ${ACTIVE_STATUS.active} ORDER BY a.joinTime, u.id`,
     [demo.eid],
   )
-  const kind = (jsee: number): RoleKind => (jsee === 3 ? 'admin' : jsee === 1 ? 'manager' : 'sales')
+  const kind = (jsee: number): RoleKind => (jsee === JSEE.enterprise ? 'admin' : jsee === JSEE.department ? 'manager' : 'sales')
   for (const r of rows) demo.enlist({ id: r.id, phone: r.phone, name: r.name, role: kind(r.jsee), groupId: r.groupId })
   const roleId = { admin: demo.enterprise.roles.admin, manager: demo.enterprise.roles.manager, sales: demo.enterprise.roles.sales }
 
@@ -26,7 +27,7 @@ export function seedOrganisation(demo: DemoEnterprise): void {
         demo.member(spec).groupId = groupId
         continue
       }
-      const userId = createUser(db, deps.clock, { phone: spec.phone, passwordHash: deps.passwordHash, type: 1, verify: 1, name: spec.name, sex: spec.sex })
+      const userId = createUser(db, deps.clock, { phone: spec.phone, passwordHash: deps.passwordHash, type: USER_TYPE.enterprise, verify: 1, name: spec.name, sex: spec.sex })
       db.run('UPDATE user SET addTime = ? WHERE id = ?', [ctx.at(spec.registered ?? demo.random.int(60, 180)), userId])
       addMember(db, deps.clock, { userId, enterpriseId: demo.eid, groupId, roleId: roleId[spec.role] })
       demo.enlist({ id: userId, phone: spec.phone, name: spec.name, role: spec.role, groupId })
