@@ -1,6 +1,8 @@
 // The dashboard's sections and tiles, and how a tile's address follows the chosen period and member.
+// A tile opens the screen and query of its figure's entry in DASHBOARD_FIGURES, the very query the
+// server counts the figure by, so the number tapped is the number of rows shown.
 
-import type { AppKanbanData, KanbanPeriod } from '@korvia/contract'
+import { CHOSEN_PERIOD, DASHBOARD_FIGURES, type AppKanbanData, type DashboardFigure, type KanbanPeriod } from '@korvia/contract'
 import type { Id } from '@/core/query'
 import type { ScreenTarget } from '@/core/screen-names'
 
@@ -25,6 +27,17 @@ export interface Tile {
   link?: ScreenTarget
 }
 
+/** The period the dashboard opens with: tile addresses are written for it. */
+const FIRST_PERIOD: KanbanPeriod = 'day'
+
+/** A tile of a figure: its address is the figure's screen and query, written for the first period. */
+function tile<G extends Group>(label: string, group: G, key: keyof AppKanbanData[G] & string): Tile {
+  // DASHBOARD_FIGURES has an entry for every figure of the reply.
+  const { screen, query } = (DASHBOARD_FIGURES[group] as Record<string, DashboardFigure>)[key]!
+  const written = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? FIRST_PERIOD : value]))
+  return { label, figure: { group, key } as Figure, link: { screen, query: written } as ScreenTarget }
+}
+
 export interface Section {
   title: string
   tiles: readonly Tile[]
@@ -34,31 +47,31 @@ export const SECTIONS: readonly Section[] = [
   {
     title: '任务简报',
     tiles: [
-      { label: '跟进计划', figure: { group: 'taskObj', key: 'task_10' }, link: { screen: 'page/enterprise/task/listPlan' } },
-      { label: '跟进线索', figure: { group: 'taskObj', key: 'task_20' }, link: { screen: 'page/enterprise/clue/listFollow', query: { addTime: 'day' } } },
-      { label: '跟进客户', figure: { group: 'taskObj', key: 'task_30' }, link: { screen: 'page/enterprise/task/list', query: { subject: 'customer', reportTime: 'day' } } },
+      tile('跟进计划', 'taskObj', 'task_10'),
+      tile('跟进线索', 'taskObj', 'task_20'),
+      tile('跟进客户', 'taskObj', 'task_30'),
       { label: '跟进商机' },
-      { label: '跟进合同', figure: { group: 'taskObj', key: 'task_40' }, link: { screen: 'page/enterprise/task/list', query: { subject: 'contract', reportTime: 'day' } } },
-      { label: '工单处理', figure: { group: 'taskObj', key: 'task_50' }, link: { screen: 'page/enterprise/service/list', query: { finishTime: 'day' } } },
+      tile('跟进合同', 'taskObj', 'task_40'),
+      tile('工单处理', 'taskObj', 'task_50'),
     ],
   },
   {
     title: '业务增量',
     tiles: [
-      { label: '新增线索', figure: { group: 'workObj', key: 'work_10' }, link: { screen: 'page/enterprise/clue/list', query: { addTime: 'day', create: 'true' } } },
-      { label: '新增客户', figure: { group: 'workObj', key: 'work_20' }, link: { screen: 'page/enterprise/customer/list', query: { addTime: 'day', create: 'true' } } },
-      { label: '首次成交', figure: { group: 'workObj', key: 'work_21' }, link: { screen: 'page/enterprise/customer/list', query: { deliveryDate: 'day' } } },
-      { label: '新增合同', figure: { group: 'workObj', key: 'work_30' }, link: { screen: 'page/enterprise/contract/list', query: { addTime: 'day', create: 'true' } } },
-      { label: '新增订单', figure: { group: 'workObj', key: 'work_40' }, link: { screen: 'page/enterprise/orders/list', query: { addTime: 'day', create: 'true' } } },
-      { label: '新增工单', figure: { group: 'workObj', key: 'work_50' }, link: { screen: 'page/enterprise/service/list', query: { addTime: 'day', create: 'true' } } },
+      tile('新增线索', 'workObj', 'work_10'),
+      tile('新增客户', 'workObj', 'work_20'),
+      tile('首次成交', 'workObj', 'work_21'),
+      tile('新增合同', 'workObj', 'work_30'),
+      tile('新增订单', 'workObj', 'work_40'),
+      tile('新增工单', 'workObj', 'work_50'),
     ],
   },
   {
     title: '财务简报',
     tiles: [
-      { label: '回款计划', figure: { group: 'fundObj', key: 'fund_10' }, link: { screen: 'page/enterprise/incomePlan/kanban', query: { actualDateNull: 'true' } } },
-      { label: '新增回款', figure: { group: 'fundObj', key: 'fund_20' }, link: { screen: 'page/enterprise/income/list', query: { addTime: 'day' } } },
-      { label: '新增发票', figure: { group: 'fundObj', key: 'fund_30' }, link: { screen: 'page/enterprise/incomeInvoicing/list', query: { addTime: 'day' } } },
+      tile('回款计划', 'fundObj', 'fund_10'),
+      tile('新增回款', 'fundObj', 'fund_20'),
+      tile('新增发票', 'fundObj', 'fund_30'),
     ],
   },
 ]
