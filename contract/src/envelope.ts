@@ -36,8 +36,3 @@ export const ResultCode = {
 } as const
 
 export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录'
-
-/** Date-time texts travel in the server's form: "YYYY-MM-DD HH:MM:SS", local time. */
-export type DateTimeText = string
-/** Date texts travel as "YYYY-MM-DD". */
-export type DateText = string

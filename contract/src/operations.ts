@@ -28,6 +28,3 @@ export const DELETE_OPERATIONS = {
   198: 'approveId',
 } as const
 export type DeleteOperationId = keyof typeof DELETE_OPERATIONS
-
-/** The body posted to a delete operation's `url`: the record's id under the operation's field. */
-export type DeleteBody<Id extends DeleteOperationId> = { [K in (typeof DELETE_OPERATIONS)[Id]]: number | string }

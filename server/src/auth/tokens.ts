@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 
-export const TOKEN_LIFETIME_MS = 30 * 86_400_000
+const TOKEN_LIFETIME_MS = 30 * 86_400_000
 /** A token with less than this left is renewed at start-up. */
 export const RENEW_WITHIN_MS = 3 * 86_400_000
 

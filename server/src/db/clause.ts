@@ -18,7 +18,7 @@ export function where(...clauses: Clause[]): Clause {
 }
 
 /** A LIKE pattern that finds `text` anywhere, with the pattern's own wildcards taken literally (ESCAPE '\'). */
-export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Rows where any of `columns` holds `text` (taken literally); every row when there is no text. */
 export function searchIn(columns: readonly string[], text: string | null | undefined): Clause {

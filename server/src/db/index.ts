@@ -90,7 +90,7 @@ export function openDb(file: string): Db {
 }
 
 /** Applies the numbered migrations that this database has not seen yet, in order. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.raw.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)')
   const done = new Set(db.all<{ name: string }>('SELECT name FROM schema_migration').map((r) => r.name))
   const files = readdirSync(MIGRATIONS).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort()

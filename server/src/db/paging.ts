@@ -9,7 +9,7 @@ export interface PageInput {
   limit?: number
 }
 
-export const DEFAULT_PAGE_SIZE = 20
+const DEFAULT_PAGE_SIZE = 20
 
 export interface PageQuery<Raw> {
   select: Select<Raw>

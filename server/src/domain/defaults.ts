@@ -8,9 +8,6 @@ export const TASK_TYPE = { service: 0, customer: 1, contract: 3 } as const
 export const DICTIONARY = { level: 1, source: 2, conclusion: 3, incomeMethod: 4, billingType: 5, serviceType: 6 } as const
 export type DictionaryKind = keyof typeof DICTIONARY
 
-/** The groups approval types are offered under (`approve.type`). */
-export const APPROVE_GROUPS: Record<number, string> = { 1: '人事', 2: '财务', 3: '行政', 4: '业务' }
-
 /** A report question as configured; `sign` names another question of the same action by its key. */
 interface Question {
   key?: string

@@ -27,14 +27,14 @@ export interface Created {
 }
 
 /** Roles every enterprise starts with, by the group they are offered under. */
-export const DEFAULT_ROLES = [
+const DEFAULT_ROLES = [
   { groupName: '系统角色', title: '管理员', jsee: JSEE.enterprise },
   { groupName: '业务角色', title: '销售经理', jsee: JSEE.department },
   { groupName: '业务角色', title: '销售员', jsee: JSEE.own },
 ] as const
 
 /** The stored path of an enterprise's invitation QR image. */
-export const qrPath = (enterpriseId: number): string => `image/qrcode/${enterpriseId}.png`
+const qrPath = (enterpriseId: number): string => `image/qrcode/${enterpriseId}.png`
 
 /** Draws the invitation QR code: the enterprise id, a comma and the join word. */
 export async function writeInvitationQr(filesDir: string, enterpriseId: number): Promise<string> {

@@ -7,11 +7,11 @@ import type { Db } from '../db'
 import { ACTIVE_STATUS } from '../auth/roles'
 import { addMember } from './enterprise'
 
-export const JOIN_STATE = { waiting: 2, accepted: 1, refused: 0, released: 3 } as const
+const JOIN_STATE = { waiting: 2, accepted: 1, refused: 0, released: 3 } as const
 export type JoinState = (typeof JOIN_STATE)[keyof typeof JOIN_STATE]
 
 /** A request nobody decided within this long is released. */
-export const JOIN_RELEASE_MS = 3 * 86_400_000
+const JOIN_RELEASE_MS = 3 * 86_400_000
 
 export interface JoinRequestRow {
   id: number
@@ -27,7 +27,7 @@ export interface JoinParty {
   userId: number
 }
 
-export const pendingJoin = (db: Db, { enterpriseId, userId }: JoinParty): JoinRequestRow | undefined =>
+const pendingJoin = (db: Db, { enterpriseId, userId }: JoinParty): JoinRequestRow | undefined =>
   db.get<JoinRequestRow>('SELECT * FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
     enterpriseId,
     userId,

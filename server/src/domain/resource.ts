@@ -31,7 +31,7 @@ export const dictionaryTitle = (db: Db, name: string, val: string | number | nul
  * Platform-wide dictionaries: delivered to the phone at login as the dictionary tree, and offered as
  * the creation choices of a new enterprise. Each entry is [val, title].
  */
-export const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
+const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
   jseeDict: [
     ['0', '仅本人'],
     ['1', '本部门'],

@@ -11,7 +11,7 @@ import { ALL, NONE, type Clause } from '../db/clause'
 import type { MemberCaller } from './caller'
 
 /** The department and every department below it. */
-export function departmentSubtree(db: Db, enterpriseId: number, groupId: number): number[] {
+function departmentSubtree(db: Db, enterpriseId: number, groupId: number): number[] {
   return db
     .all<{ id: number }>(
       `WITH RECURSIVE sub(id) AS (

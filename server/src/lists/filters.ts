@@ -20,7 +20,7 @@ export interface FilterEnv {
 /** A named filter: the condition for a given value, or undefined when the value asks for none. */
 export type Filter = (value: unknown, env: FilterEnv) => Clause | undefined
 
-export const INVALID_FILTER = '筛选条件无效'
+const INVALID_FILTER = '筛选条件无效'
 export const invalid = (name: string): never => refuse(`${INVALID_FILTER}（${name}）`)
 
 export const given = (value: unknown): boolean => value !== undefined && value !== null && value !== ''

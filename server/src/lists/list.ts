@@ -102,7 +102,7 @@ function searchClauses(list: ListQuery, input: ListInput): Clause[] {
 }
 
 /** The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. */
-export function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
+function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
   const clauses: Clause[] = [{ sql: 't.enterpriseId = ?', params: [caller.enterpriseId] }, ownership(caller, list, input)]
   for (const [name, column] of Object.entries(list.periods)) {
     if (given(input[name])) clauses.push(periodClause(column, periodRange(caller.clock, period(input[name], name))))
@@ -134,7 +134,7 @@ export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, i
 }
 
 /** One page of the list's records that the body's filters ask for. */
-export function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
+function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
   const filter = listWhere(caller, list, input)
   return pageOf(
     caller.db,

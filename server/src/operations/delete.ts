@@ -12,10 +12,10 @@ import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
 import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Operation } from './registry'
 
-export const NO_RIGHT = '你无权删除此记录'
+const NO_RIGHT = '你无权删除此记录'
 
 /** What a deletion takes along besides its record. */
-export class Deletion {
+class Deletion {
   private readonly objects = new Set<string>()
 
   constructor(

@@ -60,7 +60,7 @@ export type Decimal = bigint
 const SCALE = 1_000_000n
 const DECIMAL = /^\d{1,12}(\.\d{1,6})?$/
 
-export function parseDecimal(text: string): Decimal | undefined {
+function parseDecimal(text: string): Decimal | undefined {
   const t = text.trim()
   if (!DECIMAL.test(t)) return undefined
   const [whole, fraction = ''] = t.split('.')
@@ -81,7 +81,7 @@ export function toYuan(value: Decimal): number {
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const DATETIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
-export function isDate(text: string): boolean {
+function isDate(text: string): boolean {
   const m = DATE.exec(text)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
@@ -89,7 +89,7 @@ export function isDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
 
-export function isDateTime(text: string): boolean {
+function isDateTime(text: string): boolean {
   const m = DATETIME.exec(text)
   return !!m && isDate(m[1]!) && Number(m[2]) < 24 && Number(m[3]) < 60 && Number(m[4]) < 60
 }

@@ -76,7 +76,7 @@ function roleIds(db: Db, enterpriseId: number) {
   return { admin: byJsee(JSEE.enterprise), manager: byJsee(JSEE.department), sales: byJsee(JSEE.own) }
 }
 
-export async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): Promise<Seeded> {
+async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): Promise<Seeded> {
   const { db, clock, settings } = deps
   const random: Random = createRandom(20261223)
   const hash = await hashPassword(settings.demoPassword)

@@ -30,7 +30,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB canvas that can be filled and encoded as a PNG. */
-export class Canvas {
+class Canvas {
   readonly pixels: Uint8Array
 
   constructor(

@@ -140,7 +140,7 @@ export function gcjToWgs(lng: number, lat: number): [number, number] {
 }
 
 /** The region a GCJ-02 position lies in, or undefined outside China's land and islands. */
-export function locate(lng: number, lat: number): Place | undefined {
+function locate(lng: number, lat: number): Place | undefined {
   const [x, y] = gcjToWgs(lng, lat)
   const { provinces, cities, counties } = loadBoundaries()
   const province = provinces.find((p) => contains(p, x, y))
@@ -155,7 +155,7 @@ export function locate(lng: number, lat: number): Place | undefined {
 const LOCATION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
 
 /** "lng,lat" in decimal degrees, or undefined. */
-export function parseLocation(text: unknown): [number, number] | undefined {
+function parseLocation(text: unknown): [number, number] | undefined {
   if (typeof text !== 'string') return undefined
   const m = LOCATION.exec(text)
   if (!m) return undefined

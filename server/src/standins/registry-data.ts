@@ -37,8 +37,8 @@ export interface RegistryCompany {
   software: string[]
 }
 
-export const REGISTRY_SEED = 20_260_501
-export const REGISTRY_SIZE = 3000
+const REGISTRY_SEED = 20_260_501
+const REGISTRY_SIZE = 3000
 
 type District = [code: string, name: string]
 interface City {
@@ -166,13 +166,13 @@ const CREDIT_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 
 
 const orgValue = (c: string): number => (/\d/.test(c) ? Number(c) : c.charCodeAt(0) - 55)
 
-export function organisationCheck(body: string): string {
+function organisationCheck(body: string): string {
   const sum = [...body].reduce((s, c, i) => s + orgValue(c) * ORG_WEIGHTS[i]!, 0)
   const check = 11 - (sum % 11)
   return check === 10 ? 'X' : check === 11 ? '0' : String(check)
 }
 
-export function creditCheck(first17: string): string {
+function creditCheck(first17: string): string {
   const sum = [...first17].reduce((s, c, i) => s + CREDIT_CHARS.indexOf(c) * CREDIT_WEIGHTS[i]!, 0)
   return CREDIT_CHARS[(31 - (sum % 31)) % 31]!
 }

@@ -26,11 +26,11 @@ export interface RegistryCriteria {
   page?: number
 }
 
-export const PLAIN_PAGE_SIZE = 10
-export const ADVANCED_PAGE_SIZE = 20
+const PLAIN_PAGE_SIZE = 10
+const ADVANCED_PAGE_SIZE = 20
 
 /** The fields a keyword is searched in, by the scope names of the search form, with the label a hit names them by. */
-export const SEARCH_FIELDS: Record<string, { label: string; values: (c: RegistryCompany) => string[] }> = {
+const SEARCH_FIELDS: Record<string, { label: string; values: (c: RegistryCompany) => string[] }> = {
   ename: { label: '企业名称', values: (c) => [c.name] },
   oper: { label: '法定代表人', values: (c) => [c.oper_name] },
   partner: { label: '股东', values: (c) => c.partners },
@@ -51,7 +51,7 @@ const NO_RESULT = '没有找到相关企业，请更换关键词再试'
 let cached: { today: string; companies: RegistryCompany[] } | null = null
 
 /** Every company of the registry as of today (generated once a day: recent founding dates count back from today). */
-export function registryCompanies(clock: Clock): RegistryCompany[] {
+function registryCompanies(clock: Clock): RegistryCompany[] {
   const today = clock.today()
   if (cached?.today !== today) cached = { today, companies: generateCompanies(today) }
   return cached.companies

@@ -4,7 +4,7 @@
 
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 
-export const ALGORITHM = 'OSS4-HMAC-SHA256'
+const ALGORITHM = 'OSS4-HMAC-SHA256'
 const SERVICE = 'oss'
 const TERMINATOR = 'aliyun_v4_request'
 export const UNSIGNED_PAYLOAD = 'UNSIGNED-PAYLOAD'
@@ -50,7 +50,7 @@ export const scopeMatches = (auth: ParsedAuthorization, region: string): boolean
   auth.region === region && auth.service === SERVICE && auth.terminator === TERMINATOR
 
 /** URI encoding of RFC 3986: everything but letters, digits and "-_.~" is percent-encoded. */
-export function uriEncode(text: string): string {
+function uriEncode(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 }
 

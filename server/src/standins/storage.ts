@@ -28,7 +28,7 @@ import {
 } from './storage-signature'
 
 /** Where each use keeps its pictures; all but the avatars' folder are followed by the enterprise id. */
-export const KEY_PREFIXES = {
+const KEY_PREFIXES = {
   subject: 'image/subject/',
   approve: 'image/approve/',
   task: 'image/task/',
@@ -43,7 +43,7 @@ export const enterprisePrefixes = (enterpriseId: number): string[] => ENTERPRISE
 const isMember = (user: CurrentUser): user is CurrentUser & { enterpriseId: number } => isActiveMember(user)
 
 /** A member writes under the enterprise's folders and the avatars'; anyone else only the avatars'. */
-export const prefixesFor = (user: CurrentUser): string[] =>
+const prefixesFor = (user: CurrentUser): string[] =>
   isMember(user) ? [...enterprisePrefixes(user.enterpriseId), KEY_PREFIXES.user] : [KEY_PREFIXES.user]
 
 export const keyAllowed = (key: string, prefixes: readonly string[]): boolean => prefixes.some((p) => key.startsWith(p))
@@ -113,7 +113,7 @@ export function safeKey(key: string): string | undefined {
 }
 
 /** The file of a stored object, or undefined when the key would lead outside the files folder. */
-export function objectPath(filesDir: string, key: string): string | undefined {
+function objectPath(filesDir: string, key: string): string | undefined {
   if (!safeKey(key)) return undefined
   const root = resolve(filesDir, 'image')
   const file = resolve(filesDir, key)

@@ -9,7 +9,7 @@ import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 
 /** The number of each kind's today count, and its table (named in the code). */
-export const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
+const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
   { n: 10, table: 'user' },
   { n: 11, table: 'enterprise' },
   { n: 12, table: 'approve_record' },
@@ -30,9 +30,9 @@ export const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
   { n: 27, table: 'feedback' },
 ]
 
-export const YESTERDAY_OFFSET = 40
+const YESTERDAY_OFFSET = 40
 
-export function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
+function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
   const data: EcologyKanbanData = {}
   const today = periodRange(clock, 'day')
   const yesterday = periodRange(clock, 'yesterday')

@@ -10,7 +10,7 @@ import { ALL, searchIn, where, type Clause } from '../../db/clause'
 import { pageOf } from '../../db/paging'
 import { columns } from '../../db/select'
 
-export const USER_TYPE_TEXT: Record<number, string> = { 0: '普通用户', 1: '企业用户', 9: '平台运营' }
+const USER_TYPE_TEXT: Record<number, string> = { 0: '普通用户', 1: '企业用户', 9: '平台运营' }
 
 const addedIn = (clock: Clock, column: string, period: ListPeriod | undefined): Clause =>
   period ? periodClause(column, periodRange(clock, period)) : ALL

@@ -9,8 +9,8 @@ import { dependent, field } from '../../operations/fields'
 import type { Operation } from '../../operations/registry'
 
 /** A posted member that makes a showcase operation refuse, for testing a refused submission. */
-export const SHOWCASE_REFUSE = 'showcaseRefuse'
-export const SHOWCASE_REFUSAL = '展示操作拒绝了这次提交'
+const SHOWCASE_REFUSE = 'showcaseRefuse'
+const SHOWCASE_REFUSAL = '展示操作拒绝了这次提交'
 
 
 const EVERY_TYPE = [

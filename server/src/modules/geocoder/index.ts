@@ -3,13 +3,13 @@
 // protocol, not an endpoint of the map: the reply has the service's shape, not an envelope.
 
 import type { FastifyInstance } from 'fastify'
-import type { RegeoReply } from '@korvia/contract'
+import type { RegeoReply, RegeoRequest } from '@korvia/contract'
 import type { Settings } from '../../config'
 import { regeo } from '../../standins/geocoder'
 import { defineModule } from '../../module'
 
 function serveGeocoder(app: FastifyInstance, settings: Pick<Settings, 'amapKey'>): void {
-  app.get<{ Querystring: { key?: string; location?: string } }>('/v3/geocode/regeo', async (request): Promise<RegeoReply> =>
+  app.get<{ Querystring: Partial<RegeoRequest> }>('/v3/geocode/regeo', async (request): Promise<RegeoReply> =>
     regeo(request.query, settings.amapKey),
   )
 }

@@ -10,11 +10,11 @@ import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-export const PHONE_MSG = '请输入正确的手机号码'
+const PHONE_PATTERN = /^1[3-9]\d{9}$/
+const PHONE_MSG = '请输入正确的手机号码'
 
 /** The rules of verification codes: one per number a minute, valid five minutes, void after five wrong tries. */
-export const SMS_RULES = { resendMs: 60_000, lifeMs: 5 * 60_000, maxTries: 5, perDay: 10 } as const
+const SMS_RULES = { resendMs: 60_000, lifeMs: 5 * 60_000, maxTries: 5, perDay: 10 } as const
 
 const codeHash = (phone: string, code: string): string => sha256(`${phone}:${code}`)
 

@@ -14,7 +14,7 @@ import { defineModule, type ModuleDeps } from '../../module'
 const PACKAGE_PATH = '/web/updateApp/package/'
 
 /** The address a published version is downloaded from. */
-export const packageUrl = (version: string): string => PACKAGE_PATH + encodeURIComponent(version)
+const packageUrl = (version: string): string => PACKAGE_PATH + encodeURIComponent(version)
 
 /** Publishes a version of the client's resources; the next start-up of every older installation offers it. */
 export function publishPackage(db: Db, clock: Clock, version: string, memo = ''): number {

@@ -28,7 +28,7 @@ const MUNICIPAL_DISTRICTS = '市辖区'
 /** Level-two entries that stand for a group of county-level places rather than for one city. */
 const GROUPS = new Set(['县', '省直辖县级行政区划', '自治区直辖县级行政区划'])
 
-export function loadDivisionTree(): DivisionTree {
+function loadDivisionTree(): DivisionTree {
   return createRequire(import.meta.url)('china-area-data/v5/data.json') as DivisionTree
 }
 

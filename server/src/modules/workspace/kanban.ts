@@ -12,20 +12,20 @@ import { route, type System } from '../../http/route'
 import { listCount, listSum, type ListInput } from '../../lists'
 
 /** The request of a figure's list with the parameters its tile opens it with. */
-export function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number): { screen: ListScreenName; input: ListInput } {
+function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number): { screen: ListScreenName; input: ListInput } {
   const screen = (figure.counts ?? figure.screen) as ListScreenName
   const query = Object.fromEntries(Object.entries(figure.query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? period : value]))
   return { screen, input: { ...query, ...(uid === undefined ? {} : { uid }), ...LIST_SCREENS[screen].fixed } }
 }
 
 /** The value of one figure for the caller. */
-export function figureValue(caller: MemberCaller, system: System, figure: DashboardFigure, period: KanbanPeriod, uid?: number): number {
+function figureValue(caller: MemberCaller, system: System, figure: DashboardFigure, period: KanbanPeriod, uid?: number): number {
   const { screen, input } = figureQuery(figure, period, uid)
   const list = system.lists.get(LIST_SCREENS[screen].path)
   return figure.sum ? listSum(caller, list, input, figure.sum) : listCount(caller, list, input)
 }
 
-export function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): AppKanbanData {
+function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): AppKanbanData {
   const data: Record<string, Record<string, number>> = {}
   for (const [group, figures] of Object.entries(DASHBOARD_FIGURES)) {
     data[group] = Object.fromEntries(
