@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { columns } from '../db/select'
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000
 /** A token with less than this left is renewed at start-up. */
@@ -13,6 +14,8 @@ export interface SessionRow {
   expiresAt: number
 }
 
+const SESSION = columns<SessionRow>({ id: 'id', userId: 'userId', expiresAt: 'expiresAt' })
+
 /** Opens a session for the user and answers the token; the database keeps only its hash. */
 export function issueToken(db: Db, userId: number, nowMs: number): string {
   const token = randomBytes(32).toString('base64url')
@@ -25,7 +28,7 @@ export function issueToken(db: Db, userId: number, nowMs: number): string {
 /** The live session of a token, or undefined when the token is missing, unknown or expired. */
 export function findSession(db: Db, token: string | undefined, nowMs: number): SessionRow | undefined {
   if (!token) return undefined
-  const row = db.get<SessionRow>('SELECT id, userId, expiresAt FROM session WHERE tokenHash = ?', [sha256(token)])
+  const row = db.selectOne(SESSION, 'FROM session WHERE tokenHash = ?', [sha256(token)])
   return row && row.expiresAt > nowMs ? row : undefined
 }
 

@@ -6,6 +6,7 @@ import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { ACTIVE_STATUS } from '../auth/roles'
 import { addMember } from './enterprise'
+import { columns } from '../db/select'
 
 const JOIN_STATE = { waiting: 2, accepted: 1, refused: 0, released: 3 } as const
 export type JoinState = (typeof JOIN_STATE)[keyof typeof JOIN_STATE]
@@ -22,20 +23,22 @@ export interface JoinRequestRow {
   decideTime: string
 }
 
+const JOIN_REQUEST = columns<JoinRequestRow>({ id: 'id', enterpriseId: 'enterpriseId', userId: 'userId', state: 'state', addTime: 'addTime', decideTime: 'decideTime' })
+
 export interface JoinParty {
   enterpriseId: number
   userId: number
 }
 
 const pendingJoin = (db: Db, { enterpriseId, userId }: JoinParty): JoinRequestRow | undefined =>
-  db.get<JoinRequestRow>('SELECT * FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
+  db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
     enterpriseId,
     userId,
   ])
 
 /** The user's newest request, whatever its state. */
 export const latestJoin = (db: Db, userId: number): JoinRequestRow | undefined =>
-  db.get<JoinRequestRow>('SELECT * FROM join_request WHERE userId = ? ORDER BY id DESC LIMIT 1', [userId])
+  db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE userId = ? ORDER BY id DESC LIMIT 1', [userId])
 
 /** Takes the user back out of the enterprise they were waiting for, unless their state moved on meanwhile. */
 function leaveWaiting(db: Db, { enterpriseId, userId }: JoinParty): void {
@@ -54,7 +57,7 @@ function close(db: Db, clock: Clock, request: JoinRequestRow, state: JoinState):
  */
 export function requestJoin(db: Db, clock: Clock, party: JoinParty): number {
   return db.tx(() => {
-    for (const older of db.all<JoinRequestRow>('SELECT * FROM join_request WHERE userId = ? AND state = 2', [party.userId])) {
+    for (const older of db.select(JOIN_REQUEST, 'FROM join_request WHERE userId = ? AND state = 2', [party.userId])) {
       close(db, clock, older, JOIN_STATE.released)
     }
     const id = db.insert('join_request', { enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
@@ -103,8 +106,9 @@ export function refuseJoin(db: Db, clock: Clock, party: JoinParty): boolean {
 export function releaseStaleJoins(db: Db, clock: Clock, userId?: number): number {
   const cutoff = clock.format(clock.nowMs() - JOIN_RELEASE_MS)
   return db.tx(() => {
-    const stale = db.all<JoinRequestRow>(
-      `SELECT * FROM join_request WHERE state = 2 AND addTime < ? ${userId === undefined ? '' : 'AND userId = ?'}`,
+    const stale = db.select(
+      JOIN_REQUEST,
+      `FROM join_request WHERE state = 2 AND addTime < ? ${userId === undefined ? '' : 'AND userId = ?'}`,
       userId === undefined ? [cutoff] : [cutoff, userId],
     )
     for (const request of stale) {

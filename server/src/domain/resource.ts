@@ -6,10 +6,11 @@ import { columns } from '../db/select'
 // sources and industries of a new enterprise, sexes and the choices of the default approval forms.
 
 const ENTRY = columns<ChoiceEntry>({ val: 'val', title: 'title' })
+const NAMED_ENTRY = columns<ChoiceEntry & { name: string }>({ name: 'name', val: 'val', title: 'title' })
 
 /** The dictionary tree the phone keeps: one top node per dictionary, its entries as children. */
 export function dictionaryTree(db: Db): DictionaryNode[] {
-  const rows = db.all<{ name: string; val: string; title: string }>('SELECT name, val, title FROM resource ORDER BY name, sort, id')
+  const rows = db.select(NAMED_ENTRY, 'FROM resource ORDER BY name, sort, id')
   const tree = new Map<string, DictionaryNode>()
   for (const row of rows) {
     let node = tree.get(row.name)

@@ -1,6 +1,7 @@
 import type { UserType } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { columns } from '../db/select'
 
 export interface NewUser {
   phone: string
@@ -27,5 +28,7 @@ export function createUser(db: Db, clock: Clock, u: NewUser): number {
   })
 }
 
+const LOGIN = columns<{ id: number; passwordHash: string; status: number }>({ id: 'id', passwordHash: 'passwordHash', status: 'status' })
+
 export const findUserByPhone = (db: Db, phone: string) =>
-  db.get<{ id: number; passwordHash: string; status: number }>('SELECT id, passwordHash, status FROM user WHERE phone = ?', [phone])
+  db.selectOne(LOGIN, 'FROM user WHERE phone = ?', [phone])

@@ -11,6 +11,7 @@ import type { Db } from '../db'
 import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
 import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Operation } from './registry'
+import { columns, type Select } from '../db/select'
 
 const NO_RIGHT = '你无权删除此记录'
 
@@ -26,7 +27,7 @@ class Deletion {
   /** The attachments registered on the records. */
   attachments(subject: string, ids: readonly number[]): void {
     for (const recordId of ids) {
-      const rows = this.db.all<{ filePath: string }>('SELECT filePath FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+      const rows = this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
       rows.forEach((r) => this.objects.add(r.filePath))
       this.db.run('DELETE FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
     }
@@ -101,7 +102,10 @@ export const notFound = (): Failure => fail(NOT_FOUND, ResultCode.notFound)
 export const noRight = (msg = NO_RIGHT): Failure => fail(msg, ResultCode.forbidden)
 export const deleted = () => ok(null, { msg: '删除成功' })
 
-/** The row of a table that belongs to the enterprise. `table` and `columns` come from the code. */
-export function ownRow<T>(db: Db, table: string, columns: string, recordId: number, enterpriseId: number): T | undefined {
-  return db.get<T>(`SELECT ${columns} FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
+const ID = columns<{ id: number }>({ id: 'id' })
+const FILE_PATH = columns<{ filePath: string }>({ filePath: 'filePath' })
+
+/** The row of a table that belongs to the enterprise, read by `select` (its id by default). `table` comes from the code. */
+export function ownRow<Row = { id: number }>(db: Db, table: string, recordId: number, enterpriseId: number, select?: Select<Row>): Row | undefined {
+  return db.selectOne((select ?? ID) as Select<Row>, `FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
 }

@@ -12,6 +12,7 @@ import type { Caller, MemberCaller } from '../domain/caller'
 import { reachesContract, reachesCustomer } from '../domain/visibility'
 import { refuse } from '../http/envelope'
 import type { Field } from './fields'
+import { columns } from '../db/select'
 
 export type Body = Record<string, unknown>
 
@@ -125,13 +126,15 @@ function active(field: FieldDefinition, fields: readonly FieldDefinition[], body
 /** The key a field's value is posted under: the photos' upload number has a fixed name. */
 const keyOf = (field: FieldDefinition): string => (field.fieldType === 'image' ? 'fileSign' : field.fieldName)
 
+const PRODUCT = columns<{ id: number; title: string }>({ id: 'id', title: 'title' })
+
 function readProducts(scope: ReadScope, title: string, text: string): ProductItem[] {
   const lines = parseList(title, text)
   const { db, enterpriseId } = member(scope.ctx)
   return lines.map((line, i) => {
     const n = i + 1
     const productId = asId(raw(line, 'productId'))
-    const product = productId === undefined ? undefined : db.get<{ id: number; title: string }>('SELECT id, title FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
+    const product = productId === undefined ? undefined : db.selectOne(PRODUCT, 'FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
     if (!product) return refuse(`第${n}项产品不存在或已被删除`, ResultCode.notFound)
     const price = parseDecimal(raw(line, 'price'))
     if (price === undefined) return refuse(`第${n}项产品的销售价格应为不小于0的数字`)

@@ -15,6 +15,7 @@ import type { Settings } from '../config'
 import type { Db } from '../db'
 import { sha256 } from '../auth/tokens'
 import { currentUser, type CurrentUser } from '../auth/user'
+import { columns } from '../db/select'
 import {
   canonicalRequest,
   parseAuthorization,
@@ -97,6 +98,11 @@ interface CredentialRow {
   prefixes: string
   expiresAt: number
 }
+
+const CREDENTIAL = columns<CredentialRow>({
+  accessKeySecret: 'accessKeySecret', securityTokenHash: 'securityTokenHash', userId: 'userId', enterpriseId: 'enterpriseId', prefixes: 'prefixes',
+  expiresAt: 'expiresAt',
+})
 
 /**
  * The key of a stored object when it is one this store may keep: below "image/", relative, of plain
@@ -204,8 +210,9 @@ function authorize(deps: StorageDeps, request: FastifyRequest, key: string, quer
   const payload = headers['x-oss-content-sha256']
   if (payload !== UNSIGNED_PAYLOAD) throw new StorageError(400, 'InvalidArgument', 'The x-oss-content-sha256 header must be UNSIGNED-PAYLOAD.')
 
-  const credential = db.get<CredentialRow>(
-    'SELECT accessKeySecret, securityTokenHash, userId, enterpriseId, prefixes, expiresAt FROM storage_credential WHERE accessKeyId = ?',
+  const credential = db.selectOne(
+    CREDENTIAL,
+    'FROM storage_credential WHERE accessKeyId = ?',
     [auth.accessKeyId],
   )
   if (!credential) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.', { OSSAccessKeyId: auth.accessKeyId })

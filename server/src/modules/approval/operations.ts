@@ -2,6 +2,11 @@
 
 import { fail } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const REQUEST = columns<{ userId: number; approvalDate: string | null; haveState: number | null }>({
+  userId: 'userId', approvalDate: 'approvalDate', haveState: 'haveState',
+})
 
 /**
  * A request is its submitter's to withdraw while it is open or after it was returned; a decided request
@@ -12,9 +17,7 @@ export const deleteApproveRecord = deleteOperation(209, {
   tabName: 'approve_record',
   url: '/ecology/approveRecord/del',
   remove({ db, user, enterpriseId }, recordId, deletion) {
-    const record = ownRow<{ userId: number; approvalDate: string | null; haveState: number | null }>(
-      db, 'approve_record', 'userId, approvalDate, haveState', recordId, enterpriseId,
-    )
+    const record = ownRow(db, 'approve_record', recordId, enterpriseId, REQUEST)
     if (!record) return notFound()
     if (user.id !== record.userId) return noRight('只有提交人可以删除审批')
     if (record.approvalDate && record.haveState !== 0) return fail('已完成的审批不能删除')
@@ -31,7 +34,7 @@ export const deleteApprove = deleteOperation(198, {
   tabName: 'approve',
   url: '/ecology/approve/del',
   remove({ db, enterpriseId }, approveId) {
-    if (!ownRow(db, 'approve', 'id', approveId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'approve', approveId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {
       return fail('该审批类型已有审批记录，不能删除，可将其停用')
     }

@@ -9,7 +9,7 @@ export const deleteCardTemplate = deleteOperation(238, {
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/del',
   remove({ db, enterpriseId }, cardTemplateId, deletion) {
-    if (!ownRow(db, 'enterprise_card_template', 'id', cardTemplateId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'enterprise_card_template', cardTemplateId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM card_user WHERE cardTemplateId = ?', [cardTemplateId]) ?? 0) > 0) return fail('该模板正在被名片使用，不能删除')
     deletion.attachments('enterprise_card_template', [cardTemplateId])
     db.run('DELETE FROM enterprise_card_template WHERE id = ?', [cardTemplateId])

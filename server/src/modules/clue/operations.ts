@@ -11,6 +11,7 @@ import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../opera
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
+import { columns } from '../../db/select'
 
 const TAB = 'customer_clue'
 
@@ -34,6 +35,9 @@ const clueColumns = (form: FormValues<DetailField>) => ({
   source: form.number('source'),
   memo: form.text('memo'),
 })
+
+const CLUE_PEOPLE = columns<{ userId: number; person: number }>({ userId: 'userId', person: 'person' })
+const ID = columns<{ id: number }>({ id: 'id' })
 
 export const createClue = formOperation({
   id: 215,
@@ -64,7 +68,7 @@ export const editClue = formOperation({
   fieldArr: [...details, ...closing],
   submit({ db, user, enterpriseId }, form, body) {
     const { clueId } = body
-    const clue = db.get<{ userId: number; person: number }>('SELECT userId, person FROM customer_clue WHERE id = ? AND enterpriseId = ?', [clueId, enterpriseId])
+    const clue = ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
     if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
     if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以编辑')
     db.tx(() => {
@@ -82,10 +86,10 @@ export const deleteClue = deleteOperation(217, {
   tabName: TAB,
   url: '/apiinterface/customerClue/del',
   remove({ db, user, enterpriseId }, clueId, deletion) {
-    const clue = ownRow<{ userId: number; person: number }>(db, 'customer_clue', 'userId, person', clueId, enterpriseId)
+    const clue = ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
     if (!clue) return notFound()
     if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以删除')
-    const follows = db.all<{ id: number }>('SELECT id FROM customer_clue_follow WHERE clueId = ?', [clueId]).map((f) => f.id)
+    const follows = db.select(ID, 'FROM customer_clue_follow WHERE clueId = ?', [clueId]).map((f) => f.id)
     deletion.attachments('customer_clue_follow', follows)
     deletion.attachments('customer_clue', [clueId])
     deletion.messages('customer_clue', [clueId])

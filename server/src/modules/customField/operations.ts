@@ -8,7 +8,7 @@ export const deleteCustomField = deleteOperation(245, {
   tabName: 'custom_field',
   url: '/apiinterface/customField/del',
   remove({ db, enterpriseId }, customFieldId) {
-    if (!ownRow(db, 'custom_field', 'id', customFieldId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'custom_field', customFieldId, enterpriseId)) return notFound()
     db.run('DELETE FROM custom_field WHERE id = ?', [customFieldId])
     return deleted()
   },

@@ -5,16 +5,19 @@ import { ownerClause, visibleCustomers } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { lookupNumber, named, nameMap } from '../../http/lookup'
 import { route, type MemberCtx } from '../../http/route'
+import { columns } from '../../db/select'
 
 const CUSTOMER = named('c.id', 'c.ccusName')
 const CONTACT = named('k.id', 'k.name')
+const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
 
 /** The contacts of the customer a task concerns (its contract's customer for a contract task), for whoever works the task or sees its executor's records. */
 function taskContacts(ctx: MemberCtx, taskId: number): NameById {
   const { db, enterpriseId, user } = ctx
   const owner = ownerClause(ctx, 't.executor')
-  const task = db.get<{ subject: string; subjectId: number }>(
-    `SELECT t.subject, t.subjectId FROM task t
+  const task = db.selectOne(
+    TASK_SUBJECT,
+    `FROM task t
       WHERE t.id = ? AND t.enterpriseId = ? AND (t.executor = ? OR t.userId = ? OR t.verifyUserId = ? OR ${owner.sql})`,
     [taskId, enterpriseId, user.id, user.id, user.id, ...owner.params],
   )

@@ -15,6 +15,7 @@ import { deleted, deleteOperation, noRight, notFound } from '../../operations/de
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
+import { columns } from '../../db/select'
 
 const CUSTOMER = 'customer'
 const CONTACT = 'customer_contact'
@@ -154,14 +155,17 @@ export const editContact = formOperation({
   },
 })
 
+const CONTACT_OWNERS = columns<{ userId: number; customerId: number; owner: number }>({ userId: 'k.userId', customerId: 'k.customerId', owner: 'c.ccusPPerson' })
+
 /** A contact may be deleted by whoever works the customer: its salesperson, a collaborator, the contact's creator, or an administrator. */
 export const deleteContact = deleteOperation(152, {
   title: '删除联系人',
   tabName: 'customer_contact',
   url: '/apiinterface/customerContact/del',
   remove({ db, user, enterpriseId }, contactId) {
-    const contact = db.get<{ userId: number; customerId: number; owner: number }>(
-      `SELECT k.userId, k.customerId, c.ccusPPerson AS owner FROM customer_contact k JOIN customer c ON c.id = k.customerId
+    const contact = db.selectOne(
+      CONTACT_OWNERS,
+      `FROM customer_contact k JOIN customer c ON c.id = k.customerId
         WHERE k.id = ? AND k.enterpriseId = ?`,
       [contactId, enterpriseId],
     )

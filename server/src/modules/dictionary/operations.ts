@@ -14,7 +14,7 @@ export const deleteDictionary = deleteOperation(175, {
   tabName: 'dictionary',
   url: '/ecology/dictionary/del',
   remove({ db, enterpriseId, system }, dictionaryId) {
-    if (!ownRow(db, 'dictionary', 'id', dictionaryId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'dictionary', dictionaryId, enterpriseId)) return notFound()
     if (inUse(db, system.dictionaryColumns, dictionaryId)) return fail('该选项已被业务数据使用，不能删除')
     db.run('DELETE FROM dictionary WHERE id = ?', [dictionaryId])
     return deleted()

@@ -7,6 +7,7 @@ import type { Db } from '../../db'
 import { periodRange } from '../../domain/period'
 import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
+import { columns } from '../../db/select'
 
 /** The number of each kind's today count, and its table (named in the code). */
 const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
@@ -32,14 +33,20 @@ const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
 
 const YESTERDAY_OFFSET = 40
 
+/** The rows added today and yesterday; the bounds are bound in this order. */
+const DAYS = columns<{ today: number; yesterday: number }>({
+  today: 'coalesce(sum(addTime >= ? AND addTime < ?), 0)',
+  yesterday: 'coalesce(sum(addTime >= ? AND addTime < ?), 0)',
+})
+
 function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
   const data: EcologyKanbanData = {}
   const today = periodRange(clock, 'day')
   const yesterday = periodRange(clock, 'yesterday')
   for (const { n, table } of ECOLOGY_COUNTS) {
-    const row = db.get<{ today: number; yesterday: number }>(
-      `SELECT coalesce(sum(addTime >= ? AND addTime < ?), 0) AS today, coalesce(sum(addTime >= ? AND addTime < ?), 0) AS yesterday
-         FROM "${table}" WHERE addTime >= ? AND addTime < ?`,
+    const row = db.selectOne(
+      DAYS,
+      `FROM "${table}" WHERE addTime >= ? AND addTime < ?`,
       [today.from, today.to, yesterday.from, yesterday.to, yesterday.from, today.to],
     )
     data[`data_${n}`] = row?.today ?? 0

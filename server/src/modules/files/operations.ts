@@ -2,6 +2,9 @@
 
 import { isActiveMember, isAdministrator, isOperator } from '../../auth/roles'
 import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const FILE = columns<{ enterpriseId: number | null; userId: number | null; filePath: string }>({ enterpriseId: 'enterpriseId', userId: 'userId', filePath: 'filePath' })
 
 /**
  * An attachment may be deleted by whoever uploaded it or by an administrator of its enterprise, and by
@@ -12,7 +15,7 @@ export const deleteFile = deleteOperation(241, {
   tabName: 'files',
   url: '/ecology/files/del',
   remove({ db, user }, fileId, deletion) {
-    const file = db.get<{ enterpriseId: number | null; userId: number | null; filePath: string }>('SELECT enterpriseId, userId, filePath FROM files WHERE id = ?', [fileId])
+    const file = db.selectOne(FILE, 'FROM files WHERE id = ?', [fileId])
     if (!file) return notFound()
     if (!isOperator(user)) {
       if (!isActiveMember(user) || file.enterpriseId !== user.enterpriseId) return notFound()

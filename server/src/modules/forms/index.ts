@@ -6,6 +6,9 @@ import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { ATTACHMENT_CARRIERS, DICTIONARY_TITLES, RECORD_TABLES } from './lists'
 import { SHOWCASE_OPERATIONS } from './showcase'
+import { columns } from '../../db/select'
+
+const NAME = columns<{ name: string }>({ name: 'name' })
 
 const formListRoutes = [
   route('/ecology/apaas/overall', () => ok([...RECORD_TABLES])),
@@ -13,7 +16,7 @@ const formListRoutes = [
   route('/ecology/apaas/carrier', () => ok([...ATTACHMENT_CARRIERS])),
 
   route('/ecology/resource/simple', (ctx) => {
-    const names = ctx.db.all<{ name: string }>('SELECT name FROM resource GROUP BY name ORDER BY min(id)')
+    const names = ctx.db.select(NAME, 'FROM resource GROUP BY name ORDER BY min(id)')
     return ok(names.map(({ name }) => ({ val: name, title: DICTIONARY_TITLES[name] ?? name })))
   }),
 ]

@@ -7,12 +7,15 @@ import { NOT_FOUND, fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { deleteDepartment } from './operations'
+import { columns } from '../../db/select'
 
 interface DepartmentRow {
   id: number
   fid: number
   title: string
 }
+
+const DEPARTMENT = columns<DepartmentRow>({ id: 'id', fid: 'fid', title: 'title' })
 
 /** The enterprise's top department: the first without a parent. */
 function topDepartmentId(db: Db, enterpriseId: number): number | undefined {
@@ -24,7 +27,7 @@ function topDepartmentId(db: Db, enterpriseId: number): number | undefined {
  * department is placed only once, so a parent link that loops back cannot nest it without end.
  */
 function departmentTree(db: Db, enterpriseId: number, rootId: number): GroupNode | undefined {
-  const rows = db.all<DepartmentRow>('SELECT id, fid, title FROM department WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
+  const rows = db.select(DEPARTMENT, 'FROM department WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
   const root = rows.find((row) => row.id === rootId)
   if (!root) return undefined
   const childrenOf = new Map<number, DepartmentRow[]>()

@@ -2,6 +2,9 @@
 
 import { fail } from '../../http/envelope'
 import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const DEPARTMENT = columns<{ fid: number }>({ fid: 'fid' })
 
 /** Only an empty department goes: no sub-departments, no members. The top department is the enterprise itself. */
 export const deleteDepartment = deleteOperation(56, {
@@ -9,7 +12,7 @@ export const deleteDepartment = deleteOperation(56, {
   tabName: 'department',
   url: '/ecology/group/del',
   remove({ db, enterpriseId }, groupId) {
-    const department = ownRow<{ fid: number }>(db, 'department', 'fid', groupId, enterpriseId)
+    const department = ownRow(db, 'department', groupId, enterpriseId, DEPARTMENT)
     if (!department) return notFound()
     if (department.fid === 0) return fail('顶级部门不能删除')
     if ((db.value<number>('SELECT count(*) FROM department WHERE fid = ? AND enterpriseId = ?', [groupId, enterpriseId]) ?? 0) > 0) return fail('请先删除下级部门')

@@ -3,6 +3,9 @@
 import { isAdministrator } from '../../auth/roles'
 import { fail } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const RECEIPT = columns<{ userId: number; haveState: number }>({ userId: 'userId', haveState: 'haveState' })
 
 /**
  * A receipt may be deleted by whoever entered it, or an administrator, while it awaits review or after
@@ -13,7 +16,7 @@ export const deleteIncome = deleteOperation(159, {
   tabName: 'contract_income',
   url: '/apiinterface/contractIncome/del',
   remove({ db, user, enterpriseId }, incomeId, deletion) {
-    const income = ownRow<{ userId: number; haveState: number }>(db, 'contract_income', 'userId, haveState', incomeId, enterpriseId)
+    const income = ownRow(db, 'contract_income', incomeId, enterpriseId, RECEIPT)
     if (!income) return notFound()
     if (!isAdministrator(user) && user.id !== income.userId) return noRight('只有回款单的录入人或管理员可以删除')
     if (income.haveState === 1) return fail('已审核通过的回款单不能删除')

@@ -3,6 +3,11 @@
 import { isAdministrator } from '../../auth/roles'
 import { fail } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const PLAN = columns<{ userId: number; incomeId: number | null; contractOwner: number | null; ordersOwner: number | null }>({
+  userId: 'p.userId', incomeId: 'p.incomeId', contractOwner: 'c.saleManager', ordersOwner: 'o.userId',
+})
 
 /**
  * An open plan (no receipt entered against it) may be deleted by the member responsible for it, the
@@ -13,9 +18,9 @@ export const deleteIncomePlan = deleteOperation(214, {
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/del',
   remove({ db, user, enterpriseId }, planId) {
-    const plan = db.get<{ userId: number; incomeId: number | null; contractOwner: number | null; ordersOwner: number | null }>(
-      `SELECT p.userId, p.incomeId, c.saleManager AS contractOwner, o.userId AS ordersOwner
-         FROM contract_income_plan p LEFT JOIN contract c ON c.id = p.contractId LEFT JOIN orders o ON o.id = p.ordersId
+    const plan = db.selectOne(
+      PLAN,
+      `FROM contract_income_plan p LEFT JOIN contract c ON c.id = p.contractId LEFT JOIN orders o ON o.id = p.ordersId
         WHERE p.id = ? AND p.enterpriseId = ?`,
       [planId, enterpriseId],
     )

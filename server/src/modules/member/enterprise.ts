@@ -13,6 +13,7 @@ import { fail, ok } from '../../http/envelope'
 import { route, type UserCtx } from '../../http/route'
 import { isValidCreditCode } from '../../standins/registry-data'
 import { searchRegistry } from '../../standins/registry'
+import { columns } from '../../db/select'
 
 /**
  * Each onboarding step changes what the account may do, so it ends the session it came with and
@@ -28,11 +29,13 @@ const answer = (ctx: UserCtx) => ok(sessionUser(ctx.db, ctx.user.id), { token: f
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
 
+const ENTERPRISE = columns<{ id: number; title: string }>({ id: 'id', title: 'title' })
+
 /** The enterprise an invitation code names, when it exists and is in use. */
 function enterpriseOf(ctx: UserCtx, value: unknown): { id: number; title: string } | undefined {
   const id = text(value)
   if (!/^\d{1,12}$/.test(id)) return undefined
-  return ctx.db.get<{ id: number; title: string }>('SELECT id, title FROM enterprise WHERE id = ? AND status = 1', [Number(id)])
+  return ctx.db.selectOne(ENTERPRISE, 'FROM enterprise WHERE id = ? AND status = 1', [Number(id)])
 }
 
 const UNKNOWN_ENTERPRISE = '该组织不存在或已注销'

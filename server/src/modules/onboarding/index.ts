@@ -9,6 +9,7 @@ import { createUser, findUserByPhone } from '../../domain/users'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
+import { columns } from '../../db/select'
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const PHONE_MSG = '请输入正确的手机号码'
@@ -27,6 +28,8 @@ interface CodeRow {
   expiresAt: number
   tries: number
 }
+
+const CODE = columns<CodeRow>({ id: 'id', codeHash: 'codeHash', sentAt: 'sentAt', expiresAt: 'expiresAt', tries: 'tries' })
 
 const registerRoutes = [
   route('/web/register/getVerCode', ({ db, clock, services }, { phone }) => {
@@ -55,7 +58,7 @@ const registerRoutes = [
     const captcha = body.captcha.trim()
     if (!/^\d{6}$/.test(captcha)) return fail('请输入6位数字验证码')
     const now = clock.nowMs()
-    const row = db.get<CodeRow>('SELECT id, codeHash, sentAt, expiresAt, tries FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+    const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
     if (!row) return fail('请先获取验证码')
     if (row.expiresAt <= now) return fail('验证码已过期，请重新获取')
     if (row.tries >= SMS_RULES.maxTries) return fail('验证码错误次数过多，请重新获取')

@@ -9,6 +9,7 @@ import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../opera
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { asNumber, toYuan } from '../../operations/form-values'
+import { columns } from '../../db/select'
 
 const TAB = 'orders'
 
@@ -69,6 +70,8 @@ export const createOrder = formOperation({
   },
 })
 
+const ORDER = columns<{ userId: number; paymentTime: string | null }>({ userId: 'userId', paymentTime: 'paymentTime' })
+
 /**
  * An order awaiting payment may be deleted by its creator or an administrator, with its product lines
  * and its open receipt plans; once money was entered against it, it stays.
@@ -78,7 +81,7 @@ export const deleteOrders = deleteOperation(182, {
   tabName: 'orders',
   url: '/apiinterface/orders/del',
   remove({ db, user, enterpriseId }, ordersId, deletion) {
-    const order = ownRow<{ userId: number; paymentTime: string | null }>(db, 'orders', 'userId, paymentTime', ordersId, enterpriseId)
+    const order = ownRow(db, 'orders', ordersId, enterpriseId, ORDER)
     if (!order) return notFound()
     if (!isAdministrator(user) && user.id !== order.userId) return noRight('只有订单的创建人或管理员可以删除')
     if (order.paymentTime) return fail('已回款的订单不能删除')

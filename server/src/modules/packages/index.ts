@@ -10,8 +10,10 @@ import type { Clock } from '../../clock'
 import type { Db } from '../../db'
 import { fail } from '../../http/envelope'
 import { defineModule, type ModuleDeps } from '../../module'
+import { columns } from '../../db/select'
 
 const PACKAGE_PATH = '/web/updateApp/package/'
+const VERSION = columns<{ version: string }>({ version: 'version' })
 
 /** The address a published version is downloaded from. */
 const packageUrl = (version: string): string => PACKAGE_PATH + encodeURIComponent(version)
@@ -49,7 +51,7 @@ export function clientFiles(clientDir: string | null): string[] {
  */
 function servePackages(app: FastifyInstance, { db, settings }: Pick<ModuleDeps, 'db' | 'settings'>): void {
   app.get<{ Params: { version: string } }>(`${PACKAGE_PATH}:version`, async (request): Promise<ResourcePackage | ReturnType<typeof fail>> => {
-    const row = db.get<{ version: string }>('SELECT version FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
+    const row = db.selectOne(VERSION, 'FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
     if (!row) return fail('资源包不存在', ResultCode.notFound)
     return { version: row.version, files: clientFiles(settings.clientDir) }
   })

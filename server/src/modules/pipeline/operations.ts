@@ -2,6 +2,9 @@
 
 import { fail } from '../../http/envelope'
 import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { columns } from '../../db/select'
+
+const STAGE = columns<{ tacit: number }>({ tacit: 'tacit' })
 
 /**
  * A stage goes with its actions, their destinations and report questions, and the destinations that
@@ -13,7 +16,7 @@ export const deleteProces = deleteOperation(94, {
   tabName: 'task_proces',
   url: '/ecology/taskProces/del',
   remove({ db, enterpriseId }, procesId) {
-    const stage = ownRow<{ tacit: number }>(db, 'task_proces', 'tacit', procesId, enterpriseId)
+    const stage = ownRow(db, 'task_proces', procesId, enterpriseId, STAGE)
     if (!stage) return notFound()
     if (stage.tacit === 1) return fail('初始阶段不能删除，请先将其他阶段设为初始阶段')
     const records =

@@ -63,7 +63,7 @@ export const deleteProductType = deleteOperation(178, {
   tabName: 'product_type',
   url: '/apiinterface/productType/del',
   remove({ db, enterpriseId }, productTypeId) {
-    if (!ownRow(db, 'product_type', 'id', productTypeId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'product_type', productTypeId, enterpriseId)) return notFound()
     if ((db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')
     db.run('DELETE FROM product_type WHERE id = ?', [productTypeId])
     return deleted()

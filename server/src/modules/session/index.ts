@@ -10,12 +10,15 @@ import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { changePassword } from './operations'
+import { columns } from '../../db/select'
+
+const PUBLISHED = columns<{ version: string; downUrl: string }>({ version: 'version', downUrl: 'downUrl' })
 
 const sessionRoutes = [
   // The newest resource package and, with a valid token, the user's state; renews a token about to expire.
   route('/web/updateApp/getVersion', (ctx) => {
     const { db, clock, settings } = ctx
-    const published = db.get<{ version: string; downUrl: string }>('SELECT version, downUrl FROM package_version ORDER BY id DESC LIMIT 1')
+    const published = db.selectOne(PUBLISHED, 'FROM package_version ORDER BY id DESC LIMIT 1')
     const base = { version: published?.version ?? settings.clientVersion, downUrl: published?.downUrl ?? '' }
     if (!ctx.user || !ctx.session) return ok({ ...base, checkUserToken: false })
     const now = clock.nowMs()

@@ -8,7 +8,7 @@ export const deleteVerifyConfig = deleteOperation(249, {
   tabName: 'verify_config',
   url: '/apiinterface/verifyConfig/del',
   remove({ db, enterpriseId }, verifyConfigId) {
-    if (!ownRow(db, 'verify_config', 'id', verifyConfigId, enterpriseId)) return notFound()
+    if (!ownRow(db, 'verify_config', verifyConfigId, enterpriseId)) return notFound()
     db.run('DELETE FROM verify_config WHERE id = ?', [verifyConfigId])
     return deleted()
   },
