@@ -1,10 +1,11 @@
 // Every dashboard figure against the list its tile opens: on the demo enterprise, for the
-// administrator (who sees everyone's records) and a salesperson (their own), the figure is the number of rows the list answers when asked with the
-// tile's parameters and the list screen's own members — fund_40 the money of those rows.
+// administrator (who sees everyone's records) and a salesperson (their own), the figure is the number
+// of rows the list answers when asked with the tile's parameters and the list screen's own members —
+// fund_40 the money of those rows. The to-do counts that stand for a list are its rows likewise.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, type AppKanbanData, type DashboardFigure, type KanbanPeriod, type ListScreenName, type PagedRows,
+  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, type AppKanbanData, type DashboardFigure, type KanbanPeriod, type ListScreenName, type PagedRows, type WaitSumData,
 } from '@korvia/contract'
 import { rangeOn } from '../src/domain/period'
 import { signIn, testApp, type TestApp } from './helper'
@@ -62,9 +63,10 @@ function taskRows(who: Who, body: Record<string, unknown>): number {
   const enterpriseId = db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid[who]])!
   const conditions = ['t.enterpriseId = ?']
   const params: unknown[] = [enterpriseId]
-  if (who === 'sales') {
+  const executor = body.uid ?? (who === 'sales' ? uid.sales : undefined)
+  if (executor !== undefined) {
     conditions.push('t.executor = ?')
-    params.push(uid.sales)
+    params.push(executor)
   }
   if (body.taskState === 'notReport') conditions.push('t.reportTime IS NULL')
   if (body.subject) {
@@ -106,5 +108,15 @@ describe('the figures on the demo data', () => {
 
   it('differ between the administrator and a salesperson, who sees only their own', () => {
     expect(figures.get('admin month')).not.toEqual(figures.get('sales month'))
+  })
+})
+
+describe.each(Object.keys(CALLERS) as Who[])('the to-do counts of the %s', (who) => {
+  it('are the rows of the lists they stand for: the own open follow-up plans and the reviews "待我审核"', async () => {
+    const sum = (await app.call<WaitSumData>('/apiinterface/main/waitSum', undefined, tokens[who])).data
+    const plans = LIST_SCREENS['page/enterprise/task/listPlan']
+    expect(sum.data_task).toBe(taskRows(who, { uid: uid[who], ...plans.fixed }))
+    const reviews = LIST_SCREENS['page/enterprise/work/waitList']
+    expect(sum.data_xiaoxi3).toBe((await allRows(reviews.path, { type: 3, ...reviews.fixed }, tokens[who])).length)
   })
 })

@@ -9,7 +9,8 @@
 // The caller sees the owners `ownerClause` allows by their `jsee`; `uid` narrows to one of them.
 // Unclaimed clues (the pool) are every member's, except when the list asks for one member or for
 // creators. `collaborator` "true" replaces the owner: records on which the member (`uid`, else the
-// caller) works beside the responsible salesperson, whoever that is.
+// caller) works beside the responsible salesperson, whoever that is. A personal list (the waiting
+// messages) holds the caller's own records alone.
 
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
 import { ALL, NONE, searchIn, where, type Clause } from '../db/clause'
@@ -40,6 +41,8 @@ export interface ListQuery<P extends ListPath = ListPath> {
   creator?: string
   /** Records every member sees, whoever owns them. */
   shared?: string
+  /** Records addressed to one member, which only they see, whatever their role: `owner` names whom each is for. */
+  personal?: boolean
   /** Period parameters and the date column each bounds. */
   periods: Record<string, string>
   /** Search parameters and the columns whose text they are looked for in. */
@@ -75,6 +78,7 @@ const member = (value: unknown): number => whole(value, 'uid') || invalid('uid')
 /** Whose records the list holds (see the owner rule at the top). */
 function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
   if (!list.owner) return ALL
+  if (list.personal) return { sql: `${list.owner} = ?`, params: [caller.user.id] }
   const uid = given(input.uid) ? member(input.uid) : undefined
   if (list.subject && given(input.collaborator) && flag(input.collaborator, 'collaborator')) {
     const worker = uid ?? caller.user.id

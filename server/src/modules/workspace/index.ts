@@ -1,32 +1,35 @@
 // The enterprise user's workspace: the waiting-item counts behind the to-do tab, the waiting messages
 // and the dashboard's figures.
 
-import { LIST_SCREENS, type WaitSumData } from '@korvia/contract'
+import { LIST_SCREENS, type ListScreenName, type WaitSumData } from '@korvia/contract'
 import type { MemberCaller } from '../../domain/caller'
 import { ok } from '../../http/envelope'
 import { route, type System } from '../../http/route'
-import { listCount } from '../../lists'
+import { listCount, type ListInput } from '../../lists'
 import { defineModule } from '../../module'
 import { approvalsWaiting } from '../approval'
 import { kanbanRoutes } from './kanban'
 import { seedWaiting } from './seed'
-import { waitingCount, waitRoutes } from './wait'
+import { waitList } from './lists'
+import { unreadCount, waitRoutes } from './wait'
 
-/** The member's follow-up tasks not yet reported: the rows of their follow-up plan list. */
-function plansOpen(caller: MemberCaller, system: System): number {
-  const { path, fixed } = LIST_SCREENS['page/enterprise/task/listPlan']
-  return listCount(caller, system.lists.get(path), { uid: caller.user.id, ...fixed })
+/** The rows of a list screen opened with these parameters. */
+function screenCount(caller: MemberCaller, system: System, screen: ListScreenName, query: ListInput): number {
+  const { path, fixed } = LIST_SCREENS[screen]
+  return listCount(caller, system.lists.get(path), { ...query, ...fixed })
 }
 
 const workspaceRoutes = [
   route('/apiinterface/main/waitSum', (ctx) => {
     const { db, user, enterpriseId } = ctx
     const data: WaitSumData = {
-      data_xiaoxi3: waitingCount(db, enterpriseId, user.id, 3),
+      // The reviews waiting for the member: the rows of their list "待我审核".
+      data_xiaoxi3: screenCount(ctx, ctx.system, 'page/enterprise/work/waitList', { type: 3 }),
       data_approve: approvalsWaiting(db, enterpriseId, user.id),
-      data_task: plansOpen(ctx, ctx.system),
-      data_xiaoxi1: waitingCount(db, enterpriseId, user.id, 1),
-      data_xiaoxi2: waitingCount(db, enterpriseId, user.id, 2),
+      // The member's own follow-up tasks not yet reported: the rows of their follow-up plan list.
+      data_task: screenCount(ctx, ctx.system, 'page/enterprise/task/listPlan', { uid: user.id }),
+      data_xiaoxi1: unreadCount(db, enterpriseId, user.id, 1),
+      data_xiaoxi2: unreadCount(db, enterpriseId, user.id, 2),
     }
     const total = Object.values(data).reduce((sum, n) => sum + n, 0)
     return ok(data, { total })
@@ -35,4 +38,4 @@ const workspaceRoutes = [
   ...kanbanRoutes,
 ]
 
-export const workspace = defineModule({ name: 'workspace', routes: workspaceRoutes, seed: { waiting: seedWaiting } })
+export const workspace = defineModule({ name: 'workspace', lists: [waitList], routes: workspaceRoutes, seed: { waiting: seedWaiting } })
