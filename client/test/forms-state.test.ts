@@ -279,10 +279,20 @@ describe('the conditional rule', () => {
 })
 
 describe('required checks', () => {
-  it('run in row order and stop at the first failure, marking that field', () => {
-    const state = build([field('text', { id: 1, title: '客户名称', ifMust: 1 }), field('text', { id: 2, title: '电话', ifMust: 1 })])
-    expect(validate(state)).toMatchObject({ ok: false, message: '客户名称不能为空' })
-    expect(state.fields.map((f) => f.error)).toEqual(['客户名称不能为空', ''])
+  it('mark every empty required field in row order and answer the first; a filled one clears its mark', () => {
+    const state = build([
+      field('text', { id: 1, title: '客户名称', ifMust: 1 }),
+      field('text', { id: 2, title: '备注' }),
+      field('user', { id: 3, title: '负责人员', ifMust: 1, defaultValue: 0 }),
+      field('text', { id: 4, title: '电话', ifMust: 1 }),
+    ], context(), { users: [{ userId: 7, name: '李强' }] })
+    const result = validate(state)
+    expect(result).toMatchObject({ ok: false, message: '客户名称不能为空', field: byId(state, 1) })
+    expect(result.ok || result.failed.map((f) => f.spec.id)).toEqual(['1', '3', '4'])
+    expect(state.fields.map((f) => f.error)).toEqual(['客户名称不能为空', '', '负责人员不能为空', '电话不能为空'])
+    setValue(state, byId(state, 1), '云帆')
+    expect(validate(state)).toMatchObject({ ok: false, message: '负责人员不能为空' })
+    expect(byId(state, 1).error).toBe('')
   })
 
   it.each([

@@ -252,21 +252,25 @@ export function setValue(state: FormState, field: FieldState, value: string): vo
   if (changed && field.control === 'select' && isController(state, field)) applyCondition(state, field, value)
 }
 
-export type Validation = { ok: true } | { ok: false; field: FieldState; message: string }
+export type Validation = { ok: true } | { ok: false; field: FieldState; message: string; failed: FieldState[] }
 
-/** Runs every required check in row order; the first failure is marked on its field and answered. */
+/**
+ * Runs every required check in row order and marks every field that fails, so that the user sees
+ * all that is missing at once; the answer names the first, which the view brings into view.
+ */
 export function validate(state: FormState): Validation {
-  for (const field of state.fields) field.error = ''
+  const failed: FieldState[] = []
   for (const field of state.fields) {
+    field.error = ''
     const check = field.check
     if (!check) continue
     const held = check.on === 'text' ? field.text : field.value
-    if (held === '') {
-      field.error = check.message
-      return { ok: false, field, message: check.message }
-    }
+    if (held !== '') continue
+    field.error = check.message
+    failed.push(field)
   }
-  return { ok: true }
+  const first = failed[0]
+  return first ? { ok: false, field: first, message: first.error, failed } : { ok: true }
 }
 
 /**
