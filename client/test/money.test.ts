@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
+import { formatAmount, moneyText, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
 
 const line = (price: number | string, sum: number | string) => ({ price, sum })
 
@@ -29,6 +29,26 @@ describe('formatAmount', () => {
     [123456789012.345, '123456789012.35'],
   ])('%j → %s', (amount, text) => {
     expect(formatAmount(amount)).toBe(text)
+  })
+})
+
+describe('moneyText', () => {
+  it.each<[number | string | null | undefined, '元' | '', string]>([
+    [89900, '元', '89,900.00元'],
+    ['3.5', '元', '3.50元'],
+    [0, '元', '0.00元'],
+    ['0.004', '元', '0.00元'],
+    [1.005, '元', '1.01元'],
+    [999.995, '元', '1,000.00元'],
+    [1234567.891, '', '1,234,567.89'],
+    [-12500, '元', '-12,500.00元'],
+    ['120000.00', '元', '120,000.00元'],
+    [null, '元', ''],
+    [undefined, '元', ''],
+    ['', '元', ''],
+    ['  ', '元', ''],
+  ])('%j (unit %j) → %s', (amount, unit, text) => {
+    expect(moneyText(amount, unit)).toBe(text)
   })
 })
 

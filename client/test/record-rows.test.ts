@@ -47,17 +47,17 @@ describe('overdue receipt plans', () => {
 })
 
 describe('lines', () => {
-  it('show the date part of date-times where the list shows a date', () => {
+  it('show the date part of date-times where the list shows a date, and amounts as money', () => {
     expect(datePart('2026-05-31 08:30:00')).toBe('2026-05-31')
     expect(datePart(null)).toBe('')
     expect(incomePlanRow({ planDate: '2026-06-10 00:00:00', money: 1200, userIdText: '王芳' } as IncomePlanRow, '2026-05-31').lines).toEqual([
       ['回款负责人员', '王芳'],
-      ['计划回款金额', 1200],
+      ['计划回款金额', '1,200.00元'],
       ['计划回款日期', '2026-06-10'],
     ])
     expect(invoicingRow({ invoicingDate: '2026-05-02 11:00:00', money: 9, addTime: '2026-05-02 11:00:05' } as InvoicingRow).lines).toEqual([
       ['开票日期', '2026-05-02'],
-      ['开票金额', 9],
+      ['开票金额', '9.00元'],
       ['创建日期', '2026-05-02 11:00:05'],
     ])
   })

@@ -8,6 +8,8 @@ import { addClue, addClueFollow, addContract, addCustomer, addInvoice, addReceip
 
 type Row = Record<string, unknown> & { id: number }
 const date = (v: unknown) => String(v ?? '').slice(0, 10)
+/** An amount as the lists show money: thousands separated, two decimals, in 元. */
+const money = (v: unknown) => `${Number(v).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}元`
 /** A customer of the administrator's that today's money records are for. */
 const customerOf = (db: Database, admin: number) => addCustomer(db, yunfanId(db), admin, '今日往来客户')
 
@@ -54,7 +56,7 @@ const LISTS: ListCase[] = [
   {
     screen: 'page/enterprise/contract/list', title: '合同列表', path: '/apiinterface/contract/rows', via: { tile: '新增合同', query: { addTime: 'day', create: 'true' } },
     today: (db, admin) => void addContract(db, admin, customerOf(db, admin), '今日新合同'),
-    heading: (r) => String(r.title), lines: (r) => [`合同编号：${r.number}`, `合同金额：${r.money}`, `创建日期：${r.addTime}`],
+    heading: (r) => String(r.title), lines: (r) => [`合同编号：${r.number}`, `合同金额：${money(r.money)}`, `创建日期：${r.addTime}`],
     detail: { screen: 'page/enterprise/contract/detail', param: 'id', from: 'id' },
   },
   {
@@ -65,18 +67,18 @@ const LISTS: ListCase[] = [
   {
     screen: 'page/enterprise/income/list', title: '回款记录', path: '/apiinterface/contractIncome/rows', via: { tile: '新增回款', query: { addTime: 'day' } },
     today: (db, admin) => void addReceipt(db, admin, customerOf(db, admin), 3200),
-    heading: (r) => String(r.customerIdText), lines: (r) => [`回款编号：${r.number}`, `回款金额：${r.money}`, `回款日期：${date(r.collectionDate)}`],
+    heading: (r) => String(r.customerIdText), lines: (r) => [`回款编号：${r.number}`, `回款金额：${money(r.money)}`, `回款日期：${date(r.collectionDate)}`],
     rowKey: 'income_li_id_', detail: { screen: 'page/enterprise/income/detail', param: 'incomeId', from: 'id' },
   },
   {
     screen: 'page/enterprise/incomePlan/list', title: '回款计划', path: '/apiinterface/contractIncomePlan/rows', via: { hook: { actualDateNull: 'true' } },
-    heading: (r) => String(r.customerIdText), lines: (r) => [`回款负责人员：${r.userIdText}`, `计划回款金额：${r.money}`, `计划回款日期：${date(r.planDate)}`],
+    heading: (r) => String(r.customerIdText), lines: (r) => [`回款负责人员：${r.userIdText}`, `计划回款金额：${money(r.money)}`, `计划回款日期：${date(r.planDate)}`],
     detail: { screen: 'page/enterprise/incomePlan/detail', param: 'incomePlanId', from: 'id' },
   },
   {
     screen: 'page/enterprise/incomeInvoicing/list', title: '开票记录', path: '/apiinterface/contractInvoicing/rows', via: { tile: '新增发票', query: { addTime: 'day' } },
     today: (db, admin) => void addInvoice(db, admin, customerOf(db, admin), 3200),
-    heading: (r) => String(r.customerIdText), lines: (r) => [`开票日期：${date(r.invoicingDate)}`, `开票金额：${r.money}`, `创建日期：${r.addTime}`],
+    heading: (r) => String(r.customerIdText), lines: (r) => [`开票日期：${date(r.invoicingDate)}`, `开票金额：${money(r.money)}`, `创建日期：${r.addTime}`],
     detail: { screen: 'page/enterprise/incomeInvoicing/detail', param: 'invoicingId', from: 'id' },
   },
   {
@@ -86,7 +88,7 @@ const LISTS: ListCase[] = [
   },
   {
     screen: 'page/enterprise/product/list', title: '产品列表', path: '/apiinterface/product/rows', via: { grid: '产品' },
-    heading: (r) => String(r.title), lines: (r) => [`产品编号：${r.code}`, `标准价格：${r.retailPrice}`, `创建时间：${r.addTime}`], fixed: { status: 1 },
+    heading: (r) => String(r.title), lines: (r) => [`产品编号：${r.code}`, `标准价格：${money(r.retailPrice)}`, `创建时间：${r.addTime}`], fixed: { status: 1 },
   },
 ]
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { backArrow } from '../support/app'
+import { backArrow, openDashboard } from '../support/app'
 
 /** Opens the app on the login screen (no session) and counts the login requests that leave. */
 async function openLogin(page: Page): Promise<{ logins: () => number }> {
@@ -64,18 +64,38 @@ test.describe('login', () => {
     await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
   })
 
-  test('shows the two documents in place and returns from them', async ({ app }) => {
+  test('shows the two documents in place and returns from them with the number and the tick kept', async ({ app }) => {
     await openLogin(app)
+    await login(app).getByPlaceholder('请输入手机号码').fill('13800000009')
+    await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     for (const [link, heading] of [['《用户协议》', 'Korvia 用户协议'], ['《隐私政策》', 'Korvia 隐私政策']] as const) {
       await login(app).getByText(link).click()
       await expect(topWindow(app).getByRole('heading', { name: heading })).toBeVisible()
       await expect(topWindow(app).getByRole('heading', { name: /联系我们/ })).toBeAttached()
       await backArrow(app).click()
       await expectScreen(app, 'page/login')
+      await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000009')
+      await expect(login(app).getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked()
     }
     await login(app).getByText('点此注册！').click()
     await expectScreen(app, 'page/register')
     await topWindow(app).getByText('点此登录！').click()
     await expectScreen(app, 'page/login')
+  })
+
+  test('says once that the session has ended when a request finds it expired', async ({ loginAs, server }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj.uid)
+    server.db.prepare('UPDATE session SET expiresAt = ? WHERE userId = ?').run(Date.now() - 1000, uid)
+    await openDashboard(page)
+    await expectScreen(page, 'page/login')
+    await expect(login(page).getByRole('alert')).toHaveText('登录已失效，请重新登录')
+    await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(1)
+
+    await login(page).getByText('《用户协议》').click()
+    await backArrow(page).click()
+    await expectScreen(page, 'page/login')
+    await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0)
   })
 })

@@ -70,6 +70,7 @@ test.describe('start-up routing', () => {
     server.db.prepare('UPDATE session SET expiresAt = ? WHERE userId = ?').run(Date.now() - 1000, userObj.uid)
     await app.reload()
     await expectScreen(app, 'page/login')
+    await expect(topWindow(app).getByRole('alert')).toHaveText('登录已失效，请重新登录')
   })
 
   test('offers a retry when the version request fails', async ({ app }) => {

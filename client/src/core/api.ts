@@ -8,6 +8,7 @@ import { ref } from 'vue'
 import {
   FORM_LIST_PATHS,
   LOOKUP_PATHS,
+  SESSION_EXPIRED_MSG,
   type AccessOf,
   type EnvelopeExtras,
   type ExtrasOf,
@@ -125,13 +126,13 @@ export function failureText(envelope: ResultEnvelope<unknown>): string {
 /**
  * The shared handler of every reply whose `code` is not 0: tells the user `msg`, or the network
  * message when no reply came (and closes the waiting dialog, which nothing else would). An expired
- * session (401) ends the session once, however many requests fail with it.
+ * session (401) ends the session once, however many requests fail with it, and the login screen says so.
  */
 export function checkResult(envelope: ResultEnvelope<unknown>): void {
   if (envelope.code === SESSION_EXPIRED) {
+    // The login screen says why; a toast here would go with the windows.
     closeLoading()
-    toast(envelope.msg || '登录已失效，请重新登录')
-    outLogin()
+    outLogin(envelope.msg || SESSION_EXPIRED_MSG)
     return
   }
   if (envelope.code === NO_REPLY) closeLoading()

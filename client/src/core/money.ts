@@ -96,6 +96,20 @@ export function formatAmount(amount: number | string | null | undefined): string
   return decimalText({ units: cents, scale: 2 })
 }
 
+/**
+ * An amount as money reads in a list or on a tile: thousands separated, always two decimals, rounded as
+ * `formatAmount` rounds, and the unit after it ("89,900.00元"); no unit where the label already names it.
+ * A missing amount stays empty, so a row never claims a sum of 0.
+ */
+export function moneyText(amount: number | string | null | undefined, unit: '元' | '' = '元'): string {
+  if (amount === null || amount === undefined || (typeof amount === 'string' && amount.trim() === '')) return ''
+  const cents = toCents(toDecimal(amount))
+  const negative = cents < 0n
+  const digits = (negative ? -cents : cents).toString().padStart(3, '0')
+  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${negative ? '-' : ''}${whole}.${digits.slice(-2)}${unit}`
+}
+
 /** The text a `product` field shows: "共2项，总金额31元". */
 export function productSummary(lines: readonly LineAmounts[]): string {
   return `共${lines.length}项，总金额${formatAmount(productTotal(lines))}元`

@@ -6,6 +6,7 @@ import type {
   ClueFollowRow, ClueRow, ContractRow, CustomerRow, IncomePlanRow, IncomeRow, InvoicingRow, OrdersRow, ProductRow, ServiceRow,
 } from '@korvia/contract'
 import { getDay } from './dates'
+import { moneyText } from './money'
 
 export type BadgeColour = 'blue' | 'red' | 'orange' | 'green' | 'grey'
 
@@ -50,7 +51,7 @@ export const customerRow = (row: CustomerRow): RowView =>
   view(row.ccusName, [['所属城市', row.cityText], ['销售经理', row.ccusPPersonText], ['建档时间', row.addTime]], row.stateText)
 
 export const contractRow = (row: ContractRow): RowView =>
-  view(row.title, [['合同编号', row.number], ['合同金额', row.money], ['创建日期', row.addTime]])
+  view(row.title, [['合同编号', row.number], ['合同金额', moneyText(row.money)], ['创建日期', row.addTime]])
 
 export const ordersRow = (row: OrdersRow): RowView =>
   view(
@@ -66,21 +67,21 @@ function receiptBadge(row: IncomeRow): [string, BadgeColour] {
 }
 
 export const incomeRow = (row: IncomeRow): RowView =>
-  view(row.customerIdText, [['回款编号', row.number], ['回款金额', row.money], ['回款日期', datePart(row.collectionDate)]], ...receiptBadge(row))
+  view(row.customerIdText, [['回款编号', row.number], ['回款金额', moneyText(row.money)], ['回款日期', datePart(row.collectionDate)]], ...receiptBadge(row))
 
 export const incomePlanRow = (row: IncomePlanRow, today: string = getDay()): RowView =>
   view(
     row.customerIdText,
-    [['回款负责人员', row.userIdText], ['计划回款金额', row.money], ['计划回款日期', datePart(row.planDate)]],
+    [['回款负责人员', row.userIdText], ['计划回款金额', moneyText(row.money)], ['计划回款日期', datePart(row.planDate)]],
     isOverdue(row.planDate, today) ? '已超时' : '',
     'red',
   )
 
 export const invoicingRow = (row: InvoicingRow): RowView =>
-  view(row.customerIdText, [['开票日期', datePart(row.invoicingDate)], ['开票金额', row.money], ['创建日期', row.addTime]])
+  view(row.customerIdText, [['开票日期', datePart(row.invoicingDate)], ['开票金额', moneyText(row.money)], ['创建日期', row.addTime]])
 
 export const serviceRow = (row: ServiceRow): RowView =>
   view(row.customerIdText, [['工单编号', row.number], ['联系方式', row.phone], ['创建时间', row.addTime]])
 
 export const productRow = (row: ProductRow): RowView =>
-  view(row.title, [['产品编号', row.code], ['标准价格', row.retailPrice], ['创建时间', row.addTime]])
+  view(row.title, [['产品编号', row.code], ['标准价格', moneyText(row.retailPrice)], ['创建时间', row.addTime]])

@@ -50,11 +50,31 @@ let sessionEnding = false
 
 const EXIT_SCREEN: ScreenName = 'page/enterprise/exit'
 
-/** Ends the session on this device: every window closes and the exit screen clears the store and shows login. */
-export function outLogin(): void {
+// What the login screen tells the user the next time it opens, once: why the session ended when the
+// user did not end it.
+let loginNotice = ''
+
+/**
+ * Ends the session on this device: every window closes and the exit screen clears the store and shows
+ * login, which shows `notice` (when given) once.
+ */
+export function outLogin(notice = ''): void {
   if (sessionEnding) return
   sessionEnding = true
+  loginNotice = notice
   resetTo(EXIT_SCREEN)
+}
+
+/** Leaves a notice for the next login screen, when the session ends on a way that does not pass `outLogin`. */
+export function noteForLogin(notice: string): void {
+  loginNotice = notice
+}
+
+/** The notice left for the login screen; it is given out once. */
+export function takeLoginNotice(): string {
+  const notice = loginNotice
+  loginNotice = ''
+  return notice
 }
 
 /** Lets a new session end again (the exit screen calls it once the store is clear). */
