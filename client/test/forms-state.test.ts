@@ -62,6 +62,13 @@ describe('starting values', () => {
     expect([f.value, f.text]).toEqual([value, text])
   })
 
+  it('a date-and-time opened after eight starts on the next full hour, in operation and approval forms', () => {
+    const late = context({ time: '23:50:00' })
+    expect(only(build([field('datetime')], late)).value).toBe('2026-03-10 00:00:00')
+    const spec = fromApprovalField({ id: 3, fieldType: 'datetime', attrName: '开始时间', ifRequired: 1, level: 1, sign: '', signValue: '', description: '', defaultValue: '', poolCode: '', actionId: '' })
+    expect(only(build([spec], { ...late, variant: 'approval' })).value).toBe('2026-03-10 00:00:00')
+  })
+
   it('a position keeps the coordinates of the extras', () => {
     const f = only(build([field('weizhi')], context({ extras: { weizhi: '西湖', longitude: 120.1, latitude: 30.2 } })))
     expect([f.longitude, f.latitude]).toEqual(['120.1', '30.2'])
