@@ -7,6 +7,9 @@ import {
   fromApprovalField,
   fromReportAttribute,
   GENERIC_REQUIRED,
+  lookupsFrom,
+  offersNothing,
+  refreshOptions,
   setValue,
   submission,
   validate,
@@ -329,6 +332,28 @@ describe('required checks', () => {
 
   it('a required switch never fails', () => {
     expect(validate(build([field('switch', { ifMust: 1 })])).ok).toBe(true)
+  })
+})
+
+describe('a list asked again', () => {
+  const customers = (state: FormState, data: Record<string, string>) =>
+    refreshOptions(state, 'customers', context(), Object.fromEntries(lookupsFrom(state, 'customers', context()).map((r) => [r.key, data])))
+
+  it('an empty drop-down takes the customer just created; a chosen one keeps its choice', () => {
+    const state = build([field('customer', { id: 1 }), field('customer', { id: 2, fieldName: 'other' })], context(), { customers: { 5: '老客户' } })
+    expect(offersNothing(byId(state, 1))).toBe(false)
+    setValue(state, byId(state, 2), '5')
+    customers(state, { 5: '老客户', 9: '新客户' })
+    expect([byId(state, 1).value, byId(state, 2).value]).toEqual(['9', '5'])
+    expect(byId(state, 1).options.map((o) => o.label)).toEqual(['请选择', '老客户', '新客户'])
+  })
+
+  it('a list with nothing in it offers nothing until it has an entry', () => {
+    const state = build([field('customer', { id: 1, ifMust: 1 })], context(), { customers: [] })
+    expect(offersNothing(only(state))).toBe(true)
+    validate(state)
+    customers(state, { 3: '第一位客户' })
+    expect([only(state).value, only(state).error, offersNothing(only(state))]).toEqual(['3', '', false])
   })
 })
 
