@@ -94,7 +94,7 @@ test.describe('lists and the screens around them', () => {
     await expectScreen(page, 'page/enterprise/product/list')
     const first = rows(page).first()
     await expect(first.locator('.k-record__title')).toHaveText(name)
-    await expect(first).toContainText('标准价格：1280')
+    await expect(first).toContainText('标准价格：1,280.00元')
     const code = server.db.prepare('SELECT code FROM product WHERE title = ?').pluck().get(name) as string
     await expect(first).toContainText(`产品编号：${code}`)
     // Saved with a reload asked for, the form sends no message of its own.
