@@ -25,9 +25,11 @@ export function field(fieldType: string, options: Partial<FieldDefinition> = {})
 }
 
 export const TODAY = '2026-03-09'
+/** Before eight: a new date-and-time starts at eight today. */
+export const EARLY = '07:30:00'
 
 export function context(overrides: Partial<FormContext> = {}): FormContext {
-  return { variant: 'operation', query: {}, extras: {}, user: { uid: 7, jsee: 1 }, today: TODAY, ...overrides }
+  return { variant: 'operation', query: {}, extras: {}, user: { uid: 7, jsee: 1 }, today: TODAY, time: EARLY, ...overrides }
 }
 
 /**

@@ -7,6 +7,9 @@ import {
   fromApprovalField,
   fromReportAttribute,
   GENERIC_REQUIRED,
+  lookupsFrom,
+  offersNothing,
+  refreshOptions,
   setValue,
   submission,
   validate,
@@ -60,6 +63,13 @@ describe('starting values', () => {
   ])('%s', (_, type, extras, defaultValue, [value, text]) => {
     const f = only(build([field(type, { defaultValue: defaultValue as string })], context({ extras })))
     expect([f.value, f.text]).toEqual([value, text])
+  })
+
+  it('a date-and-time opened after eight starts on the next full hour, in operation and approval forms', () => {
+    const late = context({ time: '23:50:00' })
+    expect(only(build([field('datetime')], late)).value).toBe('2026-03-10 00:00:00')
+    const spec = fromApprovalField({ id: 3, fieldType: 'datetime', attrName: '开始时间', ifRequired: 1, level: 1, sign: '', signValue: '', description: '', defaultValue: '', poolCode: '', actionId: '' })
+    expect(only(build([spec], { ...late, variant: 'approval' })).value).toBe('2026-03-10 00:00:00')
   })
 
   it('a position keeps the coordinates of the extras', () => {
@@ -279,10 +289,20 @@ describe('the conditional rule', () => {
 })
 
 describe('required checks', () => {
-  it('run in row order and stop at the first failure, marking that field', () => {
-    const state = build([field('text', { id: 1, title: '客户名称', ifMust: 1 }), field('text', { id: 2, title: '电话', ifMust: 1 })])
-    expect(validate(state)).toMatchObject({ ok: false, message: '客户名称不能为空' })
-    expect(state.fields.map((f) => f.error)).toEqual(['客户名称不能为空', ''])
+  it('mark every empty required field in row order and answer the first; a filled one clears its mark', () => {
+    const state = build([
+      field('text', { id: 1, title: '客户名称', ifMust: 1 }),
+      field('text', { id: 2, title: '备注' }),
+      field('user', { id: 3, title: '负责人员', ifMust: 1, defaultValue: 0 }),
+      field('text', { id: 4, title: '电话', ifMust: 1 }),
+    ], context(), { users: [{ userId: 7, name: '李强' }] })
+    const result = validate(state)
+    expect(result).toMatchObject({ ok: false, message: '客户名称不能为空', field: byId(state, 1) })
+    expect(result.ok || result.failed.map((f) => f.spec.id)).toEqual(['1', '3', '4'])
+    expect(state.fields.map((f) => f.error)).toEqual(['客户名称不能为空', '', '负责人员不能为空', '电话不能为空'])
+    setValue(state, byId(state, 1), '云帆')
+    expect(validate(state)).toMatchObject({ ok: false, message: '负责人员不能为空' })
+    expect(byId(state, 1).error).toBe('')
   })
 
   it.each([
@@ -312,6 +332,28 @@ describe('required checks', () => {
 
   it('a required switch never fails', () => {
     expect(validate(build([field('switch', { ifMust: 1 })])).ok).toBe(true)
+  })
+})
+
+describe('a list asked again', () => {
+  const customers = (state: FormState, data: Record<string, string>) =>
+    refreshOptions(state, 'customers', context(), Object.fromEntries(lookupsFrom(state, 'customers', context()).map((r) => [r.key, data])))
+
+  it('an empty drop-down takes the customer just created; a chosen one keeps its choice', () => {
+    const state = build([field('customer', { id: 1 }), field('customer', { id: 2, fieldName: 'other' })], context(), { customers: { 5: '老客户' } })
+    expect(offersNothing(byId(state, 1))).toBe(false)
+    setValue(state, byId(state, 2), '5')
+    customers(state, { 5: '老客户', 9: '新客户' })
+    expect([byId(state, 1).value, byId(state, 2).value]).toEqual(['9', '5'])
+    expect(byId(state, 1).options.map((o) => o.label)).toEqual(['请选择', '老客户', '新客户'])
+  })
+
+  it('a list with nothing in it offers nothing until it has an entry', () => {
+    const state = build([field('customer', { id: 1, ifMust: 1 })], context(), { customers: [] })
+    expect(offersNothing(only(state))).toBe(true)
+    validate(state)
+    customers(state, { 3: '第一位客户' })
+    expect([only(state).value, only(state).error, offersNothing(only(state))]).toEqual(['3', '', false])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, moneyText, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
+import { formatAmount, moneyText, planDifference, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
 
 const line = (price: number | string, sum: number | string) => ({ price, sum })
 
@@ -86,5 +86,19 @@ describe('summaries', () => {
   it('count the entries and show the rounded total', () => {
     expect(productSummary([line('10.5', '2'), line('3.333', '3')])).toBe('共2项，总金额31元')
     expect(planSummary([{ money: '1000' }, { money: '250.5' }, { money: '0' }])).toBe('共3期，总金额1250.5元')
+  })
+})
+
+describe('planDifference', () => {
+  const plan = (...money: string[]) => money.map((m) => ({ money: m }))
+  it.each<[string, { money: string }[], string | number | null, string]>([
+    ['a plan short of its contract', plan('60000', '50000'), '120000', '10,000.00'],
+    ['a plan beyond its contract', plan('60000', '70000'), 120000, '10,000.00'],
+    ['a plan that adds up', plan('0.1', '0.2'), '0.3', ''],
+    ['cents count', plan('100', '99.995'), '200', '0.01'],
+    ['no amount to compare with', plan('500'), '', ''],
+    ['no amount at all', plan('500'), null, ''],
+  ])('%s', (_, entries, amount, difference) => {
+    expect(planDifference(entries, amount)).toBe(difference)
   })
 })

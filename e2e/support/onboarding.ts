@@ -23,6 +23,8 @@ export interface Session {
   phone: string
   token: string
   user: SessionUser
+  /** The dictionary tree the session was given, when it was given one. */
+  resource?: unknown
 }
 
 /** A new account with its basic information set, standing before the join-or-create step. */
@@ -35,6 +37,19 @@ export async function registeredAccount(server: Server, name = '周晓雨'): Pro
   return { phone, token: info.token!, user: info.data }
 }
 
+/** A new account that has just created an enterprise of its own: its administrator, with no records yet. */
+export async function founder(server: Server, title: string): Promise<Session> {
+  const account = await registeredAccount(server)
+  const first = (pool: string) => server.db.prepare('SELECT val FROM resource WHERE name = ? ORDER BY id LIMIT 1').pluck().get(pool)
+  const created = await server.api<SessionUser>(
+    '/apiinterface/member/setEnterpriseInfo',
+    { title, tit: title.slice(0, 6), sources: first('sources'), industry: first('industry') },
+    account.token,
+  )
+  if (created.code !== 0) throw new Error(`enterprise ${title}: ${created.msg}`)
+  return { phone: account.phone, token: created.token!, user: created.data, resource: created.resource }
+}
+
 /** A second session of the same account, as on another phone. */
 export async function otherDevice(server: Server, phone: string): Promise<LoginData> {
   return server.login(phone, NEW_PASSWORD)
@@ -43,15 +58,16 @@ export async function otherDevice(server: Server, phone: string): Promise<LoginD
 /** Opens the app as a returning user of this session (the consent was given before). */
 export async function openAs(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
-    ([token, user, phone]) => {
+    ([token, user, phone, resource]) => {
       if (sessionStorage.getItem('korvia.e2e.session')) return
       sessionStorage.setItem('korvia.e2e.session', '1')
       localStorage.setItem('korvia.device.consent', 'agreed')
       localStorage.setItem('korvia.table.token', JSON.stringify({ token }))
       localStorage.setItem('korvia.table.userInfo', JSON.stringify({ obj: user }))
       localStorage.setItem('korvia.table.username', JSON.stringify({ username: phone }))
+      if (resource) localStorage.setItem('korvia.table.resource', JSON.stringify({ resource }))
     },
-    [session.token, session.user, session.phone] as const,
+    [session.token, session.user, session.phone, session.resource] as const,
   )
   await page.goto('/')
 }

@@ -45,7 +45,7 @@ test.describe('back with a layer open', () => {
     await expectScreen(page, 'page/enterprise/index')
     await createFromHome(page, '新增客户')
     await formRow(page, '客户名称').getByRole('textbox').fill('还在')
-    const row = top(page).getByRole('button', { name: '信息来源' })
+    const row = top(page).getByRole('combobox', { name: '信息来源' })
     await row.click()
     const sheet = top(page).getByRole('listbox')
     await expect(sheet).toBeVisible()

@@ -83,7 +83,7 @@ test.describe('dependent fields', () => {
     await tapDone(page)
     await expect(formRow(page, '负责部门').getByRole('alert')).toHaveText('请填写此项')
 
-    await formRow(page, '负责部门').getByRole('button').click()
+    await formRow(page, '负责部门').getByRole('combobox').click()
     await expectScreen(page, 'page/funGroup')
     await top(page).getByRole('radio', { name: '销售二部' }).click()
     await top(page).getByRole('button', { name: '确认选择' }).click()

@@ -17,7 +17,7 @@ test('a customer created from the home menu with a photo and a city is found in 
 
   await formRow(page, '客户名称').locator('input').fill(name)
   await choose(page, '信息来源', '客户介绍')
-  await formRow(page, '所属城市').getByRole('button').click()
+  await formRow(page, '所属城市').getByRole('combobox').click()
   const cities = topWindow(page).locator('.k-city:visible')
   await cities.getByRole('button', { name: '浙江省', exact: true }).click()
   await cities.getByRole('button', { name: '宁波市', exact: true }).click()

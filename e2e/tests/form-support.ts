@@ -27,7 +27,7 @@ export const optionSheet = (page: Page) => formWindow(page).locator('.k-form-opt
 
 /** Chooses an option of a drop-down, searching first when told. */
 export async function choose(page: Page, title: string, option: string, search?: string): Promise<void> {
-  await formRow(page, title).getByRole('button').click()
+  await formRow(page, title).getByRole('combobox').click()
   const sheet = optionSheet(page)
   if (search !== undefined) await sheet.getByPlaceholder('搜索').fill(search)
   await sheet.getByRole('option', { name: option, exact: true }).click()
@@ -36,7 +36,7 @@ export async function choose(page: Page, title: string, option: string, search?:
 
 /** The labels a drop-down offers, in order. */
 export async function optionsOf(page: Page, title: string): Promise<string[]> {
-  await formRow(page, title).getByRole('button').click()
+  await formRow(page, title).getByRole('combobox').click()
   const sheet = optionSheet(page)
   const labels = await sheet.getByRole('option').allTextContents()
   await sheet.getByText('取消', { exact: true }).click()

@@ -14,7 +14,9 @@ const ROWS = [
 // The showcase operation has no entry in the app, nor has a record's edit form yet: the test build's
 // hook opens them from the home.
 test.describe('a form of every field type', () => {
-  test('renders each type, starts on its defaults and posts every value as text', async ({ server, loginAs }) => {
+  test('renders each type, starts on its defaults and posts every value as text', async ({ server, app, loginAs }) => {
+    // Before eight a new date-and-time starts at eight (later on it starts at the next full hour).
+    await app.clock.install({ time: new Date(`${today()}T06:30:00+08:00`) })
     const db = server.db
     const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as T
     const enterpriseId = one<number>("SELECT enterpriseId FROM user WHERE phone = '13800000002'")
@@ -53,7 +55,7 @@ test.describe('a form of every field type', () => {
     expect(await optionsOf(page, '数据权限')).toEqual(['请选择', '仅本人', '本部门', '全公司'])
     expect(await optionsOf(page, '客户级别')).toEqual(['请选择', 'A类（重点客户）', 'B类（普通客户）', 'C类（潜在客户）'])
     expect(await optionsOf(page, '名片模板')).not.toContain('请选择')
-    await formRow(page, '角色').getByRole('button').click()
+    await formRow(page, '角色').getByRole('combobox').click()
     await expect(form.locator('.k-form-options:visible .k-form-options__heading')).toHaveText(['系统角色', '业务角色'])
     await form.locator('.k-form-options:visible').getByRole('option', { name: '销售经理' }).click()
     expect((await optionsOf(page, '业务对象')).slice(0, 3)).toEqual(['请选择', 'customer_clue  线索', 'customer  客户'])
@@ -76,12 +78,12 @@ test.describe('a form of every field type', () => {
     await formRow(page, '标签颜色').locator('input').fill('红色')
 
     // Dates come from their pickers.
-    await formRow(page, '成交日期').getByRole('button').click()
+    await formRow(page, '成交日期').getByRole('combobox').click()
     await form.getByRole('button', { name: '确认' }).click()
     expect(await shown(page, '成交日期')).toBe(today())
 
     // The city pop-up starts on the first province; a city writes its full name.
-    await formRow(page, '所在城市').getByRole('button').click()
+    await formRow(page, '所在城市').getByRole('combobox').click()
     const cities = form.locator('.k-city:visible')
     await expect(cities.locator('.k-city__province').first()).toHaveAttribute('aria-current', 'true')
     await expect(cities.locator('.k-city__city').first()).toBeVisible()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { backArrow, openDashboard } from '../support/app'
+import { backArrow } from '../support/app'
 
 /** Opens the app on the login screen (no session) and counts the login requests that leave. */
 async function openLogin(page: Page): Promise<{ logins: () => number }> {
@@ -88,7 +88,7 @@ test.describe('login', () => {
     await expectScreen(page, 'page/enterprise/index')
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj.uid)
     server.db.prepare('UPDATE session SET expiresAt = ? WHERE userId = ?').run(Date.now() - 1000, uid)
-    await openDashboard(page)
+    // The home's next waiting-count poll is refused.
     await expectScreen(page, 'page/login')
     await expect(login(page).getByRole('alert')).toHaveText('登录已失效，请重新登录')
     await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(1)

@@ -86,3 +86,46 @@ test('a receipt plan keeps one block, checks every block, and is numbered by pos
     { stage: 2, money: 500, memo: '二期' },
   ])
 })
+
+test('a plan that does not add up to the contract shows the difference and asks before it is used', async ({ loginAs }) => {
+  const page = await atHome(loginAs, '13800000002')
+  await createFromHome(page, '创建合同')
+  await expect(inTitleBar(page, '创建合同')).toBeVisible()
+  await top(page).getByRole('textbox', { name: '合同金额' }).fill('120000')
+
+  await pickerRow(page, '回款计划').click()
+  await expectScreen(page, 'page/funIncomePlan')
+  const blocks = top(page).getByTestId('plan-block')
+  const fill = async (index: number, money: string) => {
+    const block = blocks.nth(index)
+    await block.getByPlaceholder('0.00').fill(money)
+    await block.getByPlaceholder('请选择').click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await block.getByPlaceholder('请输入').fill(`第${index + 1}笔`)
+  }
+  await fill(0, '60000')
+  await top(page).getByRole('button', { name: '新增一条' }).click()
+  await fill(1, '50000')
+  const sum = top(page).getByTestId('plan-sum')
+  await expect(sum).toHaveText(/回款合计：110,000\.00元\s*合同金额：120,000\.00元\s*相差10,000\.00元/)
+
+  // Declining keeps the picker open with the plan as it is; confirming hands it over as it is.
+  const question = dialog(page, '回款计划合计与合同金额相差10,000.00元，仍要保存吗？')
+  await inTitleBar(page, '确定').click()
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expectScreen(page, 'page/funIncomePlan')
+  await expect(blocks).toHaveCount(2)
+  await inTitleBar(page, '确定').click()
+  await question.getByRole('button', { name: '确定' }).click()
+  await expectScreen(page, 'page/form')
+  await expect(pickerRow(page, '回款计划')).toHaveText('共2期，总金额110000元')
+
+  // A plan that adds up goes without a question.
+  await pickerRow(page, '回款计划').click()
+  await blocks.nth(1).getByPlaceholder('0.00').fill('60000')
+  await expect(sum).not.toContainText('相差')
+  await inTitleBar(page, '确定').click()
+  await expectScreen(page, 'page/form')
+  await expect(pickerRow(page, '回款计划')).toHaveText('共2期，总金额120000元')
+})

@@ -35,5 +35,5 @@ export function addProduct(db: Database, title: string, code: string, retailPric
   )
 }
 
-/** The read-only text of a picker-backed form row, which opens its picker. */
-export const pickerRow = (page: Page, title: string) => top(page).getByRole('button', { name: title, exact: true })
+/** The read-only text of a picker-backed form row, which opens its picker; it is named by its title and what it holds. */
+export const pickerRow = (page: Page, title: string) => top(page).getByRole('combobox', { name: new RegExp(`^${title}(：|$)`) })

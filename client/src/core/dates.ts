@@ -7,6 +7,11 @@ export function getDay(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
+/** The local time of day, "HH:MM:SS". */
+export function getTime(now: Date = new Date()): string {
+  return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+}
+
 /**
  * The date stamp that begins every uploaded file name: "YYYYMMDDHHMMSS" and milliseconds, so that
  * two pictures of one enterprise taken in the same second still get different names.

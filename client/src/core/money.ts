@@ -110,6 +110,19 @@ export function moneyText(amount: number | string | null | undefined, unit: '元
   return `${negative ? '-' : ''}${whole}.${digits.slice(-2)}${unit}`
 }
 
+/**
+ * How far a receipt plan's total falls short of or goes past the amount it plans (its contract's),
+ * as money reads without the unit ("10,000.00"); the empty text when they agree to the cent or no
+ * amount is given to compare with.
+ */
+export function planDifference(plan: readonly PlanAmounts[], amount: number | string | null | undefined): string {
+  if (amount === null || amount === undefined || String(amount).trim() === '') return ''
+  const total = sum((plan ?? []).map((entry) => toDecimal(entry.money)))
+  const expected = toDecimal(amount)
+  const gap = toCents(add(total, { units: -expected.units, scale: expected.scale }))
+  return gap === 0n ? '' : moneyText(decimalText({ units: gap < 0n ? -gap : gap, scale: 2 }), '')
+}
+
 /** The text a `product` field shows: "共2项，总金额31元". */
 export function productSummary(lines: readonly LineAmounts[]): string {
   return `共${lines.length}项，总金额${formatAmount(productTotal(lines))}元`

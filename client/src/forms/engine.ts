@@ -3,9 +3,20 @@
 
 import { reactive } from 'vue'
 import * as api from '@/core/api'
-import { getDay } from '@/core/dates'
+import { getDay, getTime } from '@/core/dates'
 import { getResource, getUser } from '@/core/session'
-import { createFormState, lookupsOf, type FieldSpec, type FormContext, type FormState, type FormVariant, type LookupRequest } from './model'
+import {
+  createFormState,
+  lookupsFrom,
+  lookupsOf,
+  refreshOptions,
+  type FieldSpec,
+  type FormContext,
+  type FormState,
+  type FormVariant,
+  type LookupRequest,
+  type LookupSource,
+} from './model'
 
 function ask(request: LookupRequest): Promise<unknown> {
   const { args } = request
@@ -56,12 +67,14 @@ async function answerLookups(requests: readonly LookupRequest[]): Promise<Record
 /** What a screen knows when it opens a form: its parameters and, for operation forms, the opener's values. */
 export function formContext(variant: FormVariant, query: Readonly<Record<string, string>>, extras: Readonly<Record<string, unknown>> = {}): FormContext {
   const user = getUser()
+  const now = new Date()
   return {
     variant,
     query,
     extras: variant === 'operation' ? extras : {},
     user: user ? { uid: user.uid, jsee: user.jsee } : undefined,
-    today: getDay(),
+    today: getDay(now),
+    time: getTime(now),
   }
 }
 
@@ -69,4 +82,9 @@ export function formContext(variant: FormVariant, query: Readonly<Record<string,
 export async function loadForm(specs: readonly FieldSpec[], ctx: FormContext): Promise<FormState> {
   const answers = await answerLookups(lookupsOf(specs, ctx))
   return reactive(createFormState(specs, ctx, answers)) as FormState
+}
+
+/** Asks a list of a loaded form again (a record was created from it) and offers its new entries. */
+export async function reloadLookup(state: FormState, source: LookupSource, ctx: FormContext): Promise<void> {
+  refreshOptions(state, source, ctx, await answerLookups(lookupsFrom(state, source, ctx)))
 }

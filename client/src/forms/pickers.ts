@@ -22,8 +22,11 @@ declare module '@/core/opener-calls' {
   }
 }
 
+/** The name a contract's amount is entered under, which its receipt plan should add up to. */
+const CONTRACT_AMOUNT = 'money'
+
 /** Opens the picker screen of a field; the city is a pop-up of the form itself and opens there. */
-export function openPicker(screen: ScreenHandle, field: FieldState): void {
+export function openPicker(screen: ScreenHandle, field: FieldState, state: FormState): void {
   switch (field.rule.picker) {
     case 'group':
       return screen.open('page/funGroup')
@@ -33,8 +36,10 @@ export function openPicker(screen: ScreenHandle, field: FieldState): void {
       return screen.open('page/funWeizhi', {}, { extras: field.longitude ? { weizhi: { longitude: field.longitude, latitude: field.latitude } } : {} })
     case 'product':
       return screen.open('page/funProduct', {}, { extras: field.value ? { dataArr: field.value } : {} })
-    case 'incomePlan':
-      return screen.open('page/funIncomePlan', {}, { extras: field.value ? { dataArr: field.value } : {} })
+    case 'incomePlan': {
+      const amount = state.fields.find((f) => f.control === 'number' && f.spec.name === CONTRACT_AMOUNT)?.value ?? ''
+      return screen.open('page/funIncomePlan', {}, { extras: { ...(field.value ? { dataArr: field.value } : {}), ...(amount ? { contractMoney: amount } : {}) } })
+    }
   }
 }
 

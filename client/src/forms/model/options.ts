@@ -26,6 +26,8 @@ export interface FormContext {
   user?: { uid: number | string; jsee: number | string }
   /** Today as "YYYY-MM-DD". */
   today: string
+  /** The time of day the form opened, "HH:MM:SS": a new date-and-time starts after it. */
+  time: string
 }
 
 export interface LookupRequest {

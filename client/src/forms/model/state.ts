@@ -2,8 +2,9 @@
 // rule, the required checks, what the pickers and the photo upload write, and the submission. The
 // view wraps the state in `reactive()` and only shows what is here.
 
-import { placeholderOf, ruleOf, type Control, type PickerKind, type TypeRule } from './catalogue'
+import { placeholderOf, ruleOf, type Control, type LookupSource, type PickerKind, type TypeRule } from './catalogue'
 import { isOmitted, lookupOf, selectStart, type FormContext, type LookupAnswers, type LookupRequest, type Option } from './options'
+import { firstAppointment } from './dates'
 import { isSet, type FieldSpec } from './field-spec'
 
 /** The message of a check that the conditional rule attaches. */
@@ -135,7 +136,7 @@ function inputStart(control: Control, spec: FieldSpec, ctx: FormContext): string
   if (ctx.variant === 'report') return control === 'switch' ? '0' : ''
   if (ctx.variant === 'approval') {
     if (control === 'date') return nonEmpty(fallback) ? '' : ctx.today
-    if (control === 'datetime') return nonEmpty(fallback) ? '' : `${ctx.today} 08:00:00`
+    if (control === 'datetime') return nonEmpty(fallback) ? '' : firstAppointment(ctx.today, ctx.time)
     return control === 'switch' ? '0' : ''
   }
   const current = ctx.extras[spec.name]
@@ -148,7 +149,7 @@ function inputStart(control: Control, spec: FieldSpec, ctx: FormContext): string
       return nonEmpty(fallback) ? '' : ctx.today
     case 'datetime':
       if (nonEmpty(current)) return text(current)
-      return nonEmpty(fallback) ? '' : `${ctx.today} 08:00:00`
+      return nonEmpty(fallback) ? '' : firstAppointment(ctx.today, ctx.time)
     case 'switch':
       // A record that holds the flag keeps it: its 0 must not turn into the definition's default 1.
       return text(present(current) ? current : fallback) === '1' ? '1' : '0'
@@ -252,21 +253,25 @@ export function setValue(state: FormState, field: FieldState, value: string): vo
   if (changed && field.control === 'select' && isController(state, field)) applyCondition(state, field, value)
 }
 
-export type Validation = { ok: true } | { ok: false; field: FieldState; message: string }
+export type Validation = { ok: true } | { ok: false; field: FieldState; message: string; failed: FieldState[] }
 
-/** Runs every required check in row order; the first failure is marked on its field and answered. */
+/**
+ * Runs every required check in row order and marks every field that fails, so that the user sees
+ * all that is missing at once; the answer names the first, which the view brings into view.
+ */
 export function validate(state: FormState): Validation {
-  for (const field of state.fields) field.error = ''
+  const failed: FieldState[] = []
   for (const field of state.fields) {
+    field.error = ''
     const check = field.check
     if (!check) continue
     const held = check.on === 'text' ? field.text : field.value
-    if (held === '') {
-      field.error = check.message
-      return { ok: false, field, message: check.message }
-    }
+    if (held !== '') continue
+    field.error = check.message
+    failed.push(field)
   }
-  return { ok: true }
+  const first = failed[0]
+  return first ? { ok: false, field: first, message: first.error, failed } : { ok: true }
 }
 
 /**
@@ -327,5 +332,36 @@ export function addPhoto(state: FormState, dataUrl: string, uploadNumber: string
     if (field.control !== 'image') continue
     field.value = uploadNumber
     field.error = ''
+  }
+}
+
+/** Whether a drop-down offers nothing to choose: no option, or the empty option alone. */
+export const offersNothing = (field: FieldState): boolean => field.options.every((o) => o.value === '')
+
+/** The lookups whose drop-downs draw from this list, each once, for asking it again. */
+export const lookupsFrom = (state: FormState, source: LookupSource, ctx: FormContext): LookupRequest[] =>
+  lookupsOf(
+    state.fields.filter((f) => f.rule.select?.source === source).map((f) => f.spec),
+    ctx,
+  )
+
+/**
+ * New answers of a list the form asked before, written into the drop-downs that draw from it: each
+ * keeps its choice while the list still offers it; one that held nothing takes an entry the list did
+ * not have before, which is the record just created from the form.
+ */
+export function refreshOptions(state: FormState, source: LookupSource, ctx: FormContext, answers: LookupAnswers): void {
+  for (const field of state.fields) {
+    const rule = field.rule.select
+    if (rule?.source !== source) continue
+    const request = lookupOf(field.spec, field.rule, ctx)
+    if (!request || !(request.key in answers)) continue
+    const before = new Set(field.options.map((o) => o.value))
+    const start = selectStart(field.spec, rule, answers[request.key], ctx)
+    field.options = start.options
+    if (start.options.some((o) => o.value === field.value && o.value !== '')) continue
+    const added = start.options.find((o) => o.value !== '' && !before.has(o.value))
+    field.value = added ? added.value : start.value
+    if (field.value !== '') field.error = ''
   }
 }
