@@ -3,9 +3,9 @@
 // order of SEED_STEPS, one enterprise after the other, all drawing from one seeded generator, so the
 // demo data comes out the same, row for row and id for id, at every first start.
 
+import type { UserType } from '@korvia/contract'
 import type { Db } from '../db'
 import { hashPassword } from '../auth/passwords'
-import type { UserType } from '@korvia/contract'
 import { ACTIVE_STATUS, JSEE, USER_TYPE } from '../auth/roles'
 import { addMember, createEnterprise, writeInvitationQr } from '../domain/enterprise'
 import { seedPlatformDictionaries } from '../domain/resource'
