@@ -91,6 +91,23 @@ describe('back behaviours', () => {
     expect(screens()).toEqual(['index'])
     expect(stack.quitted.value).toBe(false)
   })
+
+  it('a back pressed while the screen loads waits for the screen, and runs its behaviour once', () => {
+    const home = stack.topWindow()!
+    stack.setHardwareBack(home.id, 'quit')
+    // The board takes the home's place; its chunk is on its way, so nothing says yet what back does.
+    const board = stack.open(home.id, 'page/enterprise/kanban', {}, { inPlace: true })
+    stack.screenLoading(board.id)
+    stack.hardwareBack()
+    stack.hardwareBack()
+    expect(stack.quitted.value).toBe(false)
+    expect(screens()).toEqual(['page/enterprise/kanban'])
+    stack.setHardwareBack(board.id, 'returnHome')
+    stack.screenShown(board.id)
+    expect(screens()).toEqual(['page/enterprise/index'])
+    stack.screenShown(board.id)
+    expect(screens()).toEqual(['page/enterprise/index'])
+  })
 })
 
 describe('tab screens', () => {

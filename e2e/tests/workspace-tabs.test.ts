@@ -57,6 +57,24 @@ test.describe('the tab screens', () => {
     await expect(top(page)).toHaveClass(/anim-in/)
   })
 
+  test('back pressed while a tab screen is still loading waits for it and returns home', async ({ loginAs }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    let arrive = () => {}
+    const held = new Promise<void>((resolve) => (arrive = resolve))
+    await page.route(/\/assets\/kanban-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await tab(page, '看板').click()
+    await expectScreen(page, 'page/enterprise/kanban')
+    await page.goBack()
+    arrive()
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(page.locator('.k-window')).toHaveCount(1)
+    await expect(tab(page, '首页')).toBeVisible()
+  })
+
   test('quit on the home screen with the hardware back key', async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')

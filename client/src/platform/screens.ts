@@ -1,22 +1,27 @@
 // Every screen is its own lazily loaded chunk; its path below screens/ is its name.
 
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 
 const loaders = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
 
 const keyOf = (name: string): string => `../screens/${name}.vue`
 
-const components = new Map<string, Component>()
+const loaded = new Map<string, Component>()
 
-/** The component of a screen; none when this build has no screen of that name. */
-export function screenComponent(name: string): Component | undefined {
-  let component = components.get(name)
-  if (!component) {
-    const loader = loaders[keyOf(name)]
-    if (!loader) return undefined
-    component = defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 0 })
-    components.set(name, component)
-  }
+/** Whether this build has a screen of that name. */
+export const hasScreen = (name: string): boolean => keyOf(name) in loaders
+
+/** The component of a screen whose chunk has loaded already. */
+export const loadedScreen = (name: string): Component | undefined => loaded.get(name)
+
+/** Loads a screen's chunk; it fails when the chunk cannot be fetched, and may be asked again. */
+export async function loadScreen(name: string): Promise<Component> {
+  const known = loaded.get(name)
+  if (known) return known
+  const loader = loaders[keyOf(name)]
+  if (!loader) throw new Error(`no screen ${name}`)
+  const component = (await loader()).default
+  loaded.set(name, component)
   return component
 }
 

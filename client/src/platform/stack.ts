@@ -32,6 +32,10 @@ interface WindowRuntime {
   hardwareBack: BackBehaviour | (() => void)
   /** The screen mounting that set it. */
   backOwner: unknown
+  /** Its screen is still loading: a back waits for it, since only the screen knows what back does. */
+  loading: boolean
+  /** A back came while it was loading. */
+  backWaiting: boolean
 }
 
 export const stack = reactive(model.createStackState())
@@ -41,7 +45,7 @@ export const quitted = ref(false)
 const runtimes = new Map<number, WindowRuntime>()
 const runtime = (id: number): WindowRuntime => {
   let r = runtimes.get(id)
-  if (!r) runtimes.set(id, (r = { handlers: {}, hardwareBack: 'backOrClose', backOwner: null }))
+  if (!r) runtimes.set(id, (r = { handlers: {}, hardwareBack: 'backOrClose', backOwner: null, loading: false, backWaiting: false }))
   return r
 }
 
@@ -109,6 +113,21 @@ export function setHardwareBack(windowId: number, behaviour: WindowRuntime['hard
   r.backOwner = owner
 }
 
+/** A window's screen starts loading: until it is shown, a back press waits for it. */
+export function screenLoading(windowId: number): void {
+  runtime(windowId).loading = true
+}
+
+/** A window's screen is shown (or failed to load): a back pressed meanwhile runs now, once. */
+export function screenShown(windowId: number): void {
+  const r = runtimes.get(windowId)
+  if (!r?.loading) return
+  r.loading = false
+  if (!r.backWaiting) return
+  r.backWaiting = false
+  if (model.top(stack)?.id === windowId) hardwareBack()
+}
+
 /** A screen that leaves its window gives back the hardware key, unless a newer screen took it. */
 export function releaseHardwareBack(windowId: number, owner: unknown): void {
   const r = runtimes.get(windowId)
@@ -171,7 +190,12 @@ export function hardwareBack(): void {
   const win = model.top(stack)
   if (closeTopLayer(win?.id ?? null)) return
   if (!win) return
-  const behaviour = runtime(win.id).hardwareBack
+  const r = runtime(win.id)
+  if (r.loading) {
+    r.backWaiting = true
+    return
+  }
+  const behaviour = r.hardwareBack
   if (typeof behaviour === 'function') behaviour()
   else runBack(win.id, behaviour)
 }
