@@ -103,4 +103,22 @@ test.describe('offline', () => {
     await expect(toast(page, NETWORK)).toBeVisible()
     await expectScreen(page, 'page/enterprise/index')
   })
+
+  test('a screen whose code cannot be fetched offers "重新加载", and back still leaves it', async ({ loginAs, context }) => {
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    await context.setOffline(true)
+    await homeEntry(page, '产品').click()
+    await expectScreen(page, 'page/enterprise/product/list')
+    await expect(top(page).getByRole('alert')).toContainText(NETWORK)
+    await page.goBack()
+    await expectScreen(page, 'page/enterprise/index')
+
+    await homeEntry(page, '产品').click()
+    await expect(retry(page)).toBeVisible()
+    await context.setOffline(false)
+    await retry(page).click()
+    await expect(top(page).getByRole('heading', { name: '产品列表' })).toBeVisible()
+    await expect(top(page).locator('[data-row-key]').first()).toBeVisible()
+  })
 })
