@@ -141,7 +141,7 @@ describe('registration, basic information and a new enterprise', () => {
     expect(login.userObj).toMatchObject({ type: 1, enterpriseId: enterprise.id, name: '林晓' })
   })
 
-  it('logs an unfinished registration back in, and sends a complete account to the password login', async () => {
+  it('logs an unfinished registration back in, and sends a complete account to the password login before any text', async () => {
     const phone = newPhone()
     await sendCode(phone)
     const first = await checkCode(phone, lastCode(phone))
@@ -150,9 +150,10 @@ describe('registration, basic information and a new enterprise', () => {
     const again = await checkCode(phone, lastCode(phone))
     expect(again).toMatchObject({ code: 0, data: { uid: first.data.uid, verify: 0 } })
 
-    app.advance(MINUTE)
-    await sendCode('13800000002')
-    expect(await checkCode('13800000002', lastCode('13800000002'))).toMatchObject({ code: 1, data: '该手机号码已注册，请直接登录' })
+    // A complete account is told at once, and no text goes out to it.
+    const texts = app.db.value<number>("SELECT count(*) FROM sms_outbox WHERE phone = '13800000002'")
+    expect(await sendCode('13800000002')).toMatchObject({ code: 1, data: '该手机号码已注册，请直接登录' })
+    expect(app.db.value<number>("SELECT count(*) FROM sms_outbox WHERE phone = '13800000002'")).toBe(texts)
   })
 
   it('lets only a registered user without an enterprise create one', async () => {
