@@ -3,9 +3,11 @@ import { inTitleBar, tab } from '../support/app'
 import { addMember, addWait } from './workspace-support'
 
 test.describe('the waiting lists', () => {
-  test('open the record an entry concerns, marking a reminder read on the way', async ({ server, loginAs }) => {
+  test('open the record an entry concerns, marking an unread reminder read on the way', async ({ server, loginAs }) => {
     const me = addMember(server.db, { name: '消息测试', jsee: 0 })
     const reminder = addWait(server.db, me.id, 1, { subject: 'contract', subjectId: 42, memo: '合同即将到期' })
+    const seen = addWait(server.db, me.id, 1, { subject: 'contract', subjectId: 43, memo: '已经看过' })
+    server.db.prepare('UPDATE wait SET ifRead = 1 WHERE id = ?').run(seen)
     addWait(server.db, me.id, 3, { subject: 'approve_record', subjectId: 7, memo: '回款待审核' })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
@@ -18,12 +20,16 @@ test.describe('the waiting lists', () => {
     const row = top(page).locator('[data-row-key]', { hasText: '合同即将到期' })
     await expect(row).toContainText('接收用户：消息测试')
     await expect(row).toContainText('消息类型：消息提醒')
+    // Unread carries a mark that a read one has not.
+    await expect(row.getByTestId('unread')).toHaveText('未读')
+    await expect(top(page).locator('[data-row-key]', { hasText: '已经看过' }).getByTestId('unread')).toHaveCount(0)
     await row.click()
     await expectScreen(page, 'page/enterprise/contract/detail')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ id: '42' }))
     await expect.poll(() => server.db.prepare('SELECT ifRead FROM wait WHERE id = ?').pluck().get(reminder)).toBe(1)
 
     await page.goBack()
+    await expect(row.getByTestId('unread')).toHaveCount(0)
     await page.goBack()
     await top(page).getByText('业务审核', { exact: true }).click()
     await expect(inTitleBar(page, '待我审核')).toBeVisible()

@@ -39,6 +39,8 @@ export const WaitRow = Type.Object({
   /** message type text */
   type: Type.String(),
   addTime: Type.String(),
+  /** 1 once the receiver has read it (a reminder opened from its list), else 0. */
+  ifRead: Type.Integer(),
 })
 export type WaitRow = Static<typeof WaitRow>
 

@@ -30,7 +30,7 @@ export const waitList = listOf(
     },
   },
   columns<WaitColumns>({
-    id: 't.id', subject: 't.subject', subjectId: 't.subjectId', memo: 't.memo', userIdText: 'i.name', type: 't.type', addTime: 't.addTime',
+    id: 't.id', subject: 't.subject', subjectId: 't.subjectId', memo: 't.memo', userIdText: 'i.name', type: 't.type', addTime: 't.addTime', ifRead: 't.ifRead',
   }),
   (row): WaitRow => ({ ...row, userIdText: row.userIdText ?? '', type: WAIT_TYPE_TEXT[row.type]! }),
 )
