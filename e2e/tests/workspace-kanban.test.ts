@@ -42,6 +42,25 @@ test.describe('the dashboard', () => {
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ uid: String(salesId) }))
   })
 
+  test("offers the manager only her department's members, and 全部成员 takes the choice back", async ({ loginAs }) => {
+    const page = await loginAs('13800000003')
+    await expectScreen(page, 'page/enterprise/index')
+    await openDashboard(page)
+    await top(page).getByTestId('kanban-filter').click()
+    const panel = filterPanel(page)
+    const members = panel.getByTestId('paged-scroll').locator('[data-row-key]')
+    await expect(members).toHaveText(['李晓明', '王芳', '张伟', '刘洋'], { useInnerText: true })
+
+    const chosen = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && 'uid' in r.postDataJSON())
+    await panel.getByText('张伟', { exact: true }).click()
+    await chosen
+    await expect(panel.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'false')
+    const cleared = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && !('uid' in r.postDataJSON()))
+    await panel.getByRole('button', { name: '全部成员' }).click()
+    expect((await cleared).postDataJSON()).toEqual({ dateVal: 'day' })
+    await expect(panel.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'true')
+  })
+
   test('offers no member filter to a user who sees only their own records', async ({ server, loginAs }) => {
     const me = addMember(server.db, { name: '看板销售', jsee: 0 })
     const page = await loginAs(me.phone)

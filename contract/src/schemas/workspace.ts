@@ -78,6 +78,8 @@ export type ApproveShortcut = Static<typeof ApproveShortcut>
 /** Body of POST /ecology/user/rows: 1 active members, 2 pending join requests (administrators only). */
 export const MemberRowsBody = Open({
   activeStatus: Type.Optional(OneOf([1, 2])),
+  /** 1: only the members whose records the caller sees, as the member filters offer them. */
+  visible: Type.Optional(OneOf([1])),
   /** Part of a name or phone number. */
   name: Type.Optional(Text({ max: 50 })),
   ...PAGING,

@@ -3,9 +3,10 @@
 
 import { ResultCode, SEX_TEXT, type MemberRow } from '@korvia/contract'
 import { ACTIVE_STATUS, isAdministrator } from '../../auth/roles'
-import { searchIn, where } from '../../db/clause'
+import { ALL, searchIn, where } from '../../db/clause'
 import { pageOf } from '../../db/paging'
 import { columns } from '../../db/select'
+import { ownerClause } from '../../domain/visibility'
 import { fail, ok } from '../../http/envelope'
 import { NOT_ADMIN, route } from '../../http/route'
 
@@ -31,11 +32,17 @@ const toRow = (r: MemberJoin): MemberRow => ({
 })
 
 export const memberRowRoutes = [
-  route('/ecology/user/rows', ({ db, user, enterpriseId }, body) => {
+  route('/ecology/user/rows', (ctx, body) => {
+    const { db, user, enterpriseId } = ctx
     const status = body.activeStatus ?? ACTIVE_STATUS.active
     // Join requests carry the applicants' phone numbers: only the administrator decides on them.
     if (status === ACTIVE_STATUS.waiting && !isAdministrator(user)) return fail(NOT_ADMIN, ResultCode.forbidden)
-    const filter = where({ sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] }, searchIn(['i.name', 'u.phone'], body.name))
+    const filter = where(
+      { sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] },
+      searchIn(['i.name', 'u.phone'], body.name),
+      // A member filter offers only the members whose records a choice could show.
+      body.visible === 1 ? ownerClause(ctx, 'u.id') : ALL,
+    )
     return ok(
       pageOf(
         db,
