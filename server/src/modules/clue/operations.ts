@@ -1,7 +1,7 @@
 // Creating, editing and deleting clues. A new clue goes into the common pool unless its creator claims
 // it at once; its creator, its claimer or an administrator edits or deletes it.
 
-import { ResultCode } from '@korvia/contract'
+import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
@@ -40,7 +40,7 @@ const CLUE_PEOPLE = columns<{ userId: number; person: number }>({ userId: 'userI
 const ID = columns<{ id: number }>({ id: 'id' })
 
 export const createClue = formOperation({
-  id: 215,
+  id: FORM_OPERATIONS.newClue,
   title: '新增线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/add',
@@ -61,7 +61,7 @@ export const createClue = formOperation({
 })
 
 export const editClue = formOperation({
-  id: 216,
+  id: FORM_OPERATIONS.editClue,
   title: '编辑线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/edit',

@@ -1,3 +1,4 @@
+import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating contracts. A contract enters the contract pipeline at its initial stage, with the receipt
 // plan its form drew up: one instalment per block, numbered in block order.
 
@@ -15,7 +16,7 @@ const TAB = 'contract'
 const FIXED_TERM = '1'
 
 export const createContract = formOperation({
-  id: 154,
+  id: FORM_OPERATIONS.newContract,
   title: '创建合同',
   tabName: TAB,
   url: '/apiinterface/contract/add',

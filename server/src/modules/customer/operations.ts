@@ -2,7 +2,7 @@
 // its initial stage; whoever sees a customer may edit it and its contacts. Handing a customer to
 // another salesperson is an operation of its own, so the edit form leaves the responsible person alone.
 
-import { ResultCode } from '@korvia/contract'
+import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import type { MemberCaller } from '../../domain/caller'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
@@ -38,7 +38,7 @@ const customerColumns = (form: FormValues<FieldNames<typeof customerFields>>) =>
 })
 
 export const createCustomer = formOperation({
-  id: 140,
+  id: FORM_OPERATIONS.newCustomer,
   title: '新增客户',
   tabName: CUSTOMER,
   url: '/apiinterface/customer/add',
@@ -78,7 +78,7 @@ export const createCustomer = formOperation({
 })
 
 export const editCustomer = formOperation({
-  id: 141,
+  id: FORM_OPERATIONS.editCustomer,
   title: '编辑客户',
   tabName: CUSTOMER,
   url: '/apiinterface/customer/update',
@@ -119,7 +119,7 @@ const contactColumns = (form: FormValues<FieldNames<typeof contactFields>>) => (
 })
 
 export const createContact = formOperation({
-  id: 150,
+  id: FORM_OPERATIONS.newContact,
   title: '新增联系人',
   tabName: CONTACT,
   url: '/apiinterface/customerContact/add',
@@ -139,7 +139,7 @@ function visibleContact(caller: MemberCaller, contactId: number): boolean {
 }
 
 export const editContact = formOperation({
-  id: 151,
+  id: FORM_OPERATIONS.editContact,
   title: '编辑联系人',
   tabName: CONTACT,
   url: '/apiinterface/customerContact/update',

@@ -1,3 +1,4 @@
+import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating and deleting orders. The order's lines are the products its form chose, each at the price entered; the
 // order's amount is their total, and the amount due (less what is waived) becomes one receipt plan.
 
@@ -14,7 +15,7 @@ import { columns } from '../../db/select'
 const TAB = 'orders'
 
 export const createOrder = formOperation({
-  id: 180,
+  id: FORM_OPERATIONS.newOrder,
   title: '创建订单',
   tabName: TAB,
   url: '/apiinterface/orders/add',

@@ -1,3 +1,4 @@
+import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating products of the enterprise's catalogue, and deleting its categories. A product without a code gets the next CP-0001-style
 // code; codes stay unique within the enterprise, since lists and order lines are searched by them.
 
@@ -21,7 +22,7 @@ function nextCode(db: Db, enterpriseId: number): string {
 }
 
 export const createProduct = formOperation({
-  id: 162,
+  id: FORM_OPERATIONS.newProduct,
   title: '新建产品',
   tabName: TAB,
   url: '/apiinterface/product/add',

@@ -1,3 +1,4 @@
+import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating service tickets. A ticket handled on site carries the visit's address and time.
 
 import { DICTIONARY } from '../../domain/defaults'
@@ -13,7 +14,7 @@ const TAB = 'service'
 const ON_SITE = '3'
 
 export const createService = formOperation({
-  id: 169,
+  id: FORM_OPERATIONS.newService,
   title: '创建工单',
   tabName: TAB,
   url: '/apiinterface/service/add',

@@ -1,3 +1,4 @@
+import { FORM_OPERATIONS } from '@korvia/contract'
 // Changing one's own password: the old one proves it is the account's owner at the phone. The other
 // devices' sessions end, so a password changed because it leaked shuts the intruder out.
 
@@ -8,7 +9,7 @@ import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 
 export const changePassword = formOperation({
-  id: 127,
+  id: FORM_OPERATIONS.changePassword,
   title: '修改密码',
   tabName: 'user',
   url: '/ecology/user/editPassword',
