@@ -1,7 +1,7 @@
-import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating contracts. A contract enters the contract pipeline at its initial stage, with the receipt
 // plan its form drew up: one instalment per block, numbered in block order.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'

@@ -1,7 +1,7 @@
-import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating and deleting orders. The order's lines are the products its form chose, each at the price entered; the
 // order's amount is their total, and the amount due (less what is waived) becomes one receipt plan.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { attachFiles } from '../../domain/files'
 import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'

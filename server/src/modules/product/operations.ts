@@ -1,7 +1,7 @@
-import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating products of the enterprise's catalogue, and deleting its categories. A product without a code gets the next CP-0001-style
 // code; codes stay unique within the enterprise, since lists and order lines are searched by them.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { attachFiles } from '../../domain/files'
 import type { Db } from '../../db'
 import { fail, ok } from '../../http/envelope'

@@ -1,6 +1,6 @@
-import { FORM_OPERATIONS } from '@korvia/contract'
 // Creating service tickets. A ticket handled on site carries the visit's address and time.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'

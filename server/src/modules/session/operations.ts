@@ -1,7 +1,7 @@
-import { FORM_OPERATIONS } from '@korvia/contract'
 // Changing one's own password: the old one proves it is the account's owner at the phone. The other
 // devices' sessions end, so a password changed because it leaked shuts the intruder out.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { hashPassword, verifyPassword } from '../../auth/passwords'
 import { fail, ok } from '../../http/envelope'
 import { PASSWORD_LENGTH } from '../../auth/passwords'
