@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { dialog, inTitleBar } from '../support/app'
+import { dialog, inTitleBar, toast } from '../support/app'
 import { localTime } from './workspace-support'
 
 // A 1×1 PNG: enough for a picture the browser loads.
@@ -73,7 +73,7 @@ test.describe("the operator's screens", () => {
 
     await tile.getByRole('button', { name: '删除' }).click()
     await question.getByRole('button', { name: '确定' }).click()
-    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(toast(page, '删除成功')).toBeVisible()
     await expect(tile).toHaveCount(0)
     await expect(top(page).locator('[data-row-key]')).toHaveCount(before - 1)
     expect(server.db.prepare('SELECT count(*) FROM files WHERE id = ?').pluck().get(fileId)).toBe(0)

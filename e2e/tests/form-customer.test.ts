@@ -2,7 +2,7 @@
 // from the gallery and a city from the pop-up, then finds it among today's new customers.
 
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { createFromHome, openTile } from '../support/app'
+import { createFromHome, openTile, toast } from '../support/app'
 import { choose, formReady, formRow, photoSheet, png, shown, submit } from './form-support'
 
 test('a customer created from the home menu with a photo and a city is found in the customer list', async ({ loginAs, server }) => {
@@ -32,7 +32,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const body = await submit(page, '/apiinterface/customer/add')
   expect(body).toMatchObject({ ccusName: name, city: '330200', fileSign: expect.stringMatching(/^\d{6}$/), apaasId: '140', taskTypeId: '1' })
   await expectScreen(page, 'page/enterprise/index')
-  await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
+  await expect(toast(page, '操作成功')).toBeVisible()
 
   const customer = server.db.prepare('SELECT id, city FROM customer WHERE ccusName = ?').get(name) as { id: number; city: string }
   expect(customer.city).toBe('330200')

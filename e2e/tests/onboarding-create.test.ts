@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
-import { dialog } from '../support/app'
+import { dialog, toast } from '../support/app'
 import { openAs, registeredAccount } from '../support/onboarding'
 
 const screen = (page: Page) => topWindow(page)
@@ -99,7 +99,7 @@ test.describe('creating an enterprise', () => {
     await pick(app, '信息来源', '朋友推荐')
     await pick(app, '所属行业', '信息技术')
     await screen(app).getByRole('button', { name: '进入应用' }).click()
-    await expect(app.getByText('该企业已创建，请联系管理员扫码加入')).toBeVisible()
+    await expect(toast(app, '该企业已创建，请联系管理员扫码加入')).toBeVisible()
     await expectScreen(app, 'page/member/register3')
   })
 

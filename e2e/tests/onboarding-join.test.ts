@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { backArrow, dialog } from '../support/app'
+import { backArrow, dialog, toast } from '../support/app'
 import { blankPng, decideJoin, enterpriseId, openAs, otherDevice, qrPng, registeredAccount, type Session } from '../support/onboarding'
 import type { Server } from '../support/server'
 
 const screen = (page: Page) => topWindow(page)
-const toast = (page: Page, text: string) => page.getByText(text)
 
 /** A new account on the scanner screen. */
 async function atScanner(page: Page, server: Server): Promise<Session> {

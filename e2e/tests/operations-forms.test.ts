@@ -3,7 +3,7 @@
 // refusal of the server reported while the form keeps what was entered.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { createFromHome, tab } from '../support/app'
+import { createFromHome, tab, toast } from '../support/app'
 import { choose, formReady, formRow, tapDone } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { unique } from './pickers-support'
@@ -36,7 +36,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await tapDone(page)
 
   await expectScreen(page, 'page/enterprise/index')
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(toast(page, '操作成功')).toBeVisible()
   const saved = server.db
     .prepare('SELECT serviceMode, address, appointTime, phone, userId FROM service WHERE customerId = ? AND description LIKE ?')
     .get(customerId, `%${tag}`) as Record<string, unknown>
@@ -57,7 +57,7 @@ test('a wrong old password is refused by the server and the form keeps what was 
   await formRow(page, '确认新密码').locator('input').fill('newpass2027')
   await tapDone(page)
 
-  await expect(page.getByText('原密码不正确')).toBeVisible()
+  await expect(toast(page, '原密码不正确')).toBeVisible()
   await expectScreen(page, 'page/form')
   await expect(formRow(page, '新密码').locator('input')).toHaveValue('newpass2027')
 })

@@ -30,7 +30,7 @@ test.describe('the dashboard', () => {
     const withMember = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && 'uid' in r.postDataJSON())
     await panel.getByText('李晓明', { exact: true }).click()
     expect((await withMember).postDataJSON()).toEqual({ dateVal: 'month', uid: salesId })
-    await expect(panel.getByText('李晓明', { exact: true })).toHaveAttribute('aria-pressed', 'true')
+    await expect(panel.getByRole('button', { name: '李晓明', exact: true })).toHaveAttribute('aria-pressed', 'true')
 
     await closePanel(page)
     await tile(page, '新增客户').click()

@@ -130,12 +130,12 @@ export function failureText(envelope: ResultEnvelope<unknown>): string {
 export function checkResult(envelope: ResultEnvelope<unknown>): void {
   if (envelope.code === SESSION_EXPIRED) {
     closeLoading()
-    toast(envelope.msg || '登录已失效，请重新登录')
+    toast(envelope.msg || '登录已失效，请重新登录', 'failure')
     outLogin()
     return
   }
   if (envelope.code === NO_REPLY) closeLoading()
-  toast(failureText(envelope))
+  toast(failureText(envelope), 'failure')
 }
 
 /** The text a login, registration or join screen shows for a failed reply. */

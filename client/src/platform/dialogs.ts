@@ -8,17 +8,35 @@ import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { openLayer } from './layers'
+import { createLiveRegion, type Tone } from './live-region'
 
 // The waiting dialog and toasts are separate layers: closing one never closes the other.
 allowMultipleToast()
 
 let waiting: ToastWrapperInstance | null = null
 let lastToast: ToastWrapperInstance | null = null
+let toasts = 0
+const live = createLiveRegion()
 
-export function toast(text: string): void {
+// The toast on the screen is for the eye; the live region says it to a screen reader. The toast is
+// inert, so it is neither read twice nor a nameless stop of the tab key.
+const quietToast = { inert: '' } as object
+
+/** Shows a short message; a failure (a refused request, a lost network) is announced as an alert. */
+export function toast(text: string, tone: Tone = 'polite'): void {
   if (!text) return
   lastToast?.close()
-  lastToast = showToast({ message: text, wordBreak: 'break-word', duration: 2000 })
+  const mine = ++toasts
+  live.say(text, tone)
+  lastToast = showToast({
+    message: text,
+    wordBreak: 'break-word',
+    duration: 2000,
+    onClose: () => {
+      if (mine === toasts) live.clear()
+    },
+    ...quietToast,
+  })
 }
 
 /** Shows the waiting dialog ("正在加载" unless told otherwise); a second call changes its text. */
@@ -27,7 +45,7 @@ export function loading(text = '正在加载'): void {
     waiting.message = text
     return
   }
-  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...quietToast })
 }
 
 export function closeLoading(): void {
