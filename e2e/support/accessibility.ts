@@ -15,10 +15,12 @@ export interface Finding {
 
 /** The critical and serious violations on the page now. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  // Colours are measured at rest: a window fading in would read as too pale.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ')) }))
+    .map((v) => ({ rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.failureSummary}` : '')) }))
 }
 
 /** Fails on any critical or serious violation of the page as it stands. */
