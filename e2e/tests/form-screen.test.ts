@@ -3,6 +3,7 @@ import { expect, expectScreen, test } from '../support/fixtures'
 import { backArrow, toast } from '../support/app'
 import { openForm } from '../support/stack'
 import { formReady, formRow, formTitleBar, formWindow, submit, tapDone } from './form-support'
+import { expectAccessible } from '../support/accessibility'
 
 const SAVE = '/ecology/showcase/save9001'
 const HOME = '.k-window[data-screen="page/enterprise/index"]'
@@ -98,6 +99,7 @@ test.describe('the form screen', () => {
     await expect(formTitleBar(page, '空白表单')).toBeVisible()
     await expect(page.getByText('正在加载')).toBeHidden()
     await expect(formTitleBar(page, '完成')).toBeVisible()
+    await expectAccessible(page)
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
     expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1' })
   })

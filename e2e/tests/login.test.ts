@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { backArrow, toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 /** Opens the app on the login screen (no session) and counts the login requests that leave. */
 async function openLogin(page: Page): Promise<{ logins: () => number }> {
@@ -18,6 +19,7 @@ const login = (page: Page) => topWindow(page)
 test.describe('login', () => {
   test('sends nothing while a field is empty or the agreement is not ticked', async ({ app }) => {
     const { logins } = await openLogin(app)
+    await expectAccessible(app)
     await login(app).getByRole('button', { name: '登录' }).click()
     for (const error of ['请输入手机号码', '请输入登录密码']) await expect(login(app).getByText(error, { exact: true })).toBeVisible()
 
@@ -75,6 +77,7 @@ test.describe('login', () => {
     }
     await login(app).getByText('点此注册！').click()
     await expectScreen(app, 'page/register')
+    await expectAccessible(app)
     await topWindow(app).getByText('点此登录！').click()
     await expectScreen(app, 'page/login')
   })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { dialog, toast } from '../support/app'
 import { openAs, registeredAccount } from '../support/onboarding'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
 
@@ -29,6 +30,7 @@ test.describe('creating an enterprise', () => {
     const sent = lookups(app)
     await openAs(app, account)
     await expectScreen(app, 'page/member/register3')
+    await expectAccessible(app)
     await screen(app).getByText('创建组织', { exact: true }).click()
     const title = screen(app).getByLabel('企业全称')
 

@@ -3,6 +3,7 @@ import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { backArrow, dialog, toast } from '../support/app'
 import { blankPng, decideJoin, enterpriseId, openAs, otherDevice, qrPng, registeredAccount, type Session } from '../support/onboarding'
 import type { Server } from '../support/server'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
 
@@ -33,6 +34,7 @@ test.describe('joining an enterprise by its code from the album', () => {
       const yunfan = enterpriseId(server, '云帆科技')
       await pickFromAlbum(app, await qrPng(`${yunfan},joinEnterprise`))
       await expectScreen(app, 'page/scan/joinEnterprise')
+      await expectAccessible(app)
       await expect(screen(app).getByText('杭州云帆科技有限公司')).toBeVisible()
 
       await screen(app).getByRole('button', { name: '确定加入' }).click()

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { freshPhone, lastCode } from '../support/onboarding'
 import { toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
 const codeButton = (page: Page) => screen(page).getByTestId('code-button')
@@ -27,6 +28,7 @@ test.describe('registration', () => {
     const sent = counter(app, '/web/register/getVerCode')
     const infos = counter(app, '/apiinterface/member/setUserInfo')
     await openRegistration(app)
+    await expectAccessible(app)
 
     await screen(app).getByPlaceholder('请输入手机号码').fill('12345678901')
     await codeButton(app).click()

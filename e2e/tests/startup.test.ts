@@ -1,5 +1,6 @@
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { dialog } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 const banner = (page: import('@playwright/test').Page) => page.getByTestId('launch-banner')
 
@@ -8,6 +9,7 @@ test.describe('first start', () => {
     await page.goto('/')
     const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' })
     await expect(consent).toBeVisible()
+    await expectAccessible(page)
     await consent.getByText('《隐私政策》').click()
     await expect(page.getByText('Korvia 隐私政策')).toBeVisible()
     // The cross that closes the policy is an icon without a name.

@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { closePanel, filterPanel, inTitleBar, openDashboard, tile } from '../support/app'
 import { addMember, yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 const figure = (page: import('@playwright/test').Page, label: string) => tile(page, label).getByTestId('tile-figure')
 
@@ -50,6 +51,7 @@ test.describe('the dashboard', () => {
     await top(page).getByTestId('kanban-filter').click()
     const panel = filterPanel(page)
     await expect(panel.getByText('筛选时间')).toBeVisible()
+    await expectAccessible(page)
     await expect(panel.getByText('筛选成员')).toHaveCount(0)
     await panel.getByRole('button', { name: '昨日' }).click()
     await expect(inTitleBar(page, '昨日简报')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { inTitleBar, tab } from '../support/app'
 import { addMember, addWait } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test.describe('the waiting lists', () => {
   test('open the record an entry concerns, marking a reminder read on the way', async ({ server, loginAs }) => {
@@ -18,6 +19,7 @@ test.describe('the waiting lists', () => {
     const row = top(page).locator('[data-row-key]', { hasText: '合同即将到期' })
     await expect(row).toContainText('接收用户：消息测试')
     await expect(row).toContainText('消息类型：消息提醒')
+    await expectAccessible(page)
     await row.click()
     await expectScreen(page, 'page/enterprise/contract/detail')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ id: '42' }))
