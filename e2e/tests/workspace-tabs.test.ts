@@ -51,6 +51,8 @@ test.describe('the tab screens', () => {
       await tab(page, name).click()
       await expectScreen(page, screen)
       await expect(top(page)).toHaveClass(/anim-in/)
+      // The screen is there, not only its window: its own tab is the current one.
+      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
       await page.goBack()
       await expectScreen(page, 'page/enterprise/index')
     }
