@@ -4,6 +4,7 @@
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { createFromHome, openTile, toast } from '../support/app'
 import { choose, formReady, formRow, photoSheet, png, shown, submit } from './form-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('a customer created from the home menu with a photo and a city is found in the customer list', async ({ loginAs, server }) => {
   const name = `云端测试客户${Date.now() % 1_000_000}`
@@ -12,6 +13,7 @@ test('a customer created from the home menu with a photo and a city is found in 
 
   await createFromHome(page, '新增客户')
   await formReady(page, '新增客户')
+  await expectAccessible(page)
   await expect(topWindow(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '140', taskTypeId: '1' }))
   expect(await shown(page, '负责人员')).toBe('李晓明')
 
