@@ -12,8 +12,8 @@ test.describe('first start', () => {
     await expectAccessible(page)
     await consent.getByText('《隐私政策》').click()
     await expect(page.getByText('Korvia 隐私政策')).toBeVisible()
-    // The cross that closes the policy is an icon without a name.
-    await page.locator('.van-popup__close-icon').click()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(consent.getByRole('link', { name: '《隐私政策》' })).toBeFocused()
 
     await consent.getByRole('button', { name: '同意并接受' }).click()
     await expect(consent).toBeHidden()

@@ -53,16 +53,31 @@ export function closeLoading(): void {
   waiting = null
 }
 
-/** Shows a dialog as an open layer; the back key closes it with `onBack`'s answer. */
+/** Focus goes back to what had it when a dialog opened, once the dialog has taken it away. */
+function returnFocusTo(opener: Element | null): void {
+  const now = document.activeElement
+  if (now && now !== document.body && !now.closest('.van-dialog')) return
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+}
+
+/**
+ * Shows a dialog as an open layer; the back key and Escape close it with `onBack`'s answer. Focus
+ * returns to the control that opened it.
+ */
 function dialog<T>(show: () => Promise<T>, onBack: T): Promise<T> {
+  const opener = document.activeElement
   return new Promise<T>((resolve) => {
+    const answer = (value: T): void => {
+      returnFocusTo(opener)
+      resolve(value)
+    }
     const release = openLayer(() => {
       closeDialog()
-      resolve(onBack)
+      answer(onBack)
     })
-    show().then((answer) => {
+    show().then((value) => {
       release()
-      resolve(answer)
+      answer(value)
     })
   })
 }
