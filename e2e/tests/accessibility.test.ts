@@ -114,3 +114,26 @@ test('the filter panel holds focus over an inert dashboard, closes on Escape and
   expect(await inert(filter)).toBe(false)
   await expectScreen(page, 'page/enterprise/kanban')
 })
+
+test('icon controls take a tap anywhere in the 44 px around them, however small they look', async ({ loginAs }) => {
+  const page = await loginAs('13800000003')
+  await expectScreen(page, 'page/enterprise/index')
+  /** Taps 20 px to the left of a control's centre: outside the icon, inside its reach. */
+  const tapBeside = async (target: Locator): Promise<void> => {
+    const box = (await target.boundingBox())!
+    expect(box.width).toBeLessThan(40)
+    await page.mouse.click(box.x + box.width / 2 - 20, box.y + box.height / 2)
+  }
+  await tapBeside(top(page).getByRole('button', { name: '快速新建' }))
+  await expect(top(page).getByRole('menuitem', { name: '新增客户' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(top(page).getByRole('menuitem', { name: '新增客户' })).toBeHidden()
+
+  await openDashboard(page)
+  await tapBeside(top(page).getByRole('button', { name: '筛选' }))
+  await expect(filterPanel(page)).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(filterPanel(page)).toBeHidden()
+  await tapBeside(top(page).getByRole('button', { name: '报表' }).first())
+  await expect(toast(page, '报表暂未开放')).toBeVisible()
+})
