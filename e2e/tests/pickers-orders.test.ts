@@ -155,6 +155,7 @@ test('cards leave one by one or all at once, each time after a question', async 
   await expectScreen(page, 'page/funProduct')
   const cards = top(page).getByTestId('product-card')
   await expect(cards).toHaveCount(3)
+  await expectAccessible(page)
 
   await cards.filter({ hasText: names[1] }).getByRole('button', { name: '删除' }).click()
   const removeOne = dialog(page, '确定删除选中产品吗？')
