@@ -15,8 +15,11 @@ export interface Finding {
 
 /** The critical and serious violations on the page now. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  // Colours are measured at rest: a window fading in would read as too pale.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // Colours are measured at rest: a window fading in would read as too pale. Endless animations (a
+  // spinner, a pulse) are part of the screen as it stays.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -8,6 +8,7 @@ import { choose, formReady, formRow, tapDone } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('a service ticket from the home menu asks an on-site visit for its address, and is saved', async ({ loginAs, server }) => {
   const tag = unique()
@@ -27,6 +28,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await choose(page, '服务方式', '上门服务')
   await expect(formRow(page, '上门地址')).toBeVisible()
   await expect(formRow(page, '预约上门时间')).toBeVisible()
+  await expectAccessible(page)
 
   // Shown by the choice, the visit's address is now required before anything is posted.
   await tapDone(page)
@@ -51,6 +53,7 @@ test('a wrong old password is refused by the server and the form keeps what was 
   await expectScreen(page, 'page/enterprise/my')
   await top(page).getByText('修改密码', { exact: true }).click()
   await formReady(page, '修改密码')
+  await expectAccessible(page)
 
   await formRow(page, '原密码').locator('input').fill('not-my-password')
   await formRow(page, '新密码').locator('input').fill('newpass2027')

@@ -44,6 +44,7 @@ test.describe('start-up routing', () => {
       const page = await loginAs(phone)
       await expect(banner(page)).toBeVisible()
       await expectScreen(page, screen)
+      await expectAccessible(page)
       const user = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj)
       expect(user).toMatchObject({ checkUserToken: true, phone })
     })
