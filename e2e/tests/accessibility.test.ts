@@ -41,6 +41,8 @@ test('logs in and adds a customer with the keyboard alone', async ({ app, server
 
   const create = top(app).getByRole('button', { name: '快速新建' })
   await tabTo(app, create)
+  // The kit takes focus outlines away; the keyboard user sees where focus is all the same.
+  await expect(create).toHaveCSS('outline-style', 'solid')
   await app.keyboard.press('Enter')
   // The menu takes focus at its first entry; the tab key walks its entries.
   await expect(top(app).getByRole('menuitem', { name: '新增线索' })).toBeFocused()
