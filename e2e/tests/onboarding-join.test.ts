@@ -34,8 +34,8 @@ test.describe('joining an enterprise by its code from the album', () => {
       const yunfan = enterpriseId(server, '云帆科技')
       await pickFromAlbum(app, await qrPng(`${yunfan},joinEnterprise`))
       await expectScreen(app, 'page/scan/joinEnterprise')
-      await expectAccessible(app)
       await expect(screen(app).getByText('杭州云帆科技有限公司')).toBeVisible()
+      await expectAccessible(app)
 
       await screen(app).getByRole('button', { name: '确定加入' }).click()
       await dialog(app, '确定加入该组织吗？').getByRole('button', { name: '确定' }).click()
