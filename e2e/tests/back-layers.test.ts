@@ -14,8 +14,11 @@ test.describe('back with a layer open', () => {
     await top(page).getByRole('tab', { name: '我的' }).click()
     await expectScreen(page, 'page/enterprise/my')
     await top(page).getByText('退出登录', { exact: true }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
+    const dialog = page.getByRole('dialog', { name: '确认提示' }).filter({ hasText: '确定退出登录吗？' })
     await expect(dialog).toBeVisible()
+    // The question holds focus; the page behind is out of reach meanwhile.
+    await expect(dialog).toBeFocused()
+    expect(await top(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
 
     await page.goBack()
     await expect(dialog).toBeHidden()

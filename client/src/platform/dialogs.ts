@@ -7,6 +7,8 @@ import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoa
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { holdFocus, type HeldFocus } from './focus-layer'
 import { openLayer } from './layers'
 import { createLiveRegion, type Tone } from './live-region'
 
@@ -53,22 +55,21 @@ export function closeLoading(): void {
   waiting = null
 }
 
-/** Focus goes back to what had it when a dialog opened, once the dialog has taken it away. */
-function returnFocusTo(opener: Element | null): void {
-  const now = document.activeElement
-  if (now && now !== document.body && !now.closest('.van-dialog')) return
-  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
-}
+/** The kit's dialog that shows now: it is one element, reused by every alert and confirm. */
+const shownDialog = (): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
 
 /**
- * Shows a dialog as an open layer; the back key and Escape close it with `onBack`'s answer. Focus
- * returns to the control that opened it.
+ * Shows a dialog as an open layer; the back key and Escape close it with `onBack`'s answer. While it
+ * shows it holds focus, and gives it back to the control that opened it.
  */
 function dialog<T>(show: () => Promise<T>, onBack: T): Promise<T> {
   const opener = document.activeElement
+  let held: HeldFocus | null = null
   return new Promise<T>((resolve) => {
     const answer = (value: T): void => {
-      returnFocusTo(opener)
+      held?.release()
+      held = null
       resolve(value)
     }
     const release = openLayer(() => {
@@ -79,14 +80,21 @@ function dialog<T>(show: () => Promise<T>, onBack: T): Promise<T> {
       release()
       answer(value)
     })
+    void nextTick(() => {
+      const el = shownDialog()
+      if (el && !held) held = holdFocus(el, el, opener)
+    })
   })
 }
+
+// The kit names its dialog by pointing aria-labelledby at the text itself, which names nothing.
+const named = (text: string, title?: string) => ({ 'aria-labelledby': undefined, 'aria-label': title ?? text }) as object
 
 /** An alert with one button; resolves when it is closed. */
 export function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
   return dialog(
     () =>
-      showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定', closeOnPopstate: false }).then(
+      showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定', closeOnPopstate: false, ...named(text, options.title) }).then(
         () => undefined,
         () => undefined,
       ),
@@ -110,6 +118,7 @@ export function confirm(text: string, options: ConfirmOptions = {}): Promise<boo
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         closeOnPopstate: false,
+        ...named(text, options.title),
       }).then(
         () => true,
         () => false,

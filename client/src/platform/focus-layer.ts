@@ -12,8 +12,9 @@ export interface HeldFocus {
   release(): void
 }
 
-export function holdFocus(layer: HTMLElement, initial?: HTMLElement | null): HeldFocus {
-  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
+/** `opener`: what had focus before the layer came (by default what has it now). */
+export function holdFocus(layer: HTMLElement, initial?: HTMLElement | null, opener: Element | null = document.activeElement): HeldFocus {
+  if (!(opener instanceof HTMLElement) || opener === document.body) opener = null
   const madeInert: Element[] = []
   for (let node: Element = layer; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
@@ -32,7 +33,7 @@ export function holdFocus(layer: HTMLElement, initial?: HTMLElement | null): Hel
       madeInert.length = 0
       const now = document.activeElement
       const lost = !now || now === document.body || layer.contains(now) || !now.isConnected
-      if (lost && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
+      if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true })
     },
   }
 }
