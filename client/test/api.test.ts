@@ -65,7 +65,7 @@ describe('requests', () => {
     api.checkResult(envelope)
     expect(dialogs.closeLoading).toHaveBeenCalled()
     expect(dialogs.toast).toHaveBeenCalledTimes(1)
-    expect(dialogs.toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(dialogs.toast).toHaveBeenCalledWith('网络异常，请稍后重试', 'failure')
   })
 
   it('is offline from a request the server never answered until the next reply of any kind', async () => {
@@ -81,7 +81,7 @@ describe('requests', () => {
 describe('checkResult', () => {
   it('tells the user the message of a failure', () => {
     api.checkResult({ code: 1, msg: '记录不存在或已被删除', data: null })
-    expect(dialogs.toast).toHaveBeenCalledWith('记录不存在或已被删除')
+    expect(dialogs.toast).toHaveBeenCalledWith('记录不存在或已被删除', 'failure')
     expect(stack.resetTo).not.toHaveBeenCalled()
   })
 

@@ -120,7 +120,7 @@ describe('paging', () => {
     list.loadMore()
     requests[1]!.answer({ code: 1, msg: '服务器繁忙，请稍后重试', data: '' })
     await settle()
-    expect(dialogs.toast).toHaveBeenCalledWith('服务器繁忙，请稍后重试')
+    expect(dialogs.toast).toHaveBeenCalledWith('服务器繁忙，请稍后重试', 'failure')
     expect(list.rows.value.map((r) => r.id)).toEqual([1, 2])
     list.loadMore()
     expect(requests).toHaveLength(2)

@@ -136,7 +136,7 @@ describe('uploading a picture', () => {
     const { registrations } = server()
     oss.outcomes.push('AccessDenied')
     expect(await uploadPicture(picture(), formTarget)).toEqual({ ok: false })
-    expect(dialogs.toast).toHaveBeenCalledWith('上传失败')
+    expect(dialogs.toast).toHaveBeenCalledWith('上传失败', 'failure')
     expect(registrations).toEqual([])
   })
 
@@ -165,7 +165,7 @@ describe('uploading a picture', () => {
     const puts = oss.instances.reduce((n, i) => n + i.puts.length, 0)
     expect(await uploadPicture(picture(), formTarget)).toEqual({ ok: false })
     expect(oss.instances.reduce((n, i) => n + i.puts.length, 0)).toBe(puts)
-    expect(dialogs.toast).toHaveBeenCalledWith('上传失败')
+    expect(dialogs.toast).toHaveBeenCalledWith('上传失败', 'failure')
   })
 })
 

@@ -14,8 +14,15 @@ export const titleBar = (page: Page) => top(page).locator('.k-header')
 /** The title of the top window's screen, or the text button at the right of its title bar ("完成", "确定", …). */
 export const inTitleBar = (page: Page, text: string) => titleBar(page).getByText(text, { exact: true })
 
-/** The arrow at the left of the title bar, which goes back. It carries no text or name to find it by. */
-export const backArrow = (page: Page) => titleBar(page).locator('.van-nav-bar__left')
+/** The arrow at the left of the title bar, which goes back. */
+export const backArrow = (page: Page) => titleBar(page).getByRole('button', { name: '返回' })
+
+/**
+ * A toast by what it says, as a screen reader hears it: every toast is written into the page's one
+ * live region, a failure as an alert. The toast drawn on the screen is hidden from the reader.
+ */
+export const toast = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').getByText(text, typeof text === 'string' ? { exact: true } : undefined)
 
 /** The alert or confirm dialog that says this. */
 export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })

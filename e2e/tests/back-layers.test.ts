@@ -14,12 +14,16 @@ test.describe('back with a layer open', () => {
     await top(page).getByRole('tab', { name: '我的' }).click()
     await expectScreen(page, 'page/enterprise/my')
     await top(page).getByText('退出登录', { exact: true }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
+    const dialog = page.getByRole('dialog', { name: '确认提示' }).filter({ hasText: '确定退出登录吗？' })
     await expect(dialog).toBeVisible()
+    // The question holds focus; the page behind is out of reach meanwhile.
+    await expect(dialog).toBeFocused()
+    expect(await top(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
 
     await page.goBack()
     await expect(dialog).toBeHidden()
     await expectScreen(page, 'page/enterprise/my')
+    await expect(top(page).getByRole('button', { name: '退出登录' })).toBeFocused()
     expect(await page.evaluate(() => localStorage.getItem('korvia.table.token'))).not.toBeNull()
 
     // With nothing open, back is the screen's own again: my page returns home.
@@ -40,7 +44,7 @@ test.describe('back with a layer open', () => {
     await expectScreen(page, 'page/enterprise/kanban')
   })
 
-  test("closes a drop-down's sheet of options and keeps the form with what was entered", async ({ loginAs }) => {
+  test("closes a drop-down's sheet of options, by back or Escape, and keeps the form with what was entered", async ({ loginAs }) => {
     const page = await loginAs('13800000002')
     await expectScreen(page, 'page/enterprise/index')
     await createFromHome(page, '新增客户')
@@ -53,5 +57,14 @@ test.describe('back with a layer open', () => {
     await expect(sheet).toBeHidden()
     await expectScreen(page, 'page/form')
     await expect(formRow(page, '客户名称').getByRole('textbox')).toHaveValue('还在')
+    await expect(row).toBeFocused()
+
+    // Escape closes the sheet as back does, and nothing else.
+    await row.click()
+    await expect(sheet).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(row).toBeFocused()
+    await expectScreen(page, 'page/form')
   })
 })

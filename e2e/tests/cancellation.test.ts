@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { dialog, inTitleBar, tab } from '../support/app'
+import { dialog, inTitleBar, tab, toast } from '../support/app'
 import { addMember } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 const cases = [
   { kind: '帐号', entry: '注销帐号', screen: 'page/enterprise/user/cancelAccount', jsee: 0 as const, question: '确定注销帐号吗?', reason: '这是多余帐号', type: 1 },
@@ -19,15 +20,16 @@ for (const c of cases) {
     const screen = top(page)
     await expect(inTitleBar(page, c.entry)).toBeVisible()
     await expect(screen.getByText('请选择注销原因')).toBeVisible()
-    // Each reason is a row with a radio at its end; the chosen one is the row of the checked radio.
-    const checked = screen.getByRole('button').filter({ has: page.getByRole('radio', { checked: true }) })
-    await expect(checked).toHaveText('无理由')
+    await expectAccessible(page)
+    // Each reason is a row with a radio at its end, named by the reason.
+    const checked = screen.getByRole('radio', { checked: true })
+    await expect(checked).toHaveAccessibleName('无理由')
 
     await screen.getByText(c.reason, { exact: true }).click()
-    await expect(checked).toHaveText(c.reason)
+    await expect(checked).toHaveAccessibleName(c.reason)
     await screen.getByPlaceholder('请填写详细原因以帮助我们做得更好（选填）').fill('公司已合并')
     await screen.getByRole('button', { name: '确定注销' }).click()
-    await expect(page.getByText('请阅读并同意Korvia注销须知')).toBeVisible()
+    await expect(toast(page, '请阅读并同意Korvia注销须知')).toBeVisible()
     await expect(dialog(page, c.question)).toHaveCount(0)
 
     await screen.getByText('我已阅读并同意').click()
@@ -62,6 +64,7 @@ test('the cancellation notice opens in place and leads back to the request', asy
   await top(page).getByText('《Korvia注销须知》').click()
   await expectScreen(page, 'page/enterprise/user/cancelAccountInfo')
   for (const heading of ['一、注销条件', '二、注销结果', '三、联系我们']) await expect(top(page).getByRole('heading', { name: heading })).toBeVisible()
+  await expectAccessible(page)
   await expect(top(page)).toContainText('无法')
   await page.goBack()
   await expectScreen(page, 'page/enterprise/user/cancelAccount')

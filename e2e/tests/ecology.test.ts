@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { dialog, inTitleBar } from '../support/app'
+import { dialog, inTitleBar, toast } from '../support/app'
 import { localTime } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 // A 1×1 PNG: enough for a picture the browser loads.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -17,6 +18,7 @@ test.describe("the operator's screens", () => {
     const page = await loginAs('13800000000')
     await expectScreen(page, 'page/ecology/index')
     await expect(inTitleBar(page, '增量统计')).toBeVisible()
+    await expectAccessible(page)
     await expect(cell(page, 10)).toHaveText(String(users))
     await expect(top(page).locator('[data-count]')).toHaveCount(36)
     await expect(top(page).locator('[data-table="财务"] th').first()).toHaveText('财务')
@@ -43,6 +45,7 @@ test.describe("the operator's screens", () => {
     await cell(page, 51).click()
     await expectScreen(page, 'page/ecology/enterpriseList')
     await expect(inTitleBar(page, '企业列表')).toBeVisible()
+    await expectAccessible(page)
     await expect.poll(() => bodies).toEqual([{ addTime: 'yesterday', page: 1 }])
     await page.goBack()
     await cell(page, 10).click()
@@ -61,6 +64,7 @@ test.describe("the operator's screens", () => {
     await expectScreen(page, 'page/ecology/index')
     await cell(page, 14).click()
     await expectScreen(page, 'page/ecology/filesList')
+    await expectAccessible(page)
     const tile = top(page).locator(`[data-row-key="li_id_${fileId}"]`)
     await expect(tile.locator('img')).toHaveAttribute('src', /image\/e2e\/ecology-delete\.png$/)
     const before = await top(page).locator('[data-row-key]').count()
@@ -73,7 +77,7 @@ test.describe("the operator's screens", () => {
 
     await tile.getByRole('button', { name: '删除' }).click()
     await question.getByRole('button', { name: '确定' }).click()
-    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(toast(page, '删除成功')).toBeVisible()
     await expect(tile).toHaveCount(0)
     await expect(top(page).locator('[data-row-key]')).toHaveCount(before - 1)
     expect(server.db.prepare('SELECT count(*) FROM files WHERE id = ?').pluck().get(fileId)).toBe(0)

@@ -2,8 +2,9 @@
 // from the gallery and a city from the pop-up, then finds it among today's new customers.
 
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { createFromHome, openTile } from '../support/app'
+import { createFromHome, openTile, toast } from '../support/app'
 import { choose, formReady, formRow, photoSheet, png, shown, submit } from './form-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('a customer created from the home menu with a photo and a city is found in the customer list', async ({ loginAs, server }) => {
   const name = `云端测试客户${Date.now() % 1_000_000}`
@@ -12,6 +13,7 @@ test('a customer created from the home menu with a photo and a city is found in 
 
   await createFromHome(page, '新增客户')
   await formReady(page, '新增客户')
+  await expectAccessible(page)
   await expect(topWindow(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '140', taskTypeId: '1' }))
   expect(await shown(page, '负责人员')).toBe('李晓明')
 
@@ -32,7 +34,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const body = await submit(page, '/apiinterface/customer/add')
   expect(body).toMatchObject({ ccusName: name, city: '330200', fileSign: expect.stringMatching(/^\d{6}$/), apaasId: '140', taskTypeId: '1' })
   await expectScreen(page, 'page/enterprise/index')
-  await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
+  await expect(toast(page, '操作成功')).toBeVisible()
 
   const customer = server.db.prepare('SELECT id, city FROM customer WHERE ccusName = ?').get(name) as { id: number; city: string }
   expect(customer.city).toBe('330200')

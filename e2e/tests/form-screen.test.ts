@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test } from '../support/fixtures'
-import { backArrow } from '../support/app'
+import { backArrow, toast } from '../support/app'
 import { openForm } from '../support/stack'
 import { formReady, formRow, formTitleBar, formWindow, submit, tapDone } from './form-support'
+import { expectAccessible } from '../support/accessibility'
 
 const SAVE = '/ecology/showcase/save9001'
 const HOME = '.k-window[data-screen="page/enterprise/index"]'
@@ -55,7 +56,7 @@ test.describe('the form screen', () => {
     await formRow(page, '客户名称').locator('input').fill('丙')
     await submit(page, SAVE)
     await expectScreen(page, 'page/enterprise/index')
-    await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
+    await expect(toast(page, '操作成功')).toBeVisible()
     expect(await homeMarked(page)).toBe(true)
   })
 
@@ -64,7 +65,8 @@ test.describe('the form screen', () => {
     await formReady(page, '字段展示')
     await formRow(page, '客户名称').locator('input').fill('留在表单里')
     await submit(page, SAVE)
-    await expect(page.getByText('展示操作拒绝了这次提交')).toBeVisible()
+    // A refusal is said at once, as an alert.
+    await expect(page.getByRole('alert').filter({ hasText: '展示操作拒绝了这次提交' })).toBeVisible()
     await expect(page.getByText('正在加载')).toBeHidden()
     await expectScreen(page, 'page/form')
     await expect(formRow(page, '客户名称').locator('input')).toHaveValue('留在表单里')
@@ -76,7 +78,7 @@ test.describe('the form screen', () => {
     await formRow(page, '客户名称').locator('input').fill('网络断了')
     await page.route(`**${SAVE}`, (route) => route.abort('internetdisconnected'))
     await submit(page, SAVE)
-    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
     await expect(page.getByText('正在加载')).toBeHidden()
     await expectScreen(page, 'page/form')
     await page.unroute(`**${SAVE}`)
@@ -97,6 +99,7 @@ test.describe('the form screen', () => {
     await expect(formTitleBar(page, '空白表单')).toBeVisible()
     await expect(page.getByText('正在加载')).toBeHidden()
     await expect(formTitleBar(page, '完成')).toBeVisible()
+    await expectAccessible(page)
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
     expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1' })
   })

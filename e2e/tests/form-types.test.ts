@@ -1,6 +1,7 @@
 import { expect, expectScreen, test } from '../support/fixtures'
 import { openForm } from '../support/stack'
 import { choose, formReady, formRow, formWindow, optionsOf, photoSheet, png, shown, submit, tapDone } from './form-support'
+import { toast } from '../support/app'
 
 const SAVE = '/ecology/showcase/save9001'
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
@@ -143,7 +144,7 @@ test.describe('a form of every field type', () => {
       { subject: 'customer', sign: body.fileSign },
     ])
     await expectScreen(page, 'page/enterprise/index')
-    await expect(page.getByText('操作成功', { exact: true })).toBeVisible()
+    await expect(toast(page, '操作成功')).toBeVisible()
   })
 
   test('an edited record starts with its values, a department, a city and a position included', async ({ loginAs }) => {
@@ -213,7 +214,7 @@ test.describe('a form of every field type', () => {
     page.on('request', (r) => void (new URL(r.url()).pathname === SAVE && posted.push(r.url())))
     await tapDone(page)
     await expect(formRow(page, '客户名称').getByRole('alert')).toHaveText('客户名称不能为空')
-    await expect(formRow(page, '客户名称').locator('.k-form-row__title')).toHaveCSS('color', 'rgb(238, 10, 36)')
+    await expect(formRow(page, '客户名称').locator('.k-form-row__title')).toHaveCSS('color', 'rgb(217, 0, 27)')
     await formRow(page, '客户名称').locator('input').fill('有名字了')
     await expect(formRow(page, '客户名称').getByRole('alert')).toBeHidden()
     expect(posted).toEqual([])

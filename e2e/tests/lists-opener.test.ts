@@ -1,5 +1,5 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { backArrow, homeEntry, inTitleBar, openDashboard, openTile, tile } from '../support/app'
+import { backArrow, homeEntry, inTitleBar, openDashboard, openTile, tile, toast } from '../support/app'
 import { callOpenerFromTop, openerCalls, openFromTop, recordOpenerCalls } from '../support/stack'
 import { choose, formReady, formRow, formWindow } from './form-support'
 import { addMember, localTime, yunfanId } from './workspace-support'
@@ -65,7 +65,7 @@ test.describe('lists and the screens around them', () => {
     await callOpenerFromTop(page, 'showMessage', '删除成功')
     await page.goBack()
     await expectScreen(page, 'page/enterprise/income/list')
-    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(toast(page, '删除成功')).toBeVisible()
     await expect(rows(page)).toHaveCount(19)
     await expect(top(page).locator(`[data-row-key="${key}"]`)).toHaveCount(0)
     await expect(rows(page).nth(0)).toHaveAttribute('data-row-key', neighbours[0]!)

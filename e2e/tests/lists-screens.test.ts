@@ -5,6 +5,7 @@ import { openFromTop } from '../support/stack'
 import type { Database } from 'better-sqlite3'
 import { yunfanId } from './workspace-support'
 import { addClue, addClueFollow, addContract, addCustomer, addInvoice, addReceipt, atHome, rows } from './lists-support'
+import { expectAccessible } from '../support/accessibility'
 
 type Row = Record<string, unknown> & { id: number }
 const date = (v: unknown) => String(v ?? '').slice(0, 10)
@@ -119,6 +120,7 @@ test.describe('every record list', () => {
       // The address parameters go on as text, then the screen's own members, then the page.
       expect(body).toEqual({ ...queryOf(list), ...list.fixed, page: 1 })
       await expect(inTitleBar(page, list.title)).toBeVisible()
+      await expectAccessible(page)
       const row = rows(page).first()
       await expect(row.locator('.k-record__title')).toHaveText(list.heading(first))
       await expect(row.locator('.k-record__line')).toHaveText(list.lines(first))

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { backArrow } from '../support/app'
+import { backArrow, toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 /** Opens the app on the login screen (no session) and counts the login requests that leave. */
 async function openLogin(page: Page): Promise<{ logins: () => number }> {
@@ -18,13 +19,14 @@ const login = (page: Page) => topWindow(page)
 test.describe('login', () => {
   test('sends nothing while a field is empty or the agreement is not ticked', async ({ app }) => {
     const { logins } = await openLogin(app)
+    await expectAccessible(app)
     await login(app).getByRole('button', { name: '登录' }).click()
     for (const error of ['请输入手机号码', '请输入登录密码']) await expect(login(app).getByText(error, { exact: true })).toBeVisible()
 
     await login(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await login(app).getByPlaceholder('请输入登录密码').fill('korvia2026')
     await login(app).getByRole('button', { name: '登录' }).click()
-    await expect(app.getByText('请阅读并同意用户协议与隐私政策')).toBeVisible()
+    await expect(toast(app, '请阅读并同意用户协议与隐私政策')).toBeVisible()
     expect(logins()).toBe(0)
   })
 
@@ -34,7 +36,7 @@ test.describe('login', () => {
     await login(app).getByPlaceholder('请输入登录密码').fill('wrong-password')
     await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
-    await expect(app.getByText('手机号码或密码错误')).toBeVisible()
+    await expect(toast(app, '手机号码或密码错误')).toBeVisible()
     await expectScreen(app, 'page/login')
     await expect(login(app).getByPlaceholder('请输入手机号码')).toHaveValue('13800000002')
   })
@@ -79,6 +81,7 @@ test.describe('login', () => {
     }
     await login(app).getByText('点此注册！').click()
     await expectScreen(app, 'page/register')
+    await expectAccessible(app)
     await topWindow(app).getByText('点此登录！').click()
     await expectScreen(app, 'page/login')
   })

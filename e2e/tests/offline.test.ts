@@ -4,15 +4,13 @@
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { createFromHome, homeEntry } from '../support/app'
+import { createFromHome, homeEntry, toast } from '../support/app'
 import { choose, formRow } from './form-support'
 
 const NETWORK = '网络异常，请稍后重试'
 const SAVE = '/apiinterface/customer/add'
 
 const retry = (page: Page) => top(page).getByRole('button', { name: '重新加载' })
-/** A toast's text, on a screen that shows it nowhere else. */
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络连接不可用' })
 
 /** Logged in at home, with the screen's code fetched once, as it is on a phone that opened it before. */

@@ -7,6 +7,7 @@ import { dialog } from '../support/app'
 import { enterpriseId, openAs, qrPng, registeredAccount } from '../support/onboarding'
 import { ROOT } from '../support/server'
 import { pngToY4m } from '../support/y4m'
+import { expectAccessible } from '../support/accessibility'
 
 // Chromium's fake camera films the invitation code of the first seeded enterprise (云帆科技, id 1 in
 // every fresh database; the test checks the name it shows).
@@ -29,6 +30,7 @@ test('reads an invitation code with the live camera and files the join request',
   await expectScreen(app, 'page/member/register3')
   await topWindow(app).getByText('加入组织', { exact: true }).click()
   await expectScreen(app, 'page/scan/barcode')
+  await expectAccessible(app)
   await expectScreen(app, 'page/scan/joinEnterprise')
   await expect(topWindow(app).getByText('杭州云帆科技有限公司')).toBeVisible()
   // The scanner below stopped at its first code: one join screen, not one per frame.

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
-import { dialog } from '../support/app'
+import { dialog, toast } from '../support/app'
 import { openAs, registeredAccount } from '../support/onboarding'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
 
@@ -29,6 +30,7 @@ test.describe('creating an enterprise', () => {
     const sent = lookups(app)
     await openAs(app, account)
     await expectScreen(app, 'page/member/register3')
+    await expectAccessible(app)
     await screen(app).getByText('创建组织', { exact: true }).click()
     const title = screen(app).getByLabel('企业全称')
 
@@ -99,7 +101,7 @@ test.describe('creating an enterprise', () => {
     await pick(app, '信息来源', '朋友推荐')
     await pick(app, '所属行业', '信息技术')
     await screen(app).getByRole('button', { name: '进入应用' }).click()
-    await expect(app.getByText('该企业已创建，请联系管理员扫码加入')).toBeVisible()
+    await expect(toast(app, '该企业已创建，请联系管理员扫码加入')).toBeVisible()
     await expectScreen(app, 'page/member/register3')
   })
 

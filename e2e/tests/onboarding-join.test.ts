@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
-import { backArrow, dialog } from '../support/app'
+import { backArrow, dialog, toast } from '../support/app'
 import { blankPng, decideJoin, enterpriseId, openAs, otherDevice, qrPng, registeredAccount, type Session } from '../support/onboarding'
 import type { Server } from '../support/server'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
-const toast = (page: Page, text: string) => page.getByText(text)
 
 /** A new account on the scanner screen. */
 async function atScanner(page: Page, server: Server): Promise<Session> {
@@ -35,6 +35,7 @@ test.describe('joining an enterprise by its code from the album', () => {
       await pickFromAlbum(app, await qrPng(`${yunfan},joinEnterprise`))
       await expectScreen(app, 'page/scan/joinEnterprise')
       await expect(screen(app).getByText('杭州云帆科技有限公司')).toBeVisible()
+      await expectAccessible(app)
 
       await screen(app).getByRole('button', { name: '确定加入' }).click()
       await dialog(app, '确定加入该组织吗？').getByRole('button', { name: '确定' }).click()

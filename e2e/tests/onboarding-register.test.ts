@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, holdClock, test, topWindow } from '../support/fixtures'
 import { freshPhone, lastCode } from '../support/onboarding'
+import { toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 const screen = (page: Page) => topWindow(page)
 const codeButton = (page: Page) => screen(page).getByTestId('code-button')
@@ -26,6 +28,7 @@ test.describe('registration', () => {
     const sent = counter(app, '/web/register/getVerCode')
     const infos = counter(app, '/apiinterface/member/setUserInfo')
     await openRegistration(app)
+    await expectAccessible(app)
 
     await screen(app).getByPlaceholder('请输入手机号码').fill('12345678901')
     await codeButton(app).click()
@@ -38,7 +41,7 @@ test.describe('registration', () => {
     await codeButton(app).click()
     await expect(codeButton(app)).toHaveText('重获验证码(59)')
     await expect(codeButton(app)).toBeDisabled()
-    await expect(app.getByText('验证码发送成功，5分钟内有效！')).toBeVisible()
+    await expect(toast(app, '验证码发送成功，5分钟内有效！')).toBeVisible()
     await codeButton(app).click({ force: true })
     await app.clock.runFor(3500)
     await expect(screen(app).getByPlaceholder('收到的验证码')).toBeFocused()
@@ -78,7 +81,7 @@ test.describe('registration', () => {
     await openRegistration(app)
     await screen(app).getByPlaceholder('请输入手机号码').fill(phone)
     await codeButton(app).click()
-    await expect(app.getByText(/^发送过于频繁，请\d+秒后再试$/)).toBeVisible()
+    await expect(toast(app, /^发送过于频繁，请\d+秒后再试$/)).toBeVisible()
     await expect(codeButton(app)).toHaveText('获取验证码')
     await expect(codeButton(app)).toBeEnabled()
   })
@@ -101,7 +104,7 @@ test.describe('registration', () => {
     const wrong = lastCode(server, phone) === '000000' ? '111111' : '000000'
     await screen(app).getByPlaceholder('收到的验证码').fill(wrong)
     await screen(app).getByRole('button', { name: '注册' }).click()
-    await expect(app.getByText('验证码错误，还可尝试4次')).toBeVisible()
+    await expect(toast(app, '验证码错误，还可尝试4次')).toBeVisible()
     await expectScreen(app, 'page/register')
   })
 })

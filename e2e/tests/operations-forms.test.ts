@@ -3,11 +3,12 @@
 // refusal of the server reported while the form keeps what was entered.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { createFromHome, tab } from '../support/app'
+import { createFromHome, tab, toast } from '../support/app'
 import { choose, formReady, formRow, tapDone } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('a service ticket from the home menu asks an on-site visit for its address, and is saved', async ({ loginAs, server }) => {
   const tag = unique()
@@ -27,6 +28,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await choose(page, '服务方式', '上门服务')
   await expect(formRow(page, '上门地址')).toBeVisible()
   await expect(formRow(page, '预约上门时间')).toBeVisible()
+  await expectAccessible(page)
 
   // Shown by the choice, the visit's address is now required before anything is posted.
   await tapDone(page)
@@ -36,7 +38,7 @@ test('a service ticket from the home menu asks an on-site visit for its address,
   await tapDone(page)
 
   await expectScreen(page, 'page/enterprise/index')
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(toast(page, '操作成功')).toBeVisible()
   const saved = server.db
     .prepare('SELECT serviceMode, address, appointTime, phone, userId FROM service WHERE customerId = ? AND description LIKE ?')
     .get(customerId, `%${tag}`) as Record<string, unknown>
@@ -51,13 +53,14 @@ test('a wrong old password is refused by the server and the form keeps what was 
   await expectScreen(page, 'page/enterprise/my')
   await top(page).getByText('修改密码', { exact: true }).click()
   await formReady(page, '修改密码')
+  await expectAccessible(page)
 
   await formRow(page, '原密码').locator('input').fill('not-my-password')
   await formRow(page, '新密码').locator('input').fill('newpass2027')
   await formRow(page, '确认新密码').locator('input').fill('newpass2027')
   await tapDone(page)
 
-  await expect(page.getByText('原密码不正确')).toBeVisible()
+  await expect(toast(page, '原密码不正确')).toBeVisible()
   await expectScreen(page, 'page/form')
   await expect(formRow(page, '新密码').locator('input')).toHaveValue('newpass2027')
 })

@@ -10,6 +10,7 @@ import { pickerRow, unique } from './pickers-support'
 // Only the showcase operation has a department and a card-style field, and it has no entry in the app:
 // the test build's hook opens it from the home.
 import { localTime, yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('the department picker descends, starts its choice afresh there and climbs back to the top', async ({ loginAs, server }) => {
   const enterpriseId = yunfanId(server.db)
@@ -25,6 +26,7 @@ test('the department picker descends, starts its choice afresh there and climbs 
     await openForm(page, { apaasId: 9001 })
     await pickerRow(page, '所属部门').click()
     await expectScreen(page, 'page/funGroup')
+    await expectAccessible(page)
     await expect(inTitleBar(page, '选择部门')).toBeVisible()
     await expect(top(page).getByTestId('group-heading')).toHaveText('杭州云帆科技有限公司')
     const choice = (name: string) => top(page).getByRole('radio', { name })
@@ -69,6 +71,7 @@ test('the card-style picker offers the eleven faces in order and hands over the 
   await openForm(page, { apaasId: 9001 })
   await pickerRow(page, '名片样式').click()
   await expectScreen(page, 'page/funCardTemplate')
+  await expectAccessible(page)
   await expect(inTitleBar(page, '名片样式')).toBeVisible()
   const faces = top(page).getByRole('radio')
   await expect(faces).toHaveCount(11)

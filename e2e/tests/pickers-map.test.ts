@@ -7,6 +7,7 @@ import { backArrow, dialog, inTitleBar } from '../support/app'
 import { openForm } from '../support/stack'
 import { atHome } from './lists-support'
 import { answerTiles, pickerRow } from './pickers-support'
+import { expectAccessible } from '../support/accessibility'
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
@@ -22,6 +23,7 @@ test('the map opens on the phone, names the place and hands it to the form', asy
 
   await pickerRow(page, '客户地址').click()
   await expectScreen(page, 'page/funWeizhi')
+  await expectAccessible(page)
   await expect(inTitleBar(page, '考勤位置')).toBeVisible()
   const address = top(page).getByTestId('weizhi-address')
   await expect(address).toHaveText(/^浙江省杭州市/)

@@ -8,6 +8,7 @@ import { choose } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { addProduct, pickerRow, unique } from './pickers-support'
 import { yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 /** From the order form on to the product picker, and on to the product list it picks from. */
 async function pickProducts(page: Page): Promise<void> {
@@ -15,6 +16,7 @@ async function pickProducts(page: Page): Promise<void> {
   await expectScreen(page, 'page/funProduct')
   await top(page).getByRole('button', { name: '选择产品' }).click()
   await expectScreen(page, 'page/enterprise/product/listFunSelect')
+  await expectAccessible(page)
 }
 
 /** The quantity of a product card, and its buttons, which carry no text: "-" and "+". */
@@ -153,6 +155,7 @@ test('cards leave one by one or all at once, each time after a question', async 
   await expectScreen(page, 'page/funProduct')
   const cards = top(page).getByTestId('product-card')
   await expect(cards).toHaveCount(3)
+  await expectAccessible(page)
 
   await cards.filter({ hasText: names[1] }).getByRole('button', { name: '删除' }).click()
   const removeOne = dialog(page, '确定删除选中产品吗？')

@@ -7,6 +7,7 @@ import { choose } from './form-support'
 import { addCustomer, atHome } from './lists-support'
 import { pickerRow, unique } from './pickers-support'
 import { localTime, yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test('a receipt plan keeps one block, checks every block, and is numbered by position when reopened', async ({ loginAs, server }) => {
   const tag = unique()
@@ -22,6 +23,7 @@ test('a receipt plan keeps one block, checks every block, and is numbered by pos
   await expect(inTitleBar(page, '编制回款计划')).toBeVisible()
   const blocks = top(page).getByTestId('plan-block')
   await expect(blocks).toHaveCount(1)
+  await expectAccessible(page)
   await top(page).getByRole('button', { name: '删除一条' }).click()
   await expect(dialog(page, '至少保留1条数据')).toBeVisible()
   await dialog(page, '至少保留1条数据').getByRole('button', { name: '确定' }).click()

@@ -1,5 +1,6 @@
 import { expect, expectScreen, test, topWindow } from '../support/fixtures'
 import { dialog } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 const banner = (page: import('@playwright/test').Page) => page.getByTestId('launch-banner')
 
@@ -8,10 +9,11 @@ test.describe('first start', () => {
     await page.goto('/')
     const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' })
     await expect(consent).toBeVisible()
+    await expectAccessible(page)
     await consent.getByText('《隐私政策》').click()
     await expect(page.getByText('Korvia 隐私政策')).toBeVisible()
-    // The cross that closes the policy is an icon without a name.
-    await page.locator('.van-popup__close-icon').click()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(consent.getByRole('link', { name: '《隐私政策》' })).toBeFocused()
 
     await consent.getByRole('button', { name: '同意并接受' }).click()
     await expect(consent).toBeHidden()
@@ -42,6 +44,7 @@ test.describe('start-up routing', () => {
       const page = await loginAs(phone)
       await expect(banner(page)).toBeVisible()
       await expectScreen(page, screen)
+      await expectAccessible(page)
       const user = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj)
       expect(user).toMatchObject({ checkUserToken: true, phone })
     })

@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { closePanel, filterPanel, inTitleBar, openDashboard, tile } from '../support/app'
 import { addMember, yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 const figure = (page: import('@playwright/test').Page, label: string) => tile(page, label).getByTestId('tile-figure')
 
@@ -30,7 +31,7 @@ test.describe('the dashboard', () => {
     const withMember = page.waitForRequest((r) => r.url().endsWith('/apiinterface/main/appKanban') && 'uid' in r.postDataJSON())
     await panel.getByText('李晓明', { exact: true }).click()
     expect((await withMember).postDataJSON()).toEqual({ dateVal: 'month', uid: salesId })
-    await expect(panel.getByText('李晓明', { exact: true })).toHaveAttribute('aria-pressed', 'true')
+    await expect(panel.getByRole('button', { name: '李晓明', exact: true })).toHaveAttribute('aria-pressed', 'true')
 
     await closePanel(page)
     await tile(page, '新增客户').click()
@@ -69,6 +70,7 @@ test.describe('the dashboard', () => {
     await top(page).getByTestId('kanban-filter').click()
     const panel = filterPanel(page)
     await expect(panel.getByText('筛选时间')).toBeVisible()
+    await expectAccessible(page)
     await expect(panel.getByText('筛选成员')).toHaveCount(0)
     await panel.getByRole('button', { name: '昨日' }).click()
     await expect(inTitleBar(page, '昨日简报')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, homeEntry, inTitleBar, tab } from '../support/app'
 import { addBareEnterprise, addMember, addWait, yunfanId } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test.describe('the tab screens', () => {
   test('show the waiting-item badge and the to-do counts, and follow new items by the poll', async ({ server, loginAs }) => {
@@ -15,6 +16,7 @@ test.describe('the tab screens', () => {
 
     await tab(page, '待办').click()
     await expectScreen(page, 'page/enterprise/wait')
+    await expectAccessible(page)
     const count = (key: string) => top(page).locator(`[data-todo="${key}"] [data-testid="todo-count"]`)
     await expect(count('data_xiaoxi1')).toHaveText('(2)')
     await expect(count('data_xiaoxi1')).toHaveClass(/k-red/)
@@ -49,6 +51,8 @@ test.describe('the tab screens', () => {
       await tab(page, name).click()
       await expectScreen(page, screen)
       await expect(top(page)).toHaveClass(/anim-in/)
+      // The screen is there, not only its window: its own tab is the current one.
+      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
       await page.goBack()
       await expectScreen(page, 'page/enterprise/index')
     }
@@ -134,6 +138,7 @@ test.describe('my page', () => {
     await tab(admin, '我的').click()
     await expectScreen(admin, 'page/enterprise/my')
     await expect(top(admin).getByTestId('my-management')).toContainText('注销企业')
+    await expectAccessible(admin)
     await expect(top(admin).getByText('陈建国')).toBeVisible()
     if (photo) await expect(top(admin).getByTestId('my-avatar').locator('img')).toHaveAttribute('src', new RegExp(`${photo}$`))
     else await expect(top(admin).getByTestId('my-avatar')).toContainText('上传照片')

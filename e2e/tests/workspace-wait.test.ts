@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { inTitleBar, tab } from '../support/app'
 import { addMember, addWait } from './workspace-support'
+import { expectAccessible } from '../support/accessibility'
 
 test.describe('the waiting lists', () => {
   test('open the record an entry concerns, marking an unread reminder read on the way', async ({ server, loginAs }) => {
@@ -23,6 +24,7 @@ test.describe('the waiting lists', () => {
     // Unread carries a mark that a read one has not.
     await expect(row.getByTestId('unread')).toHaveText('未读')
     await expect(top(page).locator('[data-row-key]', { hasText: '已经看过' }).getByTestId('unread')).toHaveCount(0)
+    await expectAccessible(page)
     await row.click()
     await expectScreen(page, 'page/enterprise/contract/detail')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ id: '42' }))

@@ -136,7 +136,7 @@ export function checkResult(envelope: ResultEnvelope<unknown>): void {
     return
   }
   if (envelope.code === NO_REPLY) closeLoading()
-  toast(failureText(envelope))
+  toast(failureText(envelope), 'failure')
 }
 
 /** The text a login, registration or join screen shows for a failed reply. */

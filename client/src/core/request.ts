@@ -88,7 +88,7 @@ export function useRequest<T = unknown>(defaults: RequestOptions = {}): Request<
       const text = refusal === 'replyText' ? replyText(reply) : failureText(reply)
       failure.value = { kind: reply.code === NO_REPLY ? 'lost' : 'refused', text }
       status.value = 'failed'
-      if (refusal === 'replyText') toast(text)
+      if (refusal === 'replyText') toast(text, 'failure')
       else checkResult(reply)
       return null
     }

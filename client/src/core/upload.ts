@@ -121,7 +121,7 @@ export async function uploadPicture(file: File, target: UploadTarget): Promise<U
       }
     }
   } catch {
-    toast(UPLOAD_FAILED)
+    toast(UPLOAD_FAILED, 'failure')
     return { ok: false }
   }
 }

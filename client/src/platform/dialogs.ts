@@ -7,18 +7,38 @@ import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoa
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { holdFocus, type HeldFocus } from './focus-layer'
 import { openLayer } from './layers'
+import { createLiveRegion, type Tone } from './live-region'
 
 // The waiting dialog and toasts are separate layers: closing one never closes the other.
 allowMultipleToast()
 
 let waiting: ToastWrapperInstance | null = null
 let lastToast: ToastWrapperInstance | null = null
+let toasts = 0
+const live = createLiveRegion()
 
-export function toast(text: string): void {
+// The toast on the screen is for the eye; the live region says it to a screen reader. The toast is
+// inert, so it is neither read twice nor a nameless stop of the tab key.
+const quietToast = { inert: '' } as object
+
+/** Shows a short message; a failure (a refused request, a lost network) is announced as an alert. */
+export function toast(text: string, tone: Tone = 'polite'): void {
   if (!text) return
   lastToast?.close()
-  lastToast = showToast({ message: text, wordBreak: 'break-word', duration: 2000 })
+  const mine = ++toasts
+  live.say(text, tone)
+  lastToast = showToast({
+    message: text,
+    wordBreak: 'break-word',
+    duration: 2000,
+    onClose: () => {
+      if (mine === toasts) live.clear()
+    },
+    ...quietToast,
+  })
 }
 
 /** Shows the waiting dialog ("正在加载" unless told otherwise); a second call changes its text. */
@@ -27,7 +47,7 @@ export function loading(text = '正在加载'): void {
     waiting.message = text
     return
   }
-  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...quietToast })
 }
 
 export function closeLoading(): void {
@@ -35,25 +55,46 @@ export function closeLoading(): void {
   waiting = null
 }
 
-/** Shows a dialog as an open layer; the back key closes it with `onBack`'s answer. */
+/** The kit's dialog that shows now: it is one element, reused by every alert and confirm. */
+const shownDialog = (): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+
+/**
+ * Shows a dialog as an open layer; the back key and Escape close it with `onBack`'s answer. While it
+ * shows it holds focus, and gives it back to the control that opened it.
+ */
 function dialog<T>(show: () => Promise<T>, onBack: T): Promise<T> {
+  const opener = document.activeElement
+  let held: HeldFocus | null = null
   return new Promise<T>((resolve) => {
+    const answer = (value: T): void => {
+      held?.release()
+      held = null
+      resolve(value)
+    }
     const release = openLayer(() => {
       closeDialog()
-      resolve(onBack)
+      answer(onBack)
     })
-    show().then((answer) => {
+    show().then((value) => {
       release()
-      resolve(answer)
+      answer(value)
+    })
+    void nextTick(() => {
+      const el = shownDialog()
+      if (el && !held) held = holdFocus(el, el, opener)
     })
   })
 }
+
+// The kit names its dialog by pointing aria-labelledby at the text itself, which names nothing.
+const named = (text: string, title?: string) => ({ 'aria-labelledby': undefined, 'aria-label': title ?? text }) as object
 
 /** An alert with one button; resolves when it is closed. */
 export function alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
   return dialog(
     () =>
-      showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定', closeOnPopstate: false }).then(
+      showDialog({ message: text, title: options.title, confirmButtonText: options.button ?? '确定', closeOnPopstate: false, ...named(text, options.title) }).then(
         () => undefined,
         () => undefined,
       ),
@@ -77,6 +118,7 @@ export function confirm(text: string, options: ConfirmOptions = {}): Promise<boo
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         closeOnPopstate: false,
+        ...named(text, options.title),
       }).then(
         () => true,
         () => false,

@@ -2,12 +2,15 @@
 // know which one runs.
 
 import { Capacitor } from '@capacitor/core'
-import { hardwareBack, setExitHandler } from './stack'
+import { escapeKey, hardwareBack, setExitHandler } from './stack'
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
 
 /** Sends the browser's back button and Android's back key to the top window's back behaviour. */
 export async function installBackHandling(): Promise<void> {
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented && escapeKey()) event.preventDefault()
+  })
   if (isNative()) {
     const { App } = await import('@capacitor/app')
     await App.addListener('backButton', () => hardwareBack())

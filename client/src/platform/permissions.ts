@@ -64,7 +64,7 @@ export async function getPermission(name: Permission): Promise<PermissionAnswer>
   const answer = await askSystem(name)
   closeBanner()
   if (answer === 'granted') store.set(name, 'permission', 1)
-  else toast('权限被拒绝')
+  else toast('权限被拒绝', 'failure')
   return answer
 }
 

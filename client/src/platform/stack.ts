@@ -200,6 +200,12 @@ export function hardwareBack(): void {
   else runBack(win.id, behaviour)
 }
 
+/** Escape: closes the newest open layer as the back key would, and never leaves a window. */
+export function escapeKey(): boolean {
+  if (quitted.value) return false
+  return closeTopLayer(model.top(stack)?.id ?? null)
+}
+
 let exitApp: () => void = () => {
   stack.windows.splice(0, stack.windows.length)
   runtimes.clear()
