@@ -30,12 +30,12 @@ test('logs in and adds a customer with the keyboard alone', async ({ app, server
   await app.keyboard.type('13800000002')
   await tabTo(app, login.getByPlaceholder('请输入登录密码'))
   await app.keyboard.type('korvia2026')
-  // The agreement comes before the button that needs it, and Space ticks it.
+  // The agreement sits below the button that needs it, and Space ticks it.
   const agreement = login.getByRole('checkbox', { name: '我已阅读并同意' })
   await tabTo(app, agreement)
   await app.keyboard.press('Space')
   await expect(agreement).toHaveAttribute('aria-checked', 'true')
-  await tabTo(app, login.getByRole('button', { name: '登录' }))
+  await tabTo(app, login.getByRole('button', { name: '登录' }), true)
   await app.keyboard.press('Enter')
   await expectScreen(app, 'page/enterprise/index')
 
@@ -53,7 +53,7 @@ test('logs in and adds a customer with the keyboard alone', async ({ app, server
 
   await tabTo(app, formRow(app, '客户名称').locator('input'))
   await app.keyboard.type(name)
-  const source = formRow(app, '信息来源').getByRole('button')
+  const source = formRow(app, '信息来源').getByRole('combobox')
   await tabTo(app, source)
   await app.keyboard.press('Space')
   const sheet = optionSheet(app)

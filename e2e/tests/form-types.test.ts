@@ -2,6 +2,7 @@ import { expect, expectScreen, test } from '../support/fixtures'
 import { openForm } from '../support/stack'
 import { choose, formReady, formRow, formWindow, optionsOf, photoSheet, png, shown, submit, tapDone } from './form-support'
 import { toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
 
 const SAVE = '/ecology/showcase/save9001'
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
@@ -32,6 +33,7 @@ test.describe('a form of every field type', () => {
     await openForm(page, { apaasId: 9001, taskTypeId: 1, _procesId: firstStage })
     await formReady(page, '字段展示')
     const form = formWindow(page)
+    await expectAccessible(page)
 
     await expect(form.locator('.k-form-row__title')).toHaveText(ROWS)
     await expect(form.locator('.k-form__band')).toHaveCount(1)

@@ -90,7 +90,7 @@ test.describe('registration', () => {
     await openRegistration(app)
     await screen(app).getByPlaceholder('请输入手机号码').fill('13800000002')
     await codeButton(app).click()
-    await expect(app.getByText('该手机号码已注册，请直接登录')).toBeVisible()
+    await expect(toast(app, '该手机号码已注册，请直接登录')).toBeVisible()
     await expect(codeButton(app)).toHaveText('获取验证码')
     expect(server.db.prepare("SELECT count(*) AS n FROM sms_outbox WHERE phone = '13800000002'").get()).toEqual({ n: 0 })
   })
