@@ -1,6 +1,6 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, inTitleBar, tab } from '../support/app'
-import { addMember } from './workspace-support'
+import { addMember, storedToken, tokenWorks } from './workspace-support'
 
 const cases = [
   { kind: '帐号', entry: '注销帐号', screen: 'page/enterprise/user/cancelAccount', jsee: 0 as const, question: '确定注销帐号吗?', reason: '这是多余帐号', type: 1 },
@@ -47,9 +47,11 @@ for (const c of cases) {
     await screen.getByRole('button', { name: '确定注销' }).click()
     await question.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('正在提交')).toBeVisible()
+    const token = await storedToken(page)
     release()
     await expectScreen(page, 'page/login')
     expect(requests()).toEqual([{ type: c.type, lable: c.reason, content: '公司已合并' }])
+    await expect.poll(() => tokenWorks(server, token)).toBe(false)
   })
 }
 
