@@ -47,6 +47,7 @@ export const ENDPOINTS = {
   // ---- session and start-up ---------------------------------------------------------------------
   '/web/updateApp/getVersion': GET('public', undefined, VersionReply),
   '/web/login': POST('public', LoginBody, LoginData),
+  '/web/logout': POST('public', undefined, Nothing),
 
   // ---- registration and onboarding -------------------------------------------------------------
   '/web/register/getVerCode': POST('public', VerCodeBody, VerCodeSent),

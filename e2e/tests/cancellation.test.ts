@@ -1,6 +1,6 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, inTitleBar, tab, toast } from '../support/app'
-import { addMember } from './workspace-support'
+import { addMember, storedToken, tokenWorks } from './workspace-support'
 import { expectAccessible } from '../support/accessibility'
 
 const cases = [
@@ -49,9 +49,11 @@ for (const c of cases) {
     await screen.getByRole('button', { name: '确定注销' }).click()
     await question.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('正在提交')).toBeVisible()
+    const token = await storedToken(page)
     release()
     await expectScreen(page, 'page/login')
     expect(requests()).toEqual([{ type: c.type, lable: c.reason, content: '公司已合并' }])
+    await expect.poll(() => tokenWorks(server, token)).toBe(false)
   })
 }
 

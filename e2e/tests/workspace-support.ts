@@ -1,7 +1,10 @@
 // Accounts and records the workspace tests make for themselves, so no test leans on state another
 // test of the same worker changed.
 
+import type { Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
+import type { VersionReply } from '@korvia/contract'
+import type { Server } from '../support/server'
 
 const fmt = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Shanghai',
@@ -63,4 +66,14 @@ export function addBareEnterprise(db: Database, name: string): { id: number; pho
   db.prepare('INSERT INTO user_archive (userId, enterpriseId, roleId, joinTime) VALUES (?, ?, ?, ?)').run(id, enterpriseId, roleId, now)
   db.prepare('UPDATE enterprise SET administratorId = ?, userId = ? WHERE id = ?').run(id, id, enterpriseId)
   return { id, phone }
+}
+
+/** The token the phone holds. */
+export const storedToken = (page: Page): Promise<string> =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('korvia.table.token') ?? '{}') as { token?: string }).token ?? '')
+
+/** Whether the server still takes a token. */
+export async function tokenWorks(server: Server, token: string): Promise<boolean> {
+  const reply = await server.api<VersionReply>('/web/updateApp/getVersion', undefined, token)
+  return reply.data.checkUserToken
 }

@@ -1,6 +1,6 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, homeEntry, inTitleBar, tab } from '../support/app'
-import { addBareEnterprise, addMember, addWait, yunfanId } from './workspace-support'
+import { addBareEnterprise, addMember, addWait, storedToken, tokenWorks, yunfanId } from './workspace-support'
 import { expectAccessible } from '../support/accessibility'
 
 test.describe('the tab screens', () => {
@@ -167,11 +167,32 @@ test.describe('my page', () => {
     await question.getByRole('button', { name: '取消' }).click()
     await expectScreen(page, 'page/enterprise/my')
 
+    const token = await storedToken(page)
+    expect(await tokenWorks(server, token)).toBe(true)
     await top(page).getByText('退出登录', { exact: true }).click()
     await question.getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/login')
     const tables = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')).sort())
     expect(tables).toEqual(['korvia.table.CAMERA', 'korvia.table.username'])
     await expect(top(page).getByPlaceholder('请输入手机号码')).toHaveValue(me.phone)
+    // The session ended on the server too: a copy of the token is worth nothing.
+    await expect.poll(() => tokenWorks(server, token)).toBe(false)
+  })
+
+  test('logs out on the phone even when the server cannot be told', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '断网退出', jsee: 0 })
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    let asked = false
+    await page.route('**/web/logout', (route) => {
+      asked = true
+      return route.abort()
+    })
+    await tab(page, '我的').click()
+    await top(page).getByText('退出登录', { exact: true }).click()
+    await dialog(page, '确定退出登录吗？').getByRole('button', { name: '确定' }).click()
+    await expectScreen(page, 'page/login')
+    expect(asked).toBe(true)
+    expect(await storedToken(page)).toBe('')
   })
 })

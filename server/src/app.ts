@@ -39,7 +39,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   if (settings.seed) await seedIfEmpty({ db, clock, settings }, assembled)
 
   const fastify = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
-  const services = createServices(db, clock, settings.echoSms)
+  const services = createServices(db, clock, settings)
 
   // Every failure is an envelope with HTTP 200: the client reads `code`, never a status or a stack trace.
   // It is written as plain JSON: the route's schema describes its success, whose `data` is no message.

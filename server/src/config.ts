@@ -35,6 +35,16 @@ export interface Settings {
   storageCredentialMs: number
   /** Key the reverse-geocoding stand-in accepts; the phone's `amapKey` setting has the same default. */
   amapKey: string
+  /** Wrong passwords (at login or as the old password of a change) on one account before each further try waits, doubling from a minute up to `guessLockMs`. */
+  guessFreePerAccount: number
+  /** The same for one client address, which the phones of an office may share. */
+  guessFreePerAddress: number
+  /** The longest wait after wrong passwords: the lock. */
+  guessLockMs: number
+  /** Verification texts one client address may have sent in an hour. */
+  smsPerAddressHour: number
+  /** Verification texts the server sends in a minute, all callers together. */
+  smsPerMinute: number
 }
 
 function env(name: string): string | undefined {
@@ -64,6 +74,11 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     storageMaxBytes: Number(env('KORVIA_STORAGE_MAX_BYTES') ?? 10 * 1024 * 1024),
     storageCredentialMs: Number(env('KORVIA_STORAGE_CREDENTIAL_MS') ?? 15 * 60_000),
     amapKey: env('KORVIA_AMAP_KEY') ?? '0123456789abcdef0123456789abcdef',
+    guessFreePerAccount: Number(env('KORVIA_GUESS_FREE_PER_ACCOUNT') ?? 5),
+    guessFreePerAddress: Number(env('KORVIA_GUESS_FREE_PER_ADDRESS') ?? 20),
+    guessLockMs: Number(env('KORVIA_GUESS_LOCK_MS') ?? 15 * 60_000),
+    smsPerAddressHour: Number(env('KORVIA_SMS_PER_ADDRESS_HOUR') ?? 10),
+    smsPerMinute: Number(env('KORVIA_SMS_PER_MINUTE') ?? 30),
     ...overrides,
   }
 }

@@ -1,4 +1,6 @@
+import { GuessGuard, RateLimit } from './auth/throttle'
 import type { Clock } from './clock'
+import type { Settings } from './config'
 import type { Db } from './db'
 
 /** The text-message gateway stand-in: every message goes to the outbox table, and to the console when asked. */
@@ -6,12 +8,34 @@ export interface SmsGateway {
   send(phone: string, content: string): void
 }
 
-export interface Services {
-  sms: SmsGateway
+/** The guards against guessing passwords and against sending texts on others' behalf. */
+export interface Guards {
+  login: GuessGuard
+  oldPassword: GuessGuard
+  /** Verification texts by client address, and all together (key "*"), as a gateway's cost guard. */
+  smsByAddress: RateLimit
+  smsOverall: RateLimit
 }
 
-export function createServices(db: Db, clock: Clock, echoSms: boolean): Services {
+export interface Services {
+  sms: SmsGateway
+  guards: Guards
+}
+
+const GUESS_FORGET_MS = 15 * 60_000
+
+export function createServices(db: Db, clock: Clock, settings: Settings): Services {
+  const { echoSms } = settings
+  const guesses = {
+    perAccount: settings.guessFreePerAccount, perAddress: settings.guessFreePerAddress, lockMs: settings.guessLockMs, forgetMs: GUESS_FORGET_MS,
+  }
   return {
+    guards: {
+      login: new GuessGuard(clock, guesses),
+      oldPassword: new GuessGuard(clock, guesses),
+      smsByAddress: new RateLimit(clock, settings.smsPerAddressHour, 3_600_000),
+      smsOverall: new RateLimit(clock, settings.smsPerMinute, 60_000),
+    },
     sms: {
       send(phone, content) {
         db.run('INSERT INTO sms_outbox (phone, content, addTime) VALUES (?, ?, ?)', [phone, content, clock.now()])

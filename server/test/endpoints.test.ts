@@ -77,7 +77,7 @@ describe('a reply written by its schema', () => {
   beforeAll(async () => {
     app = await testApp()
     token = (await app.login('13800000001')).token
-    const deps: Deps = { db: app.db, clock: app.clock, settings: app.settings, services: createServices(app.db, app.clock, false), system: ASSEMBLED.system }
+    const deps: Deps = { db: app.db, clock: app.clock, settings: app.settings, services: createServices(app.db, app.clock, app.settings), system: ASSEMBLED.system }
     withMemberRows = async (handler) => {
       const server = Fastify()
       server.setErrorHandler(app.fastify.errorHandler)

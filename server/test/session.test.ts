@@ -41,7 +41,7 @@ describe('start-up version check and token renewal', () => {
     }
   })
 
-  it('keeps a fresh token, renews one with less than three days left, and refuses an expired one', async () => {
+  it('keeps a fresh token, renews one with less than three days left, keeps the old one for a short grace, and refuses an expired one', async () => {
     const { token } = await app.login('13800000003')
     const fresh = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, token)
     expect(fresh.data.checkUserToken).toBe(true)
@@ -51,6 +51,9 @@ describe('start-up version check and token renewal', () => {
     app.advance(28 * DAY)
     const renewed = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, token)
     expect(renewed.data.newToken).toEqual(expect.any(String))
+    const inGrace = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, token)
+    expect(inGrace.data.checkUserToken).toBe(true)
+    app.advance(3 * 60_000)
     const old = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, token)
     expect(old.data.checkUserToken).toBe(false)
     const next = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, renewed.data.newToken!)
@@ -59,7 +62,7 @@ describe('start-up version check and token renewal', () => {
     app.advance(31 * DAY)
     const expired = await app.call<VersionReply>('/web/updateApp/getVersion', undefined, renewed.data.newToken!)
     expect(expired.data.checkUserToken).toBe(false)
-    app.advance(-59 * DAY)
+    app.advance(-59 * DAY - 3 * 60_000)
   })
 })
 

@@ -113,6 +113,15 @@ export const postOpen = <P extends OpenPostPath>(path: P, ...[body]: InputArg<P>
  */
 export const postTo = (url: string, body: unknown): Promise<ResultEnvelope<unknown>> => send<unknown>(url, { method: 'POST', body }, true)
 
+/**
+ * Tells the server that the session of the stored token ends. Nobody waits for the answer: the token
+ * is read as the request leaves, so the store may be cleared at once, and a request that fails leaves
+ * the phone logged out all the same.
+ */
+export function endServerSession(): void {
+  if (getToken()) void post('/web/logout')
+}
+
 /** The endpoints that answer one page of rows, and the row each holds. */
 export type RowsPath = { [P in PostPath]: ReplyOf<P> extends PagedRows<unknown> ? P : never }[PostPath]
 export type RowOf<P extends RowsPath> = ReplyOf<P> extends PagedRows<infer Row> ? Row : never

@@ -4,6 +4,7 @@
 import type { DictionaryItem, DictionaryNode, SessionUser } from '@korvia/contract'
 import { store } from '@/platform/store'
 import { resetTo } from '@/platform/stack'
+import { endServerSession } from './api'
 import type { ScreenName } from './screen-names'
 
 export const PERMISSION_TABLES = ['CAMERA', 'READ_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION'] as const
@@ -55,13 +56,15 @@ const EXIT_SCREEN: ScreenName = 'page/enterprise/exit'
 let loginNotice = ''
 
 /**
- * Ends the session on this device: every window closes and the exit screen clears the store and shows
- * login, which shows `notice` (when given) once.
+ * Ends the session on the server and on this device: every window closes and the exit screen clears
+ * the store and shows login, which shows `notice` (when given) once. The server's answer is not
+ * awaited, so the phone is logged out even when the request fails.
  */
 export function outLogin(notice = ''): void {
   if (sessionEnding) return
   sessionEnding = true
   loginNotice = notice
+  endServerSession()
   resetTo(EXIT_SCREEN)
 }
 

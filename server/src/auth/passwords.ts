@@ -27,5 +27,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
+// A hash of no one's password, with the parameters of real ones: checking against it costs what a real check does.
+const DUMMY_HASH = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, Buffer.alloc(16, 7).toString('base64'), Buffer.alloc(KEY_LENGTH).toString('base64')].join('$')
+
+/**
+ * Checks a password against an account's hash, or against the dummy when there is no account or no
+ * password yet, so that an unknown number takes as long to refuse as a wrong password.
+ */
+export async function verifyPasswordOrDummy(password: string, stored: string | null | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored || DUMMY_HASH)
+  return !!stored && matches
+}
+
 /** How long a password may be, in characters. */
 export const PASSWORD_LENGTH = { min: 6, max: 32 } as const

@@ -44,7 +44,7 @@ function isRegistered(db: Db, phone: string): boolean {
 }
 
 const registerRoutes = [
-  route('/web/register/getVerCode', ({ db, clock, services }, { phone }) => {
+  route('/web/register/getVerCode', ({ db, clock, services, request }, { phone }) => {
     if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
     // Said at once, before a text goes out that could only lead to the same answer.
     if (isRegistered(db, phone)) return fail(REGISTERED_MSG)
@@ -56,6 +56,14 @@ const registerRoutes = [
     // A cap per number and day keeps the gateway from being used to flood someone's phone.
     const today = db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
     if (today >= SMS_RULES.perDay) return fail('今日获取验证码次数已达上限，请明天再试')
+    // Caps per client address and for all callers together keep one caller from texting many numbers,
+    // as a gateway's cost guard would.
+    const { smsByAddress, smsOverall } = services.guards
+    const addressWait = smsByAddress.waitMs(request.ip)
+    if (addressWait > 0) return fail(`发送过于频繁，请${Math.ceil(addressWait / 60_000)}分钟后再试`)
+    if (smsOverall.waitMs('*') > 0) return fail('短信发送繁忙，请稍后再试')
+    smsByAddress.record(request.ip)
+    smsOverall.record('*')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.tx(() => {
       // Only the newest code counts.

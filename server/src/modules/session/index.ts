@@ -1,8 +1,9 @@
-// Signing in, the start-up version check that renews a session, and changing one's password.
+// Signing in and out, the start-up version check that renews a session, and changing one's password.
 
 import type { VersionReply } from '@korvia/contract'
-import { verifyPassword } from '../../auth/passwords'
-import { issueToken, RENEW_WITHIN_MS, renewToken } from '../../auth/tokens'
+import { verifyPasswordOrDummy } from '../../auth/passwords'
+import { tooManyTries } from '../../auth/throttle'
+import { endSession, issueToken, RENEW_WITHIN_MS, renewToken } from '../../auth/tokens'
 import { sessionUser } from '../../auth/user'
 import { dictionaryTree } from '../../domain/resource'
 import { findUserByPhone } from '../../domain/users'
@@ -23,17 +24,29 @@ const sessionRoutes = [
     if (!ctx.user || !ctx.session) return ok({ ...base, checkUserToken: false })
     const now = clock.nowMs()
     const reply: VersionReply = { ...base, ...sessionUser(db, ctx.user.id), checkUserToken: true }
-    if (ctx.session.expiresAt - now < RENEW_WITHIN_MS) reply.newToken = renewToken(db, ctx.session, now)
+    if (ctx.session.expiresAt - now < RENEW_WITHIN_MS) {
+      // A chain at the end of its lifetime is not renewed: its user logs in again with the password.
+      const renewed = renewToken(db, ctx.session, now)
+      if (renewed) reply.newToken = renewed
+    }
     return ok(reply)
   }),
 
-  route('/web/login', async ({ db, clock }, body) => {
+  route('/web/login', async ({ db, clock, services, request }, body) => {
     if (!body.username) return fail('请输入手机号码')
     if (!body.password) return fail('请输入登录密码')
     if (!body.agreement) return fail('请阅读并同意用户协议与隐私政策')
+    const guard = services.guards.login
+    // Keyed by the number as typed, registered or not, so that a lock tells nothing either.
+    const wait = guard.waitMs(body.username, request.ip)
+    if (wait > 0) return fail(tooManyTries(wait))
     const user = findUserByPhone(db, body.username)
-    // One message for an unknown number and a wrong password, so numbers cannot be probed.
-    if (!user || !user.passwordHash || !(await verifyPassword(body.password, user.passwordHash))) return fail('手机号码或密码错误')
+    // One message, and one hashing time, for an unknown number and a wrong password, so numbers cannot be probed.
+    if (!(await verifyPasswordOrDummy(body.password, user?.passwordHash)) || !user) {
+      guard.failed(body.username, request.ip)
+      return fail('手机号码或密码错误')
+    }
+    guard.succeeded(body.username)
     if (user.status !== 1) return fail('该帐号已停用，请联系管理员')
     db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
       body.os ?? '', body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), user.id,
@@ -43,6 +56,12 @@ const sessionRoutes = [
       userObj: sessionUser(db, user.id),
       resource: dictionaryTree(db),
     })
+  }),
+
+  // Ends the session of the token sent, with the tokens its renewals gave out; without a live token there is nothing left to end.
+  route('/web/logout', ({ db, session }) => {
+    if (session) endSession(db, session)
+    return ok(null)
   }),
 ]
 

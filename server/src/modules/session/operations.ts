@@ -1,8 +1,10 @@
 // Changing one's own password: the old one proves it is the account's owner at the phone. The other
-// devices' sessions end, so a password changed because it leaked shuts the intruder out.
+// devices' sessions end, so a password changed because it leaked shuts the intruder out. Wrong old
+// passwords slow further tries as wrong logins do, and of two changes at once only the first is made.
 
-import { FORM_OPERATIONS } from '@korvia/contract'
+import { FORM_OPERATIONS, ResultCode, SESSION_EXPIRED_MSG } from '@korvia/contract'
 import { hashPassword, verifyPassword } from '../../auth/passwords'
+import { tooManyTries } from '../../auth/throttle'
 import { fail, ok } from '../../http/envelope'
 import { PASSWORD_LENGTH } from '../../auth/passwords'
 import { field } from '../../operations/fields'
@@ -18,18 +20,33 @@ export const changePassword = formOperation({
     field(2, 'passwd1', 'pass', '新密码', { ifMust: 1, description: `请输入${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位新密码` }),
     field(3, 'passwd2', 'pass', '确认新密码', { ifMust: 1, description: '请再次输入新密码' }),
   ],
-  async submit({ db, user, session }, form) {
+  async submit({ db, clock, user, session, services, request }, form) {
     const next = form.text('passwd1')
     if (next !== form.text('passwd2')) return fail('两次输入的新密码不一致')
     const size = [...next].length
     if (size < PASSWORD_LENGTH.min || size > PASSWORD_LENGTH.max) return fail(`新密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`)
+    const guard = services.guards.oldPassword
+    const account = String(user.id)
+    const wait = guard.waitMs(account, request.ip)
+    if (wait > 0) return fail(tooManyTries(wait))
     const stored = db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) ?? ''
-    if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) return fail('原密码不正确')
+    if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) {
+      guard.failed(account, request.ip)
+      return fail('原密码不正确')
+    }
+    guard.succeeded(account)
     const hash = await hashPassword(next)
-    db.tx(() => {
+    // The hashing let other requests run: the change is made only if the password checked is still the
+    // account's and this session still stands, else a change made meanwhile would be undone or two
+    // changes would each end the other's session.
+    return db.tx(() => {
+      if (!db.value<number>('SELECT 1 FROM session WHERE id = ? AND expiresAt > ?', [session.id, clock.nowMs()])) {
+        return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
+      }
+      if (db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) !== stored) return fail('密码已被修改，请重新输入原密码')
       db.run('UPDATE user SET passwordHash = ? WHERE id = ?', [hash, user.id])
-      db.run('DELETE FROM session WHERE userId = ? AND id != ?', [user.id, session.id])
+      db.run('DELETE FROM session WHERE userId = ? AND chainId != ?', [user.id, session.chainId])
+      return ok(null, { msg: '密码修改成功' })
     })
-    return ok(null, { msg: '密码修改成功' })
   },
 })
