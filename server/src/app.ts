@@ -13,7 +13,7 @@ import { assemble, serveModules } from './module'
 import { MODULES } from './modules'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
-import { pageHeaders, storedFileHeaders } from './http/headers'
+import { isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
 import { registerStorage } from './standins/storage'
 
 export interface App {
@@ -66,6 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     index: false,
     cacheControl: true,
     maxAge: '1d',
+    allowedPath: isServedFile,
     setHeaders: storedFileHeaders,
   })
   // …and written there by the object-storage stand-in.

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
+import type { Settings } from '../src/config'
 
 export interface TestApp extends App {
   /** POST a body (or GET when there is none) as the phone would, with an optional token. */
@@ -17,11 +18,11 @@ export interface TestApp extends App {
 }
 
 /** A fresh server on an in-memory database with the demo data, and a clock the test can move. */
-export async function testApp(options: { seed?: boolean } = {}): Promise<TestApp> {
+export async function testApp(options: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'korvia-test-'))
   let offset = 0
   const clock: Clock = createClock('Asia/Shanghai', () => Date.now() + offset)
-  const app = await buildApp({ settings: { db: ':memory:', filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false }, clock })
+  const app = await buildApp({ settings: { db: ':memory:', filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false, ...options.settings }, clock })
   const call: TestApp['call'] = async (path, body, token) => {
     const response = await app.fastify.inject({
       method: body === undefined ? 'GET' : 'POST',

@@ -8,16 +8,15 @@ import { typeOfKey } from '../standins/storage'
 /** What a stored file may do when opened on its own: show itself, nothing else, in a sandbox. */
 export const STORED_FILE_POLICY = "default-src 'none'; img-src 'self'; sandbox"
 
-/**
- * A stored file goes out as the picture type the store checked it to be; anything else (a file left
- * from before the store checked) as bytes to download. Never sniffed, never a document.
- */
+/** Only pictures are served: a file of another kind (left from before the store checked) is not found. */
+export const isServedFile = (path: string): boolean => typeOfKey(path.replace(/\\/g, '/')) !== undefined
+
+/** A stored picture goes out as the type the store checked it to be, never sniffed, never a document. */
 export function storedFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
-  const type = typeOfKey(path.replace(/\\/g, '/'))
-  res.setHeader('Content-Type', type ?? 'application/octet-stream')
-  res.setHeader('Content-Disposition', type ? 'inline' : 'attachment')
+  res.setHeader('Content-Type', typeOfKey(path.replace(/\\/g, '/')) ?? 'application/octet-stream')
   res.setHeader('X-Content-Type-Options', 'nosniff')
   res.setHeader('Content-Security-Policy', STORED_FILE_POLICY)
+  // The app may show them from a second origin.
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
 }
 
