@@ -17,6 +17,13 @@ export default defineConfig(({ mode }) => ({
       apply: 'build',
       transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))}`),
     },
+    {
+      // The kit's icon font is inlined as WOFF2; its style sheet also names a copy on a CDN, which the
+      // page's policy refuses and an offline phone cannot reach, so the build leaves that copy out.
+      name: 'korvia-inline-icon-font',
+      transform: (code: string, id: string) =>
+        /[\\/]vant[\\/].*\.css$/.test(id) ? code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '') : undefined,
+    },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
