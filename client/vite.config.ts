@@ -1,13 +1,30 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { policyMeta } from './build/page-policy'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    {
+      // The page's content security policy, from the settings this build carries; the dev server's
+      // page loads Vite's own inline client, so it goes only into built pages.
+      name: 'korvia-page-policy',
+      apply: 'build',
+      transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))}`),
+    },
+    {
+      // The kit's icon font is inlined as WOFF2; its style sheet also names a copy on a CDN, which the
+      // page's policy refuses and an offline phone cannot reach, so the build leaves that copy out.
+      name: 'korvia-inline-icon-font',
+      transform: (code: string, id: string) =>
+        /[\\/]vant[\\/].*\.css$/.test(id) ? code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '') : undefined,
+    },
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
@@ -16,4 +33,4 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(['/apiinterface', '/ecology', '/web', '/image', '/v3'].map((p) => [p, api])),
   },
-})
+}))

@@ -3,8 +3,8 @@
 
 import { PNG } from 'pngjs'
 import type { Page } from '@playwright/test'
-import { expect, test, topWindow, type Server } from '../support/fixtures'
-import { createFromHome } from '../support/app'
+import { expect, test, top, topWindow, type Server } from '../support/fixtures'
+import { createFromHome, tab } from '../support/app'
 import { choose, formReady, formRow, photoSheet, submit as submitForm } from './form-support'
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
@@ -114,4 +114,33 @@ test('a camera photo is shrunk to 800 pixels wide before it is stored', async ({
   expect(row).toMatchObject({ type: '.jpg', filePath: expect.stringMatching(/\.jpg$/) })
   const stored = Buffer.from(await (await page.request.get(`/${row.filePath}`)).body())
   expect(jpegSize(stored)).toEqual({ width: 800, height: 600 })
+})
+
+test('a stored PNG is served as the picture it is and shows in the app under the page\'s policy', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000002')
+  const violations: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+  const firstFile = lastId(server, 'files')
+  const { form, chooser } = await pickFromGallery(page)
+  await chooser.setFiles([PICTURES[0]!])
+  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(1)
+  const key = server.db.prepare('SELECT filePath FROM files WHERE id > ?').pluck().get(firstFile) as string
+  const reply = await page.request.get(`/${key}`)
+  expect(reply.headers()).toMatchObject({
+    'content-type': 'image/png',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; img-src 'self'; sandbox",
+  })
+
+  // The picture becomes the user's avatar, which the start-up record brings and the my page shows from
+  // the stored files' address.
+  server.db.prepare('UPDATE user_information SET photo = ? WHERE userId = ?').run(key, idOf(server, '13800000002'))
+  await page.reload()
+  await tab(page, '我的').click()
+  const avatar = top(page).getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', new RegExp(`/${key}$`))
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
+  expect(violations).toEqual([])
 })

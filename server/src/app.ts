@@ -13,6 +13,7 @@ import { assemble, serveModules } from './module'
 import { MODULES } from './modules'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
+import { isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
 import { registerStorage } from './standins/storage'
 
 export interface App {
@@ -56,7 +57,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Stored objects, read at the `ossDomain` address (the same origin by default).
+  // Stored objects, read at the `ossDomain` address (the same origin by default), as the pictures
+  // they are and as nothing a browser would run.
   await fastify.register(fastifyStatic, {
     root: join(settings.filesDir, 'image'),
     prefix: '/image/',
@@ -64,11 +66,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     index: false,
     cacheControl: true,
     maxAge: '1d',
+    allowedPath: isServedFile,
+    setHeaders: storedFileHeaders,
   })
   // …and written there by the object-storage stand-in.
   await registerStorage(fastify, { db, clock, settings })
   if (settings.clientDir && existsSync(settings.clientDir)) {
-    await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
+    const headers = pageHeaders(settings.clientDir)
+    await fastify.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      setHeaders: (res) => Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value)),
+    })
   }
 
   serveModules(fastify, { db, clock, settings, services }, assembled)

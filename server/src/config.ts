@@ -31,6 +31,10 @@ export interface Settings {
   storageRegion: string
   /** Largest object one put may store. */
   storageMaxBytes: number
+  /** Bytes all of an enterprise's folders may hold together. */
+  storageEnterpriseQuotaBytes: number
+  /** Bytes a user may store outside any enterprise's folders (avatars). */
+  storageUserQuotaBytes: number
   /** Life of the temporary upload credentials handed to the phone. */
   storageCredentialMs: number
   /** Key the reverse-geocoding stand-in accepts; the phone's `amapKey` setting has the same default. */
@@ -72,6 +76,8 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     storageBucket: env('KORVIA_STORAGE_BUCKET') ?? 'korvia',
     storageRegion: env('KORVIA_STORAGE_REGION') ?? 'cn-hangzhou',
     storageMaxBytes: Number(env('KORVIA_STORAGE_MAX_BYTES') ?? 10 * 1024 * 1024),
+    storageEnterpriseQuotaBytes: Number(env('KORVIA_STORAGE_ENTERPRISE_QUOTA_BYTES') ?? 200 * 1024 * 1024),
+    storageUserQuotaBytes: Number(env('KORVIA_STORAGE_USER_QUOTA_BYTES') ?? 20 * 1024 * 1024),
     storageCredentialMs: Number(env('KORVIA_STORAGE_CREDENTIAL_MS') ?? 15 * 60_000),
     amapKey: env('KORVIA_AMAP_KEY') ?? '0123456789abcdef0123456789abcdef',
     guessFreePerAccount: Number(env('KORVIA_GUESS_FREE_PER_ACCOUNT') ?? 5),

@@ -66,7 +66,8 @@ describe('a photo registered under an upload number', () => {
 
 describe('a photo registered to an existing record', () => {
   it('is attached at once, after the record\'s other pictures', async () => {
-    const customer = recordOf('customer', yunfan)
+    // One of the member's own customers: one they do not see is refused as missing.
+    const customer = app.db.value<number>("SELECT min(id) FROM customer WHERE ccusPPerson = (SELECT id FROM user WHERE phone = '13800000002')")!
     const before = app.db.value<number>("SELECT coalesce(max(sort), 0) FROM files WHERE subject = 'customer' AND subjectId = ?", [customer])!
     const reply = await register({ subject: 'customer', subjectId: customer, type: '.jpg', filePath: stored(`image/subject/${yunfan}/`) })
     expect(reply.code).toBe(0)

@@ -128,6 +128,18 @@ export function listCount(caller: MemberCaller, list: ListQuery, input: ListInpu
   return caller.db.value<number>(`SELECT count(*) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
 }
 
+/**
+ * Whether the caller finds the record in the list in any of the ways it shows records: as one of the
+ * owners they see, as its creator, or as a collaborator on it.
+ */
+export function listHolds(caller: MemberCaller, list: ListQuery, recordId: number): boolean {
+  const ways: ListInput[] = [{}, ...(list.creator ? [{ create: 'true' }] : []), ...(list.subject ? [{ collaborator: 'true' }] : [])]
+  return ways.some((input) => {
+    const filter = where(listWhere(caller, list, input), { sql: 't.id = ?', params: [recordId] })
+    return caller.db.value(`SELECT 1 FROM ${fromOf(list, filter)} LIMIT 1`, filter.params) !== undefined
+  })
+}
+
 /** The sum of one field of the list's rows with these filters, to the cent. */
 export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
   const column = 'rows' in list ? (list.rows.select.columns as Record<string, string>)[field] : undefined

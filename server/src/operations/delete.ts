@@ -52,6 +52,8 @@ class Deletion {
       // Paths come from our own tables, but a path that leaves the storage folder is never followed.
       if (!file.startsWith(root + sep)) continue
       rmSync(file, { force: true })
+      // Its bytes no longer count against the quota of whoever stored it.
+      this.db.run('DELETE FROM storage_object WHERE key = ?', [path])
     }
   }
 }

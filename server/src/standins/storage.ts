@@ -1,8 +1,10 @@
 // The object-storage stand-in: it takes photos as the storage service does — a PUT of the object at
 // its key, signed with version 4 signatures by temporary credentials — and keeps them on disk under the
 // files folder, where GET /image/* serves them. Credentials are issued by the server to a logged-in
-// user and may write only under that user's enterprise's prefixes (and the avatars' folder). Refusals
-// answer as the service does: an HTTP status and an XML error document.
+// user and may write only under that user's enterprise's prefixes (and the avatars' folder). The store
+// keeps pictures only — JPEG, PNG, WebP and GIF, by their first bytes, their name and their type alike —
+// and holds each enterprise's and each user's stored bytes to a quota. Refusals answer as the service
+// does: an HTTP status and an XML error document.
 
 import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, linkSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -48,6 +50,40 @@ const prefixesFor = (user: CurrentUser): string[] =>
   isMember(user) ? [...enterprisePrefixes(user.enterpriseId), KEY_PREFIXES.user] : [KEY_PREFIXES.user]
 
 export const keyAllowed = (key: string, prefixes: readonly string[]): boolean => prefixes.some((p) => key.startsWith(p))
+
+/** The picture types the store keeps, by the extensions their keys end in. */
+const PICTURE_TYPES: Record<string, PictureType> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
+
+/** The picture type a key's extension names; undefined for any other (".svg", ".html", none). */
+export function typeOfKey(key: string): PictureType | undefined {
+  const dot = key.lastIndexOf('.')
+  return dot < key.lastIndexOf('/') || dot < 0 ? undefined : PICTURE_TYPES[key.slice(dot).toLowerCase()]
+}
+
+const startsWith = (body: Buffer, at: number, bytes: readonly number[] | string): boolean => {
+  const expected = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes)
+  return body.length >= at + expected.length && body.subarray(at, at + expected.length).equals(expected)
+}
+
+/** The picture type an object's first bytes show; undefined when they are not one of the four. */
+export function typeOfContent(body: Buffer): PictureType | undefined {
+  if (startsWith(body, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(body, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(body, 0, 'GIF87a') || startsWith(body, 0, 'GIF89a')) return 'image/gif'
+  if (startsWith(body, 0, 'RIFF') && startsWith(body, 8, 'WEBP')) return 'image/webp'
+  return undefined
+}
+
+/** Avatars sit straight in their folder: the key is the folder and a file name, no further folder. */
+const AVATAR_KEY = /^image\/user\/[A-Za-z0-9_-]{1,64}\.[A-Za-z0-9]{1,10}$/
 
 /** Allowed clock difference between a request's date and the server's, as the service allows. */
 const MAX_SKEW_MS = 15 * 60_000
@@ -137,6 +173,36 @@ export function objectExists(filesDir: string, key: string): boolean {
   }
 }
 
+/** Who stored an object through a put; undefined for one nobody uploaded (or that is gone). */
+export function objectOwner(db: Db, key: string): number | undefined {
+  return db.value<number>('SELECT userId FROM storage_object WHERE key = ?', [key])
+}
+
+/** The enterprise whose folder holds the key; null for the avatars' folder. */
+function enterpriseOfKey(key: string): number | null {
+  const folder = ENTERPRISE_FOLDERS.find((f) => key.startsWith(f))
+  if (!folder) return null
+  return Number(key.slice(folder.length).split('/')[0])
+}
+
+/**
+ * The bytes already stored that count against the quota the key falls under, and that quota: an
+ * enterprise's folders share the enterprise's; everything outside them (avatars) is the user's own.
+ */
+function usage(db: Db, settings: Settings, userId: number, key: string): { used: number; quota: number } {
+  const enterpriseId = enterpriseOfKey(key)
+  if (enterpriseId !== null) {
+    return {
+      used: db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE enterpriseId = ?', [enterpriseId]) ?? 0,
+      quota: settings.storageEnterpriseQuotaBytes,
+    }
+  }
+  return {
+    used: db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE userId = ? AND enterpriseId IS NULL', [userId]) ?? 0,
+    quota: settings.storageUserQuotaBytes,
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The HTTP face of the store
 // ---------------------------------------------------------------------------------------------
@@ -192,8 +258,8 @@ interface StorageDeps {
   settings: Settings
 }
 
-/** Checks a PUT's signature, its credentials and their right to the key; throws the refusal. */
-function authorize(deps: StorageDeps, request: FastifyRequest, key: string, query: Map<string, string | null>): void {
+/** Checks a PUT's signature, its credentials and their right to the key; throws the refusal, else answers the user. */
+function authorize(deps: StorageDeps, request: FastifyRequest, key: string, query: Map<string, string | null>): number {
   const { db, clock, settings } = deps
   const headers = request.headers as Record<string, string | string[] | undefined>
   const header = headers.authorization
@@ -258,6 +324,19 @@ function authorize(deps: StorageDeps, request: FastifyRequest, key: string, quer
   if (!user || (inEnterprise && !(isMember(user) && user.enterpriseId === credential.enterpriseId))) {
     throw new StorageError(403, 'AccessDenied', ACCESS_DENIED)
   }
+  return user.id
+}
+
+const NOT_A_PICTURE = 'The object must be a JPEG, PNG, WebP or GIF picture whose name and content type say so.'
+
+/** The picture type of a put, when its key, its content type and its first bytes all agree on one. */
+function checkPicture(request: FastifyRequest, key: string, body: Buffer): PictureType {
+  const named = typeOfKey(key)
+  if (!named || (key.startsWith(KEY_PREFIXES.user) && !AVATAR_KEY.test(key))) throw new StorageError(400, 'InvalidObjectName', 'The specified object is not valid.')
+  const sent = request.headers['content-type']
+  const declared = typeof sent === 'string' ? sent.split(';')[0]!.trim().toLowerCase() : undefined
+  if (typeOfContent(body) !== named || (declared !== undefined && declared !== named)) throw new StorageError(400, 'InvalidArgument', NOT_A_PICTURE)
+  return named
 }
 
 /** Reads the object key of a request's path; undefined when it is not a key this store keeps. */
@@ -275,7 +354,29 @@ function keyOf(url: string): { key: string; query: Map<string, string | null> } 
   return safe && query ? { key: safe, query } : undefined
 }
 
-/** Stores the body at the key, never over an object that is already there. */
+/**
+ * Stores the body at the key for the user, within the quota the key falls under and never over an
+ * object that is already there. The count and the write happen in one transaction, so two puts at
+ * once cannot both slip under the quota.
+ */
+function storeFor(deps: StorageDeps, userId: number, key: string, body: Buffer): void {
+  const { db, clock, settings } = deps
+  db.tx(() => {
+    const { used, quota } = usage(db, settings, userId, key)
+    if (used + body.length > quota) {
+      throw new StorageError(403, 'QuotaExceeded', 'The storage quota of this user or enterprise would be exceeded.', { Quota: String(quota), Used: String(used) })
+    }
+    // A row left by an object removed from disk gives way; a stored object's put is refused below.
+    db.run(
+      `INSERT INTO storage_object (key, userId, enterpriseId, bytes, storedAt) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET userId = excluded.userId, enterpriseId = excluded.enterpriseId, bytes = excluded.bytes, storedAt = excluded.storedAt`,
+      [key, userId, enterpriseOfKey(key), body.length, clock.nowMs()],
+    )
+    store(settings.filesDir, key, body)
+  })
+}
+
+/** Writes the body at the key, never over an object that is already there. */
 function store(filesDir: string, key: string, body: Buffer): void {
   const file = objectPath(filesDir, key)
   if (!file) throw new StorageError(400, 'InvalidObjectName', 'The specified object is not valid.')
@@ -339,15 +440,16 @@ export async function registerStorage(fastify: FastifyInstance, deps: StorageDep
       try {
         const target = keyOf(request.url)
         if (!target) throw new StorageError(400, 'InvalidObjectName', 'The specified object is not valid.')
-        authorize(deps, request, target.key, target.query)
+        const userId = authorize(deps, request, target.key, target.query)
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+        checkPicture(request, target.key, body)
         const md5 = createHash('md5').update(body)
         const digest = md5.digest()
         const sent = request.headers['content-md5']
         if (typeof sent === 'string' && sent !== digest.toString('base64')) {
           throw new StorageError(400, 'InvalidDigest', 'The Content-MD5 you specified was invalid.')
         }
-        store(deps.settings.filesDir, target.key, body)
+        storeFor(deps, userId, target.key, body)
         return reply
           .status(200)
           .header('ETag', `"${digest.toString('hex').toUpperCase()}"`)

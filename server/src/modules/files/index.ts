@@ -1,29 +1,57 @@
 // Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
 // registration of a stored object as a file of a record or of a form's upload number.
 
+import type { ListPath } from '@korvia/contract'
+import { isAdministrator } from '../../auth/roles'
 import { registerFile } from '../../domain/files'
+import { listHolds } from '../../lists'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
-import { route } from '../../http/route'
+import { route, type CtxOf } from '../../http/route'
 import { defineModule } from '../../module'
 import { deleteFile } from './operations'
 import { enterprisePrefixes, issueCredentials, keyAllowed, objectExists, safeKey } from '../../standins/storage'
 
-/** The record tables whose records carry pictures; a file registered to a record names one of them. */
-const FILE_SUBJECTS = [
-  'customer',
-  'customer_clue',
-  'customer_clue_follow',
-  'contract',
-  'contract_income',
-  'contract_invoicing',
-  'orders',
-  'service',
-  'task',
-  'approve_record',
-  'enterprise_card_template',
-] as const
+/**
+ * The record tables whose records carry pictures, and how a caller is found to see a record of each:
+ * the list of its kind that holds it, or the rule its own routes follow.
+ */
+const FILE_SUBJECTS = {
+  customer: { list: '/apiinterface/customer/rows' },
+  customer_clue: { list: '/apiinterface/customerClue/rows' },
+  customer_clue_follow: { list: '/apiinterface/customerClueFollow/getList' },
+  contract: { list: '/apiinterface/contract/rows' },
+  contract_income: { list: '/apiinterface/contractIncome/rows' },
+  contract_invoicing: { list: '/apiinterface/contractInvoicing/rows' },
+  orders: { list: '/apiinterface/orders/rows' },
+  service: { list: '/apiinterface/service/rows' },
+  task: { list: '/ecology/task/rows' },
+  // A request is seen by whoever filed it and whoever is asked to decide it.
+  approve_record: {
+    sees: (ctx: MemberCtx, id: number) =>
+      ctx.db.value(
+        `SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ?
+           AND (r.userId = ? OR EXISTS (SELECT 1 FROM approve_entity e WHERE e.recordId = r.id AND e.userId = ?))`,
+        [id, ctx.enterpriseId, ctx.user.id, ctx.user.id],
+      ) !== undefined,
+  },
+  // The enterprise's card templates are every member's to use and its administrators' to manage.
+  enterprise_card_template: {
+    sees: (ctx: MemberCtx, id: number) =>
+      isAdministrator(ctx.user) && ctx.db.value('SELECT 1 FROM enterprise_card_template WHERE id = ? AND enterpriseId = ?', [id, ctx.enterpriseId]) !== undefined,
+  },
+} satisfies Record<string, { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean }>
 
-const isFileSubject = (subject: string): subject is (typeof FILE_SUBJECTS)[number] => (FILE_SUBJECTS as readonly string[]).includes(subject)
+type FileSubject = keyof typeof FILE_SUBJECTS
+
+const isFileSubject = (subject: string): subject is FileSubject => Object.hasOwn(FILE_SUBJECTS, subject)
+
+/** Whether the caller sees the record the file is to belong to, as the record's own list or routes decide. */
+function seesRecord(ctx: MemberCtx, subject: FileSubject, recordId: number): boolean {
+  const rule: { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean } = FILE_SUBJECTS[subject]
+  return 'list' in rule ? listHolds(ctx, ctx.system.lists.get(rule.list), recordId) : rule.sees(ctx, recordId)
+}
+
+type MemberCtx = CtxOf<'member'>
 
 const fileRoutes = [
   // Members write under their enterprise's folders; a user still onboarding only the avatars'.
@@ -40,9 +68,8 @@ const fileRoutes = [
     if (body.subjectId !== undefined) {
       if (!isFileSubject(body.subject)) refuse('该记录不能添加附件')
       subjectId = body.subjectId
-      // The table name comes from the list above, never from the request as it stands.
-      const table = FILE_SUBJECTS.find((s) => s === body.subject)!
-      if (!db.value(`SELECT 1 FROM "${table}" WHERE id = ? AND enterpriseId = ?`, [subjectId, enterpriseId])) refuse(NOT_FOUND)
+      // A record the caller does not see answers as one that does not exist.
+      if (!seesRecord(ctx, body.subject as FileSubject, subjectId)) refuse(NOT_FOUND)
     } else {
       if (!body.sign) refuse('缺少参数：上传编号')
       sign = body.sign!
