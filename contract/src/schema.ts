@@ -85,3 +85,15 @@ export const NoInput = Type.Object({})
 /** A map from a record's id to its name: the `simple` lookups. */
 export const NameById = Type.Record(Type.String(), Type.String())
 export type NameById = Static<typeof NameById>
+
+/**
+ * Characters no input text may hold: the C0 and C1 controls but tab and line breaks, DEL, and the
+ * bidirectional embeddings, overrides and isolates that make a text show other than it reads.
+ */
+export const FORBIDDEN_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u
+
+/** Invisible characters a paste brings along (zero-width space, word joiner, byte-order mark): dropped from input texts. */
+export const PASTED_INVISIBLES = /[\u200B\u2060\uFEFF]/gu
+
+/** How deeply an input may nest its objects and lists, a JSON text inside a field included. */
+export const MAX_INPUT_DEPTH = 32

@@ -35,6 +35,13 @@ export interface Settings {
   storageCredentialMs: number
   /** Key the reverse-geocoding stand-in accepts; the phone's `amapKey` setting has the same default. */
   amapKey: string
+  /** Longest a request may take to arrive whole, and its headers alone. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** Longest an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Most connections open at once; further ones are closed at once. */
+  maxConnections: number
 }
 
 function env(name: string): string | undefined {
@@ -64,6 +71,10 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     storageMaxBytes: Number(env('KORVIA_STORAGE_MAX_BYTES') ?? 10 * 1024 * 1024),
     storageCredentialMs: Number(env('KORVIA_STORAGE_CREDENTIAL_MS') ?? 15 * 60_000),
     amapKey: env('KORVIA_AMAP_KEY') ?? '0123456789abcdef0123456789abcdef',
+    requestTimeoutMs: Number(env('KORVIA_REQUEST_TIMEOUT_MS') ?? 30_000),
+    headersTimeoutMs: Number(env('KORVIA_HEADERS_TIMEOUT_MS') ?? 10_000),
+    keepAliveTimeoutMs: Number(env('KORVIA_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000),
+    maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
     ...overrides,
   }
 }
