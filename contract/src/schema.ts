@@ -63,10 +63,14 @@ export const OneOf = <const V extends readonly (string | number)[]>(values: V, o
 
 /**
  * A body the screens post their whole address along with: the declared members are read and checked,
- * the others pass unread. Its type carries them as unknowns.
+ * the others pass unread (or, when `others` is given, checked by it). Its type carries them as unknowns.
  */
-export function Open<P extends TProperties>(properties: P, options: { description?: string } = {}): TUnsafe<Static<TObject<P>> & { [other: string]: unknown }> {
-  return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: true, ...options }))
+export function Open<P extends TProperties>(
+  properties: P,
+  options: { description?: string; others?: TSchema } = {},
+): TUnsafe<Static<TObject<P>> & { [other: string]: unknown }> {
+  const { others, ...rest } = options
+  return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: others ?? true, ...rest }))
 }
 
 /** The `data` of a paged reply. More pages exist while the requested page is below `last_page`. */

@@ -3,7 +3,7 @@
 // it would also turn `true` into 1 and `[8]` into 8, and a flag or an object into a text. This check
 // runs first, over the raw body or query: a number member takes a number or the digits of one, a text
 // member a text (or a number, which it spells), a flag a flag or its text, a member no schema
-// declares (a form's field) a text or a number; lists and objects only where the schema has them. Every text loses the invisible characters a paste brings along and is
+// declares a text, a number or a flag; lists and objects only where the schema has them. Every text loses the invisible characters a paste brings along and is
 // refused if it holds a control or direction-override character.
 
 import { FORBIDDEN_CHARACTERS, PASTED_INVISIBLES, type TSchema } from '@korvia/contract/schema'
@@ -42,10 +42,10 @@ const wrongType = (key: string): never => {
   throw new InputProblem(key ? `${fieldName(key)}格式不正确` : '请求参数有误')
 }
 
-/** A value no schema describes, such as a form's field or a screen's parameter: a text, a number or nothing. */
+/** A value no schema describes, such as a list's filter: a text, a number, a flag or nothing. */
 function loose(value: unknown, key: string): unknown {
   if (typeof value === 'string') return cleanText(value, key)
-  if (value === null || typeof value === 'number') return value
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return value
   return wrongType(key)
 }
 
