@@ -94,6 +94,7 @@ export type NameById = Static<typeof NameById>
  * Characters no input text may hold: the C0 and C1 controls but tab and line breaks, DEL, and the
  * bidirectional embeddings, overrides and isolates that make a text show other than it reads.
  */
+// eslint-disable-next-line no-control-regex -- matching control characters is this pattern's purpose
 export const FORBIDDEN_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u
 
 /** Invisible characters a paste brings along (zero-width space, word joiner, byte-order mark): dropped from input texts. */

@@ -46,11 +46,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for connections past their time this often.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // A malformed address and a request the parser refuses answer the envelope, as every failure does.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(200).send(sendFailure(reply as FastifyReply, fail('请求地址有误'))),
     clientErrorHandler: clientErrorReply,
   })
-  fastify.server.headersTimeout = settings.headersTimeoutMs
   fastify.server.maxConnections = settings.maxConnections
   fastify.removeContentTypeParser('application/json')
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody(fastify.getDefaultJsonParser('error', 'error')))

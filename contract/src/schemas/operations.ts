@@ -59,7 +59,7 @@ export const PlanInstalment = Type.Object({
 export type PlanInstalment = Static<typeof PlanInstalment>
 
 /** A form's field or parameter as it is posted: a text (a number spells one). */
-const FieldValue = Scalar<string | number | null>(['string', 'number', 'null'])
+const FieldValue = Type.Union([Type.String(), Type.Number(), Type.Null()])
 
 /**
  * A form submission: its fields and parameters, each a text, with the members its handler reads
