@@ -63,10 +63,14 @@ export const OneOf = <const V extends readonly (string | number)[]>(values: V, o
 
 /**
  * A body the screens post their whole address along with: the declared members are read and checked,
- * the others pass unread. Its type carries them as unknowns.
+ * the others pass unread (or, when `others` is given, checked by it). Its type carries them as unknowns.
  */
-export function Open<P extends TProperties>(properties: P, options: { description?: string } = {}): TUnsafe<Static<TObject<P>> & { [other: string]: unknown }> {
-  return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: true, ...options }))
+export function Open<P extends TProperties>(
+  properties: P,
+  options: { description?: string; others?: TSchema } = {},
+): TUnsafe<Static<TObject<P>> & { [other: string]: unknown }> {
+  const { others, ...rest } = options
+  return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: others ?? true, ...rest }))
 }
 
 /** The `data` of a paged reply. More pages exist while the requested page is below `last_page`. */
@@ -85,3 +89,16 @@ export const NoInput = Type.Object({})
 /** A map from a record's id to its name: the `simple` lookups. */
 export const NameById = Type.Record(Type.String(), Type.String())
 export type NameById = Static<typeof NameById>
+
+/**
+ * Characters no input text may hold: the C0 and C1 controls but tab and line breaks, DEL, and the
+ * bidirectional embeddings, overrides and isolates that make a text show other than it reads.
+ */
+// eslint-disable-next-line no-control-regex -- matching control characters is this pattern's purpose
+export const FORBIDDEN_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u
+
+/** Invisible characters a paste brings along (zero-width space, word joiner, byte-order mark): dropped from input texts. */
+export const PASTED_INVISIBLES = /[\u200B\u2060\uFEFF]/gu
+
+/** How deeply an input may nest its objects and lists, a JSON text inside a field included. */
+export const MAX_INPUT_DEPTH = 32

@@ -101,7 +101,7 @@ test.describe('the form screen', () => {
     await expect(formTitleBar(page, '完成')).toBeVisible()
     await expectAccessible(page)
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)
-    expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1' })
+    expect(await submit(page, '/ecology/showcase/save9003')).toEqual({ apaasId: '9003', taskTypeId: '1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 
   test('an operation the server does not know says so in place of the fields', async ({ page }) => {

@@ -139,6 +139,7 @@ test.describe('a form of every field type', () => {
       colour: '红色',
       apaasId: '9001',
       taskTypeId: '1',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     const files = db.prepare('SELECT subject, sign FROM files WHERE sign = ?').all(body.fileSign) as { subject: string; sign: string }[]
     expect(files).toEqual([

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +7,7 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
+import { clientErrorReply, InputRefusal, parseJsonBody } from './http/guards'
 import { sendFailure } from './http/route'
 import { validationMessage } from './http/schema'
 import { assemble, serveModules } from './module'
@@ -39,7 +40,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const assembled = assemble(MODULES)
   if (settings.seed) await seedIfEmpty({ db, clock, settings }, assembled)
 
-  const fastify = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const fastify = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // A request that trickles in is cut off: its headers, its whole and an idle kept-alive connection each have a time.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for connections past their time this often.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A malformed address and a request the parser refuses answer the envelope, as every failure does.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(200).send(sendFailure(reply as FastifyReply, fail('请求地址有误'))),
+    clientErrorHandler: clientErrorReply,
+  })
+  fastify.server.maxConnections = settings.maxConnections
+  fastify.removeContentTypeParser('application/json')
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody(fastify.getDefaultJsonParser('error', 'error')))
   const services = createServices(db, clock, settings)
 
   // Every failure is an envelope with HTTP 200: the client reads `code`, never a status or a stack trace.
@@ -47,6 +63,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   fastify.setErrorHandler((error, _request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; name?: string }
     reply.status(200)
+    if (error instanceof InputRefusal) return reply.send(sendFailure(reply, fail(error.msg)))
     if (err.validation) return reply.send(sendFailure(reply, fail(validationMessage(err.validation as never))))
     if (err.statusCode && err.statusCode < 500) return reply.send(sendFailure(reply, fail('请求格式有误')))
     console.error(`request failed: ${err.name ?? 'Error'} ${err.code ?? ''}`.trim())

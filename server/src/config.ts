@@ -49,6 +49,13 @@ export interface Settings {
   smsPerAddressHour: number
   /** Verification texts the server sends in a minute, all callers together. */
   smsPerMinute: number
+  /** Longest a request may take to arrive whole, and its headers alone. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** Longest an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Most connections open at once; further ones are closed at once. */
+  maxConnections: number
 }
 
 function env(name: string): string | undefined {
@@ -85,6 +92,10 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     guessLockMs: Number(env('KORVIA_GUESS_LOCK_MS') ?? 15 * 60_000),
     smsPerAddressHour: Number(env('KORVIA_SMS_PER_ADDRESS_HOUR') ?? 10),
     smsPerMinute: Number(env('KORVIA_SMS_PER_MINUTE') ?? 30),
+    requestTimeoutMs: Number(env('KORVIA_REQUEST_TIMEOUT_MS') ?? 30_000),
+    headersTimeoutMs: Number(env('KORVIA_HEADERS_TIMEOUT_MS') ?? 10_000),
+    keepAliveTimeoutMs: Number(env('KORVIA_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000),
+    maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
     ...overrides,
   }
 }

@@ -5,7 +5,7 @@
 // edit changes, the record a deletion removes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Open, Scalar } from '../schema'
+import { Id, Open, Scalar, Text } from '../schema'
 
 /** One entry of an operation's `fieldArr`. */
 export const FieldDefinition = Type.Object({
@@ -58,8 +58,16 @@ export const PlanInstalment = Type.Object({
 })
 export type PlanInstalment = Static<typeof PlanInstalment>
 
-/** A form submission: its fields and parameters, with the members its handler reads itself. */
-export const FormBody = <P extends TProperties>(reads: P = {} as P) => Open(reads)
+/** A form's field or parameter as it is posted: a text (a number spells one). */
+const FieldValue = Type.Union([Type.String(), Type.Number(), Type.Null()])
+
+/**
+ * A form submission: its fields and parameters, each a text, with the members its handler reads
+ * itself, and the submission key the form screen draws once per opening, under which the server acts
+ * only once.
+ */
+export const FormBody = <P extends TProperties>(reads: P = {} as P) =>
+  Open({ ...reads, submitKey: Type.Optional(Text({ max: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' })) }, { others: FieldValue })
 
 /** A deletion: the record's id under the operation's field; anything else the screen sends passes unread. */
 export const DeleteInput = <F extends string>(field: F) => Open({ [field]: Id() } as { [K in F]: ReturnType<typeof Id> })

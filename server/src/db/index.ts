@@ -50,6 +50,8 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
   raw.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged: a power cut loses no write already answered.
+  raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   const cache = new Map<string, Database.Statement>()

@@ -18,6 +18,7 @@ import { findSession, type SessionRow } from '../auth/tokens'
 import { currentUser, type CurrentUser } from '../auth/user'
 import type { Caller, MemberCaller } from '../domain/caller'
 import { fail, Refusal, type Failure } from './envelope'
+import { checkInput, InputProblem } from './input'
 import type { Services } from '../services'
 
 /**
@@ -140,11 +141,19 @@ export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]
         method,
         url: path,
         schema: method === 'GET' ? { querystring: spec.input, response } : { body: spec.input, response },
-        // Access is checked before the input: a caller without it learns nothing of what the endpoint reads.
-        preValidation: async (request, reply) => {
+        // Access is checked before the body is even read: a caller without it learns nothing of what the endpoint reads.
+        onRequest: async (request, reply) => {
           const access = authorize(deps, spec.access, request)
           if ('code' in access) return reply.send(sendFailure(reply, access))
           request.caller = access
+          return undefined
+        },
+        // Then the input's shape: a number where a number is read, a clean text where a text is.
+        preValidation: async (request, reply) => {
+          const checked = checkInput(spec.input, method === 'GET' ? request.query : request.body)
+          if (checked instanceof InputProblem) return reply.send(sendFailure(reply, fail(checked.msg)))
+          if (method === 'GET') request.query = checked.input
+          else request.body = checked.input
           return undefined
         },
         handler: async (request, reply) => {

@@ -5,7 +5,7 @@
 const FIELD_NAMES: Record<string, string> = {
   username: '手机号码', password: '登录密码', phone: '手机号码', captcha: '验证码', name: '姓名', sex: '性别',
   passwd1: '密码', passwd2: '确认密码', title: '名称', tit: '简称', page: '页码', limit: '每页条数',
-  apaasId: '操作编号', content: '内容', lable: '标签', type: '类型', enterpriseId: '企业', uid: '用户',
+  apaasId: '操作编号', content: '内容', lable: '标签', type: '类型', enterpriseId: '企业', uid: '用户', submitKey: '提交编号',
 }
 
 export const fieldName = (key: string): string => FIELD_NAMES[key] ?? key

@@ -6,6 +6,7 @@ import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Field, FieldNames } from './fields'
 import { FormValues, type Body } from './form-values'
 import type { Operation } from './registry'
+import { once } from './submissions'
 
 /** The paths a form may post to: endpoints that need a signed-in caller. */
 type FormPath = { [P in Path]: AccessOf<P> extends 'user' | 'member' | 'admin' ? P : never }[Path]
@@ -29,9 +30,12 @@ export function formOperation<P extends FormPath, const Fields extends readonly 
     tabName,
     url,
     fieldArr: [...fieldArr],
+    // A submission with a key acts once: a resend of the key answers what the first one did.
     route: route(url, (ctx, body) => {
       const values: Body = body
-      return definition.submit(ctx, FormValues.read<FieldNames<Fields>>({ ctx, tabName }, fieldArr, values), body)
+      return once(ctx, { userId: ctx.user.id, path: url, key: values.submitKey }, () =>
+        definition.submit(ctx, FormValues.read<FieldNames<Fields>>({ ctx, tabName }, fieldArr, values), body),
+      )
     }),
   }
 }

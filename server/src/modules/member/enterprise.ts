@@ -61,10 +61,13 @@ export const enterpriseRoutes = [
       return fail(`密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`)
     }
     const hash = await hashPassword(body.passwd1)
-    db.tx(() => {
+    // Checked again where it is written: of two requests that both passed the check above, one sets it.
+    const done = db.tx(() => {
+      if (db.run('UPDATE user SET passwordHash = ?, verify = 1 WHERE id = ? AND verify <> 1', [hash, user.id]).changes === 0) return false
       db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, sex, user.id])
-      db.run('UPDATE user SET passwordHash = ?, verify = 1 WHERE id = ?', [hash, user.id])
+      return true
     })
+    if (!done) return fail('基本信息已完善，无需重复设置')
     return answer(ctx)
   }),
 
