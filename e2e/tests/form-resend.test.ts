@@ -3,7 +3,7 @@
 // server answers the first creation instead of making a second customer.
 
 import { expect, expectScreen, test } from '../support/fixtures'
-import { createFromHome } from '../support/app'
+import { createFromHome, toast } from '../support/app'
 import { choose, formReady, formRow, submit } from './form-support'
 
 const ADD = '/apiinterface/customer/add'
@@ -23,7 +23,7 @@ test('a submission resent after its reply was lost creates the customer once; th
     await route.abort('internetdisconnected')
   })
   const first = await submit(page, ADD)
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
   await expectScreen(page, 'page/form')
   await page.unroute(`**${ADD}`)
 
