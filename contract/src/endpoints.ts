@@ -25,7 +25,7 @@ import {
   ServiceRows, ServiceRowsBody,
 } from './schemas/lists'
 import {
-  ActionOption, ActionQuery, AnyQuery, CardTemplateRow, ContactSimpleQuery, Destination, DestinationQuery, DictionaryEntry, DictionaryListQuery,
+  ActionOption, ActionQuery, AnyQuery, CardTemplateRow, ContactSimpleQuery, NameLookupQuery, Destination, DestinationQuery, DictionaryEntry, DictionaryListQuery,
   NameById, ProductTypeRow, RoleGroup, UserOption,
 } from './schemas/lookups'
 import {
@@ -87,9 +87,9 @@ export const ENDPOINTS = {
   '/ecology/user/simple': GET('member', undefined, list(UserOption)),
   '/ecology/role/tree': GET('member', AnyQuery, list(RoleGroup)),
   '/apiinterface/productType/rows': GET('member', AnyQuery, list(ProductTypeRow)),
-  '/apiinterface/customer/simple': GET('member', undefined, NameById),
+  '/apiinterface/customer/simple': GET('member', NameLookupQuery, NameById),
   '/apiinterface/customerContact/simple': GET('member', ContactSimpleQuery, NameById),
-  '/apiinterface/contract/simple': GET('member', undefined, NameById),
+  '/apiinterface/contract/simple': GET('member', NameLookupQuery, NameById),
   '/ecology/cardTemplate/rows': GET('member', undefined, list(CardTemplateRow)),
   '/ecology/enterprise/simple': GET('user', undefined, NameById),
 

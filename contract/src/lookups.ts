@@ -16,3 +16,6 @@ export const LOOKUP_PATHS = {
   cardTemplates: '/ecology/cardTemplate/rows',
   enterprises: '/ecology/enterprise/simple',
 } as const satisfies Record<string, GetPath>
+
+/** The most matches a lookup that can grow (customers, contracts, contacts) answers at once; the drop-down searches the server for the rest. */
+export const LOOKUP_LIMIT = 50

@@ -79,9 +79,23 @@ export const CardTemplateRow = Type.Object({
 })
 export type CardTemplateRow = Static<typeof CardTemplateRow>
 
+/** What a lookup that can grow is asked: at most `limit` (50 at most) matches of `keyword`, and the record a form starts on. */
+const searched = {
+  /** A text the names must hold, taken literally; every record when empty. */
+  keyword: param(),
+  /** How many matches at most, up to 50; 50 when empty. */
+  limit: param(),
+  /** The id of the record the form starts on, answered besides the matches while the caller may see it. */
+  selected: param(),
+}
+
+export const NameLookupQuery = Open(searched)
+export type NameLookupQuery = Static<typeof NameLookupQuery>
+
 export const ContactSimpleQuery = Open({
   /** A follow-up task: the contacts are those of its customer (of its contract's customer). */
   taskId: param(),
+  ...searched,
 })
 export type ContactSimpleQuery = Static<typeof ContactSimpleQuery>
 

@@ -2,7 +2,9 @@
 // when it fails, and a failure's `data` is its message: a drop-down would be handed a text. So a
 // parameter that names nothing (empty, not a number) answers an empty list rather than a failure.
 
-import type { NameById } from '@korvia/contract'
+import { LOOKUP_LIMIT, type NameById } from '@korvia/contract'
+import type { Db } from '../db'
+import { searchIn, where, type Clause } from '../db/clause'
 import { columns, type Select } from '../db/select'
 
 /** A whole number from 0 given as a parameter, or undefined when none or nothing usable was given. */
@@ -24,3 +26,32 @@ export const named = (id: string, name: string): Select<Named> => columns<Named>
 
 /** Rows of (id, name) as the map the phone's searchable drop-downs read, in the rows' order. */
 export const nameMap = (rows: Named[]): NameById => Object.fromEntries(rows.map((r) => [String(r.id), r.name]))
+
+/** What a lookup that can grow was asked: the matches' text, how many, and the record a form starts on. */
+export interface LookupSearch {
+  keyword?: string | undefined
+  limit?: string | undefined
+  selected?: string | undefined
+}
+
+/**
+ * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of those `scope` admits whose
+ * name holds the keyword (literally), in the order given, and besides them the selected record while
+ * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns.
+ */
+export function searchedNames(
+  db: Db,
+  table: { from: string; id: string; name: string; order: string },
+  scope: Clause,
+  search: LookupSearch,
+): Named[] {
+  const asked = lookupNumber(search.limit)
+  const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
+  const select = named(table.id, table.name)
+  const filter = where(scope, searchIn([table.name], search.keyword))
+  const rows = db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
+  const selected = lookupNumber(search.selected)
+  if (selected === undefined || rows.some((r) => r.id === selected)) return rows
+  const chosen = where(scope, { sql: `${table.id} = ?`, params: [selected] })
+  return [...db.select(select, `FROM ${table.from} WHERE ${chosen.sql}`, chosen.params), ...rows]
+}

@@ -1,18 +1,17 @@
-// The customers a form's customer field offers, and the contacts of a task's customer.
+// The customers a form's customer field offers, and the contacts of a task's customer: the first matches
+// of what the user types, and the record the form starts on.
 
 import type { NameById } from '@korvia/contract'
 import { ownerClause, visibleCustomers } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
-import { lookupNumber, named, nameMap } from '../../http/lookup'
+import { lookupNumber, nameMap, searchedNames, type LookupSearch } from '../../http/lookup'
 import { route, type MemberCtx } from '../../http/route'
 import { columns } from '../../db/select'
 
-const CUSTOMER = named('c.id', 'c.ccusName')
-const CONTACT = named('k.id', 'k.name')
 const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
 
 /** The contacts of the customer a task concerns (its contract's customer for a contract task), for whoever works the task or sees its executor's records. */
-function taskContacts(ctx: MemberCtx, taskId: number): NameById {
+function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): NameById {
   const { db, enterpriseId, user } = ctx
   const owner = ownerClause(ctx, 't.executor')
   const task = db.selectOne(
@@ -29,17 +28,17 @@ function taskContacts(ctx: MemberCtx, taskId: number): NameById {
         ? task.subjectId
         : undefined
   if (customerId === undefined) return {}
-  return nameMap(db.select(CONTACT, 'FROM customer_contact k WHERE k.customerId = ? AND k.enterpriseId = ? ORDER BY k.ifKeyPeople DESC, k.id', [customerId, enterpriseId]))
+  const ofCustomer = { sql: 'k.customerId = ? AND k.enterpriseId = ?', params: [customerId, enterpriseId] }
+  return nameMap(searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id' }, ofCustomer, search))
 }
 
 export const customerLookups = [
-  route('/apiinterface/customer/simple', (ctx) => {
-    const scope = visibleCustomers(ctx, 'c')
-    return ok(nameMap(ctx.db.select(CUSTOMER, `FROM customer c WHERE ${scope.sql} ORDER BY c.id`, scope.params)))
-  }),
+  route('/apiinterface/customer/simple', (ctx, query) =>
+    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id' }, visibleCustomers(ctx, 'c'), query))),
+  ),
 
   route('/apiinterface/customerContact/simple', (ctx, query) => {
     const taskId = lookupNumber(query.taskId)
-    return ok(taskId === undefined ? {} : taskContacts(ctx, taskId))
+    return ok(taskId === undefined ? {} : taskContacts(ctx, taskId, query))
   }),
 ]
