@@ -126,6 +126,16 @@ describe('lookups', () => {
     ])
   })
 
+  it.each([
+    ['customer', context(), { limit: '50' }],
+    ['customer', context({ extras: { customer: 812 } }), { limit: '50', selected: '812' }],
+    ['contract', context({ extras: { contract: 0 } }), { limit: '50', selected: '0' }],
+    ['customerContact', context({ variant: 'report', query: { taskId: '9' } }), { taskId: '9', limit: '50' }],
+    ['customer', context({ variant: 'approval', extras: { customer: 812 } }), { limit: '50' }],
+  ])('asks a %s list for its first 50 and the record the form starts on (%#)', (type, ctx, args) => {
+    expect(lookupsOf([fromOperationField(field(type))], ctx).map((r) => r.args)).toEqual([args])
+  })
+
   it('sends empty parameters when the form has none', () => {
     const requests = lookupsOf([field('dictionary', { poolCode: '3' }), field('action')].map(fromOperationField), context())
     expect(requests.map((r) => r.args)).toEqual([{ taskTypeId: '', fid: '3' }, { procesId: '' }])

@@ -13,6 +13,7 @@ import {
   type EnvelopeExtras,
   type ExtrasOf,
   type GetPath,
+  type NameLookupQuery,
   type PagedRows,
   type Path,
   type PostPath,
@@ -173,11 +174,14 @@ export const getRole = () => lookup(LOOKUP_PATHS.roles, { sys: 1 }, [])
 
 export const getProductType = () => lookup(LOOKUP_PATHS.productTypes, { sys: 1 }, [])
 
-export const getCustomer = () => lookup(LOOKUP_PATHS.customers, undefined, {})
+/** What a lookup that can grow is asked: `keyword`, `limit` and the form's `selected` record, each only when given. */
+export type LookupSearch = NameLookupQuery
 
-export const getCustomerContact = (taskId: string | number) => lookup(LOOKUP_PATHS.contacts, { taskId: String(taskId) }, {})
+export const getCustomer = (search: LookupSearch = {}) => lookup(LOOKUP_PATHS.customers, search, {})
 
-export const getContract = () => lookup(LOOKUP_PATHS.contracts, undefined, {})
+export const getCustomerContact = (taskId: string | number, search: LookupSearch = {}) => lookup(LOOKUP_PATHS.contacts, { taskId: String(taskId), ...search }, {})
+
+export const getContract = (search: LookupSearch = {}) => lookup(LOOKUP_PATHS.contracts, search, {})
 
 export const getCardTemplate = () => lookup(LOOKUP_PATHS.cardTemplates, undefined, [])
 

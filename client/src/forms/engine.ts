@@ -7,16 +7,28 @@ import { getDay, getTime } from '@/core/dates'
 import { getResource, getUser } from '@/core/session'
 import {
   createFormState,
+  foundOptions,
   lookupsFrom,
   lookupsOf,
   refreshOptions,
   type FieldSpec,
+  type FieldState,
   type FormContext,
   type FormState,
   type FormVariant,
   type LookupRequest,
   type LookupSource,
+  type Option,
 } from './model'
+
+/** The members of a server-searched lookup that were given. */
+function searchOf(args: Readonly<Record<string, string>>): api.LookupSearch {
+  const search: api.LookupSearch = {}
+  if (args.keyword !== undefined) search.keyword = args.keyword
+  if (args.limit !== undefined) search.limit = args.limit
+  if (args.selected !== undefined) search.selected = args.selected
+  return search
+}
 
 function ask(request: LookupRequest): Promise<unknown> {
   const { args } = request
@@ -36,11 +48,11 @@ function ask(request: LookupRequest): Promise<unknown> {
     case 'productTypes':
       return api.getProductType()
     case 'customers':
-      return api.getCustomer()
+      return api.getCustomer(searchOf(args))
     case 'contacts':
-      return api.getCustomerContact(args.taskId!)
+      return api.getCustomerContact(args.taskId!, searchOf(args))
     case 'contracts':
-      return api.getContract()
+      return api.getContract(searchOf(args))
     case 'cardTemplates':
       return api.getCardTemplate()
     case 'enterprises':
@@ -82,6 +94,20 @@ export function formContext(variant: FormVariant, query: Readonly<Record<string,
 export async function loadForm(specs: readonly FieldSpec[], ctx: FormContext): Promise<FormState> {
   const answers = await answerLookups(lookupsOf(specs, ctx))
   return reactive(createFormState(specs, ctx, answers)) as FormState
+}
+
+/**
+ * The options of a drop-down the server searches that match `keyword`: the first matches, without the
+ * empty option. An empty keyword answers the first matches of the whole list.
+ */
+export async function searchOptions(field: FieldState, keyword: string): Promise<Option[]> {
+  const rule = field.rule.select
+  if (!rule || !field.lookup) return []
+  // The form's own record is among its options already; a search asks for matches alone.
+  const args: Record<string, string> = { ...field.lookup.args }
+  delete args.selected
+  if (keyword !== '') args.keyword = keyword
+  return foundOptions(rule, await ask({ ...field.lookup, args }))
 }
 
 /** Asks a list of a loaded form again (a record was created from it) and offers its new entries. */

@@ -2,6 +2,7 @@
 // form starts on. The lookups themselves are made by the engine; this file only says which ones a
 // form needs and turns their answers into options.
 
+import { LOOKUP_LIMIT } from '@korvia/contract'
 import type { LookupSource, SelectRule, TypeRule } from './catalogue'
 import type { FieldSpec, FormVariant } from './field-spec'
 
@@ -42,6 +43,18 @@ export type LookupAnswers = Readonly<Record<string, unknown>>
 
 const param = (ctx: FormContext, name: string): string => ctx.query[name] ?? ''
 
+/** The lists that can grow past what one answer holds: the server answers their first matches and searches them for what the user types. */
+const SEARCHED: ReadonlySet<LookupSource> = new Set<LookupSource>(['customers', 'contracts', 'contacts'])
+
+export const searchesServer = (rule: SelectRule | undefined): boolean => !!rule && SEARCHED.has(rule.source)
+
+/** The first matches of a list the server searches, and the record the form starts on, which the server answers besides them. */
+function searchedArgs(spec: FieldSpec, ctx: FormContext): Record<string, string> {
+  const current = ctx.variant === 'operation' ? ctx.extras[spec.name] : undefined
+  const selected = current === undefined || current === null ? '' : String(current)
+  return selected === '' ? { limit: String(LOOKUP_LIMIT) } : { limit: String(LOOKUP_LIMIT), selected }
+}
+
 function argsOf(spec: FieldSpec, rule: SelectRule, ctx: FormContext): Record<string, string> {
   switch (rule.source) {
     case 'localDictionary':
@@ -52,8 +65,11 @@ function argsOf(spec: FieldSpec, rule: SelectRule, ctx: FormContext): Record<str
       return { actionId: spec.actionId, direction: String(rule.direction ?? 1) }
     case 'actions':
       return { procesId: param(ctx, '_procesId') }
+    case 'customers':
+    case 'contracts':
+      return searchedArgs(spec, ctx)
     case 'contacts':
-      return { taskId: param(ctx, 'taskId') }
+      return { taskId: param(ctx, 'taskId'), ...searchedArgs(spec, ctx) }
     case 'proces':
       return { taskTypeId: param(ctx, 'taskTypeId') }
     default:
@@ -118,6 +134,9 @@ function entriesOf(rule: SelectRule, data: unknown): Entry[] {
       return list(data).map((e) => ({ value: e.val, label: `${show(e.title)} ${show(e.val)}` }))
   }
 }
+
+/** The options a server search answered, without the empty option: what the sheet shows while the user searches. */
+export const foundOptions = (rule: SelectRule, data: unknown): Option[] => entriesOf(rule, data).map((e) => ({ value: show(e.value), label: e.label }))
 
 /** The dictionary "jseeDict" offers its entry 9 (the whole platform) only to users who see the whole platform. */
 function guard(spec: FieldSpec, rule: SelectRule, entries: Entry[], ctx: FormContext): Entry[] {

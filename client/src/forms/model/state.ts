@@ -38,6 +38,8 @@ export interface FieldState {
   longitude: string
   latitude: string
   options: Option[]
+  /** The lookup the options came from (drop-downs only): a drop-down the server searches asks it again with what the user types. */
+  lookup?: LookupRequest
   check: Check | null
   /** The message of the check that failed on this field last. */
   error: string
@@ -188,6 +190,7 @@ export function createFormState(specs: readonly FieldSpec[], ctx: FormContext, a
     if (rule.select) {
       const request = lookupOf(spec, rule, ctx)!
       const start = selectStart(spec, rule.select, answers[request.key], ctx)
+      field.lookup = request
       field.options = start.options
       field.value = start.value
     } else if (rule.picker) {
@@ -333,6 +336,11 @@ export function addPhoto(state: FormState, dataUrl: string, uploadNumber: string
     field.value = uploadNumber
     field.error = ''
   }
+}
+
+/** Makes an option a server search found one of the drop-down's own, so that choosing it shows its label. */
+export function offerOption(field: FieldState, option: Option): void {
+  if (!field.options.some((o) => o.value === option.value)) field.options.push(option)
 }
 
 /** Whether a drop-down offers nothing to choose: no option, or the empty option alone. */
