@@ -101,6 +101,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The build's Brotli and gzip copies go out in place of the file to a browser that takes them.
+      preCompressed: true,
       // The cache lifetimes are written by file below, not by the plugin.
       cacheControl: false,
       setHeaders: (res, path) => {

@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helper'
 
@@ -19,6 +19,10 @@ const files: Record<string, string | Buffer> = {
   'assets/index-B4x9Qz1a.js': filler('export const a = 1;'),
   'assets/index-C7yPq2Lm.css': filler('.k-a { color: red }'),
   'assets/logo-D1e2F3g4.svg': `<svg xmlns="http://www.w3.org/2000/svg"><!--\n${filler('svg')}\n--></svg>`,
+  'assets/worker-E5f6G7h8.js': filler('self.a = 1;'),
+  // The build's own compressed copies of that file, told apart from what the server would make.
+  'assets/worker-E5f6G7h8.js.br': brotliCompressSync(`${filler('self.a = 1;')}\n// br`),
+  'assets/worker-E5f6G7h8.js.gz': gzipSync(`${filler('self.a = 1;')}\n// gz`),
   'img/photo.png': Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4096, 7)]),
 }
 
@@ -88,6 +92,16 @@ describe('compression', () => {
       expect(reply.headers.vary).toMatch(/accept-encoding/i)
       expect(unpack[encoding](reply.rawPayload).toString()).toBe(files[name])
     }
+  })
+
+  it('sends the build\'s own compressed copy of a file where there is one', async () => {
+    for (const [accepted, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      const reply = await get('/assets/worker-E5f6G7h8.js', { 'accept-encoding': accepted })
+      expect(reply.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable', 'x-frame-options': 'DENY' })
+      expect(reply.headers['content-type']).toMatch(/javascript/)
+      expect(unpack[encoding](reply.rawPayload).toString()).toBe(`${filler('self.a = 1;')}\n// ${encoding === 'br' ? 'br' : 'gz'}`)
+    }
+    expect((await get('/assets/worker-E5f6G7h8.js')).body).toBe(files['assets/worker-E5f6G7h8.js'])
   })
 
   it('leaves a reply alone for a caller that takes no compression, and pictures always', async () => {
