@@ -6,6 +6,7 @@ import { startServer, TEST_BUILD } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
 import { formsBench } from './forms'
+import { startBench } from './start'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, so it runs on the test build, whose hook opens it.
@@ -17,6 +18,7 @@ const browser = await chromium.launch({
 })
 try {
   await loginBudget(browser, server.url)
+  await startBench(browser, server.url)
   await formsBench(browser, tests.server)
 } finally {
   await browser.close()

@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { policyMeta } from './build/page-policy'
+import { launchPreload } from './build/launch-preload'
+import { precompress } from './build/precompress'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
@@ -10,6 +12,8 @@ const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    launchPreload(['index', 'page/login']),
+    precompress(),
     {
       // The page's content security policy, from the settings this build carries; the dev server's
       // page loads Vite's own inline client, so it goes only into built pages.

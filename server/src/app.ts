@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,7 +15,7 @@ import { assemble, serveModules } from './module'
 import { MODULES } from './modules'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
-import { isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
+import { clientFileCaching, isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
 import { registerStorage } from './standins/storage'
 
 export interface App {
@@ -74,6 +75,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Every text reply (JSON, the page, scripts, style sheets, SVG) goes out as Brotli or gzip, whichever the
+  // caller takes; pictures, already compressed, go out as they are.
+  await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+
   // Stored objects, read at the `ossDomain` address (the same origin by default), as the pictures
   // they are and as nothing a browser would run.
   await fastify.register(fastifyStatic, {
@@ -88,14 +93,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
   // …and written there by the object-storage stand-in.
   await registerStorage(fastify, { db, clock, settings })
-  if (settings.clientDir && existsSync(settings.clientDir)) {
-    const headers = pageHeaders(settings.clientDir)
+  const clientDir = settings.clientDir
+  if (clientDir && existsSync(clientDir)) {
+    const headers = pageHeaders(clientDir)
     await fastify.register(fastifyStatic, {
-      root: settings.clientDir,
+      root: clientDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
-      setHeaders: (res) => Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value)),
+      // The build's Brotli and gzip copies go out in place of the file to a browser that takes them.
+      preCompressed: true,
+      // The cache lifetimes are written by file below, not by the plugin.
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value))
+        res.setHeader('Cache-Control', clientFileCaching(clientDir, path))
+      },
     })
   }
 

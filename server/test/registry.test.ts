@@ -71,10 +71,10 @@ describe('company lookup and resource packages over the API', () => {
     expect(await app.call('/web/updateApp/package/9.9.9')).toMatchObject({ code: 404 })
   })
 
-  it('lists every file of the built client as a root-relative path', () => {
+  it('lists every file of the built client as a root-relative path, not its maps and compressed copies', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvia-client-'))
     mkdirSync(join(dir, 'assets'))
-    for (const file of ['index.html', 'sw.js', 'assets/index-1.js', 'assets/index-1.js.map']) writeFileSync(join(dir, file), '')
+    for (const file of ['index.html', 'sw.js', 'assets/index-1.js', 'assets/index-1.js.map', 'assets/index-1.js.br', 'assets/index-1.js.gz']) writeFileSync(join(dir, file), '')
     expect(clientFiles(dir)).toEqual(['/', '/assets/index-1.js', '/index.html', '/sw.js'])
     rmSync(dir, { recursive: true, force: true })
   })

@@ -2,7 +2,7 @@
 // page of the app's origin, and the app's own files, whose page takes the policy its build wrote.
 
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { typeOfKey } from '../standins/storage'
 
 /** What a stored file may do when opened on its own: show itself, nothing else, in a sandbox. */
@@ -46,4 +46,17 @@ export function pageHeaders(clientDir: string): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   }
+}
+
+/** A hashed build file never changes under its name; a cache keeps it for a year without asking again. */
+export const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable'
+
+/**
+ * How long a cache may keep one of the app's files, by its path: the hashed files under `assets/` for
+ * good, everything else (the page, the service worker, icons, the manifest) only after asking whether
+ * it changed, so a new build reaches the phone on its next start.
+ */
+export function clientFileCaching(clientDir: string, path: string): string {
+  const inside = relative(clientDir, path).split(sep)
+  return inside.length > 1 && inside[0] === 'assets' ? HASHED_FILE_CACHING : 'no-cache'
 }

@@ -37,7 +37,8 @@ export function clientFiles(clientDir: string | null): string[] {
     for (const entry of entries) {
       const path = join(dir, entry.name)
       if (entry.isDirectory()) walk(path)
-      else if (entry.isFile() && !entry.name.endsWith('.map')) files.push('/' + relative(clientDir, path).split(sep).join('/'))
+      // Source maps are no resource; the compressed copies are the same files, sent in their place.
+      else if (entry.isFile() && !/\.(map|br|gz)$/.test(entry.name)) files.push('/' + relative(clientDir, path).split(sep).join('/'))
     }
   }
   walk(clientDir)
