@@ -13,11 +13,7 @@ import type { Select } from '../src/db/select'
 import { assemble } from '../src/module'
 import { MODULES } from '../src/modules'
 import { createServices } from '../src/services'
-import { signIn, testApp, type TestApp } from './helper'
-
-/** The demo account that calls the endpoints of each access. */
-const CALLER = { user: '13800000004', member: '13800000002', admin: '13800000001', operator: '13800000000' } as const
-type Caller = keyof typeof CALLER
+import { appForEveryAccess, testApp, type TestApp } from './helper'
 
 const ASSEMBLED = assemble(MODULES)
 const ROUTES = ASSEMBLED.routes
@@ -26,16 +22,11 @@ const ENTRIES = (Object.keys(ENDPOINTS) as Path[]).flatMap((path) => ENDPOINTS[p
 
 describe('the endpoints of the map', () => {
   let app: TestApp
-  const tokens = {} as Record<Caller, string>
+  let tokenFor: (access: Access) => string | undefined
   beforeAll(async () => {
-    process.env.KORVIA_SHOWCASE = '1'
-    app = await testApp()
-    delete process.env.KORVIA_SHOWCASE
-    await signIn(app, CALLER, tokens, {} as Record<Caller, number>)
+    ;({ app, tokenFor } = await appForEveryAccess())
   })
   afterAll(() => app.close())
-
-  const tokenFor = (access: Access): string | undefined => (access === 'public' ? undefined : tokens[access])
 
   it.each(ENTRIES)('%s %s is served and answers an envelope its schema could write', async (method, path) => {
     const response = await app.fastify.inject({
@@ -54,7 +45,7 @@ describe('the endpoints of the map', () => {
   })
 
   it('leaves paths outside the map to the missing-endpoint answer', async () => {
-    expect(await app.call('/apiinterface/customer/nowhere', {}, tokens.member)).toEqual({ code: ResultCode.notFound, msg: '接口不存在', data: '接口不存在' })
+    expect(await app.call('/apiinterface/customer/nowhere', {}, tokenFor('member'))).toEqual({ code: ResultCode.notFound, msg: '接口不存在', data: '接口不存在' })
   })
 
   it.each([
@@ -63,7 +54,7 @@ describe('the endpoints of the map', () => {
     ['a handler that answers a failure', '/ecology/group/getTree', { groupId: 999999 }, 'member', ResultCode.notFound, NOT_FOUND],
     ['a refusal thrown inside a query', '/apiinterface/customer/rows', { uid: 'someone' }, 'member', ResultCode.failed, '筛选条件无效（uid）'],
   ] as const)('keeps the message of %s, though the success would carry an object', async (_case, path, body, caller, code, msg) => {
-    const reply = await app.call(path, body, caller && tokens[caller])
+    const reply = await app.call(path, body, caller && tokenFor(caller))
     expect(reply).toEqual({ code, msg, data: msg })
   })
 })

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { LoginData, ResultEnvelope } from '@korvia/contract'
+import type { Access, LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
 import type { Settings } from '../src/config'
@@ -60,6 +60,23 @@ export async function signIn<W extends string>(app: TestApp, phones: Record<W, s
     tokens[who] = login.token
     uid[who] = login.userObj.uid
   }
+}
+
+/** The demo account that calls the endpoints of each access. */
+export const CALLER = { user: '13800000004', member: '13800000002', admin: '13800000001', operator: '13800000000' } as const
+export type Caller = keyof typeof CALLER
+
+/**
+ * A server with the showcase forms, so that every endpoint of the map is served, and a token for each
+ * access; `tokenFor` answers none for the public endpoints.
+ */
+export async function appForEveryAccess(): Promise<{ app: TestApp; tokenFor: (access: Access) => string | undefined }> {
+  process.env.KORVIA_SHOWCASE = '1'
+  const app = await testApp()
+  delete process.env.KORVIA_SHOWCASE
+  const tokens = {} as Record<Caller, string>
+  await signIn(app, CALLER, tokens, {} as Record<Caller, number>)
+  return { app, tokenFor: (access) => (access === 'public' ? undefined : tokens[access]) }
 }
 
 /** The enterprise of the account with this phone number. */

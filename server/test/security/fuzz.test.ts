@@ -6,10 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ResultCode, SESSION_EXPIRED_MSG, type Access, type Path } from '@korvia/contract'
 import { ENDPOINTS } from '@korvia/contract/endpoints'
-import { signIn, testApp, type TestApp } from '../helper'
-
-const CALLER = { user: '13800000004', member: '13800000002', admin: '13800000001', operator: '13800000000' } as const
-type Caller = keyof typeof CALLER
+import { appForEveryAccess, type TestApp } from '../helper'
 
 const ENTRIES = (Object.keys(ENDPOINTS) as Path[]).flatMap((path) => ENDPOINTS[path].methods.map((method) => [method, path] as const))
 
@@ -53,16 +50,11 @@ const CHINESE = /[\u4e00-\u9fff]/
 
 describe('every route of the map, fed bad input', () => {
   let app: TestApp
-  const tokens = {} as Record<Caller, string>
+  let tokenFor: (access: Access) => string | undefined
   beforeAll(async () => {
-    process.env.KORVIA_SHOWCASE = '1'
-    app = await testApp()
-    delete process.env.KORVIA_SHOWCASE
-    await signIn(app, CALLER, tokens, {} as Record<Caller, number>)
+    ;({ app, tokenFor } = await appForEveryAccess())
   })
   afterAll(() => app.close())
-
-  const tokenFor = (access: Access): string | undefined => (access === 'public' ? undefined : tokens[access])
 
   async function send(method: 'GET' | 'POST', path: Path, input: unknown, token: string | undefined) {
     const headers: Record<string, string> = token ? { token } : {}
