@@ -46,37 +46,24 @@ interface Declared<M extends Method, A extends Access, I extends TSchema, R exte
   extras: readonly X[]
 }
 
-const entry = <M extends Method, A extends Access, I extends TSchema | undefined, R extends TSchema, X extends EnvelopeExtra>(
-  methods: readonly M[],
-  access: A,
-  input: I,
-  reply: R,
-  extras: readonly X[],
-): Declared<M, A, InputSchema<I>, R, X> => ({ methods, access, input: (input ?? NoInput) as InputSchema<I>, reply, extras })
+/** The declaration of endpoints answered by these methods: access, input, reply and the extras of a success. */
+const endpointOf =
+  <M extends Method>(methods: readonly M[]) =>
+  <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
+    access: A,
+    input: I,
+    reply: R,
+    extras: readonly X[] = [],
+  ): Declared<M, A, InputSchema<I>, R, X> => ({ methods, access, input: (input ?? NoInput) as InputSchema<I>, reply, extras })
 
 /** A POST endpoint. */
-export const POST = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
-  access: A,
-  input: I,
-  reply: R,
-  extras: readonly X[] = [],
-) => entry(['POST'] as const, access, input, reply, extras)
+export const POST = endpointOf(['POST'] as const)
 
 /** A GET endpoint; its input is the query. */
-export const GET = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
-  access: A,
-  input: I,
-  reply: R,
-  extras: readonly X[] = [],
-) => entry(['GET'] as const, access, input, reply, extras)
+export const GET = endpointOf(['GET'] as const)
 
 /** An endpoint answered alike to a GET with a query and a POST with the same members as its body. */
-export const GET_OR_POST = <A extends Access, I extends TSchema | undefined, R extends TSchema, const X extends EnvelopeExtra = never>(
-  access: A,
-  input: I,
-  reply: R,
-  extras: readonly X[] = [],
-) => entry(['GET', 'POST'] as const, access, input, reply, extras)
+export const GET_OR_POST = endpointOf(['GET', 'POST'] as const)
 
 // ---- types read off a map ------------------------------------------------------------------------
 

@@ -2,7 +2,7 @@
 // come from, whether it has an empty option, whether it can be searched, what it falls back to when
 // nothing else preselects an option, and whether it can control dependent fields.
 
-import type { FormVariant } from './field-spec'
+import type { FormVariant } from './field-shape'
 
 export type Control = 'text' | 'password' | 'textarea' | 'number' | 'date' | 'datetime' | 'switch' | 'select' | 'picker' | 'image' | 'separator'
 

@@ -1,6 +1,6 @@
 // The form engine's model: plain data and functions, no view. `FormView.vue` wraps it.
 
-export * from './field-spec'
+export * from './field-shape'
 export * from './catalogue'
 export * from './options'
 export * from './state'

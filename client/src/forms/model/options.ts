@@ -4,7 +4,7 @@
 
 import { LOOKUP_LIMIT } from '@korvia/contract'
 import type { LookupSource, SelectRule, TypeRule } from './catalogue'
-import type { FieldSpec, FormVariant } from './field-spec'
+import type { FieldSpec, FormVariant } from './field-shape'
 
 export const EMPTY_LABEL = '请选择'
 

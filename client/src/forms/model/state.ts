@@ -5,7 +5,7 @@
 import { placeholderOf, ruleOf, type Control, type LookupSource, type PickerKind, type TypeRule } from './catalogue'
 import { isOmitted, lookupOf, selectStart, type FormContext, type LookupAnswers, type LookupRequest, type Option } from './options'
 import { firstAppointment } from './dates'
-import { isSet, type FieldSpec } from './field-spec'
+import { isSet, type FieldSpec } from './field-shape'
 
 /** The message of a check that the conditional rule attaches. */
 export const GENERIC_REQUIRED = '请填写此项'

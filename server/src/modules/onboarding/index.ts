@@ -38,16 +38,14 @@ const REGISTERED_MSG = '该手机号码已注册，请直接登录'
  * An account whose registration is complete has a password: it logs in with it. Registering over it
  * would let the basic-information step overwrite its name and password.
  */
-function isRegistered(db: Db, phone: string): boolean {
-  const existing = findUserByPhone(db, phone)
-  return !!existing && db.value<number>('SELECT verify FROM user WHERE id = ?', [existing.id]) === 1
-}
+const isRegistered = (db: Db, userId: number): boolean => db.value<number>('SELECT verify FROM user WHERE id = ?', [userId]) === 1
 
 const registerRoutes = [
   route('/web/register/getVerCode', ({ db, clock, services, request }, { phone }) => {
     if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
     // Said at once, before a text goes out that could only lead to the same answer.
-    if (isRegistered(db, phone)) return fail(REGISTERED_MSG)
+    const account = findUserByPhone(db, phone)
+    if (account && isRegistered(db, account.id)) return fail(REGISTERED_MSG)
     const now = clock.nowMs()
     const last = db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
     if (last && now - last < SMS_RULES.resendMs) {
@@ -91,8 +89,8 @@ const registerRoutes = [
     }
     db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
 
-    if (isRegistered(db, phone)) return fail(REGISTERED_MSG)
     const existing = findUserByPhone(db, phone)
+    if (existing && isRegistered(db, existing.id)) return fail(REGISTERED_MSG)
     if (existing && existing.status !== 1) return fail('该帐号已停用，请联系管理员')
     const userId = existing?.id ?? createUser(db, clock, { phone })
     db.run('UPDATE user SET vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [

@@ -1,4 +1,4 @@
-// One internal field spec for the three field records the engine renders: an operation's fields, an
+// One internal shape for the three field records the engine renders: an operation's fields, an
 // approval type's fields and a task action's report attributes. Everything past the adapters reads
 // only this shape, so the three forms share one set of rules.
 
