@@ -15,7 +15,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import {
   GET, GET_OR_POST, POST, type EndpointSpec, type EnvelopeExtra, type ExtrasOfSpec, type InputOfSpec, type Method, type ReplyOfSpec, type Wire,
 } from './endpoint'
-import { Id, Nothing } from './schema'
+import { Id, Int, Nothing, Num } from './schema'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
@@ -34,6 +34,10 @@ import {
 import {
   CreationChoices, EnterpriseCard, EnterpriseIdBody, JoinStateBody, RegistryReply, RegistrySearchBody, SetEnterpriseBody,
 } from './schemas/onboarding'
+import {
+  ApprovalRecord, ApproveContentEditBody, ApproveContentRow, ApproveFields, ApproveRecordAddBody, ApproveRecordBody, ApproveRows, ApproveRowsBody,
+  ApproveTreeBody, ApproveTypeBody, ApproveTypeGroup, ApproveTypeName, VerifyBody, WorkConfig, WorkConfigBody, WorkRecordBody,
+} from './schemas/office'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
 import {
@@ -68,6 +72,23 @@ export const ENDPOINTS = {
   '/ecology/approve/getApproveId': POST('member', ApproveShortcutBody, ApproveShortcut),
   '/ecology/user/rows': POST('member', MemberRowsBody, MemberRows),
   '/ecology/feedback/add': POST('user', FeedbackBody, Nothing),
+
+  // ---- office: approvals and attendance ---------------------------------------------------------
+  '/ecology/approve/tree': POST('member', ApproveTreeBody, list(ApproveTypeGroup)),
+  '/ecology/approveForm/rows': POST('member', ApproveTypeBody, ApproveFields),
+  '/ecology/approve/obj': GET('member', ApproveTypeBody, ApproveTypeName),
+  '/ecology/approveRecord/add': POST('member', ApproveRecordAddBody, CreatedRecord),
+  '/ecology/approveRecord/treat': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/myHandle': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/mySubmit': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/sendacopy': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/treatCount': GET('member', undefined, Type.Integer()),
+  '/ecology/approveRecord/detail': POST('member', ApproveRecordBody, ApprovalRecord),
+  '/ecology/approveEntity/verify': POST('member', VerifyBody, Nothing),
+  '/ecology/approveContent/rows': POST('member', ApproveRecordBody, list(ApproveContentRow)),
+  '/ecology/approveContent/edit': POST('member', ApproveContentEditBody, Nothing),
+  '/ecology/workConfig/detail': POST('member', WorkConfigBody, WorkConfig),
+  '/ecology/workRecord/add': POST('member', WorkRecordBody, Nothing),
 
   // ---- the platform operator --------------------------------------------------------------------
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
@@ -130,6 +151,11 @@ export const ENDPOINTS = {
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
+  '/ecology/approveEntity/transfer': POST('member', FormBody({ entityId: Id() }), Nothing),
+  '/ecology/approveEntity/addSign': POST('member', FormBody({ entityId: Id() }), Nothing),
+  '/ecology/workConfig/position': POST('admin', FormBody({ workConfigId: Id(), longitude: Type.Optional(Num()), latitude: Type.Optional(Num()) }), Nothing),
+  '/ecology/group/add': POST('admin', FormBody({ fid: Int({ minimum: 0 }) }), CreatedRecord),
+  '/ecology/group/edit': POST('admin', FormBody({ id: Id() }), Nothing),
 
   // Delete operations: the record under the operation's field.
   '/apiinterface/customerClue/del': POST('member', DeleteInput('clueId'), Nothing),

@@ -15,4 +15,9 @@ export const FORM_OPERATIONS = {
   newService: 169,
   newProduct: 162,
   changePassword: 127,
+  newDepartment: 48,
+  editDepartment: 49,
+  transferApproval: 220,
+  addCoApprover: 221,
+  attendancePosition: 231,
 } as const
