@@ -109,6 +109,61 @@ describe("another enterprise's administrator", () => {
     expect(unread()).toBe(unreadBefore)
   })
 
+  it("reads nothing of 云帆科技's approvals, attendance or departments, and decides or changes none of them", async () => {
+    const before = yunfanCounts()
+    const ids = (sql: string) => app.db.all<{ id: number }>(sql, [yunfan]).map((r) => r.id)
+    const approveIds = ids('SELECT id FROM approve WHERE enterpriseId = ? LIMIT 3')
+    const recordIds = ids('SELECT id FROM approve_record WHERE enterpriseId = ? ORDER BY id LIMIT 5')
+    const entityIds = ids('SELECT id FROM approve_entity WHERE enterpriseId = ? AND current = 1 AND verifyTime IS NULL LIMIT 5')
+    const contentIds = ids('SELECT id FROM approve_content WHERE enterpriseId = ? LIMIT 3')
+    const workIds = ids('SELECT id FROM work_config WHERE enterpriseId = ?')
+    const groupIds = ids('SELECT id FROM department WHERE enterpriseId = ? LIMIT 3')
+    for (const list of [approveIds, recordIds, entityIds, contentIds, workIds, groupIds]) expect(list.length).toBeGreaterThan(0)
+
+    const reads: [string, unknown][] = [
+      ['/ecology/approve/tree', { ifEnable: 1 }],
+      ['/ecology/approve/tree', {}],
+      ...['treat', 'myHandle', 'mySubmit', 'sendacopy'].map((tab): [string, unknown] => [`/ecology/approveRecord/${tab}`, { type: tab, page: 1, limit: 100 }]),
+      ['/ecology/approveRecord/treatCount', undefined],
+      ['/ecology/workConfig/detail', { clockin: true }],
+      ...approveIds.map((approveId): [string, unknown] => ['/ecology/approveForm/rows', { approveId }]),
+      ...recordIds.flatMap((recordId): [string, unknown][] => [['/ecology/approveRecord/detail', { recordId }], ['/ecology/approveContent/rows', { recordId }]]),
+      ...groupIds.map((groupId): [string, unknown] => ['/ecology/group/getTree', { groupId }]),
+    ]
+    for (const [path, body] of reads) expect.soft(leaks(await app.call(path, body, token)), `${path} ${JSON.stringify(body)}`).toEqual([])
+    for (const approveId of approveIds) {
+      const reply = await app.get('/ecology/approve/obj', { approveId }, token)
+      expect.soft(reply.code).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+
+    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const changes: [string, unknown][] = [
+      ...entityIds.flatMap((entityId): [string, unknown][] => [
+        ...([0, 1, 2] as const).map((haveState): [string, unknown] => ['/ecology/approveEntity/verify', { entityId, haveState, verifyIdea: '同意' }]),
+        ['/ecology/approveEntity/transfer', { entityId, userId: member }],
+        ['/ecology/approveEntity/addSign', { entityId, userId: member }],
+      ]),
+      ...recordIds.map((recordId): [string, unknown] => ['/ecology/approveContent/edit', { recordId, dataArr: contentIds.map((id) => ({ id, val: '改' })) }]),
+      ...approveIds.map((approveId): [string, unknown] => ['/ecology/approveRecord/add', { approveId }]),
+      ...workIds.flatMap((workId): [string, unknown][] => [
+        ['/ecology/workRecord/add', { workId, longitude: 120.1, latitude: 30.2, address: '杭州', type: 1 }],
+        ['/ecology/workConfig/position', { workConfigId: workId, title: '改', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '杭州', longitude: 120.1, latitude: 30.2, distance: 300 }],
+      ]),
+      ...groupIds.flatMap((id): [string, unknown][] => [['/ecology/group/add', { fid: id, title: '新部门' }], ['/ecology/group/edit', { id, title: '改名' }]]),
+    ]
+    for (const [path, body] of changes) {
+      const reply = await app.call(path, body, token)
+      expect.soft(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    expect(yunfanCounts()).toEqual(before)
+    const unchanged = app.db.value<number>("SELECT count(*) FROM approve_content WHERE enterpriseId = ? AND val = '改'", [yunfan])
+    expect(unchanged).toBe(0)
+    expect(app.db.value<number>("SELECT count(*) FROM department WHERE enterpriseId = ? AND title = '改名'", [yunfan])).toBe(0)
+    expect(app.db.value<number>("SELECT count(*) FROM work_config WHERE enterpriseId = ? AND title = '改'", [yunfan])).toBe(0)
+  })
+
   it('cannot join, poll for or create its way into 云帆科技', async () => {
     const waiting = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
     const refusals: [string, unknown][] = [

@@ -77,7 +77,8 @@ function dueStep(state: FlowState, actor: number, entityId: number): FlowStep | 
   if (state.finished) return FLOW_MSG.finished
   const step = state.steps.find((s) => s.id === entityId)
   if (!step) return FLOW_MSG.notYours
-  if (step.haveState !== null || !step.current) return step.userId === actor ? FLOW_MSG.done : FLOW_MSG.notYours
+  if (step.haveState !== null) return step.userId === actor ? FLOW_MSG.done : FLOW_MSG.notYours
+  if (!step.current) return FLOW_MSG.notYours
   if (state.haveState === DECISION.returned) return FLOW_MSG.returned
   if (step.userId !== actor) return FLOW_MSG.notYours
   return step

@@ -7,7 +7,7 @@ import type { Db } from '../../db'
 import type { MemberCaller } from '../../domain/caller'
 import { NOT_FOUND } from '../../http/envelope'
 import { columns } from '../../db/select'
-import { advance, CONFIGURED, DECISION, type FlowAction, type FlowResult, type FlowState } from './flow'
+import { advance, CONFIGURED, type FlowAction, type FlowResult, type FlowState } from './flow'
 
 export const OUTCOME_TEXT: Record<number, string> = { 1: '已同意', 2: '已拒绝', 0: '已退回' }
 
