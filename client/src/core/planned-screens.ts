@@ -5,7 +5,6 @@
 import type { Id, LooseQuery, NoQuery } from './query'
 
 export interface PlannedScreens {
-  'page/approveForm': { approveId: Id }
   'page/enterprise/card/edit': NoQuery
   'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': { id: Id }
@@ -34,11 +33,6 @@ export interface PlannedScreens {
   'page/enterprise/user/list': NoQuery
   'page/enterprise/user/pic': NoQuery
   'page/enterprise/user/userInfo': NoQuery
-  'page/enterprise/work/approve': NoQuery
-  'page/enterprise/work/approveDetail': { recordId: Id }
-  'page/enterprise/work/approveList': LooseQuery
   'page/enterprise/work/clockin': NoQuery
   'page/enterprise/work/group': NoQuery
-  'page/enterprise/work/information': NoQuery
-  'page/enterprise/work/notice': NoQuery
 }

@@ -3,6 +3,10 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageApproveFormQuery } from '@/screens/page/approveForm.vue'
+import type { Query as PageEnterpriseWorkApproveDetailQuery } from '@/screens/page/enterprise/work/approveDetail.vue'
+import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page/enterprise/work/approveList.vue'
+import type { Query as PageEnterpriseWorkApproveRecordEditQuery } from '@/screens/page/enterprise/work/approveRecordEdit.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
@@ -11,6 +15,7 @@ import type { Query as PageScanScanResultQuery } from '@/screens/page/scan/scanR
 /** Every screen this build has, by name, with the query it is opened with. */
 export interface BuiltScreens {
   index: IndexQuery
+  'page/approveForm': PageApproveFormQuery
   'page/ecology/enterpriseList': LooseQuery
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
@@ -34,6 +39,12 @@ export interface BuiltScreens {
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
   'page/enterprise/wait': NoQuery
+  'page/enterprise/work/approve': NoQuery
+  'page/enterprise/work/approveDetail': PageEnterpriseWorkApproveDetailQuery
+  'page/enterprise/work/approveList': PageEnterpriseWorkApproveListQuery
+  'page/enterprise/work/approveRecordEdit': PageEnterpriseWorkApproveRecordEditQuery
+  'page/enterprise/work/information': NoQuery
+  'page/enterprise/work/notice': NoQuery
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
   'page/form': PageFormQuery
