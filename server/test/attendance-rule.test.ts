@@ -7,7 +7,7 @@ import { clockRefusal, metresBetween, type AttendanceRule, type Position } from 
 
 const OFFICE: Position = { longitude: 120.2, latitude: 30.25 }
 /** A position `metres` due north of the office. */
-const north = (metres: number): Position => ({ longitude: OFFICE.longitude, latitude: OFFICE.latitude + (metres / (Math.PI * 6_378_137)) * 180 })
+const north = (metres: number): Position => ({ longitude: OFFICE.longitude, latitude: OFFICE.latitude + (metres / (Math.PI * 6_371_000)) * 180 })
 const RULE: AttendanceRule = { goToWorkTime: '09:00', goOffWorkTime: '18:00', position: OFFICE, distance: 300 }
 
 describe('the distance texts', () => {

@@ -33,6 +33,4 @@ export interface PlannedScreens {
   'page/enterprise/user/list': NoQuery
   'page/enterprise/user/pic': NoQuery
   'page/enterprise/user/userInfo': NoQuery
-  'page/enterprise/work/clockin': NoQuery
-  'page/enterprise/work/group': NoQuery
 }

@@ -43,6 +43,8 @@ export interface BuiltScreens {
   'page/enterprise/work/approveDetail': PageEnterpriseWorkApproveDetailQuery
   'page/enterprise/work/approveList': PageEnterpriseWorkApproveListQuery
   'page/enterprise/work/approveRecordEdit': PageEnterpriseWorkApproveRecordEditQuery
+  'page/enterprise/work/clockin': NoQuery
+  'page/enterprise/work/group': NoQuery
   'page/enterprise/work/information': NoQuery
   'page/enterprise/work/notice': NoQuery
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery

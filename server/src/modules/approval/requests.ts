@@ -1,6 +1,6 @@
 // A request's flow in the database: who sees a request, its flow started when it is filed, and each
-// action on it loaded, decided by the state machine and written in one transaction, with the waiting
-// messages that tell whom it now waits for.
+// action on it loaded, decided by the state machine and written in one transaction, with the notice
+// that tells its submitter of the outcome.
 
 import { activeMemberSql } from '../../auth/roles'
 import type { Db } from '../../db'
@@ -63,7 +63,6 @@ export function startFlow(caller: MemberCaller, recordId: number, approveId: num
     db.insert('approve_entity', { enterpriseId, recordId, userId, sort, added: CONFIGURED, current: sort === 0 ? 1 : 0, verifyTime: null, haveState: null, verifyIdea: '' }),
   )
   const title = db.value<string>('SELECT title FROM approve_record WHERE id = ?', [recordId]) ?? ''
-  tell(db, enterpriseId, approvers[0]!, 1, recordId, `审批待你处理：${title}`, now)
   for (const copy of new Set(flow.filter((f) => f.type === 2 && f.userId !== user.id).map((f) => f.userId))) {
     db.run('INSERT OR IGNORE INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, ?)', [enterpriseId, recordId, copy, now])
     tell(db, enterpriseId, copy, 1, recordId, `抄送给你的审批：${title}`, now)
@@ -126,10 +125,9 @@ export function decide(caller: MemberCaller, recordId: number, action: FlowActio
     ])
     // What the actor was told about the request is dealt with; the one it now waits for is told.
     db.run("UPDATE wait SET ifRead = 1 WHERE enterpriseId = ? AND userId = ? AND subject = 'approve_record' AND subjectId = ? AND type = 1", [enterpriseId, user.id, recordId])
-    if (change.notify !== null) {
-      if (change.notify === record.userId && change.haveState !== null) tell(db, enterpriseId, record.userId, 2, recordId, `${NOTICE[change.haveState]}：${record.title}`, now)
-      else tell(db, enterpriseId, change.notify, 1, recordId, `审批待你处理：${record.title}`, now)
-    }
+    // An approver finds the request among the approvals waiting for them (the to-do count); the
+    // submitter is told of its outcome, or that it came back, by an important notice.
+    if (change.notify === record.userId && change.haveState !== null) tell(db, enterpriseId, record.userId, 2, recordId, `${NOTICE[change.haveState]}：${record.title}`, now)
     return result
   })
 }

@@ -26,7 +26,8 @@ export const EARLY_MINUTES = 3 * 60
 export const LATE_MINUTES = 6 * 60
 const DAY_END = 24 * 60 - 1
 
-const EARTH_RADIUS_M = 6_378_137
+// The radius the map on the phone measures with, so the range line and the decision agree.
+const EARTH_RADIUS_M = 6_371_000
 
 /** The great-circle distance in metres. */
 export function metresBetween(a: Position, b: Position): number {
