@@ -145,6 +145,9 @@ describe('a leave request', () => {
     expect((await transfer({ userId: uid.manager }, 'admin')).msg).toBe('你不是当前审批人，无权操作')
     expect((await transfer({ userId: uid.colleague, verifyIdea: '请陈经理处理' })).code).toBe(0)
     expect((await due(recordId))).toMatchObject({ id: step.id, userId: uid.colleague, added: 2 })
+    // Who handed the step on still sees the request, among those they dealt with.
+    expect((await as('manager').detail(recordId)).code).toBe(0)
+    expect((await as('manager').list('myHandle')).map((r) => r.id)).toContain(recordId)
 
     expect((await as('colleague').call('/ecology/approveEntity/addSign', { entityId: step.id, userId: uid.stranger })).code).toBe(0)
     const co = (await due(recordId))!

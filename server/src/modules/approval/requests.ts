@@ -25,15 +25,16 @@ export function approvalsWaiting(db: Db, enterpriseId: number, userId: number): 
   )
 }
 
-/** A request is seen by its submitter, the approvers of its flow and those it was copied to. */
+/** A request is seen by its submitter, the approvers of its flow, those who handed a step of it on and those it was copied to. */
 export function canSeeRequest(caller: MemberCaller, recordId: number): boolean {
   const { db, user, enterpriseId } = caller
   return (
     db.value(
       `SELECT 1 FROM approve_record t WHERE t.id = ? AND t.enterpriseId = ? AND (t.userId = ?
         OR EXISTS (SELECT 1 FROM approve_entity e WHERE e.recordId = t.id AND e.userId = ?)
+        OR EXISTS (SELECT 1 FROM approve_transfer x WHERE x.recordId = t.id AND x.fromUserId = ?)
         OR EXISTS (SELECT 1 FROM approve_copy y WHERE y.recordId = t.id AND y.userId = ?))`,
-      [recordId, enterpriseId, user.id, user.id, user.id],
+      [recordId, enterpriseId, user.id, user.id, user.id, user.id],
     ) !== undefined
   )
 }
@@ -110,7 +111,11 @@ export function decide(caller: MemberCaller, recordId: number, action: FlowActio
       // The state was read in this transaction; a step decided meanwhile cannot be, but never decide it twice.
       if (changes !== 1) throw new Error('approval step decided twice')
     }
-    if (change.reassigned) db.run('UPDATE approve_entity SET userId = ? WHERE id = ?', [change.reassigned.to, change.reassigned.entityId])
+    if (change.reassigned) {
+      const { entityId, to } = change.reassigned
+      db.run('UPDATE approve_entity SET userId = ? WHERE id = ?', [to, entityId])
+      db.insert('approve_transfer', { enterpriseId, recordId, entityId, fromUserId: user.id, toUserId: to, verifyIdea: idea, addTime: now })
+    }
     let due = change.current
     if (change.inserted) {
       const after = steps.find((s) => s.id === change.inserted!.after)!

@@ -54,13 +54,20 @@ const ROW_FROM = `approve_record t JOIN approve a ON a.id = t.approveId
   LEFT JOIN approve_entity c ON c.recordId = t.id AND c.current = 1 AND c.verifyTime IS NULL
   LEFT JOIN user_information ci ON ci.userId = c.userId`
 
-/** Whose requests each list holds: `?` is the caller's enterprise, then the caller. */
+/** Whose requests each list holds, for the caller `u` of the enterprise `e`. */
 const LISTS = {
-  treat: `t.id IN (SELECT e.recordId FROM approve_entity e WHERE e.enterpriseId = ? AND e.userId = ? AND e.current = 1 AND e.verifyTime IS NULL)
-    AND t.approvalDate IS NULL AND t.haveState IS NULL`,
-  myHandle: 't.id IN (SELECT e.recordId FROM approve_entity e WHERE e.enterpriseId = ? AND e.userId = ? AND e.verifyTime IS NOT NULL)',
-  mySubmit: 't.enterpriseId = ? AND t.userId = ?',
-  sendacopy: 't.id IN (SELECT y.recordId FROM approve_copy y WHERE y.enterpriseId = ? AND y.userId = ?)',
+  treat: (e: number, u: number) => ({
+    sql: `t.id IN (SELECT x.recordId FROM approve_entity x WHERE x.enterpriseId = ? AND x.userId = ? AND x.current = 1 AND x.verifyTime IS NULL)
+      AND t.approvalDate IS NULL AND t.haveState IS NULL`,
+    params: [e, u],
+  }),
+  myHandle: (e: number, u: number) => ({
+    sql: `t.id IN (SELECT x.recordId FROM approve_entity x WHERE x.enterpriseId = ? AND x.userId = ? AND x.verifyTime IS NOT NULL
+      UNION SELECT x.recordId FROM approve_transfer x WHERE x.enterpriseId = ? AND x.fromUserId = ?)`,
+    params: [e, u, e, u],
+  }),
+  mySubmit: (_e: number, u: number) => ({ sql: 't.userId = ?', params: [u] }),
+  sendacopy: (e: number, u: number) => ({ sql: 't.id IN (SELECT y.recordId FROM approve_copy y WHERE y.enterpriseId = ? AND y.userId = ?)', params: [e, u] }),
 } as const
 
 /** The state of an open request: whose decision it waits for, or that it is back with its submitter. */
@@ -84,7 +91,8 @@ function answersOf(db: Db, recordIds: readonly number[]): Map<number, { reportNa
 
 function listOfRequests(which: keyof typeof LISTS) {
   return ({ db, user, enterpriseId }: CtxOf<'member'>, body: InputOf<'/ecology/approveRecord/treat'>) => {
-    const page = pageOf(db, { select: ROW, from: `${ROW_FROM} WHERE t.enterpriseId = ? AND ${LISTS[which]}`, params: [enterpriseId, enterpriseId, user.id], order: 't.addTime DESC, t.id DESC' }, body)
+    const holds = LISTS[which](enterpriseId, user.id)
+    const page = pageOf(db, { select: ROW, from: `${ROW_FROM} WHERE t.enterpriseId = ? AND ${holds.sql}`, params: [enterpriseId, ...holds.params], order: 't.addTime DESC, t.id DESC' }, body)
     const answers = answersOf(db, page.data.map((r) => r.id))
     const data = page.data.map((r): ApproveRow => ({
       id: r.id, title: r.title, approveIdText: r.approveIdText, addTime: r.addTime, approvalDate: r.approvalDate ?? '', haveState: r.haveState,
