@@ -158,10 +158,22 @@ describe('a leave request', () => {
     expect((await due(recordId))!.userId).toBe(uid.admin)
   })
 
-  it('reaches those the flow copies it to', async () => {
+  it('needs its required photo stored, and reaches those the flow copies it to', async () => {
     const expense = (await as('seller').call<{ id: number }>('/ecology/approve/getApproveId', { description: '报销' })).data.id
+    const form = (await as('seller').call<{ id: number; attrName: string }[]>('/ecology/approveForm/rows', { approveId: expense })).data
+    const field = (name: string) => `field_${form.find((f) => f.attrName === name)!.id}`
+    const body = {
+      approveId: expense, [field('报销类型')]: '1', [field('报销金额(元)')]: '120', [field('费用日期')]: '2026-12-20', [field('费用说明')]: '打车', fileSign: '246810',
+    }
+    expect((await as('seller').call('/ecology/approveRecord/add', body)).msg).toBe('票据照片不能为空')
+    const enterpriseId = app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.seller])
+    app.db.insert('files', { enterpriseId, userId: uid.seller, subject: 'approve_record', sign: '246810', subjectId: null, type: '.jpg', filePath: 'image/approve/x.jpg', sort: 1, addTime: '2026-12-20 09:00:00' })
+    const filed = await as('seller').call<{ id: number }>('/ecology/approveRecord/add', body)
+    expect(filed.code, filed.msg).toBe(0)
+    const recordId = filed.data.id
+    expect((await as('seller').detail(recordId)).data.files).toEqual(['image/approve/x.jpg'])
+
     const copyTo = app.db.value<number>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [expense])!
-    const recordId = app.db.value<number>('SELECT recordId FROM approve_copy WHERE userId = ? ORDER BY id DESC LIMIT 1', [copyTo])!
     const phone = app.db.value<string>('SELECT phone FROM user WHERE id = ?', [copyTo])!
     const copied = (await app.login(phone)).token
     const list = await app.call<PagedRows<ApproveRow>>('/ecology/approveRecord/sendacopy', { type: 'sendacopy', page: 1, limit: 100 }, copied)

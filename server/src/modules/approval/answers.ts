@@ -98,10 +98,16 @@ export function readAnswers(caller: MemberCaller, fields: readonly TypeField[], 
     if (!control || depth > fields.length || !shown(control, depth + 1)) return false
     return field.signValue.split(',').map((v) => v.trim()).includes(raw(body, `field_${control.id}`))
   }
+  // Photos count once they are stored and registered under the form's upload number.
+  const photos = (sign: string): number =>
+    caller.db.value<number>("SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND sign = ? AND subjectId IS NULL AND userId = ?", [
+      caller.enterpriseId, sign, caller.user.id,
+    ]) ?? 0
   const answers: Answer[] = []
   for (const field of fields) {
     if (field.fieldType === 'xian' || !shown(field)) continue
-    const value = field.fieldType === 'image' ? raw(body, 'fileSign') : raw(body, `field_${field.id}`)
+    const sign = raw(body, 'fileSign')
+    const value = field.fieldType === 'image' ? (sign !== '' && photos(sign) > 0 ? sign : '') : raw(body, `field_${field.id}`)
     if (value === '') {
       if (field.ifRequired === 1) refuse(`${field.attrName}不能为空`)
       continue
