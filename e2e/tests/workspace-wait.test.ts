@@ -9,7 +9,10 @@ test.describe('the waiting lists', () => {
     const reminder = addWait(server.db, me.id, 1, { subject: 'contract', subjectId: 42, memo: '合同即将到期' })
     const seen = addWait(server.db, me.id, 1, { subject: 'contract', subjectId: 43, memo: '已经看过' })
     server.db.prepare('UPDATE wait SET ifRead = 1 WHERE id = ?').run(seen)
-    addWait(server.db, me.id, 3, { subject: 'approve_record', subjectId: 7, memo: '回款待审核' })
+    // A request the member was sent a copy of, so its detail opens for them.
+    const request = server.db.prepare('SELECT id, enterpriseId FROM approve_record WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) ORDER BY id LIMIT 1').get(me.id) as { id: number; enterpriseId: number }
+    server.db.prepare("INSERT INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, '2026-12-01 09:00:00')").run(request.enterpriseId, request.id, me.id)
+    addWait(server.db, me.id, 3, { subject: 'approve_record', subjectId: request.id, memo: '回款待审核' })
     const page = await loginAs(me.phone)
     await expectScreen(page, 'page/enterprise/index')
     await tab(page, '待办').click()
@@ -37,7 +40,7 @@ test.describe('the waiting lists', () => {
     await expect(inTitleBar(page, '待我审核')).toBeVisible()
     await top(page).locator('[data-row-key]', { hasText: '回款待审核' }).click()
     await expectScreen(page, 'page/enterprise/work/approveDetail')
-    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ recordId: '7' }))
+    await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ recordId: String(request.id) }))
   })
 
   test('say so when nothing waits', async ({ server, loginAs }) => {
