@@ -72,8 +72,17 @@ test('a leave request goes back to its submitter, comes back edited, is agreed a
   const recordId = lastRequest(server, SELLER)
   expect(server.db.prepare("SELECT count(*) FROM files WHERE subject = 'approve_record' AND subjectId = ?").pluck().get(recordId)).toBe(1)
 
-  // The manager's badge rises; the manager returns it from the to-do list.
+  // The manager's badge rises, and the approval hub counts the request among those waiting.
   await expectBadge(manager, managerWaiting + 1)
+  const { token: managerToken } = await server.login(MANAGER)
+  const treat = (await server.api<number>('/ecology/approveRecord/treatCount', undefined, managerToken)).data
+  await homeEntry(manager, '审批').click()
+  await expectScreen(manager, 'page/enterprise/work/approve')
+  await expect(top(manager).getByTestId('approve-badge')).toHaveText(String(treat))
+  await expect(top(manager).getByRole('button', { name: '请假' })).toBeVisible()
+  await expectAccessible(manager)
+  await backArrow(manager).click()
+  // The manager returns it from the to-do list.
   await openFromTodo(manager, recordId)
   await expectAccessible(manager)
   await expect(top(manager).getByTestId('approve-state')).toContainText(`${nameOf(server, MANAGER)}审批中...`)
@@ -84,6 +93,7 @@ test('a leave request goes back to its submitter, comes back edited, is agreed a
   await sheet.getByRole('button', { name: '请补充材料' }).click()
   await sheet.getByRole('button', { name: '请补充材料' }).click()
   await expect(sheet.getByRole('textbox', { name: '审批意见' })).toHaveValue('请补充材料')
+  await expectAccessible(manager)
   await sheet.getByRole('button', { name: '确认退回' }).click()
   await expect(top(manager).getByTestId('approve-state')).toHaveText('审批状态：退回')
   await expect(top(manager).getByTestId('decision-bar')).toHaveCount(0)
@@ -97,6 +107,7 @@ test('a leave request goes back to its submitter, comes back edited, is agreed a
   await top(seller).getByTestId('approve-mySubmit').click()
   await expect(inTitleBar(seller, '我提交的')).toBeVisible()
   await expect(requestRow(seller, recordId).getByTestId('row-badge')).toHaveText('已退回')
+  await expectAccessible(seller)
   await requestRow(seller, recordId).click()
   await expectScreen(seller, 'page/enterprise/work/approveDetail')
   await expect(top(seller).getByTestId('approve-state')).toHaveText('审批状态：退回')
