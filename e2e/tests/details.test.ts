@@ -1,0 +1,156 @@
+// The detail screens as phone users work them against the reference server: a customer opened from the
+// customer list, marked important, given a contact and handed over; a pool clue that two members claim;
+// a receipt plan turned into a receipt, reviewed by the configured reviewer and invoiced.
+
+import { expect, expectScreen, test, top } from '../support/fixtures'
+import { dialog, toast } from '../support/app'
+import { expectAccessible } from '../support/accessibility'
+import { openFromTop } from '../support/stack'
+import { choose, formReady, formRow, shown, tapDone } from './form-support'
+import { addClue, addContract, addCustomer, atHome, rows } from './lists-support'
+import { addPlan, fromMenu, memberId, secondPhone } from './details-support'
+import { yunfanId } from './workspace-support'
+
+const SALES = '13800000002'
+const MANAGER = '13800000003'
+const ADMIN = '13800000001'
+
+test.describe('detail screens', () => {
+  test('a customer opened from the list is marked important, gets a contact and is handed over', async ({ server, loginAs }) => {
+    const sales = memberId(server.db, SALES)
+    const name = `详情测试客户${Date.now() % 100000}`
+    const customerId = addCustomer(server.db, yunfanId(server.db), sales, name)
+    const page = await atHome(loginAs, SALES)
+    await openFromTop(page, 'page/enterprise/customer/list')
+    await top(page).getByPlaceholder('搜索客户名称').fill(name)
+    await expect(rows(page)).toHaveCount(1)
+
+    // The record and its contacts leave side by side.
+    const asked: string[] = []
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
+    const contacts = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customerContact/rows'))
+    await rows(page).first().click()
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    expect((await contacts).postDataJSON()).toEqual({ customerId })
+    await expect(top(page).getByTestId('header-card')).toContainText(name)
+    await expect(top(page).getByTestId('header-card')).toContainText('负责人员：李晓明')
+    expect(asked.filter((p) => /customer\/detail|customerContact\/rows/.test(p))).toEqual(['/apiinterface/customer/detail', '/apiinterface/customerContact/rows'])
+    await expectAccessible(page)
+
+    await fromMenu(page, '设为重点客户')
+    await dialog(page, '确定设为重点客户吗？').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await expect.poll(() => server.db.prepare('SELECT importantTime FROM customer WHERE id = ?').pluck().get(customerId)).not.toBe('')
+
+    await top(page).getByRole('button', { name: '新增联系人' }).click()
+    await formReady(page, '新增联系人')
+    await formRow(page, '姓名').getByRole('textbox').fill('周')
+    await formRow(page, '联系电话').getByRole('textbox').fill('13911112222')
+    await formRow(page, '关键人').getByRole('switch').click()
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    const row = top(page).locator('.contacts__row').filter({ hasText: '周' })
+    await expect(row).toContainText('关键人')
+    // A one-character name is its own badge.
+    await expect(row.locator('.contacts__badge')).toHaveText('周')
+
+    await fromMenu(page, '转给他人')
+    await formReady(page, '转给他人')
+    await choose(page, '接收人员', '张伟')
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    await expect(toast(page, '操作成功')).toBeVisible()
+    const zhang = memberId(server.db, '13800000021')
+    expect(server.db.prepare('SELECT ccusPPerson FROM customer WHERE id = ?').pluck().get(customerId)).toBe(zhang)
+  })
+
+  test("the manager's claim of a pool clue the salesperson has just claimed gets the message and changes nothing", async ({ server, loginAs, browser }) => {
+    const admin = memberId(server.db, ADMIN)
+    const clueId = addClue(server.db, admin, `池中线索${Date.now() % 100000}`, { person: 0 })
+    server.db.prepare("UPDATE customer_clue SET phone = '13912348765' WHERE id = ?").run(clueId)
+    const manager = await atHome(loginAs, MANAGER)
+    await openFromTop(manager, 'page/enterprise/clue/list', { pool: 'true' })
+    await top(manager).locator(`[data-row-key="clue_li_id_${clueId}"]`).click()
+    await expectScreen(manager, 'page/enterprise/clue/detail')
+    const record = top(manager).getByTestId('clue-record')
+    // Neither its creator nor its claimer: the number comes masked, and there is no header menu.
+    await expect(record).toContainText('联系方式：139****8765')
+    await expect(top(manager).getByTestId('detail-menu')).toHaveCount(0)
+    await expectAccessible(manager)
+
+    const sales = await secondPhone(browser, server, SALES)
+    await openFromTop(sales, 'page/enterprise/clue/detail', { id: clueId })
+    await top(sales).getByRole('button', { name: '领取线索' }).click()
+    await dialog(sales, '确定领取线索【').getByRole('button', { name: '确定' }).click()
+    await expect(toast(sales, '领取成功')).toBeVisible()
+    await sales.context().close()
+
+    await top(manager).getByRole('button', { name: '领取线索' }).click()
+    await dialog(manager, '确定领取线索【').getByRole('button', { name: '确定' }).click()
+    await expect(toast(manager, '该线索已被他人领取或已不在线索池中')).toBeVisible()
+    await expectScreen(manager, 'page/enterprise/clue/detail')
+    expect(server.db.prepare('SELECT person FROM customer_clue WHERE id = ?').pluck().get(clueId)).toBe(memberId(server.db, SALES))
+  })
+
+  test('a receipt plan becomes a receipt, the configured reviewer approves it, and its invoice is issued', async ({ server, loginAs, browser }) => {
+    const sales = memberId(server.db, SALES)
+    const eid = yunfanId(server.db)
+    const title = `回款流程合同${Date.now() % 100000}`
+    const contractId = addContract(server.db, sales, addCustomer(server.db, eid, sales, `${title}客户`), title)
+    const planId = addPlan(server.db, sales, contractId, 3600.5, 1)
+    const page = await atHome(loginAs, SALES)
+    await openFromTop(page, 'page/enterprise/contract/list')
+    await top(page).getByPlaceholder('搜索合同').fill(title)
+    await rows(page).first().click()
+    await expectScreen(page, 'page/enterprise/contract/detail')
+    await top(page).getByRole('tab', { name: '财务' }).click()
+    const line = top(page).locator(`[data-row-key="incomePlan_li_id_${planId}"]`)
+    await expect(line).toContainText('第1期，预计')
+    await expect(line).toContainText('￥3600.5')
+    await line.click()
+
+    await expectScreen(page, 'page/enterprise/incomePlan/detail')
+    await expectAccessible(page)
+    await top(page).getByRole('button', { name: '新建回款单' }).click()
+    await formReady(page, '新建回款单')
+    expect(await shown(page, '回款金额')).toBe('3600.5')
+    await choose(page, '回款方式', '银行转账')
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/incomePlan/detail')
+    const receipt = top(page).getByTestId('plan-receipt')
+    await expect(receipt).toContainText('审核中')
+    // A plan with its receipt offers nothing more.
+    await expect(top(page).getByRole('button', { name: '新建回款单' })).toHaveCount(0)
+    await expect(top(page).getByTestId('detail-menu')).toHaveCount(0)
+    const incomeId = server.db.prepare('SELECT incomeId FROM contract_income_plan WHERE id = ?').pluck().get(planId) as number
+
+    // The salesperson is not the reviewer: the receipt offers no review, only its deletion.
+    await openFromTop(page, 'page/enterprise/income/detail', { incomeId })
+    await expect(top(page).getByRole('button', { name: '删除回款单' })).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '审核回款单' })).toHaveCount(0)
+
+    const reviewer = await secondPhone(browser, server, ADMIN)
+    await openFromTop(reviewer, 'page/enterprise/income/detail', { incomeId })
+    await top(reviewer).getByRole('button', { name: '审核回款单' }).click()
+    await formReady(reviewer, '审核回款单')
+    await choose(reviewer, '审核结果', '通过')
+    await tapDone(reviewer)
+    await expectScreen(reviewer, 'page/enterprise/income/detail')
+    await expect(top(reviewer).locator('.k-detail__heading').first()).toContainText('已审核')
+    await reviewer.context().close()
+
+    await top(page).locator('.k-header').getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, 'page/enterprise/incomePlan/detail')
+    await openFromTop(page, 'page/enterprise/income/detail', { incomeId })
+    await expect(top(page).getByRole('button', { name: '删除回款单' })).toHaveCount(0)
+    await top(page).getByRole('button', { name: '新建发票' }).click()
+    await formReady(page, '新建发票')
+    expect(await shown(page, '开票金额')).toBe('3600.5')
+    await choose(page, '开票类型', '增值税普通发票')
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/income/detail')
+    await expect(top(page).getByTestId('receipt-invoice')).toContainText('开票金额：3600.5')
+    await expect(top(page).getByRole('button', { name: '新建发票' })).toHaveCount(0)
+    await expectAccessible(page)
+  })
+})
