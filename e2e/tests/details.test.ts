@@ -3,13 +3,13 @@
 // a receipt plan turned into a receipt, reviewed by the configured reviewer and invoiced.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { dialog, toast } from '../support/app'
+import { backArrow, createFromHome, dialog, toast } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { openFromTop } from '../support/stack'
-import { choose, formReady, formRow, shown, tapDone } from './form-support'
+import { choose, formReady, formRow, optionsOf, shown, tapDone } from './form-support'
 import { addClue, addContract, addCustomer, atHome, rows } from './lists-support'
 import { addPlan, fromMenu, memberId, secondPhone } from './details-support'
-import { yunfanId } from './workspace-support'
+import { addMember, yunfanId } from './workspace-support'
 
 const SALES = '13800000002'
 const MANAGER = '13800000003'
@@ -152,5 +152,38 @@ test.describe('detail screens', () => {
     await expect(top(page).getByTestId('receipt-invoice')).toContainText('开票金额：3600.5')
     await expect(top(page).getByRole('button', { name: '新建发票' })).toHaveCount(0)
     await expectAccessible(page)
+  })
+})
+
+test.describe('the contract drop-down of an order', () => {
+  test("offers the chosen customer's contracts, and those of the customer the form was opened for", async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '合同筛选', jsee: 0 })
+    const eid = yunfanId(server.db)
+    const [first, second] = ['筛选客户甲', '筛选客户乙'].map((name) => addCustomer(server.db, eid, me.id, name))
+    addContract(server.db, me.id, first!, '甲的合同一')
+    addContract(server.db, me.id, first!, '甲的合同二')
+    addContract(server.db, me.id, second!, '乙的合同')
+    const page = await atHome(loginAs, me.phone)
+    await createFromHome(page, '创建订单')
+    await formReady(page, '创建订单')
+    await choose(page, '客户名称', '筛选客户甲')
+    await expect.poll(() => optionsOf(page, '关联合同')).toEqual(expect.arrayContaining(['甲的合同一', '甲的合同二']))
+    expect(await optionsOf(page, '关联合同')).not.toContain('乙的合同')
+    await choose(page, '关联合同', '甲的合同二')
+    // Another customer lets the first one's contract go.
+    await choose(page, '客户名称', '筛选客户乙')
+    await expect.poll(() => optionsOf(page, '关联合同')).toContain('乙的合同')
+    expect(await optionsOf(page, '关联合同')).not.toContain('甲的合同二')
+    expect(await shown(page, '关联合同')).toBe('')
+
+    await backArrow(page).click()
+    await openFromTop(page, 'page/enterprise/customer/list')
+    await top(page).locator('.k-paged__row', { hasText: '筛选客户乙' }).click()
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    await fromMenu(page, '创建订单')
+    await formReady(page, '创建订单')
+    const offered = await optionsOf(page, '关联合同')
+    expect(offered).toContain('乙的合同')
+    expect(offered).not.toContain('甲的合同一')
   })
 })
