@@ -187,3 +187,22 @@ test.describe('the contract drop-down of an order', () => {
     expect(offered).not.toContain('甲的合同一')
   })
 })
+
+test.describe('a ticket form opened on a visit', () => {
+  test('keeps the visit address hidden, and the server does not ask for it', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '工单隐藏', jsee: 0 })
+    const customerId = addCustomer(server.db, yunfanId(server.db), me.id, '隐藏字段客户')
+    const page = await atHome(loginAs, me.phone)
+    await openFromTop(page, 'page/form', { apaasId: 169, taskTypeId: 0, customerId }, { serviceMode: '3' })
+    await formReady(page, '创建工单')
+    expect(await shown(page, '服务方式')).toBe('上门服务')
+    await expect(formRow(page, '上门地址')).toBeHidden()
+    await choose(page, '工单类型', (server.db.prepare('SELECT title FROM dictionary WHERE enterpriseId = ? AND fid = 6 ORDER BY sort LIMIT 1').pluck().get(yunfanId(server.db)) as string))
+    await formRow(page, '联系方式').getByRole('textbox').fill('13912345678')
+    await formRow(page, '工单内容').getByRole('textbox').fill('打印机无法连接')
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(toast(page, '操作成功')).toBeVisible()
+    expect(server.db.prepare('SELECT serviceMode, address FROM service WHERE customerId = ?').get(customerId)).toEqual({ serviceMode: '3', address: '' })
+  })
+})

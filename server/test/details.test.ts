@@ -186,3 +186,17 @@ describe('receipt plans, receipts and invoices', () => {
     expect(detail.data.returnedMoney).toBe(100.35)
   })
 })
+
+describe('a field the form keeps hidden', () => {
+  it('is not required of a ticket whose form opened on a visit, and is required once the form shows it', async () => {
+    const customerId = app.db.value<number>('SELECT id FROM customer WHERE ccusPPerson = ? ORDER BY id LIMIT 1', [uid.sales])!
+    const serviceType = app.db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = 6 LIMIT 1', [yunfan])!
+    const ticket = { customerId, serviceType, phone: '13912345678', serviceMode: '3', address: '', appointTime: '', description: '打印机无法连接', fileSign: '' }
+    expect((await submit(app, 169, ticket, tokens.sales)).msg).toBe('上门地址不能为空')
+    const hidden = await submit<CreatedRecord>(app, 169, { ...ticket, hiddenFields: 'address,appointTime' }, tokens.sales)
+    expect(hidden.code, hidden.msg).toBe(0)
+    expect(app.db.get('SELECT serviceMode, address, appointTime FROM service WHERE id = ?', [hidden.data.id])).toEqual({ serviceMode: '3', address: '', appointTime: null })
+    // Only dependent fields may be named so: a field every form shows stays required.
+    expect((await submit(app, 169, { ...ticket, description: '', hiddenFields: 'address,appointTime,description' }, tokens.sales)).msg).toBe('工单内容不能为空')
+  })
+})
