@@ -206,3 +206,43 @@ test.describe('a ticket form opened on a visit', () => {
     expect(server.db.prepare('SELECT serviceMode, address FROM service WHERE customerId = ?').get(customerId)).toEqual({ serviceMode: '3', address: '' })
   })
 })
+
+test.describe('the tabs of a customer', () => {
+  test('each load their rows when selected, again at each selection, the tasks with the host as subject', async ({ server, loginAs }) => {
+    const sales = memberId(server.db, SALES)
+    const { subjectId } = server.db
+      .prepare("SELECT t.subjectId FROM task t JOIN customer c ON c.id = t.subjectId WHERE t.subject = 'customer' AND c.ccusPPerson = ? ORDER BY t.id LIMIT 1")
+      .get(sales) as { subjectId: number }
+    const name = server.db.prepare('SELECT ccusName FROM customer WHERE id = ?').pluck().get(subjectId) as string
+    const page = await atHome(loginAs, SALES)
+    await openFromTop(page, 'page/enterprise/customer/list')
+    await top(page).getByPlaceholder('搜索客户名称').fill(name)
+    const asked: { path: string; body: unknown }[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/(ecology\/task|apiinterface\/(contract|orders|service))\/rows$|customer\/finance$/.test(path)) asked.push({ path, body: r.postDataJSON() })
+    })
+    await expect(rows(page).first()).toContainText(name)
+    await rows(page).first().click()
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    await expect(top(page).getByTestId('header-card')).toContainText(name)
+    expect(asked).toEqual([])
+
+    const tabOf = (title: string) => top(page).getByRole('tab', { name: title })
+    await tabOf('跟进').click()
+    await expect(top(page).locator('.van-tab__panel').nth(1).locator('.k-paged__row').first()).toBeVisible()
+    await tabOf('合同').click()
+    await tabOf('详情').click()
+    await tabOf('合同').click()
+    await tabOf('财务').click()
+    await expect(top(page).getByText('回款计划', { exact: true })).toBeVisible()
+    await expect.poll(() => asked.length).toBe(4)
+    expect(asked).toEqual([
+      { path: '/ecology/task/rows', body: { subject: 'customer', subjectId, page: 1 } },
+      { path: '/apiinterface/contract/rows', body: { customerId: subjectId, page: 1 } },
+      { path: '/apiinterface/contract/rows', body: { customerId: subjectId, page: 1 } },
+      { path: '/apiinterface/customer/finance', body: { customerId: subjectId } },
+    ])
+    await expectAccessible(page)
+  })
+})
