@@ -2,7 +2,7 @@
 // the important mark. Whoever finds the customer in the customer list (its salesperson and those who
 // see their records, its creator, its collaborators) opens it; anyone else finds no record.
 
-import type { ContactRow, CustomerDetail, Finance } from '@korvia/contract'
+import { ResultCode, type ContactRow, type CustomerDetail, type Finance } from '@korvia/contract'
 import { centsSum } from '../../domain/money'
 import { customFieldsOf, filesOf } from '../../domain/record-extras'
 import { reachesCustomer } from '../../domain/visibility'
@@ -11,7 +11,6 @@ import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { listHolds } from '../../lists'
 import { columns } from '../../db/select'
-import { ResultCode } from '@korvia/contract'
 import { customerList } from './lists'
 
 type MemberCtx = CtxOf<'member'>

@@ -2,13 +2,12 @@
 // entered it and those who see their records), whoever reaches its customer or its contract, and, for
 // a receipt, its designated reviewer.
 
-import type { IncomeDetail, InvoicingDetail } from '@korvia/contract'
+import type { IncomeDetail, InvoicingDetail, ListPath } from '@korvia/contract'
 import { filesOf } from '../../domain/record-extras'
 import { reachesCustomer } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { listHolds } from '../../lists'
-import type { ListPath } from '@korvia/contract'
 import { columns } from '../../db/select'
 
 type MemberCtx = CtxOf<'member'>

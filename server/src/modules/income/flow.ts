@@ -4,6 +4,7 @@
 
 import { FORM_OPERATIONS, planOpen, ResultCode, receiptSteps } from '@korvia/contract'
 import { activeMemberSql } from '../../auth/roles'
+import type { Db } from '../../db'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { centsOf } from '../../domain/money'
@@ -20,7 +21,7 @@ const PLAN = columns<{ id: number; customerId: number; contractId: number | null
 })
 
 /** The enterprise's receipt reviewer: the first configured one who is still an active member. */
-function reviewerOf(db: import('../../db').Db, enterpriseId: number): number | undefined {
+function reviewerOf(db: Db, enterpriseId: number): number | undefined {
   return db.value<number>(
     `SELECT v.userId FROM verify_config v JOIN user u ON u.id = v.userId
       WHERE v.enterpriseId = ? AND v.subject = 'contract_income' AND u.enterpriseId = v.enterpriseId AND ${activeMemberSql('u')}
