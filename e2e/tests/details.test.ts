@@ -246,3 +246,46 @@ test.describe('the tabs of a customer', () => {
     await expectAccessible(page)
   })
 })
+
+test.describe('deleting from a detail', () => {
+  test('a clue deleted from its detail leaves its list, which shows "删除成功"; an unpaid order offers its deletion, a paid one does not', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '删除详情', jsee: 0 })
+    const eid = yunfanId(server.db)
+    const clueId = addClue(server.db, me.id, '待删除的线索')
+    addClue(server.db, me.id, '留下的线索')
+    const customerId = addCustomer(server.db, eid, me.id, '订单详情客户')
+    const order = (paid: boolean) =>
+      Number(
+        server.db
+          .prepare('INSERT INTO orders (enterpriseId, customerId, number, money, reducePrice, accountPayable, paymentTime, actualPayment, userId, addTime) VALUES (?, ?, ?, 37.5, 0, 37.5, ?, ?, ?, ?)')
+          .run(eid, customerId, paid ? 'DD-PAID' : 'DD-OPEN', paid ? '2026-05-02 10:00:00' : null, paid ? 37.5 : 0, me.id, '2026-05-01 10:00:00').lastInsertRowid,
+      )
+    const [open, paid] = [order(false), order(true)]
+    server.db.prepare("INSERT INTO orders_detail (enterpriseId, ordersId, title, price, quantity, money, memo, sort) VALUES (?, ?, '巡检服务', 12.5, 3, 37.5, '季度', 0)").run(eid, open)
+
+    const page = await atHome(loginAs, me.phone)
+    // The member's own clues, without the pool's.
+    await openFromTop(page, 'page/enterprise/clue/list', { exclude: 1 })
+    await expect(rows(page)).toHaveCount(2)
+    await top(page).locator(`[data-row-key="clue_li_id_${clueId}"]`).click()
+    await expectScreen(page, 'page/enterprise/clue/detail')
+    await fromMenu(page, '删除')
+    await dialog(page, '确定删除此线索吗？').getByRole('button', { name: '确定' }).click()
+    await expectScreen(page, 'page/enterprise/clue/list')
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('留下的线索')
+
+    await openFromTop(page, 'page/enterprise/orders/detail', { ordersId: open })
+    await expect(top(page).getByRole('button', { name: '删除订单' })).toBeVisible()
+    const line = top(page).locator('tbody tr').first()
+    await expect(line).toHaveText(/巡检服务\s*季度\s*12\.5\s*3\s*37\.5/)
+    await expect(top(page).locator('.k-detail__heading').first()).toContainText('待回款')
+    await expectAccessible(page)
+    await backArrow(page).click()
+    await openFromTop(page, 'page/enterprise/orders/detail', { ordersId: paid })
+    await expect(top(page).getByText('收款时间：2026-05-02 10:00:00')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '删除订单' })).toHaveCount(0)
+    await expect(top(page).locator('.k-detail__heading').first()).not.toContainText('待回款')
+  })
+})
