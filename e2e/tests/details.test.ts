@@ -152,6 +152,20 @@ test.describe('detail screens', () => {
     await expect(top(page).getByTestId('receipt-invoice')).toContainText('开票金额：3600.5')
     await expect(top(page).getByRole('button', { name: '新建发票' })).toHaveCount(0)
     await expectAccessible(page)
+
+    // Back on the contract, the instalment reads as arrived, and its receipt is no longer awaiting review.
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/incomePlan/detail')
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/contract/detail')
+    await top(page).getByRole('tab', { name: '详情' }).click()
+    await top(page).getByRole('tab', { name: '财务' }).click()
+    await expect(line).toContainText('第1期，实际')
+    await expect(line).toContainText('到款')
+    await expect(top(page).getByText('待审核')).toHaveCount(0)
+    await top(page).getByRole('tab', { name: '附件' }).click()
+    await expect(top(page).getByText('暂无附件', { exact: true })).toBeVisible()
+    await expectAccessible(page)
   })
 })
 
