@@ -9,7 +9,7 @@ const RUNS = 3
 const SHOWCASE = 9001
 const DROP_DOWNS = new Set(['select', 'dictionary', 'user', 'role', 'proTypeDict', 'customer', 'contract', 'enterprise', 'cardTemplate', 'action', 'overall', 'carrier', 'proces', 'resource'])
 
-interface Exchange {
+export interface Exchange {
   path: string
   start: number
   end: number
@@ -27,9 +27,9 @@ export function sequentialRoundTrips(exchanges: readonly Exchange[]): number {
   return Math.max(0, ...depth)
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-async function loggedIn(browser: Browser, server: Server): Promise<Page> {
+export async function loggedIn(browser: Browser, server: Server): Promise<Page> {
   const login: LoginData = await server.login('13800000001')
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(

@@ -39,6 +39,11 @@ import {
   ApproveTreeBody, ApproveTypeBody, ApproveTypeGroup, ApproveTypeName, VerifyBody, WorkConfig, WorkConfigBody, WorkRecordBody,
 } from './schemas/office'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
+import {
+  ClueDetail, ClueFollowRecord, ClueIdBody, ContactRows, ContactRowsBody, ContractDetail, ContractIdBody, CustomerDetail, CustomerIdBody, Finance,
+  FinanceBody, ImportantBody, IncomeDetail, IncomeIdBody, IncomePlanDetail, IncomePlanIdBody, InvoicingDetail, InvoicingIdBody, OrdersDetail,
+  OrdersIdBody, ServiceDetail, ServiceIdBody, TaskRows, TaskRowsBody, Watching,
+} from './schemas/details'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
 import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
@@ -135,6 +140,23 @@ export const ENDPOINTS = {
   '/apiinterface/contractInvoicing/rows': POST('member', InvoicingRowsBody, InvoicingRows),
   '/apiinterface/service/rows': POST('member', ServiceRowsBody, ServiceRows),
   '/apiinterface/product/rows': POST('member', ProductRowsBody, ProductRows),
+  '/ecology/task/rows': POST('member', TaskRowsBody, TaskRows),
+
+  // ---- detail screens -----------------------------------------------------------------------------
+  '/apiinterface/customerClue/detail': POST('member', ClueIdBody, ClueDetail),
+  '/apiinterface/customerClueFollow/rows': POST('member', ClueIdBody, list(ClueFollowRecord)),
+  '/apiinterface/customerClue/receive': POST('member', ClueIdBody, Nothing),
+  '/apiinterface/customerClue/attention': POST('member', ClueIdBody, Watching),
+  '/apiinterface/customer/detail': POST('member', CustomerIdBody, CustomerDetail),
+  '/apiinterface/customerContact/rows': POST('member', ContactRowsBody, ContactRows),
+  '/apiinterface/customer/finance': POST('member', FinanceBody, Finance),
+  '/apiinterface/customer/edit': POST('member', ImportantBody, Nothing),
+  '/apiinterface/contract/detail': POST('member', ContractIdBody, ContractDetail),
+  '/apiinterface/contractIncomePlan/detail': POST('member', IncomePlanIdBody, IncomePlanDetail),
+  '/apiinterface/contractIncome/detail': POST('member', IncomeIdBody, IncomeDetail),
+  '/apiinterface/contractInvoicing/detail': POST('member', InvoicingIdBody, InvoicingDetail),
+  '/apiinterface/orders/detail': POST('member', OrdersIdBody, OrdersDetail),
+  '/apiinterface/service/detail': POST('member', ServiceIdBody, ServiceDetail),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),
@@ -142,11 +164,22 @@ export const ENDPOINTS = {
   // Create and edit operations: a form's fields, and the record an edit changes.
   '/apiinterface/customerClue/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customerClue/edit': POST('member', FormBody({ clueId: Id() }), Nothing),
+  '/apiinterface/customerClueFollow/add': POST('member', FormBody({ clueId: Id() }), CreatedRecord),
+  '/apiinterface/customerClue/transfer': POST('member', FormBody({ clueId: Id() }), Nothing),
   '/apiinterface/customer/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customer/update': POST('member', FormBody({ customerId: Id() }), Nothing),
+  '/apiinterface/customer/transfer': POST('member', FormBody({ customerId: Id() }), Nothing),
+  '/apiinterface/customer/collaborator': POST('member', FormBody({ customerId: Id() }), Nothing),
   '/apiinterface/customerContact/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customerContact/update': POST('member', FormBody({ contactId: Id() }), Nothing),
   '/apiinterface/contract/add': POST('member', FormBody(), CreatedRecord),
+  '/apiinterface/contract/transfer': POST('member', FormBody({ contractId: Id() }), Nothing),
+  '/apiinterface/contract/collaborator': POST('member', FormBody({ contractId: Id() }), Nothing),
+  '/apiinterface/contractIncomePlan/add': POST('member', FormBody({ contractId: Id() }), CreatedRecord),
+  '/apiinterface/contractIncomePlan/update': POST('member', FormBody({ incomePlanId: Id() }), Nothing),
+  '/apiinterface/contractIncome/add': POST('member', FormBody({ incomePlanId: Id() }), CreatedRecord),
+  '/apiinterface/contractIncome/verify': POST('member', FormBody({ incomeId: Id() }), Nothing),
+  '/apiinterface/contractInvoicing/add': POST('member', FormBody({ incomeId: Id() }), CreatedRecord),
   '/apiinterface/orders/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),

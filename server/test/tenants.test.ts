@@ -164,6 +164,65 @@ describe("another enterprise's administrator", () => {
     expect(app.db.value<number>("SELECT count(*) FROM work_config WHERE enterpriseId = ? AND title = '改'", [yunfan])).toBe(0)
   })
 
+  it("reads no record of 云帆科技 through the detail requests and changes none through the detail operations", async () => {
+    const before = yunfanCounts()
+    const first = (table: string) => app.db.value<number>(`SELECT id FROM "${table}" WHERE enterpriseId = ? ORDER BY id LIMIT 1`, [yunfan])!
+    const [clueId, customerId, contractId] = [first('customer_clue'), first('customer'), first('contract')]
+    const [incomePlanId, incomeId, invoicingId] = [first('contract_income_plan'), first('contract_income'), first('contract_invoicing')]
+    const reads: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/detail', { clueId }],
+      ['/apiinterface/customerClueFollow/rows', { clueId }],
+      ['/apiinterface/customer/detail', { customerId }],
+      ['/apiinterface/customerContact/rows', { customerId }],
+      ['/apiinterface/customer/finance', { customerId }],
+      ['/apiinterface/customer/finance', { contractId }],
+      ['/apiinterface/contract/detail', { contractId }],
+      ['/apiinterface/contractIncomePlan/detail', { incomePlanId }],
+      ['/apiinterface/contractIncome/detail', { incomeId }],
+      ['/apiinterface/contractInvoicing/detail', { invoicingId }],
+      ['/apiinterface/orders/detail', { ordersId: first('orders') }],
+      ['/apiinterface/service/detail', { serviceId: first('service') }],
+      ['/ecology/task/rows', { subject: 'customer', subjectId: customerId, page: 1 }],
+    ]
+    for (const [path, body] of reads) {
+      const reply = await app.call<unknown>(path, body, token)
+      expect.soft(leaks(reply), path).toEqual([])
+      const data = reply.data as { data?: unknown[] } | null
+      if (reply.code === 0 && data !== null) expect.soft(data.data ?? [], path).toEqual([])
+    }
+    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const changes: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/receive', { clueId: app.db.value<number>('SELECT id FROM customer_clue WHERE enterpriseId = ? AND person = 0 LIMIT 1', [yunfan])! }],
+      ['/apiinterface/customerClue/attention', { clueId }],
+      ['/apiinterface/customer/edit', { customerId, important: '1' }],
+      ['/apiinterface/customer/edit', { customerId, important: '0' }],
+    ]
+    for (const [path, body] of changes) expect.soft((await app.call(path, body, token)).code, path).not.toBe(0)
+    const haiyueMember = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const forms: [number, Record<string, unknown>][] = [
+      [143, { customerId, ccusPPerson: haiyueMember }],
+      [143, { customerId, ccusPPerson: member }],
+      [144, { customerId, userId: haiyueMember }],
+      [165, { contractId, userId: haiyueMember }],
+      [167, { contractId, saleManager: haiyueMember }],
+      [212, { contractId, money: '100', planDate: '2026-06-01', memo: '' }],
+      [213, { incomePlanId, money: '100', planDate: '2026-06-01', memo: '' }],
+      [157, { incomePlanId, money: '100', collectionDate: '2026-06-01', incomeMethod: '', drawee: '', memo: '' }],
+      [160, { incomeId, haveState: '1', verifyIdea: '' }],
+      [206, { incomeId, billingType: '', invoicingDate: '2026-06-01', money: '1' }],
+      [218, { clueId, conclusion: '', content: '跟进' }],
+      [219, { clueId, person: haiyueMember }],
+    ]
+    for (const [apaasId, values] of forms) {
+      const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
+      expect(operation.code, String(apaasId)).toBe(0)
+      const reply = await app.call(operation.data.url, { apaasId: String(apaasId), ...Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])) }, token)
+      expect.soft(reply.code, `${apaasId}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    expect(yunfanCounts()).toEqual(before)
+  })
+
   it('cannot join, poll for or create its way into 云帆科技', async () => {
     const waiting = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
     const refusals: [string, unknown][] = [

@@ -4,6 +4,14 @@
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
 import type { Query as PageApproveFormQuery } from '@/screens/page/approveForm.vue'
+import type { Query as PageEnterpriseClueDetailQuery } from '@/screens/page/enterprise/clue/detail.vue'
+import type { Query as PageEnterpriseContractDetailQuery } from '@/screens/page/enterprise/contract/detail.vue'
+import type { Query as PageEnterpriseCustomerDetailQuery } from '@/screens/page/enterprise/customer/detail.vue'
+import type { Query as PageEnterpriseIncomeDetailQuery } from '@/screens/page/enterprise/income/detail.vue'
+import type { Query as PageEnterpriseIncomeInvoicingDetailQuery } from '@/screens/page/enterprise/incomeInvoicing/detail.vue'
+import type { Query as PageEnterpriseIncomePlanDetailQuery } from '@/screens/page/enterprise/incomePlan/detail.vue'
+import type { Query as PageEnterpriseOrdersDetailQuery } from '@/screens/page/enterprise/orders/detail.vue'
+import type { Query as PageEnterpriseServiceDetailQuery } from '@/screens/page/enterprise/service/detail.vue'
 import type { Query as PageEnterpriseWorkApproveDetailQuery } from '@/screens/page/enterprise/work/approveDetail.vue'
 import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page/enterprise/work/approveList.vue'
 import type { Query as PageEnterpriseWorkApproveRecordEditQuery } from '@/screens/page/enterprise/work/approveRecordEdit.vue'
@@ -20,20 +28,28 @@ export interface BuiltScreens {
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
   'page/ecology/userList': LooseQuery
+  'page/enterprise/clue/detail': PageEnterpriseClueDetailQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
+  'page/enterprise/contract/detail': PageEnterpriseContractDetailQuery
   'page/enterprise/contract/list': LooseQuery
+  'page/enterprise/customer/detail': PageEnterpriseCustomerDetailQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
+  'page/enterprise/income/detail': PageEnterpriseIncomeDetailQuery
   'page/enterprise/income/list': LooseQuery
+  'page/enterprise/incomeInvoicing/detail': PageEnterpriseIncomeInvoicingDetailQuery
   'page/enterprise/incomeInvoicing/list': LooseQuery
+  'page/enterprise/incomePlan/detail': PageEnterpriseIncomePlanDetailQuery
   'page/enterprise/incomePlan/list': LooseQuery
   'page/enterprise/index': NoQuery
   'page/enterprise/kanban': NoQuery
   'page/enterprise/my': NoQuery
+  'page/enterprise/orders/detail': PageEnterpriseOrdersDetailQuery
   'page/enterprise/orders/list': LooseQuery
   'page/enterprise/product/list': LooseQuery
   'page/enterprise/product/listFunSelect': LooseQuery
+  'page/enterprise/service/detail': PageEnterpriseServiceDetailQuery
   'page/enterprise/service/list': LooseQuery
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
