@@ -40,6 +40,10 @@ import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
   WaitSumData,
 } from './schemas/workspace'
+import {
+  ApproveGroup, ApproveTreeQuery, CardBody, CardRecord, CardRows, CardRowsBody, CustomFieldRow, EditUserPicBody, EnterpriseRecord, MemberDetail,
+  MemberIdBody, OwnRecord, ProcesRow, ProcesRowsBody, SubjectBody, VerifyConfigRow, WorkConfigRow,
+} from './schemas/organisation'
 
 const list = Type.Array
 
@@ -68,6 +72,20 @@ export const ENDPOINTS = {
   '/ecology/approve/getApproveId': POST('member', ApproveShortcutBody, ApproveShortcut),
   '/ecology/user/rows': POST('member', MemberRowsBody, MemberRows),
   '/ecology/feedback/add': POST('user', FeedbackBody, Nothing),
+
+  // ---- the organisation: members, the enterprise, its configuration lists, business cards -------
+  '/ecology/user/userObj': POST('member', MemberIdBody, MemberDetail),
+  '/ecology/user/detail': POST('member', undefined, OwnRecord),
+  '/ecology/user/editUserPic': POST('user', EditUserPicBody, Nothing),
+  '/ecology/enterprise/detail': POST('member', undefined, EnterpriseRecord),
+  '/apiinterface/customField/rows': POST('member', SubjectBody, list(CustomFieldRow)),
+  '/ecology/taskProces/rows': POST('member', ProcesRowsBody, list(ProcesRow)),
+  '/apiinterface/verifyConfig/rows': POST('member', SubjectBody, list(VerifyConfigRow)),
+  '/ecology/WorkConfig/rows': GET('member', undefined, list(WorkConfigRow)),
+  '/ecology/approve/tree': GET_OR_POST('member', ApproveTreeQuery, list(ApproveGroup)),
+  '/ecology/cardUser/rows': POST('member', CardRowsBody, CardRows),
+  '/ecology/cardUser/detail': POST('member', CardBody, CardRecord),
+  '/ecology/cardUser/see': POST('member', CardBody, Nothing),
 
   // ---- the platform operator --------------------------------------------------------------------
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
@@ -130,6 +148,29 @@ export const ENDPOINTS = {
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
+  '/ecology/user/acceptJoin': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/edit': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/handover': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/editInfo': POST('member', FormBody(), Nothing),
+  '/ecology/enterprise/edit': POST('admin', FormBody({ enterpriseId: Id() }), Nothing),
+  '/ecology/enterprise/transfer': POST('admin', FormBody({ enterpriseId: Id() }), Nothing),
+  '/ecology/dictionary/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/dictionary/edit': POST('admin', FormBody({ id: Id() }), Nothing),
+  '/apiinterface/customField/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/customField/edit': POST('admin', FormBody({ customFieldId: Id() }), Nothing),
+  '/ecology/taskProces/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/taskProces/edit': POST('admin', FormBody({ procesId: Id() }), Nothing),
+  '/apiinterface/verifyConfig/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/verifyConfig/edit': POST('admin', FormBody({ verifyConfigId: Id() }), Nothing),
+  '/ecology/workConfig/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/workConfig/edit': POST('admin', FormBody({ workConfigId: Id() }), Nothing),
+  '/ecology/cardTemplate/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/cardTemplate/edit': POST('admin', FormBody({ cardTemplateId: Id() }), Nothing),
+  '/apiinterface/productType/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/productType/edit': POST('admin', FormBody({ id: Id() }), Nothing),
+  '/ecology/approve/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/approve/edit': POST('admin', FormBody({ approveId: Id() }), Nothing),
+  '/ecology/cardUser/edit': POST('member', FormBody(), Nothing),
 
   // Delete operations: the record under the operation's field.
   '/apiinterface/customerClue/del': POST('member', DeleteInput('clueId'), Nothing),

@@ -2,14 +2,14 @@
 
 import type { Db } from '../../db'
 import { defineModule } from '../../module'
-import { deleteApprove, deleteApproveRecord } from './operations'
+import { createApprove, deleteApprove, deleteApproveRecord, editApprove } from './operations'
 import { approvalRoutes } from './routes'
 import { seedApprovalFlows, seedApprovals } from './seed'
 
 export const approval = defineModule({
   name: 'approval',
   routes: approvalRoutes,
-  operations: [deleteApproveRecord, deleteApprove],
+  operations: [deleteApproveRecord, createApprove, editApprove, deleteApprove],
   seed: { approvalFlows: seedApprovalFlows, approvals: seedApprovals },
 })
 

@@ -1,7 +1,14 @@
-// Attendance: the enterprise's areas and its members' clocking in and out. The phone reaches them
-// through screens of the web version; this server keeps their demo data.
+// Attendance: the enterprise's areas and its members' clocking in and out.
 
 import { defineModule } from '../../module'
+import { attendanceRoutes, createWorkConfig, editWorkConfig } from './operations'
 import { seedAttendance, seedAttendanceAreas } from './seed'
 
-export const attendance = defineModule({ name: 'attendance', seed: { attendanceAreas: seedAttendanceAreas, attendance: seedAttendance } })
+export { primaryArea } from './operations'
+
+export const attendance = defineModule({
+  name: 'attendance',
+  routes: attendanceRoutes,
+  operations: [createWorkConfig, editWorkConfig],
+  seed: { attendanceAreas: seedAttendanceAreas, attendance: seedAttendance },
+})
