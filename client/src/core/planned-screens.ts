@@ -10,12 +10,12 @@ export interface PlannedScreens {
   'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': { id: Id }
   'page/enterprise/clue/kanban': NoQuery
-  'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/detail': { id: Id }
   'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/detail': { id: Id }
   'page/enterprise/customer/kanban': NoQuery
+  'page/enterprise/files/list': { subject: string; subjectId: Id }
   'page/enterprise/income/detail': { incomeId: Id }
   'page/enterprise/income/kanban': NoQuery
   'page/enterprise/incomeInvoicing/detail': { invoicingId: Id }
@@ -30,8 +30,6 @@ export interface PlannedScreens {
   'page/enterprise/user/contactUs': NoQuery
   'page/enterprise/user/enterpriseInfo': NoQuery
   'page/enterprise/user/feedback': NoQuery
-  'page/enterprise/user/invitation': NoQuery
-  'page/enterprise/user/list': NoQuery
   'page/enterprise/user/pic': NoQuery
   'page/enterprise/user/userInfo': NoQuery
   'page/enterprise/work/approve': NoQuery

@@ -3,6 +3,10 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageEnterpriseConfigConfig11Query } from '@/screens/page/enterprise/config/config11.vue'
+import type { Query as PageEnterpriseConfigConfig12Query } from '@/screens/page/enterprise/config/config12.vue'
+import type { Query as PageEnterpriseConfigConfig22Query } from '@/screens/page/enterprise/config/config22.vue'
+import type { Query as PageEnterpriseUserDetailQuery } from '@/screens/page/enterprise/user/detail.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
@@ -17,6 +21,15 @@ export interface BuiltScreens {
   'page/ecology/userList': LooseQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
+  'page/enterprise/config/config10': NoQuery
+  'page/enterprise/config/config11': PageEnterpriseConfigConfig11Query
+  'page/enterprise/config/config12': PageEnterpriseConfigConfig12Query
+  'page/enterprise/config/config22': PageEnterpriseConfigConfig22Query
+  'page/enterprise/config/config30': NoQuery
+  'page/enterprise/config/config31': NoQuery
+  'page/enterprise/config/config32': NoQuery
+  'page/enterprise/config/config33': NoQuery
+  'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/list': LooseQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
@@ -33,6 +46,9 @@ export interface BuiltScreens {
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
+  'page/enterprise/user/detail': PageEnterpriseUserDetailQuery
+  'page/enterprise/user/invitation': NoQuery
+  'page/enterprise/user/list': NoQuery
   'page/enterprise/wait': NoQuery
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
