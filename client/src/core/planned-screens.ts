@@ -6,8 +6,6 @@ import type { Id, LooseQuery, NoQuery } from './query'
 
 export interface PlannedScreens {
   'page/approveForm': { approveId: Id }
-  'page/enterprise/card/edit': NoQuery
-  'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': { id: Id }
   'page/enterprise/clue/kanban': NoQuery
   'page/enterprise/contract/detail': { id: Id }
@@ -27,11 +25,6 @@ export interface PlannedScreens {
   'page/enterprise/task/list': LooseQuery
   'page/enterprise/task/listPlan': LooseQuery
   'page/enterprise/tuoke/search': NoQuery
-  'page/enterprise/user/contactUs': NoQuery
-  'page/enterprise/user/enterpriseInfo': NoQuery
-  'page/enterprise/user/feedback': NoQuery
-  'page/enterprise/user/pic': NoQuery
-  'page/enterprise/user/userInfo': NoQuery
   'page/enterprise/work/approve': NoQuery
   'page/enterprise/work/approveDetail': { recordId: Id }
   'page/enterprise/work/approveList': LooseQuery

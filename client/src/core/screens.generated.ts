@@ -3,6 +3,7 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageEnterpriseCardDetailQuery } from '@/screens/page/enterprise/card/detail.vue'
 import type { Query as PageEnterpriseConfigConfig11Query } from '@/screens/page/enterprise/config/config11.vue'
 import type { Query as PageEnterpriseConfigConfig12Query } from '@/screens/page/enterprise/config/config12.vue'
 import type { Query as PageEnterpriseConfigConfig22Query } from '@/screens/page/enterprise/config/config22.vue'
@@ -19,6 +20,9 @@ export interface BuiltScreens {
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
   'page/ecology/userList': LooseQuery
+  'page/enterprise/card/detail': PageEnterpriseCardDetailQuery
+  'page/enterprise/card/edit': NoQuery
+  'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
   'page/enterprise/config/config10': NoQuery
@@ -46,9 +50,14 @@ export interface BuiltScreens {
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
+  'page/enterprise/user/contactUs': NoQuery
   'page/enterprise/user/detail': PageEnterpriseUserDetailQuery
+  'page/enterprise/user/enterpriseInfo': NoQuery
+  'page/enterprise/user/feedback': NoQuery
   'page/enterprise/user/invitation': NoQuery
   'page/enterprise/user/list': NoQuery
+  'page/enterprise/user/pic': NoQuery
+  'page/enterprise/user/userInfo': NoQuery
   'page/enterprise/wait': NoQuery
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
