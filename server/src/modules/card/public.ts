@@ -67,22 +67,24 @@ const SCRIPT = `var b=document.getElementById('copy'),n=document.getElementById(
 
 const left = (value: number | string): string => (typeof value === 'number' ? `${value}px` : value)
 
-function page(title: string, body: string, nonce: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style nonce="${nonce}">${STYLE}</style></head><body>${body}</body></html>`
+function page(title: string, body: string, nonce: string, style = ''): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style nonce="${nonce}">${STYLE}${style}</style></head><body>${body}</body></html>`
 }
 
 /** The page of an enabled card. */
 export function cardPage(card: CardJoin, files: readonly string[], nonce: string): string {
   const face = cardFace(card.cardStyle)
   const e = escapeHtml
+  // The style's colour and places, from the code's own table: no value of the card reaches the style sheet.
   const text = `color:${face.color};left:${left(face.left)}${face.shadow ? `;text-shadow:${face.shadow}` : ''}`
+  const style = `.face{background-image:url('/card/${CARD_STYLES[card.cardStyle] ? card.cardStyle : CARD_STYLE_DEFAULT}.svg')}.face .who{${text};top:${face.top}px}.face .lines{${text};bottom:${face.bottom}px}`
   const rows: [string, string][] = [
     ['单位', card.enterpriseIdText], ['职务', card.position], ['电话', card.phone], ['微信', card.weixin], ['邮箱', card.email], ['网址', card.domain], ['地址', card.address],
   ]
   const body = `<main>
-<section class="face" style="background-image:url('/card/${CARD_STYLES[card.cardStyle] ? card.cardStyle : CARD_STYLE_DEFAULT}.svg')" aria-label="${e(card.name)}的名片">
-<div class="who" style="${text};top:${face.top}px"><h1>${e(card.name)}</h1><p class="pos">${e(card.position)}</p></div>
-<div class="lines" style="${text};bottom:${face.bottom}px"><p>${e(cardPhoneLine(card))}</p><p>邮箱：${e(card.email)}</p><p>地址：${e(card.address)}</p></div>
+<section class="face" aria-label="${e(card.name)}的名片">
+<div class="who"><h1>${e(card.name)}</h1><p class="pos">${e(card.position)}</p></div>
+<div class="lines"><p>${e(cardPhoneLine(card))}</p><p>邮箱：${e(card.email)}</p><p>地址：${e(card.address)}</p></div>
 </section>
 <p class="org">${e(card.enterpriseIdText)}</p>
 <div class="acts">
@@ -94,7 +96,7 @@ ${card.weixin ? `<button type="button" id="copy" class="alt" data-text="${e(card
 <dl>${rows.filter(([, v]) => v).map(([k, v]) => `<div><dt>${k}</dt><dd>${e(v)}</dd></div>`).join('')}</dl>
 <div class="pics">${files.map((f) => `<img src="/${e(f)}" alt="" loading="lazy">`).join('')}</div>
 </main><script nonce="${nonce}">${SCRIPT}</script>`
-  return page(`${card.name}的名片`, body, nonce)
+  return page(`${card.name}的名片`, body, nonce, style)
 }
 
 const plainPage = (text: string, nonce: string): string => page(text, `<p class="gone">${escapeHtml(text)}</p>`, nonce)

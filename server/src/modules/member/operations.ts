@@ -28,17 +28,23 @@ const ROLE_FIELDS = [
   field(3, 'roleId', 'role', '所属角色', { ifMust: 1 }),
 ] as const
 
+/** A new member starts in the top department with the narrowest role unless placed otherwise. */
+const PLACE_FIELDS = [
+  field(2, 'groupId', 'group', '所属部门', { description: '不选则加入公司根部门' }),
+  field(3, 'roleId', 'role', '所属角色', { description: '不选则为销售员' }),
+] as const
+
 /** The one way a waiting user gets in: the administrator places them in a department and a role. */
 export const acceptJoinRequest = formOperation({
   id: FORM_OPERATIONS.acceptMember,
   title: '同意加入',
   tabName: 'user',
   url: '/ecology/user/acceptJoin',
-  fieldArr: [field(1, 'name', 'text', '申请人', { description: '申请人姓名' }), ...ROLE_FIELDS],
+  fieldArr: [field(1, 'name', 'text', '申请人', { description: '申请人姓名' }), ...PLACE_FIELDS],
   submit({ db, clock, enterpriseId }, form, body) {
-    const roleJsee = db.value<number>('SELECT jsee FROM role WHERE id = ? AND enterpriseId = ?', [form.number('roleId'), enterpriseId])
-    if (roleJsee === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
-    const accepted = acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId: form.number('roleId') })
+    const roleId = form.number('roleId')
+    if (roleId !== null && db.value<number>('SELECT jsee FROM role WHERE id = ?', [roleId]) === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
+    const accepted = acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
     return accepted ? done() : fail('该申请已处理或已撤回', ResultCode.notFound)
   },
 })
