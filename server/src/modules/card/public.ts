@@ -49,18 +49,18 @@ main{max-width:480px;margin:0 auto;padding:16px}
 .face h1{font-size:24px;font-weight:600;line-height:1.3}
 .face .pos{font-size:13px}
 .face .lines{font-size:12px;line-height:22px;word-break:break-all}
-.org{margin:14px 2px 10px;font-size:14px;color:#666}
+.org{margin:14px 2px 10px;font-size:14px;color:#4e5969}
 .acts{display:grid;grid-template-columns:1fr 1fr 1fr;gap:10px}
-.acts a,.acts button{display:flex;align-items:center;justify-content:center;min-height:44px;border:0;border-radius:8px;background:#1677ff;color:#fff;font:inherit;text-decoration:none;cursor:pointer}
-.acts .alt{background:#fff;color:#1677ff;border:1px solid #1677ff}
+.acts a,.acts button{display:flex;align-items:center;justify-content:center;min-height:44px;border:0;border-radius:8px;background:#0958d9;color:#fff;font:inherit;text-decoration:none;cursor:pointer}
+.acts .alt{background:#fff;color:#0958d9;border:1px solid #0958d9}
 dl{margin-top:14px;background:#fff;border-radius:10px;padding:4px 14px}
 dl div{display:flex;gap:12px;padding:10px 0;border-bottom:1px solid #eee}
 dl div:last-child{border:0}
-dt{flex:none;width:3em;color:#888}
+dt{flex:none;width:3em;color:#5c5f66}
 dd{word-break:break-all}
 .pics img{display:block;width:100%;margin-top:12px;border-radius:8px}
 #note{min-height:1.5em;margin-top:8px;text-align:center;color:#2a7a2a}
-.gone{padding:40vh 16px 0;text-align:center;font-size:18px;color:#666}`
+.gone{padding:40vh 16px 0;text-align:center;font-size:18px;color:#4e5969}`
 
 // Copies the messenger account; a browser without the clipboard interface shows it for copying by hand.
 const SCRIPT = `var b=document.getElementById('copy'),n=document.getElementById('note');if(b)b.addEventListener('click',function(){var t=b.getAttribute('data-text');function s(m){n.textContent=m}if(navigator.clipboard&&navigator.clipboard.writeText){navigator.clipboard.writeText(t).then(function(){s('微信号已复制')},function(){s('微信号：'+t)})}else{s('微信号：'+t)}})`
