@@ -58,7 +58,8 @@ export function readArea(form: FormValues<FieldNames<typeof FIELDS>>, body: Body
   const goOffWorkTime = form.text('goOffWorkTime')
   if (!TIME.test(goToWorkTime) || !TIME.test(goOffWorkTime)) return '上下班时间应为 时:分，如 09:00'
   if (goOffWorkTime <= goToWorkTime) return '下班时间应晚于上班时间'
-  const distance = form.number('distance')
+  // 0 is how the list shows a range not set yet.
+  const distance = form.number('distance') || null
   if (distance !== null && (!Number.isInteger(distance) || distance < 50 || distance > MOST_METRES)) return `考勤范围应为50到${MOST_METRES}米的整数`
   const longitude = coordinate(body.longitude, 180)
   const latitude = coordinate(body.latitude, 90)
