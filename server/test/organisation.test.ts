@@ -90,6 +90,19 @@ describe('the administrator', () => {
   })
 })
 
+describe("a member's detail", () => {
+  it.each<[Who, Who, boolean]>([
+    ['admin', 'sales', true],
+    ['manager', 'sales', true],
+    ['sales', 'sales', true],
+    ['sales', 'manager', false],
+    ['haiyue', 'sales', false],
+  ])('is shown to %s for %s: %s', async (who, whose, shown) => {
+    const detail = (await app.call<{ userId?: number }>('/ecology/user/userObj', { userId: uid[whose] }, tokens[who])).data
+    expect(detail.userId === uid[whose]).toBe(shown)
+  })
+})
+
 describe('a hand-over', () => {
   const owned = (userId: number) =>
     OWNER_COLUMNS.reduce((n, { table, column, open }) => n + (value(`SELECT count(*) FROM ${table} WHERE ${column} = ?${open ? ` AND ${open}` : ''}`, [userId]) ?? 0), 0)
@@ -102,6 +115,8 @@ describe('a hand-over', () => {
     expect(owned(uid.sales)).toBe(0)
     expect(owned(uid.manager)).toBe(receiverBefore + before)
     expect(value('SELECT activeStatus FROM user WHERE id = ?', [uid.sales])).toBe(0)
+    // Out of the enterprise: free to join or create another one.
+    expect(value('SELECT enterpriseId FROM user WHERE id = ?', [uid.sales])).toBeNull()
     // The member who left is no one to hand over to, and their detail says so.
     expect((await submit(FORM_OPERATIONS.handOver, { userId: uid.manager, receiveId: uid.sales, ifRemove: 0 }, 'admin')).code).not.toBe(0)
     expect((await app.call('/ecology/user/userObj', { userId: uid.sales }, tokens.admin)).data).toEqual({})

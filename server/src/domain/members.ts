@@ -3,7 +3,7 @@
 // sees the whole enterprise; the enterprise always has exactly one, named by `administratorId`.
 
 import type { Db } from '../db'
-import { ACTIVE_STATUS, activeMemberSql, JSEE, USER_TYPE } from '../auth/roles'
+import { ACTIVE_STATUS, activeMemberSql, JSEE } from '../auth/roles'
 
 /**
  * The columns that make a member responsible for a record, with the condition of the records that
@@ -102,7 +102,8 @@ export function handOver(db: Db, h: HandOver): { refused: MemberRefusal } | { mo
     db.run('DELETE FROM collaborator WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
     db.run('UPDATE department SET director = ? WHERE enterpriseId = ? AND director = ?', [h.to, h.enterpriseId, h.from])
     if (h.remove) {
-      db.run('UPDATE user SET activeStatus = ?, type = ? WHERE id = ? AND enterpriseId = ?', [ACTIVE_STATUS.none, USER_TYPE.enterprise, h.from, h.enterpriseId])
+      // Out of the enterprise, the user may join or create another one.
+      db.run('UPDATE user SET activeStatus = ?, enterpriseId = NULL WHERE id = ? AND enterpriseId = ?', [ACTIVE_STATUS.none, h.from, h.enterpriseId])
       db.run('UPDATE card_user SET ifEnable = 0 WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
       db.run('DELETE FROM session WHERE userId = ?', [h.from])
     }

@@ -27,9 +27,10 @@ async function record(card: CardJoin, files: string[], qr: () => Promise<string>
 }
 
 export const cardRoutes = [
-  route('/ecology/cardUser/rows', ({ db, enterpriseId }, body) => {
+  // Another member's card is listed while it is enabled; one's own in any state.
+  route('/ecology/cardUser/rows', ({ db, user, enterpriseId }, body) => {
     const filter = where(
-      { sql: 'c.enterpriseId = ?', params: [enterpriseId] },
+      { sql: 'c.enterpriseId = ? AND (c.ifEnable = 1 OR c.userId = ?)', params: [enterpriseId, user.id] },
       body.ifEnable === undefined ? ALL : { sql: 'c.ifEnable = ?', params: [body.ifEnable] },
       searchIn(['c.name', 'c.phone'], body.keyword),
     )

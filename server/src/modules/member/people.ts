@@ -4,6 +4,7 @@
 import { SEX_TEXT, type EnterpriseRecord, type MemberDetail, type OwnRecord } from '@korvia/contract'
 import { activeMemberSql } from '../../auth/roles'
 import { columns } from '../../db/select'
+import { ownerClause } from '../../domain/visibility'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { keyAllowed, objectExists, objectOwner, safeKey } from '../../standins/storage'
@@ -74,8 +75,13 @@ const AVATAR_PREFIX = 'image/user/'
 
 export const peopleRoutes = [
   // Another enterprise's member, or one who left, answers as nobody: the screen says the member was removed.
-  route('/ecology/user/userObj', ({ db, enterpriseId }, body) => {
-    const row = db.selectOne(MEMBER, `${MEMBER_FROM} WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [body.userId, enterpriseId])
+  // A member's figures are seen by whoever sees their records: the administrator, their department's head, themselves.
+  route('/ecology/user/userObj', (ctx, body) => {
+    const { db, enterpriseId } = ctx
+    const seen = ownerClause(ctx, 'u.id')
+    const row = db.selectOne(MEMBER, `${MEMBER_FROM} WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')} AND (${seen.sql})`, [
+      body.userId, enterpriseId, ...seen.params,
+    ])
     if (!row) return ok({} satisfies MemberDetail)
     const counts = Object.fromEntries(
       Object.entries(COUNTS).map(([name, sql]) => [name, db.value<number>(sql, [enterpriseId, row.userId]) ?? 0]),
