@@ -3,7 +3,8 @@ import { expect, expectScreen, test, top } from '../support/fixtures'
 import { backArrow, dialog, homeEntry, inTitleBar, tab, toast } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { choose, formReady, formRow, tapDone } from './form-support'
-import { rows } from './lists-support'
+import { addCustomer, rows } from './lists-support'
+import { decideJoin, enterpriseId, registeredAccount } from '../support/onboarding'
 
 async function fromMyPage(page: Page, entry: string): Promise<void> {
   await tab(page, '我的').click()
@@ -165,5 +166,33 @@ test('the administrator edits a member from the detail menu', async ({ loginAs, 
     await expect(top(page).getByRole('heading', { name: '刘洋洋' })).toBeVisible()
   } finally {
     server.db.prepare("UPDATE user_information SET name = '刘洋' WHERE name = '刘洋洋'").run()
+  }
+})
+
+test("a member's work is handed over from the detail menu, and the member leaves the list", async ({ loginAs, server }) => {
+  const account = await registeredAccount(server, '钱晓东')
+  const yunfan = enterpriseId(server, '云帆科技')
+  expect((await server.api('/apiinterface/member/joinEnterprise', { enterpriseId: String(yunfan) }, account.token)).code).toBe(0)
+  expect(await decideJoin(server, 'accept', { enterpriseId: yunfan, userId: account.user.uid })).toBe(true)
+  const customerId = addCustomer(server.db, yunfan, account.user.uid, '钱氏五金')
+  try {
+    const page = await loginAs('13800000001')
+    await fromMyPage(page, '成员管理')
+    await top(page).getByPlaceholder('搜索联系人姓名、电话').fill('钱晓东')
+    await top(page).getByRole('heading', { name: '钱晓东' }).click()
+    await expectScreen(page, 'page/enterprise/user/detail')
+    await expect(top(page).getByText('未成交客户：')).toBeVisible()
+    await top(page).getByRole('button', { name: '成员操作' }).click()
+    await top(page).getByRole('menuitem', { name: '工作交接' }).click()
+    await formReady(page, '工作交接')
+    await choose(page, '交接给', '王芳')
+    await tapDone(page)
+    await expect(toast(page, '该成员已被移出组织')).toBeVisible()
+    await expectScreen(page, 'page/enterprise/user/list')
+    await expect(top(page).getByRole('heading', { name: '钱晓东' })).toHaveCount(0)
+    const owner = server.db.prepare('SELECT u.phone FROM customer c JOIN user u ON u.id = c.ccusPPerson WHERE c.id = ?').pluck().get(customerId)
+    expect(owner).toBe('13800000003')
+  } finally {
+    server.db.prepare('DELETE FROM customer WHERE id = ?').run(customerId)
   }
 })
