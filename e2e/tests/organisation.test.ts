@@ -275,6 +275,9 @@ async function editAndOpenCard(page: Page, server: Server, browser: Browser): Pr
   await expect(customer.getByText('大客户经理').first()).toBeVisible()
   await expect(customer.getByRole('link', { name: '拨打电话' })).toHaveAttribute('href', 'tel:13800000002')
   await expectAccessible(customer)
+  // The messenger account goes to the clipboard, or shows for copying by hand where the browser keeps it closed.
+  await customer.getByRole('button', { name: '复制微信号' }).click()
+  await expect(customer.getByRole('status')).toContainText(/微信号(已复制|：13800000002)/)
   const vcard = customer.waitForEvent('download')
   await customer.getByRole('link', { name: '存入通讯录' }).click()
   const file = await (await vcard).path()
@@ -314,3 +317,20 @@ async function transfer(page: Page, server: Server): Promise<void> {
   await expect(top(page).getByTestId('my-management')).toHaveCount(0)
   expect(server.db.prepare("SELECT u.phone FROM enterprise e JOIN user u ON u.id = e.administratorId WHERE e.tit = '云帆科技'").pluck().get()).toBe('13800000003')
 }
+
+test('a member without a card sees the placeholder, whose QR code and detail are not there yet', async ({ loginAs }) => {
+  const page = await loginAs('13800000024')
+  await fromMyPage(page, '我的名片')
+  await expectScreen(page, 'page/enterprise/card/edit')
+  const face = top(page).getByTestId('card-face')
+  await expect(face).toHaveAttribute('data-style', '10')
+  await expect(face).toContainText('电话：13800000024')
+  await expect(face).toContainText('邮箱：请填写邮箱地址')
+  await expect(top(page).getByRole('button', { name: '请填写职务' })).toBeVisible()
+  await top(page).getByRole('button', { name: '保存二维码' }).click()
+  await dialog(page, '您的名片未启用').getByRole('button', { name: '确定' }).click()
+  await top(page).getByRole('button', { name: '名片详情' }).click()
+  await expect(dialog(page, '您的名片未启用')).toBeVisible()
+  await dialog(page, '您的名片未启用').getByRole('button', { name: '确定' }).click()
+  await expectScreen(page, 'page/enterprise/card/edit')
+})
