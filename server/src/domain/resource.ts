@@ -98,13 +98,6 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
     ['2', '远程协助'],
     ['3', '上门服务'],
   ],
-  // The groups the approval screen lists an enterprise's approval types under.
-  approveGroup: [
-    ['1', '人事'],
-    ['2', '财务'],
-    ['3', '行政'],
-    ['4', '业务'],
-  ],
 }
 
 /** Fills the platform dictionaries; entries already there are kept. */
