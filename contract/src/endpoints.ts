@@ -15,7 +15,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import {
   GET, GET_OR_POST, POST, type EndpointSpec, type EnvelopeExtra, type ExtrasOfSpec, type InputOfSpec, type Method, type ReplyOfSpec, type Wire,
 } from './endpoint'
-import { Id, Int, Nothing, Num } from './schema'
+import { Id, Int, Nothing } from './schema'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
@@ -36,7 +36,7 @@ import {
 } from './schemas/onboarding'
 import {
   ApprovalRecord, ApproveContentEditBody, ApproveContentRow, ApproveFields, ApproveRecordAddBody, ApproveRecordBody, ApproveRows, ApproveRowsBody,
-  ApproveTreeBody, ApproveTypeBody, ApproveTypeGroup, ApproveTypeName, VerifyBody, WorkConfig, WorkConfigBody, WorkRecordBody,
+  ApproveTypeBody, ApproveTypeName, VerifyBody, WorkConfig, WorkConfigBody, WorkRecordBody,
 } from './schemas/office'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
 import {
@@ -49,6 +49,10 @@ import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
   WaitSumData,
 } from './schemas/workspace'
+import {
+  ApproveGroup, ApproveTreeQuery, CardBody, CardRecord, CardRows, CardRowsBody, CustomFieldRow, EditUserPicBody, EnterpriseRecord, MemberDetail,
+  MemberIdBody, OwnRecord, ProcesRow, ProcesRowsBody, SubjectBody, VerifyConfigRow, WorkConfigRow,
+} from './schemas/organisation'
 
 const list = Type.Array
 
@@ -79,7 +83,6 @@ export const ENDPOINTS = {
   '/ecology/feedback/add': POST('user', FeedbackBody, Nothing),
 
   // ---- office: approvals and attendance ---------------------------------------------------------
-  '/ecology/approve/tree': POST('member', ApproveTreeBody, list(ApproveTypeGroup)),
   '/ecology/approveForm/rows': POST('member', ApproveTypeBody, ApproveFields),
   '/ecology/approve/obj': GET('member', ApproveTypeBody, ApproveTypeName),
   '/ecology/approveRecord/add': POST('member', ApproveRecordAddBody, CreatedRecord),
@@ -94,6 +97,19 @@ export const ENDPOINTS = {
   '/ecology/approveContent/edit': POST('member', ApproveContentEditBody, Nothing),
   '/ecology/workConfig/detail': POST('member', WorkConfigBody, WorkConfig),
   '/ecology/workRecord/add': POST('member', WorkRecordBody, Nothing),
+  // ---- the organisation: members, the enterprise, its configuration lists, business cards -------
+  '/ecology/user/userObj': POST('member', MemberIdBody, MemberDetail),
+  '/ecology/user/detail': POST('member', undefined, OwnRecord),
+  '/ecology/user/editUserPic': POST('user', EditUserPicBody, Nothing),
+  '/ecology/enterprise/detail': POST('member', undefined, EnterpriseRecord),
+  '/apiinterface/customField/rows': POST('member', SubjectBody, list(CustomFieldRow)),
+  '/ecology/taskProces/rows': POST('member', ProcesRowsBody, list(ProcesRow)),
+  '/apiinterface/verifyConfig/rows': POST('member', SubjectBody, list(VerifyConfigRow)),
+  '/ecology/WorkConfig/rows': GET('member', undefined, list(WorkConfigRow)),
+  '/ecology/approve/tree': GET_OR_POST('member', ApproveTreeQuery, list(ApproveGroup)),
+  '/ecology/cardUser/rows': POST('member', CardRowsBody, CardRows),
+  '/ecology/cardUser/detail': POST('member', CardBody, CardRecord),
+  '/ecology/cardUser/see': POST('member', CardBody, Nothing),
 
   // ---- the platform operator --------------------------------------------------------------------
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
@@ -186,9 +202,31 @@ export const ENDPOINTS = {
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
   '/ecology/approveEntity/transfer': POST('member', FormBody({ entityId: Id() }), Nothing),
   '/ecology/approveEntity/addSign': POST('member', FormBody({ entityId: Id() }), Nothing),
-  '/ecology/workConfig/position': POST('admin', FormBody({ workConfigId: Id(), longitude: Type.Optional(Num()), latitude: Type.Optional(Num()) }), Nothing),
   '/ecology/group/add': POST('admin', FormBody({ fid: Int({ minimum: 0 }) }), CreatedRecord),
   '/ecology/group/edit': POST('admin', FormBody({ id: Id() }), Nothing),
+  '/ecology/user/acceptJoin': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/edit': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/handover': POST('admin', FormBody({ userId: Id() }), Nothing),
+  '/ecology/user/editInfo': POST('member', FormBody(), Nothing),
+  '/ecology/enterprise/edit': POST('admin', FormBody({ enterpriseId: Id() }), Nothing),
+  '/ecology/enterprise/transfer': POST('admin', FormBody({ enterpriseId: Id() }), Nothing),
+  '/ecology/dictionary/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/dictionary/edit': POST('admin', FormBody({ id: Id() }), Nothing),
+  '/apiinterface/customField/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/customField/edit': POST('admin', FormBody({ customFieldId: Id() }), Nothing),
+  '/ecology/taskProces/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/taskProces/edit': POST('admin', FormBody({ procesId: Id() }), Nothing),
+  '/apiinterface/verifyConfig/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/verifyConfig/edit': POST('admin', FormBody({ verifyConfigId: Id() }), Nothing),
+  '/ecology/workConfig/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/workConfig/edit': POST('admin', FormBody({ workConfigId: Id() }), Nothing),
+  '/ecology/cardTemplate/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/cardTemplate/edit': POST('admin', FormBody({ cardTemplateId: Id() }), Nothing),
+  '/apiinterface/productType/add': POST('admin', FormBody(), CreatedRecord),
+  '/apiinterface/productType/edit': POST('admin', FormBody({ id: Id() }), Nothing),
+  '/ecology/approve/add': POST('admin', FormBody(), CreatedRecord),
+  '/ecology/approve/edit': POST('admin', FormBody({ approveId: Id() }), Nothing),
+  '/ecology/cardUser/edit': POST('member', FormBody(), Nothing),
 
   // Delete operations: the record under the operation's field.
   '/apiinterface/customerClue/del': POST('member', DeleteInput('clueId'), Nothing),

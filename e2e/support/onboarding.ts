@@ -87,20 +87,15 @@ export function blankPng(): Buffer {
 }
 
 /**
- * The enterprise's decision on a waiting request, taken as the administrator's operation takes it:
- * through the server's own join rules, on the worker's database.
+ * The enterprise's decision on a waiting request, taken by its administrator through the server's
+ * operations: the acceptance form (186) or the refusal (185).
  */
 export async function decideJoin(server: Server, decision: 'accept' | 'refuse', party: { enterpriseId: number; userId: number }): Promise<boolean> {
-  const [{ openDb }, { createClock }, joins] = await Promise.all([
-    import('../../server/src/db'),
-    import('../../server/src/clock'),
-    import('../../server/src/domain/joins'),
-  ])
-  const db = openDb(server.dbFile)
-  try {
-    const clock = createClock('Asia/Shanghai')
-    return decision === 'accept' ? joins.acceptJoin(db, clock, party) : joins.refuseJoin(db, clock, party)
-  } finally {
-    db.close()
-  }
+  const phone = server.db.prepare('SELECT u.phone FROM enterprise e JOIN user u ON u.id = e.administratorId WHERE e.id = ?').pluck().get(party.enterpriseId) as string
+  const { token } = await server.login(phone)
+  const reply =
+    decision === 'accept'
+      ? await server.api('/ecology/user/acceptJoin', { apaasId: 186, userId: party.userId }, token)
+      : await server.api('/ecology/user/refuseJoin', { userId: party.userId }, token)
+  return reply.code === 0
 }

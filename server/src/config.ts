@@ -56,6 +56,8 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** Most connections open at once; further ones are closed at once. */
   maxConnections: number
+  /** The server's public base address, for the addresses a card's QR code carries; empty: the address a request came to. */
+  publicUrl: string
 }
 
 function env(name: string): string | undefined {
@@ -96,6 +98,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: Number(env('KORVIA_HEADERS_TIMEOUT_MS') ?? 10_000),
     keepAliveTimeoutMs: Number(env('KORVIA_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000),
     maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
+    publicUrl: env('KORVIA_PUBLIC_URL') ?? '',
     ...overrides,
   }
 }

@@ -59,15 +59,16 @@ describe('clocking in and out', () => {
   it('takes its position, range and times from the administrator alone, and checks them', async () => {
     const admin = (await app.login('13800000001')).token
     const set = (body: object, as = admin) =>
-      app.call('/ecology/workConfig/position', {
-        workConfigId: config.id, title: '总部考勤', goToWorkTime: '08:30', goOffWorkTime: '17:30', address: '浙江省杭州市西湖区文三路', longitude: '120.2', latitude: '30.3', distance: '500', ...body,
+      app.call('/ecology/workConfig/edit', {
+        workConfigId: config.id, title: '总部考勤', goToWorkTime: '08:30', goOffWorkTime: '17:30', address: '浙江省杭州市西湖区文三路', longitude: '120.2', latitude: '30.3', distance: '500', ifPrimary: '1', ...body,
       }, as)
     expect((await set({}, (await app.login('13800000002')).token)).code).toBe(403)
     for (const [change, msg] of [
-      [{ goToWorkTime: '8点' }, '时间格式应为 HH:MM，如 09:00'],
+      [{ goToWorkTime: '8点' }, '上下班时间应为 时:分，如 09:00'],
       [{ goOffWorkTime: '08:00' }, '下班时间应晚于上班时间'],
-      [{ distance: '5' }, '考勤范围应为10至50000米的整数'],
-      [{ longitude: undefined }, '请选择考勤位置'],
+      [{ distance: '5' }, '考勤范围应为50到5000米的整数'],
+      [{ longitude: undefined }, '考勤位置无效，请重新选择'],
+      [{ longitude: undefined, latitude: undefined }, '请在地图上选择考勤位置'],
     ] as const) expect((await set(change)).msg).toBe(msg)
     expect((await set({})).code).toBe(0)
     expect(app.db.get('SELECT goToWorkTime, goOffWorkTime, longitude, latitude, distance FROM work_config WHERE id = ?', [config.id])).toEqual({

@@ -2,7 +2,7 @@
 // the workspace, onboarding and registry with 云帆科技's ids, and nothing of 云帆科技's comes back or changes.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DELETE_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
+import { DELETE_OPERATIONS, FORM_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
 import { testApp, type TestApp } from './helper'
 
 let app: TestApp
@@ -67,6 +67,18 @@ describe("another enterprise's administrator", () => {
       ...[1, 2].map((activeStatus): [string, unknown] => ['/ecology/user/rows', { activeStatus, page: 1, limit: 100 }]),
       ['/ecology/user/rows', { activeStatus: 1, page: 1, name: '陈' }],
       ['/apiinterface/member/getResource', undefined],
+      // The organisation: members, the enterprise's record, its configuration lists and its cards.
+      ['/ecology/user/userObj', { userId: yunfanUser }],
+      ['/ecology/user/detail', {}],
+      ['/ecology/enterprise/detail', {}],
+      ...['customer', 'contract'].map((subject): [string, unknown] => ['/apiinterface/customField/rows', { subject }]),
+      ...[1, 3].map((taskTypeId): [string, unknown] => ['/ecology/taskProces/rows', { taskTypeId }]),
+      ['/apiinterface/verifyConfig/rows', { subject: 'contract_income' }],
+      ['/ecology/WorkConfig/rows', undefined],
+      ['/ecology/approve/tree', undefined],
+      ['/ecology/cardUser/rows', { page: 1, limit: 100 }],
+      ['/ecology/cardUser/rows', { page: 1, keyword: '1380000000' }],
+      ['/ecology/cardUser/detail', { userId: yunfanUser }],
     ]
     for (const [path, body] of calls) {
       const reply = await app.call(path, body, token)
@@ -105,6 +117,37 @@ describe("another enterprise's administrator", () => {
       }
     }
     await app.call('/ecology/feedback/add', { lable: '产品建议', content: '希望支持批量导入', type: 3 }, token)
+
+    // The organisation's forms, each naming 云帆科技's records or people.
+    const theirs = (sql: string) => app.db.value<number>(sql, [yunfan])!
+    const person = (phone: string) => app.db.value<number>('SELECT id FROM user WHERE phone = ?', [phone])!
+    const haiyueMember = person('13800000031')
+    const forms: [number, Record<string, unknown>][] = [
+      [FORM_OPERATIONS.acceptMember, { userId: person('13800000005') }],
+      [FORM_OPERATIONS.editMember, { userId: person('13800000002'), name: '改名' }],
+      [FORM_OPERATIONS.handOver, { userId: person('13800000002'), receiveId: haiyueMember, ifRemove: 1 }],
+      [FORM_OPERATIONS.editEnterprise, { enterpriseId: yunfan, title: '改名', tit: '改名' }],
+      [FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: person('13800000003') }],
+      [FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: haiyueMember }],
+      [FORM_OPERATIONS.editSource, { id: theirs('SELECT id FROM dictionary WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editCustomField, { customFieldId: theirs('SELECT id FROM custom_field WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editStage, { procesId: theirs('SELECT id FROM task_proces WHERE enterpriseId = ?'), procesName: '改名' }],
+      [FORM_OPERATIONS.newReviewer, { subject: 'contract_income', userId: person('13800000003') }],
+      [FORM_OPERATIONS.editReviewer, { verifyConfigId: theirs('SELECT id FROM verify_config WHERE enterpriseId = ?'), userId: haiyueMember }],
+      [FORM_OPERATIONS.editAttendanceArea, { workConfigId: theirs('SELECT id FROM work_config WHERE enterpriseId = ?'), title: '改名', goToWorkTime: '09:00', goOffWorkTime: '18:00' }],
+      [FORM_OPERATIONS.editCardTemplate, { cardTemplateId: theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editProductType, { id: theirs('SELECT id FROM product_type WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editApproveType, { approveId: theirs('SELECT id FROM approve WHERE enterpriseId = ?'), approveName: '改名', type: 1, description: '改名' }],
+      [FORM_OPERATIONS.editCard, { name: '改名', phone: '13800000011', cardTemplateId: theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?') }],
+    ]
+    for (const [apaasId, body] of forms) {
+      const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
+      const reply = await app.call(operation.data.url, { ...body, apaasId }, token)
+      expect.soft(reply.code, `${apaasId} ${JSON.stringify(body)}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    await app.call('/ecology/cardUser/see', { userId: person('13800000001') }, token)
+    expect(app.db.value('SELECT count(*) FROM user_information WHERE name = ?', ['改名'])).toBe(0)
     expect(yunfanCounts()).toEqual(before)
     expect(unread()).toBe(unreadBefore)
   })
@@ -148,7 +191,7 @@ describe("another enterprise's administrator", () => {
       ...approveIds.map((approveId): [string, unknown] => ['/ecology/approveRecord/add', { approveId }]),
       ...workIds.flatMap((workId): [string, unknown][] => [
         ['/ecology/workRecord/add', { workId, longitude: 120.1, latitude: 30.2, address: '杭州', type: 1 }],
-        ['/ecology/workConfig/position', { workConfigId: workId, title: '改', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '杭州', longitude: 120.1, latitude: 30.2, distance: 300 }],
+        ['/ecology/workConfig/edit', { workConfigId: workId, title: '改', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '杭州', longitude: 120.1, latitude: 30.2, distance: 300 }],
       ]),
       ...groupIds.flatMap((id): [string, unknown][] => [['/ecology/group/add', { fid: id, title: '新部门' }], ['/ecology/group/edit', { id, title: '改名' }]]),
     ]

@@ -5,25 +5,16 @@
 import type { Id, LooseQuery, NoQuery } from './query'
 
 export interface PlannedScreens {
-  'page/form_field': { subject: 'customer' | 'contract'; subjectId: Id }
-  'page/enterprise/card/edit': NoQuery
-  'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/kanban': NoQuery
-  'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/kanban': NoQuery
+  'page/enterprise/files/list': { subject: string; subjectId: Id }
   'page/enterprise/income/kanban': NoQuery
   'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/task/detail': { taskId: Id }
   'page/enterprise/task/list': LooseQuery
   'page/enterprise/task/listPlan': LooseQuery
   'page/enterprise/tuoke/search': NoQuery
-  'page/enterprise/user/contactUs': NoQuery
-  'page/enterprise/user/enterpriseInfo': NoQuery
-  'page/enterprise/user/feedback': NoQuery
-  'page/enterprise/user/invitation': NoQuery
-  'page/enterprise/user/list': NoQuery
-  'page/enterprise/user/pic': NoQuery
-  'page/enterprise/user/userInfo': NoQuery
+  'page/form_field': { subject: 'customer' | 'contract'; subjectId: Id }
 }

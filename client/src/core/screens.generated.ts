@@ -4,7 +4,11 @@
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
 import type { Query as PageApproveFormQuery } from '@/screens/page/approveForm.vue'
+import type { Query as PageEnterpriseCardDetailQuery } from '@/screens/page/enterprise/card/detail.vue'
 import type { Query as PageEnterpriseClueDetailQuery } from '@/screens/page/enterprise/clue/detail.vue'
+import type { Query as PageEnterpriseConfigConfig11Query } from '@/screens/page/enterprise/config/config11.vue'
+import type { Query as PageEnterpriseConfigConfig12Query } from '@/screens/page/enterprise/config/config12.vue'
+import type { Query as PageEnterpriseConfigConfig22Query } from '@/screens/page/enterprise/config/config22.vue'
 import type { Query as PageEnterpriseContractDetailQuery } from '@/screens/page/enterprise/contract/detail.vue'
 import type { Query as PageEnterpriseCustomerDetailQuery } from '@/screens/page/enterprise/customer/detail.vue'
 import type { Query as PageEnterpriseIncomeDetailQuery } from '@/screens/page/enterprise/income/detail.vue'
@@ -12,6 +16,7 @@ import type { Query as PageEnterpriseIncomeInvoicingDetailQuery } from '@/screen
 import type { Query as PageEnterpriseIncomePlanDetailQuery } from '@/screens/page/enterprise/incomePlan/detail.vue'
 import type { Query as PageEnterpriseOrdersDetailQuery } from '@/screens/page/enterprise/orders/detail.vue'
 import type { Query as PageEnterpriseServiceDetailQuery } from '@/screens/page/enterprise/service/detail.vue'
+import type { Query as PageEnterpriseUserDetailQuery } from '@/screens/page/enterprise/user/detail.vue'
 import type { Query as PageEnterpriseWorkApproveDetailQuery } from '@/screens/page/enterprise/work/approveDetail.vue'
 import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page/enterprise/work/approveList.vue'
 import type { Query as PageEnterpriseWorkApproveRecordEditQuery } from '@/screens/page/enterprise/work/approveRecordEdit.vue'
@@ -28,9 +33,21 @@ export interface BuiltScreens {
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
   'page/ecology/userList': LooseQuery
+  'page/enterprise/card/detail': PageEnterpriseCardDetailQuery
+  'page/enterprise/card/edit': NoQuery
+  'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': PageEnterpriseClueDetailQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
+  'page/enterprise/config/config10': NoQuery
+  'page/enterprise/config/config11': PageEnterpriseConfigConfig11Query
+  'page/enterprise/config/config12': PageEnterpriseConfigConfig12Query
+  'page/enterprise/config/config22': PageEnterpriseConfigConfig22Query
+  'page/enterprise/config/config30': NoQuery
+  'page/enterprise/config/config31': NoQuery
+  'page/enterprise/config/config32': NoQuery
+  'page/enterprise/config/config33': NoQuery
+  'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/detail': PageEnterpriseContractDetailQuery
   'page/enterprise/contract/list': LooseQuery
   'page/enterprise/customer/detail': PageEnterpriseCustomerDetailQuery
@@ -54,6 +71,14 @@ export interface BuiltScreens {
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
+  'page/enterprise/user/contactUs': NoQuery
+  'page/enterprise/user/detail': PageEnterpriseUserDetailQuery
+  'page/enterprise/user/enterpriseInfo': NoQuery
+  'page/enterprise/user/feedback': NoQuery
+  'page/enterprise/user/invitation': NoQuery
+  'page/enterprise/user/list': NoQuery
+  'page/enterprise/user/pic': NoQuery
+  'page/enterprise/user/userInfo': NoQuery
   'page/enterprise/wait': NoQuery
   'page/enterprise/work/approve': NoQuery
   'page/enterprise/work/approveDetail': PageEnterpriseWorkApproveDetailQuery

@@ -7,18 +7,6 @@ import { ApprovalField } from './forms'
 
 // ---- approval types ---------------------------------------------------------------------------
 
-/** POST /ecology/approve/tree: the types, the enabled ones only with `ifEnable` 1. */
-export const ApproveTreeBody = Type.Object({ ifEnable: Type.Optional(OneOf([0, 1])) })
-export type ApproveTreeBody = Static<typeof ApproveTreeBody>
-
-/** One approval type as a tile: its icon's name and the text under it. */
-export const ApproveTypeTile = Type.Object({ id: Type.Integer(), icon: Type.String(), description: Type.String(), approveName: Type.String() })
-export type ApproveTypeTile = Static<typeof ApproveTypeTile>
-
-/** A group of approval types under its heading. */
-export const ApproveTypeGroup = Type.Object({ typeName: Type.String(), typeList: Type.Array(ApproveTypeTile) })
-export type ApproveTypeGroup = Static<typeof ApproveTypeGroup>
-
 /** The type a request form is asked for. */
 export const ApproveTypeBody = Type.Object({ approveId: Id() })
 export type ApproveTypeBody = Static<typeof ApproveTypeBody>

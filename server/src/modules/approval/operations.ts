@@ -1,11 +1,13 @@
 // Approval operations: requests and the approval types of the configuration.
 
 import { FORM_OPERATIONS } from '@korvia/contract'
-import { fail } from '../../http/envelope'
-import { field } from '../../operations/fields'
-import { formOperation } from '../../operations/form-operation'
+import type { Db } from '../../db'
+import { fail, ok } from '../../http/envelope'
 import { onStep } from './routes'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { field, type FieldNames } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+import type { FormValues } from '../../operations/form-values'
 import { columns } from '../../db/select'
 
 const REQUEST = columns<{ userId: number; approvalDate: string | null; haveState: number | null }>({
@@ -72,5 +74,75 @@ export const addCoApprover = formOperation({
     const to = form.number('userId')
     if (to === null) return fail('加签人员不能为空')
     return onStep(ctx, body.entityId, { kind: 'addSigner', entityId: body.entityId, to }, form.text('verifyIdea') || '同意，并加签')
+  },
+})
+
+const TYPE_FIELDS = [
+  field(1, 'approveName', 'text', '审批名称', { ifMust: 1, description: '最多20个字' }),
+  field(2, 'type', 'select', '所属分组', { ifMust: 1, poolCode: 'approveGroup' }),
+  field(3, 'description', 'text', '显示名称', { ifMust: 1, description: '审批页面上图标下的文字' }),
+  field(4, 'icon', 'text', '图标', { description: '图标文件名，不填则用通用图标' }),
+  field(5, 'hist', 'digit', '排序', { description: '数字越小越靠前' }),
+  field(6, 'ifEnable', 'switch', '是否启用', { defaultValue: 1 }),
+] as const
+
+type TypeForm = FormValues<FieldNames<typeof TYPE_FIELDS>>
+
+function typeValues(form: TypeForm): { approveName: string; type: number; description: string; icon: string; hist: number | null; ifEnable: 0 | 1 } | string {
+  const approveName = form.text('approveName')
+  const description = form.text('description')
+  const icon = form.text('icon')
+  const hist = form.number('hist')
+  if ([...approveName].length > 20 || [...description].length > 20) return '审批名称和显示名称不能超过20个字'
+  // The icon names a picture of the app's own folder: a plain file name.
+  if (icon !== '' && !/^[a-z0-9_-]{1,40}$/i.test(icon)) return '图标名称只能包含字母、数字、下划线和连字符'
+  if (hist !== null && (!Number.isInteger(hist) || hist > 9999)) return '排序应为0到9999的整数'
+  return { approveName, type: Number(form.text('type')), description, icon, hist, ifEnable: form.flag('ifEnable') }
+}
+
+const sameType = (db: Db, enterpriseId: number, approveName: string, except = 0): boolean =>
+  (db.value<number>('SELECT count(*) FROM approve WHERE enterpriseId = ? AND approveName = ? AND id <> ?', [enterpriseId, approveName, except]) ?? 0) > 0
+
+/**
+ * A new approval type asks for its reason and goes to the administrator, so that it can be filed at
+ * once; its form and flow are refined on the desktop site.
+ */
+export const createApprove = formOperation({
+  id: FORM_OPERATIONS.newApproveType,
+  title: '新增审批类型',
+  tabName: 'approve',
+  url: '/ecology/approve/add',
+  fieldArr: TYPE_FIELDS,
+  submit({ db, clock, user, enterpriseId }, form) {
+    const values = typeValues(form)
+    if (typeof values === 'string') return fail(values)
+    return db.tx(() => {
+      if (sameType(db, enterpriseId, values.approveName)) return fail('该审批类型已存在')
+      const hist = values.hist ?? (db.value<number>('SELECT max(hist) FROM approve WHERE enterpriseId = ? AND type = ?', [enterpriseId, values.type]) ?? 0) + 1
+      const approveId = db.insert('approve', { enterpriseId, ...values, hist, addTime: clock.now() })
+      db.insert('approve_form', { enterpriseId, approveId, attrName: '申请事由', fieldType: 'textarea', ifRequired: 1, ifTitle: 1, sort: 0 })
+      db.insert('approve_form', { enterpriseId, approveId, attrName: '附件图片', fieldType: 'image', sort: 1 })
+      const approver = db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? user.id
+      db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: approver, sort: 0 })
+      return ok({ id: approveId })
+    })
+  },
+})
+
+export const editApprove = formOperation({
+  id: FORM_OPERATIONS.editApproveType,
+  title: '编辑审批类型',
+  tabName: 'approve',
+  url: '/ecology/approve/edit',
+  fieldArr: TYPE_FIELDS,
+  submit({ db, enterpriseId }, form, body) {
+    if (!ownRow(db, 'approve', body.approveId, enterpriseId)) return notFound()
+    const values = typeValues(form)
+    if (typeof values === 'string') return fail(values)
+    if (sameType(db, enterpriseId, values.approveName, body.approveId)) return fail('该审批类型已存在')
+    db.run('UPDATE approve SET approveName = ?, type = ?, description = ?, icon = ?, hist = coalesce(?, hist), ifEnable = ? WHERE id = ?', [
+      values.approveName, values.type, values.description, values.icon, values.hist, values.ifEnable, body.approveId,
+    ])
+    return ok(null)
   },
 })

@@ -1,9 +1,10 @@
 // Approval types, filing a request, the four lists, a request's detail and the decisions on it.
 
-import { ResultCode, type ApprovalRecord, type ApprovalStep, type ApproveRow, type ApproveTypeGroup, type InputOf } from '@korvia/contract'
+import { ResultCode, type ApprovalRecord, type ApprovalStep, type ApproveGroup, type ApproveRow, type ApproveType, type InputOf } from '@korvia/contract'
 import type { Db } from '../../db'
 import type { MemberCaller } from '../../domain/caller'
 import { attachFiles } from '../../domain/files'
+import { dictionaryEntries } from '../../domain/resource'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { once } from '../../operations/submissions'
@@ -15,11 +16,8 @@ import { approvalsWaiting, canSeeRequest, decide, OUTCOME_TEXT, requestTitle, st
 
 const ID = columns<{ id: number }>({ id: 'id' })
 
-/** The type groups in their order; `type` of an approval type is its group. */
-const TYPE_GROUPS: readonly [number, string][] = [[1, '人事'], [2, '财务'], [3, '行政'], [4, '业务']]
-
-const TILE = columns<{ id: number; icon: string; description: string; approveName: string; type: number }>({
-  id: 'id', icon: 'icon', description: 'description', approveName: 'approveName', type: 'type',
+const TYPE = columns<ApproveType>({
+  id: 'id', approveName: 'approveName', icon: 'icon', ifEnable: 'ifEnable', description: 'description', hist: 'hist', type: 'type',
 })
 
 const FIELD = columns<TypeField & { description: string; defaultValue: string; actionId: number | null }>({
@@ -170,12 +168,13 @@ export const approvalRoutes = [
     return ok(found ? { id: found.id } : null)
   }),
 
-  route('/ecology/approve/tree', ({ db, enterpriseId }, body) => {
-    const tiles = db.select(TILE, `FROM approve WHERE enterpriseId = ? ${body.ifEnable === 1 ? 'AND ifEnable = 1' : ''} ORDER BY type, hist, id`, [enterpriseId])
-    const groups = TYPE_GROUPS.map(([type, typeName]): ApproveTypeGroup => ({
-      typeName,
-      typeList: tiles.filter((t) => t.type === type).map(({ id, icon, description, approveName }) => ({ id, icon, description, approveName })),
-    }))
+  // Every group of the platform's list, each with the enterprise's types in it (only the enabled ones
+  // when asked with `ifEnable` 1, as the approval screen asks); a group without types comes empty.
+  route('/ecology/approve/tree', ({ db, enterpriseId }, query) => {
+    const enabledOnly = String(query.ifEnable ?? '') === '1'
+    const types = db.select(TYPE, `FROM approve WHERE enterpriseId = ? ${enabledOnly ? 'AND ifEnable = 1' : ''} ORDER BY type, hist, id`, [enterpriseId])
+    const groups: ApproveGroup[] = dictionaryEntries(db, 'approveGroup').map((g) => ({ type: Number(g.val), typeName: g.title, typeList: [] }))
+    for (const t of types) groups.find((g) => g.type === t.type)?.typeList.push(t)
     return ok(groups)
   }),
 

@@ -1,14 +1,16 @@
-// Attendance: the enterprise's configuration with its position and working times, and its members'
-// clocking in and out, which the server takes only in range, in time and once a day.
+// Attendance: the enterprise's areas with their position and working times, and its members' clocking
+// in and out, which the server takes only in range, in time and once a day.
 
 import { defineModule } from '../../module'
-import { setAttendancePosition } from './operations'
+import { areaRoutes, createWorkConfig, editWorkConfig } from './operations'
 import { attendanceRoutes } from './routes'
 import { seedAttendance, seedAttendanceAreas } from './seed'
 
+export { primaryArea } from './operations'
+
 export const attendance = defineModule({
   name: 'attendance',
-  routes: attendanceRoutes,
-  operations: [setAttendancePosition],
+  routes: [...areaRoutes, ...attendanceRoutes],
+  operations: [createWorkConfig, editWorkConfig],
   seed: { attendanceAreas: seedAttendanceAreas, attendance: seedAttendance },
 })

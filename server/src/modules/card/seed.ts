@@ -1,5 +1,6 @@
 // The demo cards: pictures of the templates, and the first members' cards with their visits.
 
+import { newCardUuid } from '../../domain/cards'
 import type { DemoEnterprise } from '../../seed/demo'
 import { scenePicture } from '../../seed/png'
 
@@ -16,7 +17,8 @@ export function seedCards(demo: DemoEnterprise): void {
   const domain = `www.${demo.plan.site}`
   demo.members.slice(0, 5).forEach((m, k) => {
     const addTime = ctx.at(k === 4 ? 0 : k === 3 ? 1 : random.int(10, 90))
-    const uuid = Array.from({ length: 32 }, () => random.int(0, 15).toString(16)).join('')
+    // Drawn from the system's random source like every card's, not the demo plan's: a public address is never predictable.
+    const uuid = newCardUuid()
     const cardId = db.insert('card_user', {
       enterpriseId: eid, userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
       position: m.role === 'admin' ? '总经理' : m.role === 'manager' ? '销售经理' : '客户经理', phone: m.phone,

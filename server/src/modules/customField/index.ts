@@ -1,7 +1,13 @@
 // The enterprise's own fields on its customers and contracts.
 
 import { defineModule } from '../../module'
-import { deleteCustomField } from './operations'
+import { customFieldRoutes } from './lookups'
+import { createCustomField, deleteCustomField, editCustomField } from './operations'
 import { seedCustomFields } from './seed'
 
-export const customField = defineModule({ name: 'customField', operations: [deleteCustomField], seed: { customFields: seedCustomFields } })
+export const customField = defineModule({
+  name: 'customField',
+  routes: customFieldRoutes,
+  operations: [createCustomField, editCustomField, deleteCustomField],
+  seed: { customFields: seedCustomFields },
+})

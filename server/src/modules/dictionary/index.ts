@@ -2,10 +2,10 @@
 
 import { defineModule } from '../../module'
 import { dictionaryLookups } from './lookups'
-import { deleteDictionary } from './operations'
+import { createDictionary, deleteDictionary, editDictionary } from './operations'
 
 export const dictionary = defineModule({
   name: 'dictionary',
   routes: dictionaryLookups,
-  operations: [deleteDictionary],
+  operations: [createDictionary, editDictionary, deleteDictionary],
 })

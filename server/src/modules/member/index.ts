@@ -1,16 +1,18 @@
 // The enterprise's members: joining or creating an enterprise, the member list and the pending join
-// requests, and the member, role and enterprise options of forms.
+// requests, a member's detail and hand-over, the administrator's transfer, and the member, role and
+// enterprise options of forms.
 
 import { defineModule } from '../../module'
 import { enterpriseRoutes } from './enterprise'
 import { memberLookups } from './lookups'
-import { refuseJoinRequest } from './operations'
+import { memberOperations } from './operations'
+import { peopleRoutes } from './people'
 import { memberRowRoutes } from './rows'
 import { seedOrganisation } from './seed'
 
 export const member = defineModule({
   name: 'member',
-  routes: [...enterpriseRoutes, ...memberRowRoutes, ...memberLookups],
-  operations: [refuseJoinRequest],
+  routes: [...enterpriseRoutes, ...memberRowRoutes, ...memberLookups, ...peopleRoutes],
+  operations: memberOperations,
   seed: { organisation: seedOrganisation },
 })

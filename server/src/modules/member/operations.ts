@@ -1,7 +1,17 @@
-// Member operations: the enterprise's people and the requests to join it.
+// Member operations: the requests to join, a member's place and hand-over, the user's own
+// information, and the enterprise's record and administrator.
 
-import { refuseJoin } from '../../domain/joins'
+import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
+import { JSEE } from '../../auth/roles'
+import { acceptJoin, refuseJoin } from '../../domain/joins'
+import { handOver, MEMBER_REFUSALS, roleChangeRefusal, transferAdministrator } from '../../domain/members'
+import { fail, ok } from '../../http/envelope'
 import { deleted, deleteOperation, notFound } from '../../operations/delete'
+import { field } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+import { isValidCreditCode } from '../../standins/registry-data'
+
+const done = () => ok(null)
 
 /** Deleting a pending join request refuses it: the applicant is told at their next poll. */
 export const refuseJoinRequest = deleteOperation(185, {
@@ -12,3 +22,140 @@ export const refuseJoinRequest = deleteOperation(185, {
     return refuseJoin(db, clock, { enterpriseId, userId }) ? deleted() : notFound()
   },
 })
+
+const ROLE_FIELDS = [
+  field(2, 'groupId', 'group', '所属部门', { ifMust: 1 }),
+  field(3, 'roleId', 'role', '所属角色', { ifMust: 1 }),
+] as const
+
+/** A new member starts in the top department with the narrowest role unless placed otherwise. */
+const PLACE_FIELDS = [
+  field(2, 'groupId', 'group', '所属部门', { description: '不选则加入公司根部门' }),
+  field(3, 'roleId', 'role', '所属角色', { description: '不选则为销售员' }),
+] as const
+
+/** The one way a waiting user gets in: the administrator places them in a department and a role. */
+export const acceptJoinRequest = formOperation({
+  id: FORM_OPERATIONS.acceptMember,
+  title: '同意加入',
+  tabName: 'user',
+  url: '/ecology/user/acceptJoin',
+  fieldArr: [field(1, 'name', 'text', '申请人', { description: '申请人姓名' }), ...PLACE_FIELDS],
+  submit({ db, clock, enterpriseId }, form, body) {
+    const roleId = form.number('roleId')
+    if (roleId !== null && db.value<number>('SELECT jsee FROM role WHERE id = ?', [roleId]) === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
+    const accepted = acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
+    return accepted ? done() : fail('该申请已处理或已撤回', ResultCode.notFound)
+  },
+})
+
+export const editMember = formOperation({
+  id: FORM_OPERATIONS.editMember,
+  title: '编辑成员',
+  tabName: 'user',
+  url: '/ecology/user/edit',
+  fieldArr: [
+    field(1, 'name', 'text', '姓名', { ifMust: 1 }),
+    field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
+    ...ROLE_FIELDS,
+  ],
+  submit({ db, enterpriseId }, form, body) {
+    const name = form.text('name')
+    if ([...name].length > 20) return fail('姓名不能超过20个字')
+    return db.tx(() => {
+      const refusal = roleChangeRefusal(db, enterpriseId, body.userId, form.number('roleId')!)
+      if (refusal) return fail(MEMBER_REFUSALS[refusal], refusal === 'notMember' ? ResultCode.notFound : ResultCode.failed)
+      db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, Number(form.text('sex') || 0), body.userId])
+      db.run('UPDATE user_archive SET groupId = ?, roleId = ? WHERE userId = ? AND enterpriseId = ?', [form.number('groupId'), form.number('roleId'), body.userId, enterpriseId])
+      return done()
+    })
+  },
+})
+
+/** A member's clues, customers, contracts, plans, orders, open tickets and tasks go to another member. */
+export const handOverMember = formOperation({
+  id: FORM_OPERATIONS.handOver,
+  title: '工作交接',
+  tabName: 'user',
+  url: '/ecology/user/handover',
+  fieldArr: [
+    field(1, 'receiveId', 'user', '交接给', { ifMust: 1, description: '接收全部客户、合同等业务数据的成员' }),
+    field(2, 'ifRemove', 'switch', '交接后移出组织', { defaultValue: 1 }),
+  ],
+  submit({ db, enterpriseId }, form, body) {
+    const outcome = handOver(db, { enterpriseId, from: body.userId, to: form.number('receiveId')!, remove: form.flag('ifRemove') === 1 })
+    if ('refused' in outcome) return fail(MEMBER_REFUSALS[outcome.refused], outcome.refused === 'notMember' ? ResultCode.notFound : ResultCode.failed)
+    return ok(null, { msg: `已交接${outcome.moved}条业务数据` })
+  },
+})
+
+export const editOwnInformation = formOperation({
+  id: FORM_OPERATIONS.editOwnInfo,
+  title: '编辑个人信息',
+  tabName: 'user',
+  url: '/ecology/user/editInfo',
+  fieldArr: [
+    field(1, 'name', 'text', '姓名', { ifMust: 1 }),
+    field(2, 'sex', 'select', '性别', { poolCode: 'sexDict', ifMust: 1 }),
+    // A default starts the date empty rather than on today.
+    field(3, 'birthTime', 'date', '出生日期', { defaultValue: 'none' }),
+    field(4, 'city', 'city', '所属城市'),
+    field(5, 'signature', 'textarea', '个性签名', { description: '最多100个字' }),
+  ],
+  submit({ db, user }, form) {
+    const name = form.text('name')
+    if ([...name].length > 20) return fail('姓名不能超过20个字')
+    if ([...form.text('signature')].length > 100) return fail('个性签名不能超过100个字')
+    db.run('UPDATE user_information SET name = ?, sex = ?, birthTime = ?, city = ?, signature = ? WHERE userId = ?', [
+      name, Number(form.text('sex') || 0), form.text('birthTime'), form.text('city'), form.text('signature'), user.id,
+    ])
+    db.run('UPDATE card_user SET name = ? WHERE userId = ?', [name, user.id])
+    return done()
+  },
+})
+
+export const editEnterprise = formOperation({
+  id: FORM_OPERATIONS.editEnterprise,
+  title: '编辑企业信息',
+  tabName: 'enterprise',
+  url: '/ecology/enterprise/edit',
+  fieldArr: [
+    field(1, 'title', 'text', '企业全称', { ifMust: 1 }),
+    field(2, 'tit', 'text', '企业简称', { ifMust: 1 }),
+    field(3, 'code', 'text', '信用代码', { description: '18位统一社会信用代码' }),
+    field(4, 'establishDate', 'date', '成立日期', { defaultValue: 'none' }),
+    field(5, 'city', 'city', '所在城市'),
+    field(6, 'address', 'text', '详细地址'),
+    field(7, 'businessScope', 'textarea', '经营范围'),
+  ],
+  submit({ db, enterpriseId }, form, body) {
+    if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
+    const title = form.text('title')
+    const tit = form.text('tit')
+    if ([...tit].length > 20) return fail('企业简称不能超过20个字')
+    const code = form.text('code').toUpperCase()
+    if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
+    if (db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1 AND id <> ?', [title, enterpriseId])) return fail('该企业名称已被使用')
+    db.run('UPDATE enterprise SET title = ?, tit = ?, code = ?, establishDate = ?, city = ?, address = ?, businessScope = ? WHERE id = ?', [
+      title, tit, code, form.text('establishDate'), form.text('city'), form.text('address'), form.text('businessScope'), enterpriseId,
+    ])
+    return done()
+  },
+})
+
+/** The administrator's place goes to another member, in one step that leaves exactly one administrator. */
+export const transferEnterprise = formOperation({
+  id: FORM_OPERATIONS.transferAdministrator,
+  title: '转让管理员',
+  tabName: 'enterprise',
+  url: '/ecology/enterprise/transfer',
+  fieldArr: [field(1, 'administratorId', 'user', '新管理员', { ifMust: 1, description: '转让后您将不再是管理员' })],
+  submit({ db, user, enterpriseId }, form, body) {
+    if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
+    const refusal = transferAdministrator(db, enterpriseId, user.id, form.number('administratorId')!)
+    if (refusal === 'notMember') return fail('你已不是管理员，无权操作', ResultCode.forbidden)
+    return refusal ? fail(MEMBER_REFUSALS[refusal]) : ok(null, { msg: '转让成功' })
+  },
+})
+
+export const memberOperations = [refuseJoinRequest, acceptJoinRequest, editMember, handOverMember, editOwnInformation, editEnterprise, transferEnterprise]

@@ -2,10 +2,10 @@
 
 import { defineModule } from '../../module'
 import { pipelineLookups } from './lookups'
-import { deleteProces } from './operations'
+import { createProces, deleteProces, editProces } from './operations'
 
 export const pipeline = defineModule({
   name: 'pipeline',
   routes: pipelineLookups,
-  operations: [deleteProces],
+  operations: [createProces, editProces, deleteProces],
 })

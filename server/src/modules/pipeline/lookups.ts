@@ -1,7 +1,7 @@
 // The stages of a pipeline, the actions of a stage and the stages an action leads to, for the forms
 // that move a record along and the pipeline's configuration screens.
 
-import type { ActionOption, Destination, ProcesEntry } from '@korvia/contract'
+import type { ActionOption, Destination, ProcesEntry, ProcesRow } from '@korvia/contract'
 import { columns } from '../../db/select'
 import { ok } from '../../http/envelope'
 import { blank, lookupNumber } from '../../http/lookup'
@@ -10,6 +10,9 @@ import { route } from '../../http/route'
 const DESTINATION = columns<Destination>({ procesId: 'd.procesId', procesIdText: 'p.procesName' })
 const ACTION = columns<ActionOption>({ id: 'id', actionName: 'actionName', actionMode: 'actionMode' })
 const STAGE = columns<ProcesEntry>({ id: 'id', procesName: 'procesName' })
+const STAGE_ROW = columns<ProcesRow>({
+  id: 'id', taskTypeId: 'taskTypeId', procesName: 'procesName', tacit: 'tacit', hide: 'hide', sort: 'sort', overdueDays: 'overdueDays', warnDays: 'warnDays',
+})
 
 export const pipelineLookups = [
   route('/ecology/taskDestination/getList', ({ db, enterpriseId }, query) => {
@@ -38,4 +41,9 @@ export const pipelineLookups = [
     if (query.taskTypeId === undefined || query.taskTypeId === '') return ok([])
     return ok(ctx.db.select(STAGE, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [ctx.enterpriseId, Number(query.taskTypeId)]))
   }),
+
+  // The stages of one pipeline in board order, for its configuration screen.
+  route('/ecology/taskProces/rows', ({ db, enterpriseId }, body) =>
+    ok(db.select(STAGE_ROW, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, body.taskTypeId ?? 1])),
+  ),
 ]

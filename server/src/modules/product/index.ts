@@ -4,13 +4,13 @@ import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { productList } from './lists'
 import { productLookups } from './lookups'
-import { createProduct, deleteProductType } from './operations'
+import { createProduct, createProductType, deleteProductType, editProductType } from './operations'
 import { seedProducts } from './seed'
 
 export const product = defineModule({
   name: 'product',
   lists: [productList],
   routes: [listRoute(productList), ...productLookups],
-  operations: [createProduct, deleteProductType],
+  operations: [createProduct, createProductType, editProductType, deleteProductType],
   seed: { products: seedProducts },
 })

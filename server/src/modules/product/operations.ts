@@ -70,3 +70,52 @@ export const deleteProductType = deleteOperation(178, {
     return deleted()
   },
 })
+
+const TYPE_FIELDS = [
+  field(1, 'title', 'text', '分类名称', { ifMust: 1, description: '最多20个字' }),
+  field(2, 'sort', 'digit', '排序', { description: '数字越小越靠前' }),
+] as const
+
+const sameCategory = (db: Db, enterpriseId: number, title: string, except = 0): boolean =>
+  (db.value<number>('SELECT count(*) FROM product_type WHERE enterpriseId = ? AND title = ? AND id <> ?', [enterpriseId, title, except]) ?? 0) > 0
+
+function categoryRefusal(title: string, sort: number | null): string | undefined {
+  if ([...title].length > 20) return '分类名称不能超过20个字'
+  if (sort !== null && (!Number.isInteger(sort) || sort > 9999)) return '排序应为0到9999的整数'
+  return undefined
+}
+
+export const createProductType = formOperation({
+  id: FORM_OPERATIONS.newProductType,
+  title: '新增产品分类',
+  tabName: 'product_type',
+  url: '/apiinterface/productType/add',
+  fieldArr: TYPE_FIELDS,
+  submit({ db, clock, enterpriseId }, form) {
+    const title = form.text('title')
+    const refusal = categoryRefusal(title, form.number('sort'))
+    if (refusal) return fail(refusal)
+    return db.tx(() => {
+      if (sameCategory(db, enterpriseId, title)) return fail('该分类已存在')
+      const sort = form.number('sort') ?? (db.value<number>('SELECT max(sort) FROM product_type WHERE enterpriseId = ?', [enterpriseId]) ?? 0) + 1
+      return ok({ id: db.insert('product_type', { enterpriseId, title, sort, addTime: clock.now() }) })
+    })
+  },
+})
+
+export const editProductType = formOperation({
+  id: FORM_OPERATIONS.editProductType,
+  title: '编辑产品分类',
+  tabName: 'product_type',
+  url: '/apiinterface/productType/edit',
+  fieldArr: TYPE_FIELDS,
+  submit({ db, enterpriseId }, form, body) {
+    if (!ownRow(db, 'product_type', body.id, enterpriseId)) return notFound()
+    const title = form.text('title')
+    const refusal = categoryRefusal(title, form.number('sort'))
+    if (refusal) return fail(refusal)
+    if (sameCategory(db, enterpriseId, title, body.id)) return fail('该分类已存在')
+    db.run('UPDATE product_type SET title = ?, sort = coalesce(?, sort) WHERE id = ?', [title, form.number('sort'), body.id])
+    return ok(null)
+  },
+})

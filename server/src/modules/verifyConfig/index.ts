@@ -1,6 +1,12 @@
 // Who reviews the business records that wait for a decision (receipts, orders …).
 
 import { defineModule } from '../../module'
-import { deleteVerifyConfig } from './operations'
+import { createVerifyConfig, deleteVerifyConfig, editVerifyConfig, verifyConfigRoutes } from './operations'
 
-export const verifyConfig = defineModule({ name: 'verifyConfig', operations: [deleteVerifyConfig] })
+export { reviewerOf } from './operations'
+
+export const verifyConfig = defineModule({
+  name: 'verifyConfig',
+  routes: verifyConfigRoutes,
+  operations: [createVerifyConfig, editVerifyConfig, deleteVerifyConfig],
+})
