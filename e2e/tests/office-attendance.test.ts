@@ -69,7 +69,7 @@ test('without an attendance position the range line asks for one, which only an 
     await expectScreen(admin, 'page/enterprise/work/clockin')
     await top(admin).getByRole('button', { name: '请设置考勤位置' }).click()
     await expectScreen(admin, 'page/form')
-    await expect(inTitleBar(admin, '考勤设置')).toBeVisible()
+    await expect(inTitleBar(admin, '编辑考勤区域')).toBeVisible()
     // The form starts from the configuration as it stands.
     await expect(top(admin).locator('.k-form-row', { hasText: '考勤名称' }).locator('input')).toHaveValue('总部考勤')
     await admin.context().close()
