@@ -16,6 +16,10 @@ import {
   GET, GET_OR_POST, POST, type EndpointSpec, type EnvelopeExtra, type ExtrasOfSpec, type InputOfSpec, type Method, type ReplyOfSpec, type Wire,
 } from './endpoint'
 import { Id, Nothing } from './schema'
+import {
+  ClueKanbanBody, ClueKanbanCounts, ClueKanbanData, ContractKanbanSimple, CustomerKanbanSimple, IncomeKanbanData, IncomePlanKanbanData, MoneyKanbanBody,
+  PipelineKanbanBody, StageRow,
+} from './schemas/boards'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
@@ -114,6 +118,16 @@ export const ENDPOINTS = {
   '/apiinterface/contractInvoicing/rows': POST('member', InvoicingRowsBody, InvoicingRows),
   '/apiinterface/service/rows': POST('member', ServiceRowsBody, ServiceRows),
   '/apiinterface/product/rows': POST('member', ProductRowsBody, ProductRows),
+
+  // ---- pipeline boards ----------------------------------------------------------------------------
+  '/apiinterface/customerClue/kanbanSimple': POST('member', ClueKanbanBody, ClueKanbanData),
+  '/apiinterface/customerClue/kanbanSimple2': POST('member', ClueKanbanBody, ClueKanbanCounts),
+  '/apiinterface/customer/kanbanSimple': POST('member', PipelineKanbanBody, CustomerKanbanSimple),
+  '/apiinterface/customer/kanban': POST('member', PipelineKanbanBody, list(StageRow)),
+  '/apiinterface/contract/kanbanSimple': POST('member', PipelineKanbanBody, ContractKanbanSimple),
+  '/apiinterface/contract/kanban': POST('member', PipelineKanbanBody, list(StageRow)),
+  '/apiinterface/contractIncome/kanban': POST('member', MoneyKanbanBody, IncomeKanbanData),
+  '/apiinterface/contractIncomePlan/kanban': POST('member', MoneyKanbanBody, IncomePlanKanbanData),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),

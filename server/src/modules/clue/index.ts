@@ -3,6 +3,7 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { clueBoardRoutes } from './board'
 import { clueFollowList, clueList } from './lists'
 import { createClue, deleteClue, editClue } from './operations'
 import { seedClues } from './seed'
@@ -10,7 +11,7 @@ import { seedClues } from './seed'
 export const clue = defineModule({
   name: 'clue',
   lists: [clueList, clueFollowList],
-  routes: [listRoute(clueList), listRoute(clueFollowList)],
+  routes: [listRoute(clueList), listRoute(clueFollowList), ...clueBoardRoutes],
   operations: [createClue, editClue, deleteClue],
   dictionaryColumns: [
     { table: 'customer_clue', column: 'source' },

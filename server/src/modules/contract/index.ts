@@ -2,6 +2,7 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { contractBoardRoutes } from './board'
 import { contractList } from './lists'
 import { contractLookups } from './lookups'
 import { createContract } from './operations'
@@ -10,7 +11,7 @@ import { seedContracts } from './seed'
 export const contract = defineModule({
   name: 'contract',
   lists: [contractList],
-  routes: [listRoute(contractList), ...contractLookups],
+  routes: [listRoute(contractList), ...contractLookups, ...contractBoardRoutes],
   operations: [createContract],
   seed: { contracts: seedContracts },
 })

@@ -3,6 +3,7 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { customerBoardRoutes } from './board'
 import { customerList } from './lists'
 import { customerLookups } from './lookups'
 import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
@@ -11,7 +12,7 @@ import { seedCustomers } from './seed'
 export const customer = defineModule({
   name: 'customer',
   lists: [customerList],
-  routes: [listRoute(customerList), ...customerLookups],
+  routes: [listRoute(customerList), ...customerLookups, ...customerBoardRoutes],
   operations: [createCustomer, editCustomer, createContact, editContact, deleteContact],
   dictionaryColumns: [
     { table: 'customer', column: 'ccusSource' },

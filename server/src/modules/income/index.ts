@@ -2,6 +2,7 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { incomeBoardRoutes } from './board'
 import { incomeList } from './lists'
 import { deleteIncome } from './operations'
 import { seedSalesReceipts } from './seed'
@@ -11,7 +12,7 @@ export { seedReceipt } from './seed'
 export const income = defineModule({
   name: 'income',
   lists: [incomeList],
-  routes: [listRoute(incomeList)],
+  routes: [listRoute(incomeList), ...incomeBoardRoutes],
   operations: [deleteIncome],
   dictionaryColumns: [{ table: 'contract_income', column: 'incomeMethod' }],
   seed: { salesReceipts: seedSalesReceipts },

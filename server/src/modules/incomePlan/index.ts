@@ -2,6 +2,7 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { incomePlanBoardRoutes } from './board'
 import { incomePlanList } from './lists'
 import { deleteIncomePlan } from './operations'
 
@@ -10,6 +11,6 @@ export { seedContractPlans, seedOrderPlan } from './seed'
 export const incomePlan = defineModule({
   name: 'incomePlan',
   lists: [incomePlanList],
-  routes: [listRoute(incomePlanList)],
+  routes: [listRoute(incomePlanList), ...incomePlanBoardRoutes],
   operations: [deleteIncomePlan],
 })
