@@ -9,18 +9,13 @@ export interface PlannedScreens {
   'page/enterprise/card/edit': NoQuery
   'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': { id: Id }
-  'page/enterprise/clue/kanban': NoQuery
   'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/detail': { id: Id }
-  'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/detail': { id: Id }
-  'page/enterprise/customer/kanban': NoQuery
   'page/enterprise/income/detail': { incomeId: Id }
-  'page/enterprise/income/kanban': NoQuery
   'page/enterprise/incomeInvoicing/detail': { invoicingId: Id }
   'page/enterprise/incomePlan/detail': { incomePlanId: Id }
-  'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/orders/detail': { ordersId: Id }
   'page/enterprise/service/detail': { serviceId: Id }
   'page/enterprise/task/detail': { taskId: Id }

@@ -15,13 +15,18 @@ export interface BuiltScreens {
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
   'page/ecology/userList': LooseQuery
+  'page/enterprise/clue/kanban': LooseQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
+  'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/contract/list': LooseQuery
+  'page/enterprise/customer/kanban': NoQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
+  'page/enterprise/income/kanban': LooseQuery
   'page/enterprise/income/list': LooseQuery
   'page/enterprise/incomeInvoicing/list': LooseQuery
+  'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/incomePlan/list': LooseQuery
   'page/enterprise/index': NoQuery
   'page/enterprise/kanban': NoQuery
