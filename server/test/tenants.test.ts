@@ -74,6 +74,39 @@ describe("another enterprise's administrator", () => {
     }
   })
 
+  it("reads nothing of 云帆科技 from the boards, and counts nothing for a member of 云帆科技", async () => {
+    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const boards: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/kanbanSimple', { taskTypeId: 1 }],
+      ['/apiinterface/customerClue/kanbanSimple2', { taskTypeId: 1 }],
+      ['/apiinterface/customer/kanbanSimple', { taskTypeId: 1 }],
+      ['/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }],
+      ['/apiinterface/contract/kanbanSimple', { taskTypeId: 3 }],
+      ['/apiinterface/contract/kanban', { taskTypeId: 3, hide: 0 }],
+      ['/apiinterface/contractIncome/kanban', {}],
+      ['/apiinterface/contractIncomePlan/kanban', { actualDateNull: 'true' }],
+    ]
+    /** Every number of a reply but the task type it echoes and the chart's day count. */
+    const numbers = (value: unknown, key = ''): number[] =>
+      typeof value === 'number' ? (['taskTypeId', 'day', 'id'].includes(key) ? [] : [value])
+        : typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value) ? [Number(value)]
+          : value && typeof value === 'object' ? Object.entries(value).flatMap(([k, v]) => numbers(v, Array.isArray(value) ? key : k)) : []
+    for (const [path, body] of boards) {
+      // The clue board has no member filter.
+      const members = path.includes('customerClue') ? [] : [{ ...body, uid: yunfanUser }]
+      for (const asked of [body, ...members]) {
+        const reply = await app.call(path, asked, token)
+        expect.soft(reply.code, `${path} ${JSON.stringify(asked)}`).toBe(0)
+        expect.soft(leaks(reply), `${path} ${JSON.stringify(asked)}`).toEqual([])
+        if ('uid' in asked) expect.soft(numbers(reply.data).filter((n) => n !== 0), `${path} with 云帆科技's member`).toEqual([])
+      }
+    }
+    // Their stages are their own: 云帆科技's stage ids are not among them.
+    const stages = await app.call<{ id: number }[]>('/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }, token)
+    const owners = stages.data.map((s) => app.db.value<number>('SELECT enterpriseId FROM task_proces WHERE id = ?', [s.id]))
+    expect(owners).not.toContain(yunfan)
+  })
+
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
     const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
     const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)
