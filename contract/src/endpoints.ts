@@ -20,6 +20,7 @@ import {
   ClueKanbanBody, ClueKanbanCounts, ClueKanbanData, ContractKanbanSimple, CustomerKanbanSimple, IncomeKanbanData, IncomePlanKanbanData, MoneyKanbanBody,
   PipelineKanbanBody, StageRow,
 } from './schemas/boards'
+import { ChachongBody, ChachongData } from './schemas/chachong'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
@@ -128,6 +129,9 @@ export const ENDPOINTS = {
   '/apiinterface/contract/kanban': POST('member', PipelineKanbanBody, list(StageRow)),
   '/apiinterface/contractIncome/kanban': POST('member', MoneyKanbanBody, IncomeKanbanData),
   '/apiinterface/contractIncomePlan/kanban': POST('member', MoneyKanbanBody, IncomePlanKanbanData),
+
+  // ---- duplicate check ----------------------------------------------------------------------------
+  '/apiinterface/customer/chachong': POST('member', ChachongBody, ChachongData),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),

@@ -148,3 +148,41 @@ test.describe('the money boards', () => {
     expect(await queryOf(page)).toEqual({ actualDateNull: 'true' })
   })
 })
+
+test.describe('the duplicate check', () => {
+  test("finds a colleague's customer by a part of its name, and says so when nothing matches", async ({ loginAs, server }) => {
+    const owner = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get() as number
+    const enterpriseId = server.db.prepare('SELECT enterpriseId FROM user WHERE id = ?').pluck().get(owner)
+    server.db
+      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-CC', '衢州查重示例科技有限公司', ?, ?, ?)")
+      .run(enterpriseId, owner, owner, localTime())
+    const page = await loginAs('13800000002')
+    await homeEntry(page, '查重').click()
+    await expectScreen(page, 'page/enterprise/customer/chachong')
+    const screen = top(page)
+
+    await screen.getByRole('button', { name: '精准查重' }).click()
+    await expect(page.getByRole('dialog').filter({ hasText: '至少一个查询条件' })).toBeVisible()
+    await page.getByRole('dialog').getByRole('button').first().click()
+
+    await screen.getByLabel('客户名称').fill('查重示例')
+    const sent = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customer/chachong'))
+    await screen.getByRole('button', { name: '精准查重' }).click()
+    expect((await sent).postDataJSON()).toEqual({ title: '查重示例', name: '', phone: '' })
+    const card = screen.getByTestId('check-results').locator('.k-record').filter({ hasText: '衢州查重示例科技有限公司' })
+    await expect(card).toContainText('客户')
+    await expect(card).toContainText('客户编号：KH-E2E-CC')
+    await expect(card).toContainText('负责人员：陈建国')
+    await expectAccessible(page)
+
+    await screen.getByLabel('客户名称').fill('')
+    await screen.getByLabel('联系方式').fill('13000000000')
+    await screen.getByRole('button', { name: '精准查重' }).click()
+    await expect(screen.getByText('查无记录')).toBeVisible()
+
+    await screen.getByRole('button', { name: '新增' }).click()
+    await screen.getByRole('menuitem', { name: '新增客户' }).click()
+    await expectScreen(page, 'page/form')
+    expect(await queryOf(page)).toEqual({ apaasId: '140', taskTypeId: '1' })
+  })
+})

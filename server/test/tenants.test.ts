@@ -74,7 +74,7 @@ describe("another enterprise's administrator", () => {
     }
   })
 
-  it("reads nothing of 云帆科技 from the boards, and counts nothing for a member of 云帆科技", async () => {
+  it("reads nothing of 云帆科技 from the boards and the duplicate check, and counts nothing for a member of 云帆科技", async () => {
     const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
     const boards: [string, Record<string, unknown>][] = [
       ['/apiinterface/customerClue/kanbanSimple', { taskTypeId: 1 }],
@@ -85,6 +85,8 @@ describe("another enterprise's administrator", () => {
       ['/apiinterface/contract/kanban', { taskTypeId: 3, hide: 0 }],
       ['/apiinterface/contractIncome/kanban', {}],
       ['/apiinterface/contractIncomePlan/kanban', { actualDateNull: 'true' }],
+      // The duplicate check looks through the caller's whole enterprise, and no further.
+      ['/apiinterface/customer/chachong', { title: '有限公司', name: '', phone: '' }],
     ]
     /** Every number of a reply but the task type it echoes and the chart's day count. */
     const numbers = (value: unknown, key = ''): number[] =>
@@ -92,8 +94,8 @@ describe("another enterprise's administrator", () => {
         : typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value) ? [Number(value)]
           : value && typeof value === 'object' ? Object.entries(value).flatMap(([k, v]) => numbers(v, Array.isArray(value) ? key : k)) : []
     for (const [path, body] of boards) {
-      // The clue board has no member filter.
-      const members = path.includes('customerClue') ? [] : [{ ...body, uid: yunfanUser }]
+      // The clue board and the duplicate check have no member filter.
+      const members = path.includes('customerClue') || path.endsWith('chachong') ? [] : [{ ...body, uid: yunfanUser }]
       for (const asked of [body, ...members]) {
         const reply = await app.call(path, asked, token)
         expect.soft(reply.code, `${path} ${JSON.stringify(asked)}`).toBe(0)

@@ -11,7 +11,6 @@ export interface PlannedScreens {
   'page/enterprise/clue/detail': { id: Id }
   'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/detail': { id: Id }
-  'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/detail': { id: Id }
   'page/enterprise/income/detail': { incomeId: Id }
   'page/enterprise/incomeInvoicing/detail': { invoicingId: Id }

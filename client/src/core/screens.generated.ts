@@ -20,6 +20,7 @@ export interface BuiltScreens {
   'page/enterprise/clue/listFollow': LooseQuery
   'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/contract/list': LooseQuery
+  'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/kanban': NoQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery

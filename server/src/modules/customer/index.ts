@@ -4,6 +4,7 @@
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { customerBoardRoutes } from './board'
+import { chachongRoutes } from './chachong'
 import { customerList } from './lists'
 import { customerLookups } from './lookups'
 import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
@@ -12,7 +13,7 @@ import { seedCustomers } from './seed'
 export const customer = defineModule({
   name: 'customer',
   lists: [customerList],
-  routes: [listRoute(customerList), ...customerLookups, ...customerBoardRoutes],
+  routes: [listRoute(customerList), ...customerLookups, ...customerBoardRoutes, ...chachongRoutes],
   operations: [createCustomer, editCustomer, createContact, editContact, deleteContact],
   dictionaryColumns: [
     { table: 'customer', column: 'ccusSource' },
