@@ -22,7 +22,7 @@ import {
 } from './schemas/boards'
 import { ChachongBody, ChachongData } from './schemas/chachong'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
-import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
+import { FileLibraryBody, FileMoveBody, FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
 import {
   ClueFollowRows, ClueFollowRowsBody, ClueRows, ClueRowsBody, ContractRows, ContractRowsBody, CustomerRows, CustomerRowsBody, IncomePlanRows,
@@ -78,7 +78,6 @@ export const ENDPOINTS = {
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
   '/ecology/enterprise/rows': POST('operator', EcologyListBody, EnterpriseRows),
   '/ecology/user/allUser': POST('operator', EcologyListBody, PlatformUserRows),
-  '/ecology/files/rows': POST('operator', EcologyListBody, FileRows),
 
   // ---- pickers ------------------------------------------------------------------------------------
   '/ecology/group/getTree': POST('member', GroupTreeRequest, GroupTree),
@@ -107,6 +106,9 @@ export const ENDPOINTS = {
   // ---- photos -------------------------------------------------------------------------------------
   '/ecology/files/credentials': POST('user', undefined, StorageCredentials),
   '/ecology/files/oss': POST('member', FileRegistration, FileRegistered),
+  // A record's pictures for a member, every enterprise's newest for the platform operator.
+  '/ecology/files/rows': POST('user', FileLibraryBody, FileRows),
+  '/ecology/files/editHist': POST('member', FileMoveBody, Nothing),
 
   // ---- record lists -------------------------------------------------------------------------------
   '/apiinterface/customerClue/rows': POST('member', ClueRowsBody, ClueRows),

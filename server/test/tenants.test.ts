@@ -109,6 +109,23 @@ describe("another enterprise's administrator", () => {
     expect(owners).not.toContain(yunfan)
   })
 
+  it("neither lists nor moves the pictures of 云帆科技's records", async () => {
+    const owner = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    const customer = app.db.value<number>('SELECT min(id) FROM customer WHERE enterpriseId = ?', [yunfan])!
+    const ids = [1, 2].map((n) =>
+      app.db.insert('files', { enterpriseId: yunfan, userId: owner, subject: 'customer', subjectId: customer, type: '.jpg', filePath: `image/subject/${yunfan}/t${n}.jpg`, sort: n, addTime: app.clock.now() }),
+    )
+    const order = () => app.db.all('SELECT id, sort FROM files WHERE enterpriseId = ? ORDER BY id', [yunfan])
+    const before = order()
+    const listed = await app.call('/ecology/files/rows', { subject: 'customer', subjectId: customer, page: 1 }, token)
+    expect(listed.code).not.toBe(0)
+    expect(JSON.stringify(listed)).not.toContain(`image/subject/${yunfan}/`)
+    for (const [filesId, type] of [[ids[0], '1'], [ids[1], '0']] as const) {
+      expect((await app.call('/ecology/files/editHist', { filesId, type }, token)).code).not.toBe(0)
+    }
+    expect(order()).toEqual(before)
+  })
+
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
     const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
     const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)

@@ -3,6 +3,7 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageEnterpriseFilesListQuery } from '@/screens/page/enterprise/files/list.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
@@ -24,6 +25,7 @@ export interface BuiltScreens {
   'page/enterprise/customer/kanban': NoQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
+  'page/enterprise/files/list': PageEnterpriseFilesListQuery
   'page/enterprise/income/kanban': LooseQuery
   'page/enterprise/income/list': LooseQuery
   'page/enterprise/incomeInvoicing/list': LooseQuery
