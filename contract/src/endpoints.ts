@@ -21,6 +21,7 @@ import {
   PipelineKanbanBody, StageRow,
 } from './schemas/boards'
 import { ChachongBody, ChachongData } from './schemas/chachong'
+import { CustomFieldEditBody, CustomFieldSubject, CustomFieldValueRow } from './schemas/custom-fields'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileLibraryBody, FileMoveBody, FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
@@ -134,6 +135,10 @@ export const ENDPOINTS = {
 
   // ---- duplicate check ----------------------------------------------------------------------------
   '/apiinterface/customer/chachong': POST('member', ChachongBody, ChachongData),
+
+  // ---- custom fields of a record ------------------------------------------------------------------
+  '/apiinterface/customField/subject': POST('member', CustomFieldSubject, list(CustomFieldValueRow)),
+  '/apiinterface/customField/subjectEdit': POST('member', CustomFieldEditBody, Nothing),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),

@@ -126,6 +126,24 @@ describe("another enterprise's administrator", () => {
     expect(order()).toEqual(before)
   })
 
+  it("neither reads nor writes the custom values of 云帆科技's customers and contracts", async () => {
+    const values = () => app.db.all('SELECT customFieldId, subjectId, val FROM custom_field_value WHERE enterpriseId = ? ORDER BY id', [yunfan])
+    const before = values()
+    for (const [subject, table] of [['customer', 'customer'], ['contract', 'contract']] as const) {
+      const subjectId = app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [yunfan])!
+      const param = { subject, subjectId, ifEnable: 1 }
+      for (const [path, body] of [
+        ['/apiinterface/customField/subject', param],
+        ['/apiinterface/customField/subjectEdit', { param, data: { custom_1: '改', custom_2: '改' } }],
+      ] as const) {
+        const reply = await app.call(path, body, token)
+        expect.soft(reply.code, `${path} ${subject}`).not.toBe(0)
+        expect.soft(leaks(reply)).toEqual([])
+      }
+    }
+    expect(values()).toEqual(before)
+  })
+
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
     const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
     const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)

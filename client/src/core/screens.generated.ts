@@ -6,6 +6,7 @@ import type { Query as IndexQuery } from '@/screens/index.vue'
 import type { Query as PageEnterpriseFilesListQuery } from '@/screens/page/enterprise/files/list.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
+import type { Query as PageFormFieldQuery } from '@/screens/page/form_field.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
 import type { Query as PageScanScanResultQuery } from '@/screens/page/scan/scanResult.vue'
 
@@ -45,6 +46,7 @@ export interface BuiltScreens {
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
   'page/form': PageFormQuery
+  'page/form_field': PageFormFieldQuery
   'page/funCardTemplate': NoQuery
   'page/funGroup': NoQuery
   'page/funIncomePlan': NoQuery

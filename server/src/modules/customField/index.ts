@@ -3,5 +3,6 @@
 import { defineModule } from '../../module'
 import { deleteCustomField } from './operations'
 import { seedCustomFields } from './seed'
+import { customFieldRoutes } from './values'
 
-export const customField = defineModule({ name: 'customField', operations: [deleteCustomField], seed: { customFields: seedCustomFields } })
+export const customField = defineModule({ name: 'customField', routes: customFieldRoutes, operations: [deleteCustomField], seed: { customFields: seedCustomFields } })
