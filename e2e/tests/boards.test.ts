@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { homeEntry, inTitleBar } from '../support/app'
+import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { localTime } from './workspace-support'
 
@@ -14,6 +14,27 @@ const queryOf = async (page: Page): Promise<Record<string, string>> => JSON.pars
 /** The rows the list on the top screen says it holds, read from its reply. */
 const listTotal = (page: Page, path: string) =>
   page.waitForResponse((r) => r.url().endsWith(path)).then(async (r) => ((await r.json()) as { data: { total: number } }).data.total)
+
+test('every board opens from its home entry under its title', async ({ loginAs }) => {
+  const page = await loginAs('13800000003')
+  const boards = [
+    ['线索', 'page/enterprise/clue/kanban', '线索看板'],
+    ['客户', 'page/enterprise/customer/kanban', '客户看板'],
+    ['合同', 'page/enterprise/contract/kanban', '合同管理'],
+    ['回款', 'page/enterprise/income/kanban', '回款看板'],
+    ['待回款', 'page/enterprise/incomePlan/kanban', '回款计划'],
+  ] as const
+  for (const [entry, screen, title] of boards) {
+    await homeEntry(page, entry).click()
+    await expectScreen(page, screen)
+    await expect(inTitleBar(page, title)).toBeVisible()
+    await page.goBack()
+    await expectScreen(page, 'page/enterprise/index')
+  }
+  await homeEntry(page, '合同').click()
+  await expect(top(page).getByTestId('stage-table').locator('tbody tr').first()).toBeVisible()
+  await expectAccessible(page)
+})
 
 test.describe('the customer board', () => {
   test("opens from the home's 客户, and a stage's count opens the customers it counts", async ({ loginAs }) => {
@@ -80,6 +101,20 @@ test.describe('the customer board', () => {
   })
 })
 
+test('a board whose stages did not come shows what failed, and loads again on "重新加载"', async ({ loginAs }) => {
+  const page = await loginAs('13800000002')
+  await page.route('**/apiinterface/contract/kanban', (route) => route.abort('internetdisconnected'))
+  await homeEntry(page, '合同').click()
+  await expectScreen(page, 'page/enterprise/contract/kanban')
+  const failure = top(page).getByTestId('load-failure')
+  await expect(failure).toBeVisible()
+  await expect(inTitleBar(page, '合同管理')).toBeVisible()
+  await page.unroute('**/apiinterface/contract/kanban')
+  await failure.getByRole('button', { name: '重新加载' }).click()
+  await expect(top(page).getByTestId('stage-table').locator('tbody tr').first()).toBeVisible()
+  await expect(figure(page, '合同总数')).not.toHaveText('')
+})
+
 test.describe('the clue board', () => {
   test('draws its day columns reversed and its ring of sources with the total in the middle', async ({ loginAs }, testInfo) => {
     const page = await loginAs('13800000001')
@@ -127,6 +162,24 @@ test.describe('the clue board', () => {
 })
 
 test.describe('the money boards', () => {
+  test("the dashboard's 回款计划 opens the receipt-plan board for the chosen member, whose figures open that member's plans", async ({ loginAs, server }) => {
+    const salesId = server.db.prepare("SELECT id FROM user WHERE phone = '13800000002'").pluck().get() as number
+    const page = await loginAs('13800000001')
+    await openDashboard(page)
+    await top(page).getByTestId('kanban-filter').click()
+    await filterPanel(page).getByText('李晓明', { exact: true }).click()
+    await closePanel(page)
+    const sums = page.waitForRequest((r) => r.url().endsWith('/apiinterface/contractIncomePlan/kanban'))
+    const plans = page.waitForRequest((r) => r.url().endsWith('/apiinterface/contractIncomePlan/rows'))
+    await top(page).getByRole('button', { name: '回款计划' }).click()
+    await expectScreen(page, 'page/enterprise/incomePlan/kanban')
+    expect((await sums).postDataJSON()).toEqual({ actualDateNull: 'true', uid: String(salesId) })
+    expect((await plans).postDataJSON()).toEqual({ actualDateNull: true, uid: String(salesId), planDate: 'month', page: 1 })
+    await top(page).locator('[data-figure="下月待回款"]').click()
+    await expectScreen(page, 'page/enterprise/incomePlan/list')
+    expect(await queryOf(page)).toEqual({ actualDateNull: 'true', planDate: 'nextMonth', uid: String(salesId) })
+  })
+
   test('the receipt board opens the receipts of a period, and its clock the receipt-plan board, whose sum opens the open plans', async ({ loginAs }) => {
     const page = await loginAs('13800000001')
     await homeEntry(page, '回款').click()
