@@ -52,6 +52,11 @@ test.describe('the customer board', () => {
     const row = top(page).getByTestId('stage-table').locator('tbody tr').first()
     await expect(row).toBeVisible()
     await expectAccessible(page)
+    // A day's increment is red when it is not zero.
+    for (const day of await top(page).getByTestId('tile-day').all()) {
+      const up = (await day.textContent()) !== '0'
+      expect(await day.evaluate((el) => el.classList.contains('k-board__up'))).toBe(up)
+    }
 
     const stage = (await row.getAttribute('data-stage'))!
     const count = row.locator('[data-column="现存量"]')
