@@ -16,8 +16,14 @@ import {
   GET, GET_OR_POST, POST, type EndpointSpec, type EnvelopeExtra, type ExtrasOfSpec, type InputOfSpec, type Method, type ReplyOfSpec, type Wire,
 } from './endpoint'
 import { Id, Int, Nothing } from './schema'
+import {
+  ClueKanbanBody, ClueKanbanCounts, ClueKanbanData, ContractKanbanSimple, CustomerKanbanSimple, IncomeKanbanData, IncomePlanKanbanData, MoneyKanbanBody,
+  PipelineKanbanBody, StageRow,
+} from './schemas/boards'
+import { ChachongBody, ChachongData } from './schemas/chachong'
+import { CustomFieldEditBody, CustomFieldSubject, CustomFieldValueRow } from './schemas/custom-fields'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
-import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
+import { FileLibraryBody, FileMoveBody, FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
 import {
   ClueFollowRows, ClueFollowRowsBody, ClueRows, ClueRowsBody, ContractRows, ContractRowsBody, CustomerRows, CustomerRowsBody, IncomePlanRows,
@@ -115,7 +121,6 @@ export const ENDPOINTS = {
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
   '/ecology/enterprise/rows': POST('operator', EcologyListBody, EnterpriseRows),
   '/ecology/user/allUser': POST('operator', EcologyListBody, PlatformUserRows),
-  '/ecology/files/rows': POST('operator', EcologyListBody, FileRows),
 
   // ---- pickers ------------------------------------------------------------------------------------
   '/ecology/group/getTree': POST('member', GroupTreeRequest, GroupTree),
@@ -144,6 +149,9 @@ export const ENDPOINTS = {
   // ---- photos -------------------------------------------------------------------------------------
   '/ecology/files/credentials': POST('user', undefined, StorageCredentials),
   '/ecology/files/oss': POST('member', FileRegistration, FileRegistered),
+  // A record's pictures for a member, every enterprise's newest for the platform operator.
+  '/ecology/files/rows': POST('user', FileLibraryBody, FileRows),
+  '/ecology/files/editHist': POST('member', FileMoveBody, Nothing),
 
   // ---- record lists -------------------------------------------------------------------------------
   '/apiinterface/customerClue/rows': POST('member', ClueRowsBody, ClueRows),
@@ -173,6 +181,23 @@ export const ENDPOINTS = {
   '/apiinterface/contractInvoicing/detail': POST('member', InvoicingIdBody, InvoicingDetail),
   '/apiinterface/orders/detail': POST('member', OrdersIdBody, OrdersDetail),
   '/apiinterface/service/detail': POST('member', ServiceIdBody, ServiceDetail),
+
+  // ---- pipeline boards ----------------------------------------------------------------------------
+  '/apiinterface/customerClue/kanbanSimple': POST('member', ClueKanbanBody, ClueKanbanData),
+  '/apiinterface/customerClue/kanbanSimple2': POST('member', ClueKanbanBody, ClueKanbanCounts),
+  '/apiinterface/customer/kanbanSimple': POST('member', PipelineKanbanBody, CustomerKanbanSimple),
+  '/apiinterface/customer/kanban': POST('member', PipelineKanbanBody, list(StageRow)),
+  '/apiinterface/contract/kanbanSimple': POST('member', PipelineKanbanBody, ContractKanbanSimple),
+  '/apiinterface/contract/kanban': POST('member', PipelineKanbanBody, list(StageRow)),
+  '/apiinterface/contractIncome/kanban': POST('member', MoneyKanbanBody, IncomeKanbanData),
+  '/apiinterface/contractIncomePlan/kanban': POST('member', MoneyKanbanBody, IncomePlanKanbanData),
+
+  // ---- duplicate check ----------------------------------------------------------------------------
+  '/apiinterface/customer/chachong': POST('member', ChachongBody, ChachongData),
+
+  // ---- custom fields of a record ------------------------------------------------------------------
+  '/apiinterface/customField/subject': POST('member', CustomFieldSubject, list(CustomFieldValueRow)),
+  '/apiinterface/customField/subjectEdit': POST('member', CustomFieldEditBody, Nothing),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),

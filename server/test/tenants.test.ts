@@ -86,6 +86,76 @@ describe("another enterprise's administrator", () => {
     }
   })
 
+  it("reads nothing of 云帆科技 from the boards and the duplicate check, and counts nothing for a member of 云帆科技", async () => {
+    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const boards: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/kanbanSimple', { taskTypeId: 1 }],
+      ['/apiinterface/customerClue/kanbanSimple2', { taskTypeId: 1 }],
+      ['/apiinterface/customer/kanbanSimple', { taskTypeId: 1 }],
+      ['/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }],
+      ['/apiinterface/contract/kanbanSimple', { taskTypeId: 3 }],
+      ['/apiinterface/contract/kanban', { taskTypeId: 3, hide: 0 }],
+      ['/apiinterface/contractIncome/kanban', {}],
+      ['/apiinterface/contractIncomePlan/kanban', { actualDateNull: 'true' }],
+      // The duplicate check looks through the caller's whole enterprise, and no further.
+      ['/apiinterface/customer/chachong', { title: '有限公司', name: '', phone: '' }],
+    ]
+    /** Every number of a reply but the task type it echoes and the chart's day count. */
+    const numbers = (value: unknown, key = ''): number[] =>
+      typeof value === 'number' ? (['taskTypeId', 'day', 'id'].includes(key) ? [] : [value])
+        : typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value) ? [Number(value)]
+          : value && typeof value === 'object' ? Object.entries(value).flatMap(([k, v]) => numbers(v, Array.isArray(value) ? key : k)) : []
+    for (const [path, body] of boards) {
+      // The clue board and the duplicate check have no member filter.
+      const members = path.includes('customerClue') || path.endsWith('chachong') ? [] : [{ ...body, uid: yunfanUser }]
+      for (const asked of [body, ...members]) {
+        const reply = await app.call(path, asked, token)
+        expect.soft(reply.code, `${path} ${JSON.stringify(asked)}`).toBe(0)
+        expect.soft(leaks(reply), `${path} ${JSON.stringify(asked)}`).toEqual([])
+        if ('uid' in asked) expect.soft(numbers(reply.data).filter((n) => n !== 0), `${path} with 云帆科技's member`).toEqual([])
+      }
+    }
+    // Their stages are their own: 云帆科技's stage ids are not among them.
+    const stages = await app.call<{ id: number }[]>('/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }, token)
+    const owners = stages.data.map((s) => app.db.value<number>('SELECT enterpriseId FROM task_proces WHERE id = ?', [s.id]))
+    expect(owners).not.toContain(yunfan)
+  })
+
+  it("neither lists nor moves the pictures of 云帆科技's records", async () => {
+    const owner = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    const customer = app.db.value<number>('SELECT min(id) FROM customer WHERE enterpriseId = ?', [yunfan])!
+    const ids = [1, 2].map((n) =>
+      app.db.insert('files', { enterpriseId: yunfan, userId: owner, subject: 'customer', subjectId: customer, type: '.jpg', filePath: `image/subject/${yunfan}/t${n}.jpg`, sort: n, addTime: app.clock.now() }),
+    )
+    const order = () => app.db.all('SELECT id, sort FROM files WHERE enterpriseId = ? ORDER BY id', [yunfan])
+    const before = order()
+    const listed = await app.call('/ecology/files/rows', { subject: 'customer', subjectId: customer, page: 1 }, token)
+    expect(listed.code).not.toBe(0)
+    expect(JSON.stringify(listed)).not.toContain(`image/subject/${yunfan}/`)
+    for (const [filesId, type] of [[ids[0], '1'], [ids[1], '0']] as const) {
+      expect((await app.call('/ecology/files/editHist', { filesId, type }, token)).code).not.toBe(0)
+    }
+    expect(order()).toEqual(before)
+  })
+
+  it("neither reads nor writes the custom values of 云帆科技's customers and contracts", async () => {
+    const values = () => app.db.all('SELECT customFieldId, subjectId, val FROM custom_field_value WHERE enterpriseId = ? ORDER BY id', [yunfan])
+    const before = values()
+    for (const [subject, table] of [['customer', 'customer'], ['contract', 'contract']] as const) {
+      const subjectId = app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [yunfan])!
+      const param = { subject, subjectId, ifEnable: 1 }
+      for (const [path, body] of [
+        ['/apiinterface/customField/subject', param],
+        ['/apiinterface/customField/subjectEdit', { param, data: { custom_1: '改', custom_2: '改' } }],
+      ] as const) {
+        const reply = await app.call(path, body, token)
+        expect.soft(reply.code, `${path} ${subject}`).not.toBe(0)
+        expect.soft(leaks(reply)).toEqual([])
+      }
+    }
+    expect(values()).toEqual(before)
+  })
+
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
     const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
     const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)

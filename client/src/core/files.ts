@@ -16,3 +16,15 @@ export function extensionOf(name: string): string {
   const at = name.lastIndexOf('.')
   return at > 0 ? name.slice(at) : ''
 }
+
+/**
+ * The arrows of a picture tile, decided within the reply page it came with (`pageSize` entries a
+ * page): alone on its page it has none, the page's first a right arrow only, its last a left arrow
+ * only, every other both.
+ */
+export function tileArrows(index: number, count: number, pageSize: number): { left: boolean; right: boolean } {
+  const first = Math.floor(index / pageSize) * pageSize
+  const last = Math.min(first + pageSize, count) - 1
+  if (first === last) return { left: false, right: false }
+  return { left: index !== first, right: index !== last }
+}

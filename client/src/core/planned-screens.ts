@@ -5,16 +5,8 @@
 import type { Id, LooseQuery, NoQuery } from './query'
 
 export interface PlannedScreens {
-  'page/enterprise/clue/kanban': NoQuery
-  'page/enterprise/contract/kanban': NoQuery
-  'page/enterprise/customer/chachong': NoQuery
-  'page/enterprise/customer/kanban': NoQuery
-  'page/enterprise/files/list': { subject: string; subjectId: Id }
-  'page/enterprise/income/kanban': NoQuery
-  'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/task/detail': { taskId: Id }
   'page/enterprise/task/list': LooseQuery
   'page/enterprise/task/listPlan': LooseQuery
   'page/enterprise/tuoke/search': NoQuery
-  'page/form_field': { subject: 'customer' | 'contract'; subjectId: Id }
 }

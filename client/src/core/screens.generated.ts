@@ -11,6 +11,7 @@ import type { Query as PageEnterpriseConfigConfig12Query } from '@/screens/page/
 import type { Query as PageEnterpriseConfigConfig22Query } from '@/screens/page/enterprise/config/config22.vue'
 import type { Query as PageEnterpriseContractDetailQuery } from '@/screens/page/enterprise/contract/detail.vue'
 import type { Query as PageEnterpriseCustomerDetailQuery } from '@/screens/page/enterprise/customer/detail.vue'
+import type { Query as PageEnterpriseFilesListQuery } from '@/screens/page/enterprise/files/list.vue'
 import type { Query as PageEnterpriseIncomeDetailQuery } from '@/screens/page/enterprise/income/detail.vue'
 import type { Query as PageEnterpriseIncomeInvoicingDetailQuery } from '@/screens/page/enterprise/incomeInvoicing/detail.vue'
 import type { Query as PageEnterpriseIncomePlanDetailQuery } from '@/screens/page/enterprise/incomePlan/detail.vue'
@@ -22,6 +23,7 @@ import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page
 import type { Query as PageEnterpriseWorkApproveRecordEditQuery } from '@/screens/page/enterprise/work/approveRecordEdit.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
+import type { Query as PageFormFieldQuery } from '@/screens/page/form_field.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
 import type { Query as PageScanScanResultQuery } from '@/screens/page/scan/scanResult.vue'
 
@@ -37,6 +39,7 @@ export interface BuiltScreens {
   'page/enterprise/card/edit': NoQuery
   'page/enterprise/card/list': NoQuery
   'page/enterprise/clue/detail': PageEnterpriseClueDetailQuery
+  'page/enterprise/clue/kanban': LooseQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
   'page/enterprise/config/config10': NoQuery
@@ -49,15 +52,21 @@ export interface BuiltScreens {
   'page/enterprise/config/config33': NoQuery
   'page/enterprise/config/list': NoQuery
   'page/enterprise/contract/detail': PageEnterpriseContractDetailQuery
+  'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/contract/list': LooseQuery
+  'page/enterprise/customer/chachong': NoQuery
   'page/enterprise/customer/detail': PageEnterpriseCustomerDetailQuery
+  'page/enterprise/customer/kanban': NoQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
+  'page/enterprise/files/list': PageEnterpriseFilesListQuery
   'page/enterprise/income/detail': PageEnterpriseIncomeDetailQuery
+  'page/enterprise/income/kanban': LooseQuery
   'page/enterprise/income/list': LooseQuery
   'page/enterprise/incomeInvoicing/detail': PageEnterpriseIncomeInvoicingDetailQuery
   'page/enterprise/incomeInvoicing/list': LooseQuery
   'page/enterprise/incomePlan/detail': PageEnterpriseIncomePlanDetailQuery
+  'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/incomePlan/list': LooseQuery
   'page/enterprise/index': NoQuery
   'page/enterprise/kanban': NoQuery
@@ -91,6 +100,7 @@ export interface BuiltScreens {
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
   'page/form': PageFormQuery
+  'page/form_field': PageFormFieldQuery
   'page/funCardTemplate': NoQuery
   'page/funGroup': NoQuery
   'page/funIncomePlan': NoQuery

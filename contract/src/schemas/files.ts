@@ -2,7 +2,8 @@
 // registration of a stored object as a file of a record or of a form's upload number.
 
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Text } from '../schema'
+import { LIST_PERIODS } from '../lists'
+import { Id, OneOf, Open, PAGING, Text } from '../schema'
 
 /** Reply of POST /ecology/files/credentials: short-lived keys that may write only under `prefixes`. */
 export const StorageCredentials = Type.Object({
@@ -34,3 +35,20 @@ export type FileRegistration = Static<typeof FileRegistration>
 /** Reply `data` of POST /ecology/files/oss. */
 export const FileRegistered = Type.Object({ id: Type.Integer(), filePath: Type.String() })
 export type FileRegistered = Static<typeof FileRegistered>
+
+/**
+ * Body of POST /ecology/files/rows: the pictures of one record (`subject`, `subjectId`) for a member,
+ * in their order; for the platform operator, the newest attachments of every enterprise.
+ */
+export const FileLibraryBody = Open({
+  subject: Type.Optional(Text({ max: 64 })),
+  subjectId: Type.Optional(Id()),
+  /** The operator's period: "day" or "yesterday"; absent for all. */
+  addTime: Type.Optional(OneOf(LIST_PERIODS)),
+  ...PAGING,
+})
+export type FileLibraryBody = Static<typeof FileLibraryBody>
+
+/** Body of POST /ecology/files/editHist: one picture a place to the left ("0") or to the right ("1"). */
+export const FileMoveBody = Type.Object({ filesId: Id(), type: OneOf(['0', '1']) })
+export type FileMoveBody = Static<typeof FileMoveBody>

@@ -2,3 +2,4 @@
 
 export * from './filters'
 export * from './list'
+export * from './boards'

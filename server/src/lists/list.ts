@@ -140,13 +140,46 @@ export function listHolds(caller: MemberCaller, list: ListQuery, recordId: numbe
   })
 }
 
-/** The sum of one field of the list's rows with these filters, to the cent. */
-export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
+/** The column of one field of a list's rows. */
+function fieldColumn(list: ListQuery | List<unknown>, field: string): string {
   const column = 'rows' in list ? (list.rows.select.columns as Record<string, string>)[field] : undefined
   if (column === undefined) throw new Error(`the list ${list.path} has no field ${field}`)
+  return column
+}
+
+/** Whole cents of an amount column, each row rounded to the cent before the rows are added up. */
+const centsOf = (column: string): string => `CAST(round(coalesce(${column}, 0) * 100) AS INTEGER)`
+
+/** The sum of one field of the list's rows with these filters, in whole cents. */
+export function listCents(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
   const filter = listWhere(caller, list, input)
-  const sum = caller.db.value<number>(`SELECT coalesce(sum(${column}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
-  return Math.round(sum * 100) / 100
+  return caller.db.value<number>(`SELECT coalesce(sum(${centsOf(fieldColumn(list, field))}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+}
+
+/** The sum of one field of the list's rows with these filters, to the cent. */
+export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
+  return listCents(caller, list, input, field) / 100
+}
+
+/**
+ * The list's rows with these filters counted — or one field summed in whole cents — per value of
+ * `group`, an expression over the list's columns written in the code (a day, a source's name).
+ */
+export function listTotals(
+  caller: MemberCaller,
+  list: ListQuery | List<unknown>,
+  input: ListInput,
+  group: string,
+  options: { field?: string; within?: Clause } = {},
+): Map<string, number> {
+  const { field, within } = options
+  const filter = within ? where(listWhere(caller, list, input), within) : listWhere(caller, list, input)
+  const total = field === undefined ? 'count(*)' : `coalesce(sum(${centsOf(fieldColumn(list, field))}), 0)`
+  const rows = caller.db.all<{ k: string | null; n: number }>(
+    `SELECT ${group} AS k, ${total} AS n FROM ${fromOf(list, filter)} GROUP BY k`,
+    filter.params,
+  )
+  return new Map(rows.map((r) => [r.k ?? '', r.n]))
 }
 
 /** One page of the list's records that the body's filters ask for. */

@@ -1,8 +1,8 @@
-// One internal shape for the three field records the engine renders: an operation's fields, an
-// approval type's fields and a task action's report attributes. Everything past the adapters reads
-// only this shape, so the three forms share one set of rules.
+// One internal shape for the field records the engine renders: an operation's fields, an approval
+// type's fields, a task action's report attributes and a record's custom fields. Everything past the
+// adapters reads only this shape, so the forms share one set of rules.
 
-import type { ApprovalField, FieldDefinition, ReportAttribute } from '@korvia/contract'
+import type { ApprovalField, CustomFieldValueRow, FieldDefinition, ReportAttribute } from '@korvia/contract'
 
 /** Which form a field belongs to: the types and their defaults differ a little between them. */
 export type FormVariant = 'operation' | 'approval' | 'report'
@@ -86,5 +86,23 @@ export function fromReportAttribute(attribute: ReportAttribute): FieldSpec {
     // Reports have no defaults.
     defaultValue: '',
     actionId: text(attribute.actionId),
+  }
+}
+
+/** A custom field of a record: one line of text, never required, starting with the record's value. */
+export function fromCustomField(field: CustomFieldValueRow): FieldSpec {
+  return {
+    id: text(field.id),
+    type: 'text',
+    title: text(field.title),
+    name: text(field.fieldName),
+    must: 0,
+    level: 1,
+    sign: '',
+    signValue: '',
+    defaultValue: field.val,
+    description: '',
+    poolCode: '',
+    actionId: '',
   }
 }

@@ -5,6 +5,7 @@ import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { clueDetailRoutes } from './detail'
 import { handOverClue, writeClueFollow } from './handling'
+import { clueBoardRoutes } from './board'
 import { clueFollowList, clueList } from './lists'
 import { createClue, deleteClue, editClue } from './operations'
 import { seedClues } from './seed'
@@ -12,7 +13,7 @@ import { seedClues } from './seed'
 export const clue = defineModule({
   name: 'clue',
   lists: [clueList, clueFollowList],
-  routes: [listRoute(clueList), listRoute(clueFollowList), ...clueDetailRoutes],
+  routes: [listRoute(clueList), listRoute(clueFollowList), ...clueDetailRoutes, ...clueBoardRoutes],
   operations: [createClue, editClue, deleteClue, writeClueFollow, handOverClue],
   dictionaryColumns: [
     { table: 'customer_clue', column: 'source' },

@@ -4,6 +4,7 @@ import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { contractDetailRoutes } from './detail'
 import { addContractCollaborator, createIncomePlan, handOverContract } from './handover'
+import { contractBoardRoutes } from './board'
 import { contractList } from './lists'
 import { contractLookups } from './lookups'
 import { createContract } from './operations'
@@ -12,7 +13,7 @@ import { seedContracts } from './seed'
 export const contract = defineModule({
   name: 'contract',
   lists: [contractList],
-  routes: [listRoute(contractList), ...contractLookups, ...contractDetailRoutes],
+  routes: [listRoute(contractList), ...contractLookups, ...contractDetailRoutes, ...contractBoardRoutes],
   operations: [createContract, handOverContract, addContractCollaborator, createIncomePlan],
   seed: { contracts: seedContracts },
 })

@@ -5,6 +5,8 @@ import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { customerDetailRoutes } from './detail'
 import { addCustomerCollaborator, handOverCustomer } from './handover'
+import { customerBoardRoutes } from './board'
+import { chachongRoutes } from './chachong'
 import { customerList } from './lists'
 import { customerLookups } from './lookups'
 import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
@@ -16,7 +18,7 @@ export { returnedMoney } from './detail'
 export const customer = defineModule({
   name: 'customer',
   lists: [customerList],
-  routes: [listRoute(customerList), ...customerLookups, ...customerDetailRoutes],
+  routes: [listRoute(customerList), ...customerLookups, ...customerDetailRoutes, ...customerBoardRoutes, ...chachongRoutes],
   operations: [createCustomer, editCustomer, createContact, editContact, deleteContact, handOverCustomer, addCustomerCollaborator],
   dictionaryColumns: [
     { table: 'customer', column: 'ccusSource' },

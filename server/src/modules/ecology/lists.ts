@@ -9,6 +9,8 @@ import type { Clock } from '../../clock'
 import { ALL, searchIn, where, type Clause } from '../../db/clause'
 import { pageOf } from '../../db/paging'
 import { columns } from '../../db/select'
+import { isOperator } from '../../auth/roles'
+import { libraryPage } from '../files'
 
 const USER_TYPE_TEXT: Record<number, string> = { 0: '普通用户', 1: '企业用户', 9: '平台运营' }
 
@@ -77,7 +79,10 @@ export const ecologyListRoutes = [
     )
   }),
 
-  route('/ecology/files/rows', ({ db, clock }, body) => {
+  // The same request lists one record's pictures for a member (the file library).
+  route('/ecology/files/rows', (ctx, body) => {
+    if (!isOperator(ctx.user)) return libraryPage(ctx, body)
+    const { db, clock } = ctx
     const filter = addedIn(clock, 'f.addTime', body.addTime)
     return ok(
       pageOf(

@@ -1,55 +1,15 @@
 // Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
 // registration of a stored object as a file of a record or of a form's upload number.
 
-import type { ListPath } from '@korvia/contract'
-import { isAdministrator } from '../../auth/roles'
 import { registerFile } from '../../domain/files'
-import { listHolds } from '../../lists'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
-import { route, type CtxOf } from '../../http/route'
+import { route } from '../../http/route'
 import { defineModule } from '../../module'
+import { libraryRoutes } from './library'
 import { deleteFile } from './operations'
+import { isFileSubject, seesRecord, type FileSubject } from './subjects'
 import { enterprisePrefixes, issueCredentials, keyAllowed, objectExists, safeKey } from '../../standins/storage'
 
-/**
- * The record tables whose records carry pictures, and how a caller is found to see a record of each:
- * the list of its kind that holds it, or the rule its own routes follow.
- */
-const FILE_SUBJECTS = {
-  customer: { list: '/apiinterface/customer/rows' },
-  customer_clue: { list: '/apiinterface/customerClue/rows' },
-  customer_clue_follow: { list: '/apiinterface/customerClueFollow/getList' },
-  contract: { list: '/apiinterface/contract/rows' },
-  contract_income: { list: '/apiinterface/contractIncome/rows' },
-  contract_invoicing: { list: '/apiinterface/contractInvoicing/rows' },
-  orders: { list: '/apiinterface/orders/rows' },
-  service: { list: '/apiinterface/service/rows' },
-  task: { list: '/ecology/task/rows' },
-  // A request takes pictures from its submitter alone, while it is not finished (a returned one is edited).
-  approve_record: {
-    sees: (ctx: MemberCtx, id: number) =>
-      ctx.db.value('SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ? AND r.userId = ? AND r.approvalDate IS NULL', [
-        id, ctx.enterpriseId, ctx.user.id,
-      ]) !== undefined,
-  },
-  // The enterprise's card templates are every member's to use and its administrators' to manage.
-  enterprise_card_template: {
-    sees: (ctx: MemberCtx, id: number) =>
-      isAdministrator(ctx.user) && ctx.db.value('SELECT 1 FROM enterprise_card_template WHERE id = ? AND enterpriseId = ?', [id, ctx.enterpriseId]) !== undefined,
-  },
-} satisfies Record<string, { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean }>
-
-type FileSubject = keyof typeof FILE_SUBJECTS
-
-const isFileSubject = (subject: string): subject is FileSubject => Object.hasOwn(FILE_SUBJECTS, subject)
-
-/** Whether the caller sees the record the file is to belong to, as the record's own list or routes decide. */
-function seesRecord(ctx: MemberCtx, subject: FileSubject, recordId: number): boolean {
-  const rule: { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean } = FILE_SUBJECTS[subject]
-  return 'list' in rule ? listHolds(ctx, ctx.system.lists.get(rule.list), recordId) : rule.sees(ctx, recordId)
-}
-
-type MemberCtx = CtxOf<'member'>
 
 const fileRoutes = [
   // Members write under their enterprise's folders; a user still onboarding only the avatars'.
@@ -92,4 +52,6 @@ const fileRoutes = [
   }),
 ]
 
-export const files = defineModule({ name: 'files', routes: fileRoutes, operations: [deleteFile] })
+export { libraryPage } from './library'
+
+export const files = defineModule({ name: 'files', routes: [...fileRoutes, ...libraryRoutes], operations: [deleteFile] })

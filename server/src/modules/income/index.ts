@@ -4,6 +4,7 @@ import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { incomeDetailRoutes } from './detail'
 import { createIncomeFromPlan, reviewIncome } from './flow'
+import { incomeBoardRoutes } from './board'
 import { incomeList } from './lists'
 import { deleteIncome } from './operations'
 import { seedSalesReceipts } from './seed'
@@ -15,7 +16,7 @@ export { invoiceRecord, opensMoneyRecord, opensReceipt, receiptRecord } from './
 export const income = defineModule({
   name: 'income',
   lists: [incomeList],
-  routes: [listRoute(incomeList), ...incomeDetailRoutes],
+  routes: [listRoute(incomeList), ...incomeDetailRoutes, ...incomeBoardRoutes],
   operations: [deleteIncome, createIncomeFromPlan, reviewIncome],
   dictionaryColumns: [{ table: 'contract_income', column: 'incomeMethod' }],
   seed: { salesReceipts: seedSalesReceipts },

@@ -3,6 +3,7 @@
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { editIncomePlan, incomePlanDetailRoutes } from './detail'
+import { incomePlanBoardRoutes } from './board'
 import { incomePlanList } from './lists'
 import { deleteIncomePlan } from './operations'
 
@@ -13,6 +14,6 @@ export { instalmentFields } from './fields'
 export const incomePlan = defineModule({
   name: 'incomePlan',
   lists: [incomePlanList],
-  routes: [listRoute(incomePlanList), ...incomePlanDetailRoutes],
+  routes: [listRoute(incomePlanList), ...incomePlanDetailRoutes, ...incomePlanBoardRoutes],
   operations: [deleteIncomePlan, editIncomePlan],
 })
