@@ -18,7 +18,7 @@ import {
 import { Id, Nothing } from './schema'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
-import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
+import { OverallEntry, ProcesEntry, ProcesQuery, ReportAttribute, ResourceEntry } from './schemas/forms'
 import {
   ClueFollowRows, ClueFollowRowsBody, ClueRows, ClueRowsBody, ContractRows, ContractRowsBody, CustomerRows, CustomerRowsBody, IncomePlanRows,
   IncomePlanRowsBody, IncomeRows, IncomeRowsBody, InvoicingRows, InvoicingRowsBody, OrdersRows, OrdersRowsBody, ProductRows, ProductRowsBody,
@@ -36,6 +36,9 @@ import {
 } from './schemas/onboarding'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
+import {
+  AdvancedSearchBody, ClockinBody, ClockinDetail, ClockinDetailBody, ReportAttributesBody, ReportBody, TaskIdBody, TaskRecord, TaskRows, TaskRowsBody,
+} from './schemas/tasks'
 import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
   WaitSumData,
@@ -56,6 +59,7 @@ export const ENDPOINTS = {
   '/apiinterface/member/setUserInfo': POST('user', SetUserInfoBody, SessionUser, ['token']),
   '/apiinterface/member/getResource': GET('user', undefined, CreationChoices),
   '/apiinterface/tuoke/advSearch': POST('user', RegistrySearchBody, RegistryReply),
+  '/apiinterface/tuoke/advanceSearchNew': POST('member', AdvancedSearchBody, RegistryReply),
   '/apiinterface/member/setEnterpriseInfo': POST('user', SetEnterpriseBody, SessionUser, ['token', 'resource']),
   '/apiinterface/member/getEnterpriseInfo': POST('user', EnterpriseIdBody, EnterpriseCard),
   '/apiinterface/member/joinEnterprise': POST('user', EnterpriseIdBody, SessionUser, ['token']),
@@ -114,6 +118,14 @@ export const ENDPOINTS = {
   '/apiinterface/contractInvoicing/rows': POST('member', InvoicingRowsBody, InvoicingRows),
   '/apiinterface/service/rows': POST('member', ServiceRowsBody, ServiceRows),
   '/apiinterface/product/rows': POST('member', ProductRowsBody, ProductRows),
+  '/ecology/task/rows': POST('member', TaskRowsBody, TaskRows),
+
+  // ---- follow-up tasks: one task, its check-ins and its report ----------------------------------
+  '/ecology/task/detail': POST('member', TaskIdBody, TaskRecord),
+  '/ecology/taskClockin/add': POST('member', ClockinBody, Nothing),
+  '/ecology/taskClockin/detail': POST('member', ClockinDetailBody, ClockinDetail),
+  '/ecology/taskActionAtt/getList': POST('member', ReportAttributesBody, list(ReportAttribute)),
+  '/ecology/taskContent/report': POST('member', ReportBody, Nothing),
 
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),
@@ -129,6 +141,8 @@ export const ENDPOINTS = {
   '/apiinterface/orders/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),
+  '/ecology/task/add': POST('member', FormBody(), CreatedRecord),
+  '/ecology/task/verify': POST('member', FormBody({ taskId: Id() }), Nothing),
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
 
   // Delete operations: the record under the operation's field.

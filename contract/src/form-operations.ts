@@ -14,5 +14,7 @@ export const FORM_OPERATIONS = {
   newOrder: 180,
   newService: 169,
   newProduct: 162,
+  newTask: 147,
+  verifyTask: 149,
   changePassword: 127,
 } as const

@@ -28,6 +28,7 @@ export type * from './schemas/forms'
 export type * from './schemas/operations'
 export type * from './schemas/files'
 export type * from './schemas/pickers'
+export type * from './schemas/tasks'
 
 export type { Access, EnvelopeExtra, EnvelopeExtras, Method, Wire } from './endpoint'
 export type { AccessOf, Endpoints, ExtrasOf, GetPath, InputOf, Path, PathOf, PostPath, ReplyOf, WireInput } from './endpoints'

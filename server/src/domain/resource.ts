@@ -98,6 +98,11 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
     ['2', '远程协助'],
     ['3', '上门服务'],
   ],
+  // The verifier's decision on a follow-up report.
+  haveState: [
+    ['1', '通过'],
+    ['2', '不通过'],
+  ],
 }
 
 /** Fills the platform dictionaries; entries already there are kept. */
