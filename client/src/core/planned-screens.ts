@@ -23,10 +23,6 @@ export interface PlannedScreens {
   'page/enterprise/incomePlan/kanban': LooseQuery
   'page/enterprise/orders/detail': { ordersId: Id }
   'page/enterprise/service/detail': { serviceId: Id }
-  'page/enterprise/task/detail': { taskId: Id }
-  'page/enterprise/task/list': LooseQuery
-  'page/enterprise/task/listPlan': LooseQuery
-  'page/enterprise/tuoke/search': NoQuery
   'page/enterprise/user/contactUs': NoQuery
   'page/enterprise/user/enterpriseInfo': NoQuery
   'page/enterprise/user/feedback': NoQuery

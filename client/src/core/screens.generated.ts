@@ -3,6 +3,10 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageEnterpriseTaskDetailQuery } from '@/screens/page/enterprise/task/detail.vue'
+import type { Query as PageEnterpriseTaskLocationQuery } from '@/screens/page/enterprise/task/location.vue'
+import type { Query as PageEnterpriseTaskLocationMapQuery } from '@/screens/page/enterprise/task/locationMap.vue'
+import type { Query as PageEnterpriseTaskReportQuery } from '@/screens/page/enterprise/task/report.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
@@ -30,6 +34,14 @@ export interface BuiltScreens {
   'page/enterprise/product/list': LooseQuery
   'page/enterprise/product/listFunSelect': LooseQuery
   'page/enterprise/service/list': LooseQuery
+  'page/enterprise/task/detail': PageEnterpriseTaskDetailQuery
+  'page/enterprise/task/list': LooseQuery
+  'page/enterprise/task/listPlan': LooseQuery
+  'page/enterprise/task/location': PageEnterpriseTaskLocationQuery
+  'page/enterprise/task/locationMap': PageEnterpriseTaskLocationMapQuery
+  'page/enterprise/task/report': PageEnterpriseTaskReportQuery
+  'page/enterprise/tuoke/list': NoQuery
+  'page/enterprise/tuoke/search': NoQuery
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
