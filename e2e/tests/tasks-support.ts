@@ -1,0 +1,59 @@
+// Helpers of the follow-up tests: a second phone signed in beside the first, the task rows of the top
+// window, the check-in screen's photo, and the customer and stages a visit works with.
+
+import type { Browser, Page } from '@playwright/test'
+import { PHONE } from '../support/browser'
+import { expect, top, type Server } from '../support/fixtures'
+import { png } from './form-support'
+
+/** Another phone: its own browser context, signed in as `phone`, at the app's start. */
+export async function secondPhone(browser: Browser, server: Server, phone: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const data = await server.login(phone)
+  await page.addInitScript(
+    ([token, user, resource]) => {
+      if (localStorage.getItem('korvia.e2e.seeded')) return
+      localStorage.setItem('korvia.e2e.seeded', '1')
+      localStorage.setItem('korvia.device.consent', 'agreed')
+      localStorage.setItem('korvia.table.token', JSON.stringify({ token }))
+      localStorage.setItem('korvia.table.userInfo', JSON.stringify({ obj: user }))
+      localStorage.setItem('korvia.table.resource', JSON.stringify({ resource }))
+    },
+    [data.token, data.userObj, data.resource] as const,
+  )
+  await page.goto('/')
+  return page
+}
+
+/** The row of a task in the top window's list. */
+export const taskRow = (page: Page, taskId: number) => top(page).locator(`[data-task="${taskId}"]`)
+
+/** Takes the on-site photo of the check-in screen through the phone's camera. */
+export async function takeSitePhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '现场拍照' }).click()
+  await (await chooser).setFiles(png('IMG_20260504_101500.png', [200, 120, 40]))
+  await expect(top(page).getByRole('button', { name: '确定签到' })).toBeVisible()
+}
+
+export interface VisitTarget {
+  customerId: number
+  name: string
+  stage: number
+  forward: number
+  forwardName: string
+}
+
+/** A customer of the member in a stage with a visiting action whose report leads forward. */
+export function visitTarget(server: Server, phone: string): VisitTarget {
+  return server.db
+    .prepare(
+      `SELECT c.id AS customerId, c.ccusName AS name, c.state AS stage, d.procesId AS forward, p.procesName AS forwardName
+         FROM customer c JOIN user u ON u.id = c.ccusPPerson
+         JOIN task_action a ON a.procesId = c.state AND a.actionMode = 1 AND a.actionName = '上门拜访'
+         JOIN task_destination d ON d.actionId = a.id AND d.direction = 1 JOIN task_proces p ON p.id = d.procesId
+        WHERE u.phone = ? ORDER BY c.id LIMIT 1`,
+    )
+    .get(phone) as VisitTarget
+}
