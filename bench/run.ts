@@ -7,6 +7,7 @@ import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
 import { formsBench } from './forms'
 import { startBench } from './start'
+import { tasksBench } from './tasks'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, so it runs on the test build, whose hook opens it.
@@ -20,6 +21,7 @@ try {
   await loginBudget(browser, server.url)
   await startBench(browser, server.url)
   await formsBench(browser, tests.server)
+  await tasksBench(browser, tests.server)
 } finally {
   await browser.close()
   await stop()
