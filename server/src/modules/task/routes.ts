@@ -30,7 +30,7 @@ const ATTRIBUTE = columns<ReportAttribute>({
 const attributesOf = (db: Db, enterpriseId: number, actionId: number | null): ReportAttribute[] =>
   actionId === null ? [] : db.select(ATTRIBUTE, 'FROM task_action_att WHERE enterpriseId = ? AND actionId = ? ORDER BY sort, id', [enterpriseId, actionId])
 
-/** Within China's longitudes and latitudes, as a phone's map gives them. */
+/** A position on the earth, in decimal degrees. */
 const onEarth = (longitude: number, latitude: number): boolean => Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
 
 /** The field types the report reads like the form's; the others are read as texts and checked here. */
@@ -146,14 +146,19 @@ export const taskRoutes = [
         toProces = chosen
       }
 
-      const now = clock.now()
-      attributes.forEach((a, sort) => {
-        if (a.textType === 'image' || a.textType === 'xian') return
+      // Each answer as it is kept: the name of what was chosen; a choice that names nothing is refused.
+      const answers: { attId: number; name: string; content: string; sort: number }[] = []
+      for (const [sort, a] of attributes.entries()) {
+        if (a.textType === 'image' || a.textType === 'xian') continue
         // A question its controlling answer hides holds nothing.
         const value = values.text(`field_${a.id}`)
-        if (value === '') return
-        db.insert('task_content', { enterpriseId, taskId: task.id, attId: a.id, name: a.attName, content: answerText(ctx, a, value, task), sort })
-      })
+        if (value === '') continue
+        const content = answerText(ctx, a, value, task)
+        if (content === '') return fail(`${a.attName}取值无效`)
+        answers.push({ attId: a.id, name: a.attName, content, sort })
+      }
+      const now = clock.now()
+      for (const answer of answers) db.insert('task_content', { enterpriseId, taskId: task.id, ...answer })
       attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
       // A report nobody has to verify counts as verified at once.
       db.run('UPDATE task SET reportTime = ?, nextProcesId = ?, verifyTime = ? WHERE id = ?', [now, toProces, task.verifyUserId ? null : now, task.id])
