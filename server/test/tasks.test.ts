@@ -172,3 +172,48 @@ describe('one visit from plan to verification', () => {
     expect((await call('/ecology/task/rows', { page: 1, taskState: 'someday' })).code).not.toBe(0)
   })
 })
+
+describe('a task without visit on a contract, and its verifier', () => {
+  let app: TestApp
+  const tokens = {} as Record<'admin' | 'manager', string>
+  const uid = {} as Record<'admin' | 'manager', number>
+  beforeAll(async () => {
+    app = await testApp()
+    await signIn(app, { admin: '13800000001', manager: '13800000003' }, tokens, uid)
+  })
+  afterAll(() => app.close())
+
+  const call = <T>(path: string, body: unknown, who: keyof typeof tokens) => app.call<T>(path, body, tokens[who])
+
+  it('is reported at once, moves the contract, and is verified by whoever the rule names', async () => {
+    const contract = app.db.get<{ id: number; state: number }>(
+      `SELECT c.id, c.state FROM contract c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 0
+        JOIN task_destination d ON d.actionId = a.id AND d.direction = 1 WHERE c.enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?)
+        ORDER BY c.id LIMIT 1`,
+      [uid.admin],
+    )!
+    const action = app.db.get<{ id: number }>('SELECT id FROM task_action WHERE procesId = ? AND actionMode = 0 ORDER BY sort, id', [contract.state])!
+    // The administrator plans it for the manager, who is reminded of it.
+    const created = await call<CreatedRecord>('/ecology/task/add', {
+      subject: 'contract', subjectId: contract.id, taskTypeId: 3, executor: uid.manager, actionId: action.id, planTime: '2026-05-04 09:00:00',
+    }, 'admin')
+    expect(created.code).toBe(0)
+    const taskId = created.data.id
+    const reminders = () => app.db.value<number>("SELECT count(*) FROM wait WHERE subject = 'task' AND subjectId = ? AND type = 1 AND ifDone = 0", [taskId])
+    expect(reminders()).toBe(1)
+    // The manager's verifier: nobody heads her department, so an administrator.
+    const task = (await call<TaskRecord>('/ecology/task/detail', { taskId }, 'manager')).data
+    expect(task).toMatchObject({ actionMode: 0, executor: uid.manager, userId: uid.admin, verifyUserId: uid.admin })
+    expect((await call('/ecology/taskClockin/add', { taskId, type: 1, longitude: 120, latitude: 30, address: '杭州', photo: '' }, 'manager')).msg).not.toBe('操作成功')
+
+    const questions = (await call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, 'manager')).data
+    const rise = questions.find((q) => q.textType === 'riseDict')!
+    const forward = app.db.value<number>('SELECT procesId FROM task_destination WHERE actionId = ? AND direction = 1', [action.id])!
+    const answers = Object.fromEntries(questions.filter((q) => q.textType === 'textarea').map((q) => [`field_${q.id}`, '资料齐全']))
+    expect((await call('/ecology/taskContent/report', { taskId, ...answers, [`field_${rise.id}`]: forward }, 'manager')).code).toBe(0)
+    expect(app.db.value('SELECT state FROM contract WHERE id = ?', [contract.id])).toBe(forward)
+    expect(reminders()).toBe(0)
+    expect((await call('/ecology/task/verify', { taskId, haveState: '3' }, 'admin')).code).not.toBe(0)
+    expect((await call('/ecology/task/verify', { taskId, haveState: '1', verifyIdea: '' }, 'admin')).code).toBe(0)
+  })
+})
