@@ -57,6 +57,8 @@ async function checkOut(page: Page, row: ReturnType<typeof taskRow>): Promise<vo
 }
 
 test('a visit is planned, checked in and out, reported with a forward stage and verified by the manager', async ({ loginAs, server, browser }) => {
+  // The whole road on two phones, a dozen screens: more than one screen's usual budget.
+  test.setTimeout(120_000)
   const target = visitTarget(server, '13800000002')
   const page = await atHome(loginAs, '13800000002')
   await page.context().setGeolocation(SITE)
@@ -108,6 +110,10 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   await expectScreen(page, 'page/enterprise/task/report')
   await expect(inTitleBar(page, '汇报任务')).toBeVisible()
   await reportRow(page, '跟进内容').locator('textarea').fill('客户认可方案，约定下周报价')
+  // The contacts offered are the customer's own.
+  const contact = server.db.prepare('SELECT name FROM customer_contact WHERE customerId = ? ORDER BY ifKeyPeople DESC, id LIMIT 1').pluck().get(target.customerId) as string
+  await reportRow(page, '沟通对象').getByRole('combobox').click()
+  await top(page).locator('.k-form-options:visible').getByRole('option', { name: contact, exact: true }).click()
   await reportRow(page, '晋级阶段').getByRole('combobox').click()
   await top(page).locator('.k-form-options:visible').getByRole('option', { name: target.forwardName, exact: true }).click()
   await expectAccessible(page)
@@ -129,6 +135,7 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   const detail = taskRow(manager, taskId)
   await expect(detail).toContainText('跟进内容：客户认可方案，约定下周报价')
   await expect(detail).toContainText(`晋级阶段：${target.forwardName}`)
+  await expect(detail).toContainText(`沟通对象：${contact}`)
   await expectAccessible(manager)
   await detail.getByRole('button', { name: '审核' }).click()
   await formReady(manager, '审核跟进汇报')
