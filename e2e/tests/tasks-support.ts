@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { PHONE } from '../support/browser'
 import { expect, top, type Server } from '../support/fixtures'
-import { png } from './form-support'
+import { PNG } from 'pngjs'
 
 /** Another phone: its own browser context, signed in as `phone`, at the app's start. */
 export async function secondPhone(browser: Browser, server: Server, phone: string): Promise<Page> {
@@ -29,11 +29,29 @@ export async function secondPhone(browser: Browser, server: Server, phone: strin
 /** The row of a task in the top window's list. */
 export const taskRow = (page: Page, taskId: number) => top(page).locator(`[data-task="${taskId}"]`)
 
+/** A camera picture of one colour, 1440 × 1080 as a phone takes them. */
+function cameraPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const picture = new PNG({ width: 1440, height: 1080 })
+  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([200, 120, 40, 255], i)
+  return { name: 'IMG_20260504_101500.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) }
+}
+
+/** The width and height of a JPEG, read from its frame header. */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  for (let at = 2; at + 9 < jpeg.length; ) {
+    if (jpeg[at] !== 0xff) return undefined
+    const marker = jpeg[at + 1]!
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
+    at += 2 + jpeg.readUInt16BE(at + 2)
+  }
+  return undefined
+}
+
 /** Takes the on-site photo of the check-in screen through the phone's camera. */
 export async function takeSitePhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await top(page).getByRole('button', { name: '现场拍照' }).click()
-  await (await chooser).setFiles(png('IMG_20260504_101500.png', [200, 120, 40]))
+  await (await chooser).setFiles(cameraPicture())
   await expect(top(page).getByRole('button', { name: '确定签到' })).toBeVisible()
 }
 

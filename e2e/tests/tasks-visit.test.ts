@@ -9,7 +9,7 @@ import { expectAccessible } from '../support/accessibility'
 import { openForm } from '../support/stack'
 import { choose, formReady, submit } from './form-support'
 import { atHome } from './lists-support'
-import { secondPhone, takeSitePhoto, taskRow, visitTarget } from './tasks-support'
+import { jpegSize, secondPhone, takeSitePhoto, taskRow, visitTarget } from './tasks-support'
 
 const SITE = { latitude: 30.2741, longitude: 120.1551 }
 /** 1.2 km north of the site. */
@@ -162,6 +162,11 @@ test('a check-out 3.5 km from the check-in is marked abnormal, and a deleted pla
   await openPlan(page)
 
   await checkIn(page, taskRow(page, far))
+  // The on-site photo went to the tasks' folder shrunk to 720 pixels wide, and into the check-in alone.
+  const photo = server.db.prepare('SELECT photo FROM task_clockin WHERE taskId = ? AND type = 1').pluck().get(far) as string
+  expect(photo).toMatch(/^image\/task\/\d+\/\d+_\d{4}\.jpg$/)
+  expect(jpegSize(Buffer.from(await (await page.request.get(`/${photo}`)).body()))).toEqual({ width: 720, height: 540 })
+  expect(server.db.prepare('SELECT count(*) FROM files WHERE filePath = ?').pluck().get(photo)).toBe(0)
   await page.context().setGeolocation(FAR)
   await checkOut(page, taskRow(page, far))
   const distance = taskRow(page, far).getByTestId('task-distance')
