@@ -217,3 +217,38 @@ describe('a task without visit on a contract, and its verifier', () => {
     expect((await call('/ecology/task/verify', { taskId, haveState: '1', verifyIdea: '' }, 'admin')).code).toBe(0)
   })
 })
+
+describe('a report whose chosen stage asks for more', () => {
+  let app: TestApp
+  let token: string
+  beforeAll(async () => {
+    app = await testApp()
+    token = (await app.login('13800000001')).token
+  })
+  afterAll(() => app.close())
+
+  it('requires the questions that stage shows, and ignores those it hides', async () => {
+    // A call in the negotiation stage: "成交客户" forward shows the deal's amount and date, required.
+    const deal = app.db.get<{ customerId: number; actionId: number; dealStage: number; amount: number; dateId: number; lossId: number; riseId: number }>(
+      `SELECT c.id AS customerId, a.id AS actionId, d.procesId AS dealStage, q.id AS amount, w.id AS dateId, l.id AS lossId, r.id AS riseId
+         FROM customer c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 0
+         JOIN task_destination d ON d.actionId = a.id AND d.direction = 1
+         JOIN task_action_att r ON r.actionId = a.id AND r.textType = 'riseDict'
+         JOIN task_action_att q ON q.actionId = a.id AND q.attName = '成交金额(元)'
+         JOIN task_action_att w ON w.actionId = a.id AND w.attName = '成交日期'
+         JOIN task_action_att l ON l.actionId = a.id AND l.attName = '流失原因'
+        WHERE c.enterpriseId = (SELECT enterpriseId FROM user WHERE phone = '13800000001') LIMIT 1`,
+    )!
+    const me = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    const created = await app.call<CreatedRecord>('/ecology/task/add', { subject: 'customer', subjectId: deal.customerId, executor: me, actionId: deal.actionId, planTime: '2026-05-04 09:00:00' }, token)
+    const taskId = created.data.id
+    const questions = (await app.call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, token)).data
+    const content = Object.fromEntries(questions.filter((q) => q.textType === 'textarea' && q.level === 1).map((q) => [`field_${q.id}`, '谈妥了']))
+    const body = { taskId, ...content, [`field_${deal.riseId}`]: deal.dealStage, [`field_${deal.lossId}`]: '不该留下' }
+    expect((await app.call('/ecology/taskContent/report', body, token)).msg).toBe('成交金额(元)不能为空')
+    expect((await app.call('/ecology/taskContent/report', { ...body, [`field_${deal.amount}`]: '50000', [`field_${deal.dateId}`]: '2026-05-04' }, token)).code).toBe(0)
+    const kept = (await app.call<TaskRecord>('/ecology/task/detail', { taskId }, token)).data.content.map((c) => c.name)
+    expect(kept).toContain('成交金额(元)')
+    expect(kept).not.toContain('流失原因')
+  })
+})
