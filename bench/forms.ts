@@ -9,7 +9,7 @@ const RUNS = 3
 const SHOWCASE = 9001
 const DROP_DOWNS = new Set(['select', 'dictionary', 'user', 'role', 'proTypeDict', 'customer', 'contract', 'enterprise', 'cardTemplate', 'action', 'overall', 'carrier', 'proces', 'resource'])
 
-interface Exchange {
+export interface Exchange {
   path: string
   start: number
   end: number
@@ -27,7 +27,7 @@ export function sequentialRoundTrips(exchanges: readonly Exchange[]): number {
   return Math.max(0, ...depth)
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 export async function loggedIn(browser: Browser, server: Server, phone = '13800000001'): Promise<Page> {
   const login: LoginData = await server.login(phone)

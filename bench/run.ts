@@ -5,12 +5,14 @@ import { chromium } from '@playwright/test'
 import { startServer, TEST_BUILD } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
+import { detailBench } from './details'
 import { formsBench } from './forms'
 import { startBench } from './start'
 import { tasksBench } from './tasks'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
-// the app opens, so it runs on the test build, whose hook opens it.
+// the app opens, and the detail benchmark a list whose board is another screen's, so they run on the
+// test build, whose hook opens them.
 const { server, stop } = await startServer('bench', 9390)
 const tests = await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD })
 const browser = await chromium.launch({
@@ -21,6 +23,7 @@ try {
   await loginBudget(browser, server.url)
   await startBench(browser, server.url)
   await formsBench(browser, tests.server)
+  await detailBench(browser, tests.server)
   await tasksBench(browser, tests.server)
 } finally {
   await browser.close()

@@ -15,7 +15,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import {
   GET, GET_OR_POST, POST, type EndpointSpec, type EnvelopeExtra, type ExtrasOfSpec, type InputOfSpec, type Method, type ReplyOfSpec, type Wire,
 } from './endpoint'
-import { Id, Nothing } from './schema'
+import { Id, Int, Nothing, Num } from './schema'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
 import { OverallEntry, ProcesEntry, ProcesQuery, ReportAttribute, ResourceEntry } from './schemas/forms'
@@ -34,7 +34,16 @@ import {
 import {
   CreationChoices, EnterpriseCard, EnterpriseIdBody, JoinStateBody, RegistryReply, RegistrySearchBody, SetEnterpriseBody,
 } from './schemas/onboarding'
+import {
+  ApprovalRecord, ApproveContentEditBody, ApproveContentRow, ApproveFields, ApproveRecordAddBody, ApproveRecordBody, ApproveRows, ApproveRowsBody,
+  ApproveTreeBody, ApproveTypeBody, ApproveTypeGroup, ApproveTypeName, VerifyBody, WorkConfig, WorkConfigBody, WorkRecordBody,
+} from './schemas/office'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
+import {
+  ClueDetail, ClueFollowRecord, ClueIdBody, ContactRows, ContactRowsBody, ContractDetail, ContractIdBody, CustomerDetail, CustomerIdBody, Finance,
+  FinanceBody, ImportantBody, IncomeDetail, IncomeIdBody, IncomePlanDetail, IncomePlanIdBody, InvoicingDetail, InvoicingIdBody, OrdersDetail,
+  OrdersIdBody, ServiceDetail, ServiceIdBody, Watching,
+} from './schemas/details'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
 import {
   AdvancedSearchBody, ClockinBody, ClockinDetail, ClockinDetailBody, ReportAttributesBody, ReportBody, TaskIdBody, TaskRecord, TaskRows, TaskRowsBody,
@@ -72,6 +81,23 @@ export const ENDPOINTS = {
   '/ecology/approve/getApproveId': POST('member', ApproveShortcutBody, ApproveShortcut),
   '/ecology/user/rows': POST('member', MemberRowsBody, MemberRows),
   '/ecology/feedback/add': POST('user', FeedbackBody, Nothing),
+
+  // ---- office: approvals and attendance ---------------------------------------------------------
+  '/ecology/approve/tree': POST('member', ApproveTreeBody, list(ApproveTypeGroup)),
+  '/ecology/approveForm/rows': POST('member', ApproveTypeBody, ApproveFields),
+  '/ecology/approve/obj': GET('member', ApproveTypeBody, ApproveTypeName),
+  '/ecology/approveRecord/add': POST('member', ApproveRecordAddBody, CreatedRecord),
+  '/ecology/approveRecord/treat': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/myHandle': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/mySubmit': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/sendacopy': POST('member', ApproveRowsBody, ApproveRows),
+  '/ecology/approveRecord/treatCount': GET('member', undefined, Type.Integer()),
+  '/ecology/approveRecord/detail': POST('member', ApproveRecordBody, ApprovalRecord),
+  '/ecology/approveEntity/verify': POST('member', VerifyBody, Nothing),
+  '/ecology/approveContent/rows': POST('member', ApproveRecordBody, list(ApproveContentRow)),
+  '/ecology/approveContent/edit': POST('member', ApproveContentEditBody, Nothing),
+  '/ecology/workConfig/detail': POST('member', WorkConfigBody, WorkConfig),
+  '/ecology/workRecord/add': POST('member', WorkRecordBody, Nothing),
 
   // ---- the platform operator --------------------------------------------------------------------
   '/ecology/main/appKanban': GET('operator', undefined, EcologyKanbanData),
@@ -127,23 +153,55 @@ export const ENDPOINTS = {
   '/ecology/taskActionAtt/getList': POST('member', ReportAttributesBody, list(ReportAttribute)),
   '/ecology/taskContent/report': POST('member', ReportBody, Nothing),
 
+  // ---- detail screens -----------------------------------------------------------------------------
+  '/apiinterface/customerClue/detail': POST('member', ClueIdBody, ClueDetail),
+  '/apiinterface/customerClueFollow/rows': POST('member', ClueIdBody, list(ClueFollowRecord)),
+  '/apiinterface/customerClue/receive': POST('member', ClueIdBody, Nothing),
+  '/apiinterface/customerClue/attention': POST('member', ClueIdBody, Watching),
+  '/apiinterface/customer/detail': POST('member', CustomerIdBody, CustomerDetail),
+  '/apiinterface/customerContact/rows': POST('member', ContactRowsBody, ContactRows),
+  '/apiinterface/customer/finance': POST('member', FinanceBody, Finance),
+  '/apiinterface/customer/edit': POST('member', ImportantBody, Nothing),
+  '/apiinterface/contract/detail': POST('member', ContractIdBody, ContractDetail),
+  '/apiinterface/contractIncomePlan/detail': POST('member', IncomePlanIdBody, IncomePlanDetail),
+  '/apiinterface/contractIncome/detail': POST('member', IncomeIdBody, IncomeDetail),
+  '/apiinterface/contractInvoicing/detail': POST('member', InvoicingIdBody, InvoicingDetail),
+  '/apiinterface/orders/detail': POST('member', OrdersIdBody, OrdersDetail),
+  '/apiinterface/service/detail': POST('member', ServiceIdBody, ServiceDetail),
+
   // ---- the operation registry ----------------------------------------------------------------------
   '/ecology/apaas/detail': POST('user', OperationRequest, OperationDescriptor),
 
   // Create and edit operations: a form's fields, and the record an edit changes.
   '/apiinterface/customerClue/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customerClue/edit': POST('member', FormBody({ clueId: Id() }), Nothing),
+  '/apiinterface/customerClueFollow/add': POST('member', FormBody({ clueId: Id() }), CreatedRecord),
+  '/apiinterface/customerClue/transfer': POST('member', FormBody({ clueId: Id() }), Nothing),
   '/apiinterface/customer/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customer/update': POST('member', FormBody({ customerId: Id() }), Nothing),
+  '/apiinterface/customer/transfer': POST('member', FormBody({ customerId: Id() }), Nothing),
+  '/apiinterface/customer/collaborator': POST('member', FormBody({ customerId: Id() }), Nothing),
   '/apiinterface/customerContact/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/customerContact/update': POST('member', FormBody({ contactId: Id() }), Nothing),
   '/apiinterface/contract/add': POST('member', FormBody(), CreatedRecord),
+  '/apiinterface/contract/transfer': POST('member', FormBody({ contractId: Id() }), Nothing),
+  '/apiinterface/contract/collaborator': POST('member', FormBody({ contractId: Id() }), Nothing),
+  '/apiinterface/contractIncomePlan/add': POST('member', FormBody({ contractId: Id() }), CreatedRecord),
+  '/apiinterface/contractIncomePlan/update': POST('member', FormBody({ incomePlanId: Id() }), Nothing),
+  '/apiinterface/contractIncome/add': POST('member', FormBody({ incomePlanId: Id() }), CreatedRecord),
+  '/apiinterface/contractIncome/verify': POST('member', FormBody({ incomeId: Id() }), Nothing),
+  '/apiinterface/contractInvoicing/add': POST('member', FormBody({ incomeId: Id() }), CreatedRecord),
   '/apiinterface/orders/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),
   '/ecology/task/add': POST('member', FormBody(), CreatedRecord),
   '/ecology/task/verify': POST('member', FormBody({ taskId: Id() }), Nothing),
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
+  '/ecology/approveEntity/transfer': POST('member', FormBody({ entityId: Id() }), Nothing),
+  '/ecology/approveEntity/addSign': POST('member', FormBody({ entityId: Id() }), Nothing),
+  '/ecology/workConfig/position': POST('admin', FormBody({ workConfigId: Id(), longitude: Type.Optional(Num()), latitude: Type.Optional(Num()) }), Nothing),
+  '/ecology/group/add': POST('admin', FormBody({ fid: Int({ minimum: 0 }) }), CreatedRecord),
+  '/ecology/group/edit': POST('admin', FormBody({ id: Id() }), Nothing),
 
   // Delete operations: the record under the operation's field.
   '/apiinterface/customerClue/del': POST('member', DeleteInput('clueId'), Nothing),

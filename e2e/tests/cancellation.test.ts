@@ -23,7 +23,7 @@ for (const c of cases) {
     await expectAccessible(page)
     // Each reason is a row with a radio at its end, named by the reason.
     const checked = screen.getByRole('radio', { checked: true })
-    await expect(checked).toHaveAccessibleName('无理由')
+    await expect(checked).toHaveAccessibleName('其他原因')
 
     await screen.getByText(c.reason, { exact: true }).click()
     await expect(checked).toHaveAccessibleName(c.reason)

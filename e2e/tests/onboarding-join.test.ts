@@ -100,3 +100,12 @@ test.describe('joining an enterprise by its code from the album', () => {
     await expect(screen(app).getByRole('button', { name: '确定加入' })).toHaveCount(0)
   })
 })
+
+test('the waiting screen ends a session that is gone, as every screen does', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000005')
+  await expectScreen(page, 'page/member/register4')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.token') ?? '{}').token as string)
+  expect((await server.api('/web/logout', {}, token)).code).toBe(0)
+  // The next poll is refused with 401, and the session ends on the login screen.
+  await expectScreen(page, 'page/login')
+})

@@ -36,7 +36,9 @@ describe('POST /ecology/group/getTree', () => {
     const down = await tree(sales)
     expect(down.data.id).toBe(sales)
     expect(down.data.enterpriseIdText).toBe('杭州云帆科技有限公司')
-    expect(down.data.children).toEqual([{ id: east, title: '华东销售组', children: [{ id: expect.any(Number), title: '杭州小组' }] }])
+    expect(down.data.children).toEqual([
+      { id: east, title: '华东销售组', hist: 9, director: null, children: [{ id: expect.any(Number), title: '杭州小组', hist: 9, director: null }] },
+    ])
   })
 
   it('gives a department without sub-departments an empty list', async () => {
@@ -48,7 +50,7 @@ describe('POST /ecology/group/getTree', () => {
     const a = department(rootId, '甲')
     const b = department(a, '乙')
     app.db.run('UPDATE department SET fid = ? WHERE id = ?', [b, a])
-    expect((await tree(a)).data.children).toEqual([{ id: b, title: '乙' }])
+    expect((await tree(a)).data.children).toEqual([{ id: b, title: '乙', hist: 9, director: null }])
   })
 
   it('treats another enterprise’s department as one that does not exist', async () => {

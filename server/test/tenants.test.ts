@@ -109,6 +109,120 @@ describe("another enterprise's administrator", () => {
     expect(unread()).toBe(unreadBefore)
   })
 
+  it("reads nothing of 云帆科技's approvals, attendance or departments, and decides or changes none of them", async () => {
+    const before = yunfanCounts()
+    const ids = (sql: string) => app.db.all<{ id: number }>(sql, [yunfan]).map((r) => r.id)
+    const approveIds = ids('SELECT id FROM approve WHERE enterpriseId = ? LIMIT 3')
+    const recordIds = ids('SELECT id FROM approve_record WHERE enterpriseId = ? ORDER BY id LIMIT 5')
+    const entityIds = ids('SELECT id FROM approve_entity WHERE enterpriseId = ? AND current = 1 AND verifyTime IS NULL LIMIT 5')
+    const contentIds = ids('SELECT id FROM approve_content WHERE enterpriseId = ? LIMIT 3')
+    const workIds = ids('SELECT id FROM work_config WHERE enterpriseId = ?')
+    const groupIds = ids('SELECT id FROM department WHERE enterpriseId = ? LIMIT 3')
+    for (const list of [approveIds, recordIds, entityIds, contentIds, workIds, groupIds]) expect(list.length).toBeGreaterThan(0)
+
+    const reads: [string, unknown][] = [
+      ['/ecology/approve/tree', { ifEnable: 1 }],
+      ['/ecology/approve/tree', {}],
+      ...['treat', 'myHandle', 'mySubmit', 'sendacopy'].map((tab): [string, unknown] => [`/ecology/approveRecord/${tab}`, { type: tab, page: 1, limit: 100 }]),
+      ['/ecology/approveRecord/treatCount', undefined],
+      ['/ecology/workConfig/detail', { clockin: true }],
+      ...approveIds.map((approveId): [string, unknown] => ['/ecology/approveForm/rows', { approveId }]),
+      ...recordIds.flatMap((recordId): [string, unknown][] => [['/ecology/approveRecord/detail', { recordId }], ['/ecology/approveContent/rows', { recordId }]]),
+      ...groupIds.map((groupId): [string, unknown] => ['/ecology/group/getTree', { groupId }]),
+    ]
+    for (const [path, body] of reads) expect.soft(leaks(await app.call(path, body, token)), `${path} ${JSON.stringify(body)}`).toEqual([])
+    for (const approveId of approveIds) {
+      const reply = await app.get('/ecology/approve/obj', { approveId }, token)
+      expect.soft(reply.code).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+
+    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const changes: [string, unknown][] = [
+      ...entityIds.flatMap((entityId): [string, unknown][] => [
+        ...([0, 1, 2] as const).map((haveState): [string, unknown] => ['/ecology/approveEntity/verify', { entityId, haveState, verifyIdea: '同意' }]),
+        ['/ecology/approveEntity/transfer', { entityId, userId: member }],
+        ['/ecology/approveEntity/addSign', { entityId, userId: member }],
+      ]),
+      ...recordIds.map((recordId): [string, unknown] => ['/ecology/approveContent/edit', { recordId, dataArr: contentIds.map((id) => ({ id, val: '改' })) }]),
+      ...approveIds.map((approveId): [string, unknown] => ['/ecology/approveRecord/add', { approveId }]),
+      ...workIds.flatMap((workId): [string, unknown][] => [
+        ['/ecology/workRecord/add', { workId, longitude: 120.1, latitude: 30.2, address: '杭州', type: 1 }],
+        ['/ecology/workConfig/position', { workConfigId: workId, title: '改', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '杭州', longitude: 120.1, latitude: 30.2, distance: 300 }],
+      ]),
+      ...groupIds.flatMap((id): [string, unknown][] => [['/ecology/group/add', { fid: id, title: '新部门' }], ['/ecology/group/edit', { id, title: '改名' }]]),
+    ]
+    for (const [path, body] of changes) {
+      const reply = await app.call(path, body, token)
+      expect.soft(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    expect(yunfanCounts()).toEqual(before)
+    const unchanged = app.db.value<number>("SELECT count(*) FROM approve_content WHERE enterpriseId = ? AND val = '改'", [yunfan])
+    expect(unchanged).toBe(0)
+    expect(app.db.value<number>("SELECT count(*) FROM department WHERE enterpriseId = ? AND title = '改名'", [yunfan])).toBe(0)
+    expect(app.db.value<number>("SELECT count(*) FROM work_config WHERE enterpriseId = ? AND title = '改'", [yunfan])).toBe(0)
+  })
+
+  it("reads no record of 云帆科技 through the detail requests and changes none through the detail operations", async () => {
+    const before = yunfanCounts()
+    const first = (table: string) => app.db.value<number>(`SELECT id FROM "${table}" WHERE enterpriseId = ? ORDER BY id LIMIT 1`, [yunfan])!
+    const [clueId, customerId, contractId] = [first('customer_clue'), first('customer'), first('contract')]
+    const [incomePlanId, incomeId, invoicingId] = [first('contract_income_plan'), first('contract_income'), first('contract_invoicing')]
+    const reads: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/detail', { clueId }],
+      ['/apiinterface/customerClueFollow/rows', { clueId }],
+      ['/apiinterface/customer/detail', { customerId }],
+      ['/apiinterface/customerContact/rows', { customerId }],
+      ['/apiinterface/customer/finance', { customerId }],
+      ['/apiinterface/customer/finance', { contractId }],
+      ['/apiinterface/contract/detail', { contractId }],
+      ['/apiinterface/contractIncomePlan/detail', { incomePlanId }],
+      ['/apiinterface/contractIncome/detail', { incomeId }],
+      ['/apiinterface/contractInvoicing/detail', { invoicingId }],
+      ['/apiinterface/orders/detail', { ordersId: first('orders') }],
+      ['/apiinterface/service/detail', { serviceId: first('service') }],
+      ['/ecology/task/rows', { subject: 'customer', subjectId: customerId, page: 1 }],
+    ]
+    for (const [path, body] of reads) {
+      const reply = await app.call<unknown>(path, body, token)
+      expect.soft(leaks(reply), path).toEqual([])
+      const data = reply.data as { data?: unknown[] } | null
+      if (reply.code === 0 && data !== null) expect.soft(data.data ?? [], path).toEqual([])
+    }
+    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const changes: [string, Record<string, unknown>][] = [
+      ['/apiinterface/customerClue/receive', { clueId: app.db.value<number>('SELECT id FROM customer_clue WHERE enterpriseId = ? AND person = 0 LIMIT 1', [yunfan])! }],
+      ['/apiinterface/customerClue/attention', { clueId }],
+      ['/apiinterface/customer/edit', { customerId, important: '1' }],
+      ['/apiinterface/customer/edit', { customerId, important: '0' }],
+    ]
+    for (const [path, body] of changes) expect.soft((await app.call(path, body, token)).code, path).not.toBe(0)
+    const haiyueMember = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const forms: [number, Record<string, unknown>][] = [
+      [143, { customerId, ccusPPerson: haiyueMember }],
+      [143, { customerId, ccusPPerson: member }],
+      [144, { customerId, userId: haiyueMember }],
+      [165, { contractId, userId: haiyueMember }],
+      [167, { contractId, saleManager: haiyueMember }],
+      [212, { contractId, money: '100', planDate: '2026-06-01', memo: '' }],
+      [213, { incomePlanId, money: '100', planDate: '2026-06-01', memo: '' }],
+      [157, { incomePlanId, money: '100', collectionDate: '2026-06-01', incomeMethod: '', drawee: '', memo: '' }],
+      [160, { incomeId, haveState: '1', verifyIdea: '' }],
+      [206, { incomeId, billingType: '', invoicingDate: '2026-06-01', money: '1' }],
+      [218, { clueId, conclusion: '', content: '跟进' }],
+      [219, { clueId, person: haiyueMember }],
+    ]
+    for (const [apaasId, values] of forms) {
+      const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
+      expect(operation.code, String(apaasId)).toBe(0)
+      const reply = await app.call(operation.data.url, { apaasId: String(apaasId), ...Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])) }, token)
+      expect.soft(reply.code, `${apaasId}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    expect(yunfanCounts()).toEqual(before)
+  })
+
   it("reads, checks in on, reports, verifies and plans nothing of 云帆科技's follow-up tasks", async () => {
     const before = yunfanCounts()
     const tasks = app.db.all<{ id: number; actionId: number; subjectId: number }>(

@@ -5,24 +5,16 @@
 import type { Id, LooseQuery, NoQuery } from './query'
 
 export interface PlannedScreens {
-  'page/approveForm': { approveId: Id }
+  'page/form_field': { subject: 'customer' | 'contract'; subjectId: Id }
   'page/enterprise/card/edit': NoQuery
   'page/enterprise/card/list': NoQuery
-  'page/enterprise/clue/detail': { id: Id }
   'page/enterprise/clue/kanban': NoQuery
   'page/enterprise/config/list': NoQuery
-  'page/enterprise/contract/detail': { id: Id }
   'page/enterprise/contract/kanban': NoQuery
   'page/enterprise/customer/chachong': NoQuery
-  'page/enterprise/customer/detail': { id: Id }
   'page/enterprise/customer/kanban': NoQuery
-  'page/enterprise/income/detail': { incomeId: Id }
   'page/enterprise/income/kanban': NoQuery
-  'page/enterprise/incomeInvoicing/detail': { invoicingId: Id }
-  'page/enterprise/incomePlan/detail': { incomePlanId: Id }
   'page/enterprise/incomePlan/kanban': LooseQuery
-  'page/enterprise/orders/detail': { ordersId: Id }
-  'page/enterprise/service/detail': { serviceId: Id }
   'page/enterprise/user/contactUs': NoQuery
   'page/enterprise/user/enterpriseInfo': NoQuery
   'page/enterprise/user/feedback': NoQuery
@@ -30,11 +22,4 @@ export interface PlannedScreens {
   'page/enterprise/user/list': NoQuery
   'page/enterprise/user/pic': NoQuery
   'page/enterprise/user/userInfo': NoQuery
-  'page/enterprise/work/approve': NoQuery
-  'page/enterprise/work/approveDetail': { recordId: Id }
-  'page/enterprise/work/approveList': LooseQuery
-  'page/enterprise/work/clockin': NoQuery
-  'page/enterprise/work/group': NoQuery
-  'page/enterprise/work/information': NoQuery
-  'page/enterprise/work/notice': NoQuery
 }

@@ -3,10 +3,22 @@
 
 import type { LooseQuery, NoQuery } from './query'
 import type { Query as IndexQuery } from '@/screens/index.vue'
+import type { Query as PageApproveFormQuery } from '@/screens/page/approveForm.vue'
+import type { Query as PageEnterpriseClueDetailQuery } from '@/screens/page/enterprise/clue/detail.vue'
+import type { Query as PageEnterpriseContractDetailQuery } from '@/screens/page/enterprise/contract/detail.vue'
+import type { Query as PageEnterpriseCustomerDetailQuery } from '@/screens/page/enterprise/customer/detail.vue'
+import type { Query as PageEnterpriseIncomeDetailQuery } from '@/screens/page/enterprise/income/detail.vue'
+import type { Query as PageEnterpriseIncomeInvoicingDetailQuery } from '@/screens/page/enterprise/incomeInvoicing/detail.vue'
+import type { Query as PageEnterpriseIncomePlanDetailQuery } from '@/screens/page/enterprise/incomePlan/detail.vue'
+import type { Query as PageEnterpriseOrdersDetailQuery } from '@/screens/page/enterprise/orders/detail.vue'
+import type { Query as PageEnterpriseServiceDetailQuery } from '@/screens/page/enterprise/service/detail.vue'
 import type { Query as PageEnterpriseTaskDetailQuery } from '@/screens/page/enterprise/task/detail.vue'
 import type { Query as PageEnterpriseTaskLocationQuery } from '@/screens/page/enterprise/task/location.vue'
 import type { Query as PageEnterpriseTaskLocationMapQuery } from '@/screens/page/enterprise/task/locationMap.vue'
 import type { Query as PageEnterpriseTaskReportQuery } from '@/screens/page/enterprise/task/report.vue'
+import type { Query as PageEnterpriseWorkApproveDetailQuery } from '@/screens/page/enterprise/work/approveDetail.vue'
+import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page/enterprise/work/approveList.vue'
+import type { Query as PageEnterpriseWorkApproveRecordEditQuery } from '@/screens/page/enterprise/work/approveRecordEdit.vue'
 import type { Query as PageEnterpriseWorkWaitListQuery } from '@/screens/page/enterprise/work/waitList.vue'
 import type { Query as PageFormQuery } from '@/screens/page/form.vue'
 import type { Query as PageScanJoinEnterpriseQuery } from '@/screens/page/scan/joinEnterprise.vue'
@@ -15,24 +27,33 @@ import type { Query as PageScanScanResultQuery } from '@/screens/page/scan/scanR
 /** Every screen this build has, by name, with the query it is opened with. */
 export interface BuiltScreens {
   index: IndexQuery
+  'page/approveForm': PageApproveFormQuery
   'page/ecology/enterpriseList': LooseQuery
   'page/ecology/filesList': LooseQuery
   'page/ecology/index': NoQuery
   'page/ecology/userList': LooseQuery
+  'page/enterprise/clue/detail': PageEnterpriseClueDetailQuery
   'page/enterprise/clue/list': LooseQuery
   'page/enterprise/clue/listFollow': LooseQuery
+  'page/enterprise/contract/detail': PageEnterpriseContractDetailQuery
   'page/enterprise/contract/list': LooseQuery
+  'page/enterprise/customer/detail': PageEnterpriseCustomerDetailQuery
   'page/enterprise/customer/list': LooseQuery
   'page/enterprise/exit': NoQuery
+  'page/enterprise/income/detail': PageEnterpriseIncomeDetailQuery
   'page/enterprise/income/list': LooseQuery
+  'page/enterprise/incomeInvoicing/detail': PageEnterpriseIncomeInvoicingDetailQuery
   'page/enterprise/incomeInvoicing/list': LooseQuery
+  'page/enterprise/incomePlan/detail': PageEnterpriseIncomePlanDetailQuery
   'page/enterprise/incomePlan/list': LooseQuery
   'page/enterprise/index': NoQuery
   'page/enterprise/kanban': NoQuery
   'page/enterprise/my': NoQuery
+  'page/enterprise/orders/detail': PageEnterpriseOrdersDetailQuery
   'page/enterprise/orders/list': LooseQuery
   'page/enterprise/product/list': LooseQuery
   'page/enterprise/product/listFunSelect': LooseQuery
+  'page/enterprise/service/detail': PageEnterpriseServiceDetailQuery
   'page/enterprise/service/list': LooseQuery
   'page/enterprise/task/detail': PageEnterpriseTaskDetailQuery
   'page/enterprise/task/list': LooseQuery
@@ -46,6 +67,14 @@ export interface BuiltScreens {
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery
   'page/enterprise/wait': NoQuery
+  'page/enterprise/work/approve': NoQuery
+  'page/enterprise/work/approveDetail': PageEnterpriseWorkApproveDetailQuery
+  'page/enterprise/work/approveList': PageEnterpriseWorkApproveListQuery
+  'page/enterprise/work/approveRecordEdit': PageEnterpriseWorkApproveRecordEditQuery
+  'page/enterprise/work/clockin': NoQuery
+  'page/enterprise/work/group': NoQuery
+  'page/enterprise/work/information': NoQuery
+  'page/enterprise/work/notice': NoQuery
   'page/enterprise/work/waitList': PageEnterpriseWorkWaitListQuery
   'page/exit': NoQuery
   'page/form': PageFormQuery

@@ -27,6 +27,7 @@ function searchOf(args: Readonly<Record<string, string>>): api.LookupSearch {
   if (args.keyword !== undefined) search.keyword = args.keyword
   if (args.limit !== undefined) search.limit = args.limit
   if (args.selected !== undefined) search.selected = args.selected
+  if (args.customerId !== undefined) search.customerId = args.customerId
   return search
 }
 
@@ -108,6 +109,27 @@ export async function searchOptions(field: FieldState, keyword: string): Promise
   delete args.selected
   if (keyword !== '') args.keyword = keyword
   return foundOptions(rule, await ask({ ...field.lookup, args }))
+}
+
+/**
+ * The customer of a form changed: its contract drop-downs offer that customer's contracts from now on
+ * (all the user's again when it is emptied), and a contract chosen of another customer is let go.
+ */
+export async function narrowContracts(state: FormState, customerId: string): Promise<void> {
+  const fields = state.fields.filter((f) => f.rule.select?.source === 'contracts' && f.lookup)
+  await Promise.all(
+    fields.map(async (field) => {
+      const args: Record<string, string> = { ...field.lookup!.args }
+      delete args.selected
+      if (customerId === '') delete args.customerId
+      else args.customerId = customerId
+      field.lookup = { ...field.lookup!, args }
+      const found = foundOptions(field.rule.select!, await ask(field.lookup))
+      const empty = field.options.filter((o) => o.value === '')
+      field.options = [...empty, ...found]
+      if (field.value !== '' && !found.some((o) => o.value === field.value)) field.value = ''
+    }),
+  )
 }
 
 /** Asks a list of a loaded form again (a record was created from it) and offers its new entries. */

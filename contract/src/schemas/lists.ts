@@ -24,13 +24,12 @@ export const ProductRowsBody = listBody({ keyword: search() })
 export const ClueState = OneOf([0, 1, 2])
 export type ClueState = Static<typeof ClueState>
 
-/** Row of POST /apiinterface/customerClue/rows. */
+/** Row of POST /apiinterface/customerClue/rows. It carries no phone number: the list shows none, and the detail masks it where it must. */
 export const ClueRow = Type.Object({
   id: Type.Integer(),
   taskTypeId: Type.Integer(),
   number: Type.String(),
   name: Type.String(),
-  phone: Type.String(),
   state: ClueState,
   /** The clue state's text. */
   stateText: Type.String(),

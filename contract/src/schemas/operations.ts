@@ -63,8 +63,8 @@ const FieldValue = Type.Union([Type.String(), Type.Number(), Type.Null()])
 
 /**
  * A form submission: its fields and parameters, each a text, with the members its handler reads
- * itself, and the submission key the form screen draws once per opening, under which the server acts
- * only once.
+ * itself, the submission key the form screen draws once per opening, under which the server acts
+ * only once, and (`hiddenFields`) the dependent fields it kept hidden, which the server then requires not.
  */
 export const FormBody = <P extends TProperties>(reads: P = {} as P) =>
   Open({ ...reads, submitKey: Type.Optional(Text({ max: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' })) }, { others: FieldValue })

@@ -2,7 +2,7 @@
 // provinces and cities.
 
 import { Type, type Static } from '@sinclair/typebox'
-import { Int, Text } from '../schema'
+import { Int, Nullable, Text } from '../schema'
 
 /** POST /ecology/group/getTree: 0 (or nothing) asks for the enterprise's top department. */
 export const GroupTreeRequest = Type.Object({ groupId: Type.Optional(Int({ minimum: 0 })) })
@@ -10,7 +10,16 @@ export type GroupTreeRequest = Static<typeof GroupTreeRequest>
 
 /** A department and, when it has sub-departments, its children, nested as deep as they go. */
 export const GroupNode = Type.Recursive(
-  (node) => Type.Object({ id: Type.Integer(), title: Type.String(), children: Type.Optional(Type.Array(node)) }),
+  (node) =>
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      /** The department's place among its siblings. */
+      hist: Type.Optional(Type.Integer()),
+      /** The department's head: a member's user id, or null. */
+      director: Type.Optional(Nullable(Type.Integer())),
+      children: Type.Optional(Type.Array(node)),
+    }),
   { $id: 'GroupNode' },
 )
 export type GroupNode = Static<typeof GroupNode>
@@ -20,6 +29,8 @@ export const GroupTree = Type.Object({
   enterpriseIdText: Type.String(),
   id: Type.Integer(),
   title: Type.String(),
+  hist: Type.Optional(Type.Integer()),
+  director: Type.Optional(Nullable(Type.Integer())),
   children: Type.Array(GroupNode),
 })
 export type GroupTree = Static<typeof GroupTree>

@@ -3,7 +3,7 @@
 
 import type { Db } from '../db'
 
-export const NUMBER_PREFIX = { customer: 'KH', clue: 'XS', contract: 'HT', orders: 'DD', service: 'GD' } as const
+export const NUMBER_PREFIX = { customer: 'KH', clue: 'XS', contract: 'HT', orders: 'DD', service: 'GD', income: 'HK' } as const
 
 /** The next number of a kind; `table` and `column` come from the code. Run it in the transaction that inserts the record. */
 export function nextNumber(db: Db, kind: { table: string; column: string; prefix: string }, enterpriseId: number, time: string): string {

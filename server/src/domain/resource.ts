@@ -98,8 +98,8 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
     ['2', '远程协助'],
     ['3', '上门服务'],
   ],
-  // The verifier's decision on a follow-up report.
-  haveState: [
+  // The decision of a receipt's review.
+  verifyState: [
     ['1', '通过'],
     ['2', '不通过'],
   ],

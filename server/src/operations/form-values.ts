@@ -123,6 +123,9 @@ function active(field: FieldDefinition, fields: readonly FieldDefinition[], body
   return String(field.signValue).split(',').includes(raw(body, controller.fieldName))
 }
 
+/** The member in which the form screen names the dependent fields it kept hidden, by comma. */
+const HIDDEN_FIELDS = 'hiddenFields'
+
 /** The key a field's value is posted under: the photos' upload number has a fixed name. */
 const keyOf = (field: FieldDefinition): string => (field.fieldType === 'image' ? 'fileSign' : field.fieldName)
 
@@ -279,11 +282,14 @@ export class FormValues<Name extends string = string> {
 
   static read<Name extends string>(scope: ReadScope, fields: readonly Field<Name>[], body: Body): FormValues<Name> {
     const values = new Map<string, Parsed>()
+    // The dependent rows the form screen kept hidden: it shows one only once its controlling field is
+    // changed to a value that shows it, so a form opened on that value still hides it.
+    const hidden = new Set(raw(body, HIDDEN_FIELDS).split(',').filter(Boolean))
     for (const field of fields) {
       if (field.fieldType === 'xian') continue
       const key = keyOf(field)
-      // A dependent field whose controlling value does not show it holds nothing and requires nothing.
-      if (!active(field, fields, body)) {
+      // A dependent field that the form hid, or whose controlling value does not show it, holds nothing and requires nothing.
+      if (!active(field, fields, body) || (Number(field.level) === 2 && hidden.has(key))) {
         values.set(key, field.fieldType === 'product' || field.fieldType === 'incomePlan' ? [] : null)
         continue
       }

@@ -66,8 +66,12 @@ function argsOf(spec: FieldSpec, rule: SelectRule, ctx: FormContext): Record<str
     case 'actions':
       return { procesId: param(ctx, '_procesId') }
     case 'customers':
-    case 'contracts':
       return searchedArgs(spec, ctx)
+    case 'contracts': {
+      // A form opened for one customer offers that customer's contracts.
+      const customerId = param(ctx, 'customerId')
+      return customerId ? { customerId, ...searchedArgs(spec, ctx) } : searchedArgs(spec, ctx)
+    }
     case 'contacts':
       return { taskId: param(ctx, 'taskId'), ...searchedArgs(spec, ctx) }
     case 'proces':

@@ -315,6 +315,16 @@ export function submission(state: FormState, query: Readonly<Record<string, stri
   return body
 }
 
+/**
+ * The dependent rows the form keeps hidden, by name, for the server, which then requires none of them:
+ * a row stays hidden until its controlling field is changed to a value that shows it, so a form opened
+ * on such a value still hides it. Nothing when every dependent row shows (or the form has none).
+ */
+export function hiddenDependents(state: FormState): { hiddenFields?: string } {
+  const names = state.fields.filter((f) => f.spec.level === 2 && !f.visible && f.spec.name).map((f) => (f.control === 'image' ? 'fileSign' : f.spec.name))
+  return names.length ? { hiddenFields: names.join(',') } : {}
+}
+
 /** What a picker hands back, written into the form's single field of its type. */
 export function fillPicked(state: FormState, kind: PickerKind, picked: { value?: string; text: string; longitude?: string; latitude?: string }): void {
   const field = pickerField(state, kind)

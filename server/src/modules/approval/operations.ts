@@ -1,6 +1,10 @@
 // Approval operations: requests and the approval types of the configuration.
 
+import { FORM_OPERATIONS } from '@korvia/contract'
 import { fail } from '../../http/envelope'
+import { field } from '../../operations/fields'
+import { formOperation } from '../../operations/form-operation'
+import { onStep } from './routes'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
 import { columns } from '../../db/select'
 
@@ -40,5 +44,33 @@ export const deleteApprove = deleteOperation(198, {
     }
     db.run('DELETE FROM approve WHERE id = ?', [approveId])
     return deleted()
+  },
+})
+
+/** The approver of the due step hands it to another member, who decides it in their place. */
+export const transferStep = formOperation({
+  id: FORM_OPERATIONS.transferApproval,
+  title: '转审',
+  tabName: 'approve_entity',
+  url: '/ecology/approveEntity/transfer',
+  fieldArr: [field(1, 'userId', 'user', '转审人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '转审说明')],
+  submit(ctx, form, body) {
+    const to = form.number('userId')
+    if (to === null) return fail('转审人员不能为空')
+    return onStep(ctx, body.entityId, { kind: 'transfer', entityId: body.entityId, to }, form.text('verifyIdea'))
+  },
+})
+
+/** The approver of the due step agrees and asks a colleague to decide next; the colleague may not ask another. */
+export const addCoApprover = formOperation({
+  id: FORM_OPERATIONS.addCoApprover,
+  title: '加签',
+  tabName: 'approve_entity',
+  url: '/ecology/approveEntity/addSign',
+  fieldArr: [field(1, 'userId', 'user', '加签人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '审批意见', { description: '请输入审批意见' })],
+  submit(ctx, form, body) {
+    const to = form.number('userId')
+    if (to === null) return fail('加签人员不能为空')
+    return onStep(ctx, body.entityId, { kind: 'addSigner', entityId: body.entityId, to }, form.text('verifyIdea') || '同意，并加签')
   },
 })

@@ -1,7 +1,14 @@
-// Attendance: the enterprise's areas and its members' clocking in and out. The phone reaches them
-// through screens of the web version; this server keeps their demo data.
+// Attendance: the enterprise's configuration with its position and working times, and its members'
+// clocking in and out, which the server takes only in range, in time and once a day.
 
 import { defineModule } from '../../module'
+import { setAttendancePosition } from './operations'
+import { attendanceRoutes } from './routes'
 import { seedAttendance, seedAttendanceAreas } from './seed'
 
-export const attendance = defineModule({ name: 'attendance', seed: { attendanceAreas: seedAttendanceAreas, attendance: seedAttendance } })
+export const attendance = defineModule({
+  name: 'attendance',
+  routes: attendanceRoutes,
+  operations: [setAttendancePosition],
+  seed: { attendanceAreas: seedAttendanceAreas, attendance: seedAttendance },
+})

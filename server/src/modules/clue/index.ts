@@ -3,6 +3,8 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { clueDetailRoutes } from './detail'
+import { handOverClue, writeClueFollow } from './handling'
 import { clueFollowList, clueList } from './lists'
 import { createClue, deleteClue, editClue } from './operations'
 import { seedClues } from './seed'
@@ -10,8 +12,8 @@ import { seedClues } from './seed'
 export const clue = defineModule({
   name: 'clue',
   lists: [clueList, clueFollowList],
-  routes: [listRoute(clueList), listRoute(clueFollowList)],
-  operations: [createClue, editClue, deleteClue],
+  routes: [listRoute(clueList), listRoute(clueFollowList), ...clueDetailRoutes],
+  operations: [createClue, editClue, deleteClue, writeClueFollow, handOverClue],
   dictionaryColumns: [
     { table: 'customer_clue', column: 'source' },
     { table: 'customer_clue_follow', column: 'conclusion' },

@@ -40,7 +40,7 @@ export const clueList = listOf(
     },
   },
   columns<ClueColumns>({
-    id: 't.id', taskTypeId: 't.taskTypeId', number: 't.number', name: 't.name', phone: 't.phone', state: 't.state', person: 't.person',
+    id: 't.id', taskTypeId: 't.taskTypeId', number: 't.number', name: 't.name', state: 't.state', person: 't.person',
     personText: "coalesce(p.name, '')", receiveTime: 't.receiveTime', city: 't.city', cityText: "coalesce(pr.fullName, '')",
     sourceText: "coalesce(ds.title, '')", userId: 't.userId', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
   }),

@@ -1,12 +1,16 @@
-// The contracts a form's contract field offers: those the caller reaches, the first matches of what the user types.
+// The contracts a form's contract field offers: those the caller reaches, the first matches of what the
+// user types; with a `customerId`, only that customer's (a form whose customer is chosen offers no other).
 
 import { visibleContracts } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
-import { nameMap, searchedNames } from '../../http/lookup'
+import { lookupNumber, nameMap, searchedNames } from '../../http/lookup'
 import { route } from '../../http/route'
 
 export const contractLookups = [
-  route('/apiinterface/contract/simple', (ctx, query) =>
-    ok(nameMap(searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: 't.title', order: 't.id' }, visibleContracts(ctx, 't'), query))),
-  ),
+  route('/apiinterface/contract/simple', (ctx, query) => {
+    const visible = visibleContracts(ctx, 't')
+    const customerId = lookupNumber(query.customerId)
+    const scope = customerId === undefined ? visible : { sql: `${visible.sql} AND t.customerId = ?`, params: [...visible.params, customerId] }
+    return ok(nameMap(searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: 't.title', order: 't.id' }, scope, query)))
+  }),
 ]

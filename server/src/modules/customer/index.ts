@@ -3,16 +3,21 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { customerDetailRoutes } from './detail'
+import { addCustomerCollaborator, handOverCustomer } from './handover'
 import { customerList } from './lists'
 import { customerLookups } from './lookups'
 import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
 import { seedCustomers } from './seed'
 
+export { addCollaborator, answeredOwner } from './handover'
+export { returnedMoney } from './detail'
+
 export const customer = defineModule({
   name: 'customer',
   lists: [customerList],
-  routes: [listRoute(customerList), ...customerLookups],
-  operations: [createCustomer, editCustomer, createContact, editContact, deleteContact],
+  routes: [listRoute(customerList), ...customerLookups, ...customerDetailRoutes],
+  operations: [createCustomer, editCustomer, createContact, editContact, deleteContact, handOverCustomer, addCustomerCollaborator],
   dictionaryColumns: [
     { table: 'customer', column: 'ccusSource' },
     { table: 'customer', column: 'ccusLevel' },

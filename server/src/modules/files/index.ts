@@ -25,14 +25,12 @@ const FILE_SUBJECTS = {
   orders: { list: '/apiinterface/orders/rows' },
   service: { list: '/apiinterface/service/rows' },
   task: { list: '/ecology/task/rows' },
-  // A request is seen by whoever filed it and whoever is asked to decide it.
+  // A request takes pictures from its submitter alone, while it is not finished (a returned one is edited).
   approve_record: {
     sees: (ctx: MemberCtx, id: number) =>
-      ctx.db.value(
-        `SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ?
-           AND (r.userId = ? OR EXISTS (SELECT 1 FROM approve_entity e WHERE e.recordId = r.id AND e.userId = ?))`,
-        [id, ctx.enterpriseId, ctx.user.id, ctx.user.id],
-      ) !== undefined,
+      ctx.db.value('SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ? AND r.userId = ? AND r.approvalDate IS NULL', [
+        id, ctx.enterpriseId, ctx.user.id,
+      ]) !== undefined,
   },
   // The enterprise's card templates are every member's to use and its administrators' to manage.
   enterprise_card_template: {

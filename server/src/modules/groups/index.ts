@@ -6,16 +6,18 @@ import type { Db } from '../../db'
 import { NOT_FOUND, fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
-import { deleteDepartment } from './operations'
+import { addDepartment, deleteDepartment, editDepartment } from './operations'
 import { columns } from '../../db/select'
 
 interface DepartmentRow {
   id: number
   fid: number
   title: string
+  hist: number
+  director: number | null
 }
 
-const DEPARTMENT = columns<DepartmentRow>({ id: 'id', fid: 'fid', title: 'title' })
+const DEPARTMENT = columns<DepartmentRow>({ id: 'id', fid: 'fid', title: 'title', hist: 'sort', director: 'director' })
 
 /** The enterprise's top department: the first without a parent. */
 function topDepartmentId(db: Db, enterpriseId: number): number | undefined {
@@ -40,7 +42,8 @@ function departmentTree(db: Db, enterpriseId: number, rootId: number): GroupNode
   const build = (row: DepartmentRow): GroupNode => {
     placed.add(row.id)
     const children = (childrenOf.get(row.id) ?? []).filter((child) => !placed.has(child.id)).map(build)
-    return children.length > 0 ? { id: row.id, title: row.title, children } : { id: row.id, title: row.title }
+    const node = { id: row.id, title: row.title, hist: row.hist, director: row.director }
+    return children.length > 0 ? { ...node, children } : node
   }
   return build(root)
 }
@@ -56,4 +59,4 @@ const groupRoutes = [
   }),
 ]
 
-export const groups = defineModule({ name: 'groups', routes: groupRoutes, operations: [deleteDepartment] })
+export const groups = defineModule({ name: 'groups', routes: groupRoutes, operations: [addDepartment, editDepartment, deleteDepartment] })

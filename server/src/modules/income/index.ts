@@ -2,17 +2,21 @@
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
+import { incomeDetailRoutes } from './detail'
+import { createIncomeFromPlan, reviewIncome } from './flow'
 import { incomeList } from './lists'
 import { deleteIncome } from './operations'
 import { seedSalesReceipts } from './seed'
 
 export { seedReceipt } from './seed'
 
+export { invoiceRecord, opensMoneyRecord, opensReceipt, receiptRecord } from './detail'
+
 export const income = defineModule({
   name: 'income',
   lists: [incomeList],
-  routes: [listRoute(incomeList)],
-  operations: [deleteIncome],
+  routes: [listRoute(incomeList), ...incomeDetailRoutes],
+  operations: [deleteIncome, createIncomeFromPlan, reviewIncome],
   dictionaryColumns: [{ table: 'contract_income', column: 'incomeMethod' }],
   seed: { salesReceipts: seedSalesReceipts },
 })

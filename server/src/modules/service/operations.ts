@@ -36,7 +36,7 @@ export const createService = formOperation({
       const serviceId = db.insert('service', {
         enterpriseId, customerId: form.number('customerId'), number: nextNumber(db, { table: 'service', column: 'number', prefix: NUMBER_PREFIX.service }, enterpriseId, now),
         serviceType: form.number('serviceType'), phone: checkPhone('联系方式', form.text('phone')), description: form.text('description'),
-        serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit ? form.text('appointTime') : null,
+        serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit && form.text('appointTime') ? form.text('appointTime') : null,
         state: 0, finishTime: null, userId: user.id, addTime: now,
       })
       attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)

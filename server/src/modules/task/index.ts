@@ -1,7 +1,7 @@
 // Follow-up tasks on customers and contracts: planned, checked in on, reported and verified.
 
-import { defineModule } from '../../module'
 import { listRoute } from '../../lists'
+import { defineModule } from '../../module'
 import { taskList } from './lists'
 import { createTask, deleteTask, verifyTask } from './operations'
 import { taskRoutes } from './routes'

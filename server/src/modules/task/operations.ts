@@ -128,7 +128,7 @@ export const verifyTask = formOperation({
   tabName: 'task',
   url: '/ecology/task/verify',
   fieldArr: [
-    field(1, 'haveState', 'select', '审核结果', { ifMust: 1, poolCode: 'haveState' }),
+    field(1, 'haveState', 'select', '审核结果', { ifMust: 1, poolCode: 'verifyState' }),
     field(2, 'verifyIdea', 'textarea', '审核意见', { description: '请输入审核意见' }),
   ],
   submit(ctx, form, body) {

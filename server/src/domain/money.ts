@@ -1,0 +1,19 @@
+// Amounts of money on the server: entered as decimal text, kept in whole cents while they are added or
+// compared, so that 0.1 + 0.2 is 0.3 and a receipt of 99.99 never counts as 99.98999.
+
+/** Whole cents of an amount given as decimal text or a number, halves upwards; undefined for anything else. */
+export function centsOf(amount: string | number): number | undefined {
+  // A number is read through its text to six places, so a sum such as 0.1 + 0.2 is the 0.3 it stands for.
+  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? amount.toFixed(6) : '') : amount.trim()
+  const m = /^(\d{1,12})(?:\.(\d{1,12}))?$/.exec(text)
+  if (!m) return undefined
+  const fraction = (m[2] ?? '').padEnd(12, '0')
+  const units = BigInt(m[1]!) * 10n ** 12n + BigInt(fraction)
+  return Number((units + 5n * 10n ** 9n) / 10n ** 10n)
+}
+
+/** Yuan of whole cents. */
+export const yuanOf = (cents: number): number => cents / 100
+
+/** The SQL sum of a money column in whole cents (`column` from the code). */
+export const centsSum = (column: string): string => `coalesce(sum(CAST(round(${column} * 100) AS INTEGER)), 0)`
