@@ -1,30 +1,9 @@
-// Helpers of the follow-up tests: a second phone signed in beside the first, the task rows of the top
-// window, the check-in screen's photo, and the customer and stages a visit works with.
+// Helpers of the follow-up tests: the task rows of the top window, the check-in screen's photo, and
+// the customer and stages a visit works with.
 
-import type { Browser, Page } from '@playwright/test'
-import { PHONE } from '../support/browser'
+import type { Page } from '@playwright/test'
 import { expect, top, type Server } from '../support/fixtures'
 import { PNG } from 'pngjs'
-
-/** Another phone: its own browser context, signed in as `phone`, at the app's start. */
-export async function secondPhone(browser: Browser, server: Server, phone: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL: server.url, serviceWorkers: 'block' })
-  const page = await context.newPage()
-  const data = await server.login(phone)
-  await page.addInitScript(
-    ([token, user, resource]) => {
-      if (localStorage.getItem('korvia.e2e.seeded')) return
-      localStorage.setItem('korvia.e2e.seeded', '1')
-      localStorage.setItem('korvia.device.consent', 'agreed')
-      localStorage.setItem('korvia.table.token', JSON.stringify({ token }))
-      localStorage.setItem('korvia.table.userInfo', JSON.stringify({ obj: user }))
-      localStorage.setItem('korvia.table.resource', JSON.stringify({ resource }))
-    },
-    [data.token, data.userObj, data.resource] as const,
-  )
-  await page.goto('/')
-  return page
-}
 
 /** The row of a task in the top window's list. */
 export const taskRow = (page: Page, taskId: number) => top(page).locator(`[data-task="${taskId}"]`)

@@ -1,15 +1,17 @@
-// The road of one follow-up visit as a salesperson lives it: the plan on a customer, the check-in at
-// one place with a photo, the check-out 1.2 km away, the report that moves the customer forward, and
-// the manager's verification, which takes the review off the manager's to-do list.
+// The road of one follow-up visit as a salesperson lives it: the plan on a customer from its detail,
+// the check-in at one place with a photo and the check-out 1.2 km away from its "跟进" tab, the report
+// that moves the customer forward, and the manager's verification, which takes the review off the
+// manager's to-do list. The plan's own list serves the far check-out and the failing geocoder.
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, inTitleBar, tab } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
-import { openForm } from '../support/stack'
+import { openFromTop } from '../support/stack'
 import { choose, formReady, submit } from './form-support'
-import { atHome } from './lists-support'
-import { jpegSize, secondPhone, takeSitePhoto, taskRow, visitTarget } from './tasks-support'
+import { fromMenu, secondPhone } from './details-support'
+import { atHome, rows } from './lists-support'
+import { jpegSize, takeSitePhoto, taskRow, visitTarget } from './tasks-support'
 
 const SITE = { latitude: 30.2741, longitude: 120.1551 }
 /** 1.2 km north of the site. */
@@ -20,14 +22,36 @@ const FAR = { latitude: 30.3056, longitude: 120.1551 }
 const reportRow = (page: Page, title: string) =>
   top(page).locator('.k-form-row').filter({ has: page.locator('.k-form-row__title').getByText(title, { exact: true }) })
 
-/** Plans a visit on the customer with the parameters its detail screen's "新增跟进计划" gives the form. */
-async function planVisit(page: Page, target: ReturnType<typeof visitTarget>): Promise<void> {
-  await openForm(page, {
-    apaasId: 147, taskTypeId: 1, subject: 'customer', subjectId: target.customerId, subjectName: target.name, _procesId: target.stage, viewPage: 'reload',
-  })
+/** The customer's detail, found by name in the customer list. */
+async function openCustomer(page: Page, name: string): Promise<void> {
+  await openFromTop(page, 'page/enterprise/customer/list')
+  await top(page).getByPlaceholder('搜索客户名称').fill(name)
+  await expect(rows(page).first()).toContainText(name)
+  await rows(page).first().click()
+  await expectScreen(page, 'page/enterprise/customer/detail')
+}
+
+/** The detail's "跟进" tab, selected again: a detail that reloaded opens on its first tab. */
+async function followTab(page: Page): Promise<void> {
+  await top(page).getByRole('tab', { name: '跟进' }).click()
+}
+
+/** Plans a visit on the customer from its detail's header menu; the detail reloads. */
+async function planOn(page: Page): Promise<void> {
+  await fromMenu(page, '新增跟进计划')
   await formReady(page, '新增跟进计划')
   await choose(page, '跟进行动', '上门拜访')
   await submit(page, '/ecology/task/add')
+  await expectScreen(page, 'page/enterprise/customer/detail')
+}
+
+/** Plans a visit on the customer and goes back to the home. */
+async function planVisit(page: Page, target: ReturnType<typeof visitTarget>): Promise<void> {
+  await openCustomer(page, target.name)
+  await planOn(page)
+  await page.goBack()
+  await page.goBack()
+  await expectScreen(page, 'page/enterprise/index')
 }
 
 /** From the home to the plan list of the to-do screen. */
@@ -38,22 +62,22 @@ async function openPlan(page: Page): Promise<void> {
   await expectScreen(page, 'page/enterprise/task/listPlan')
 }
 
-async function checkIn(page: Page, row: ReturnType<typeof taskRow>): Promise<void> {
+async function checkIn(page: Page, row: ReturnType<typeof taskRow>, host = 'page/enterprise/task/listPlan'): Promise<void> {
   await row.getByRole('button', { name: '签到' }).click()
   await expectScreen(page, 'page/enterprise/task/location')
   await expect(top(page).getByTestId('location-address')).toHaveText(/^浙江省杭州市/)
   await expect(top(page).getByRole('button', { name: '确定签到' })).toHaveCount(0)
   await takeSitePhoto(page)
   await top(page).getByRole('button', { name: '确定签到' }).click()
-  await expectScreen(page, 'page/enterprise/task/listPlan')
+  await expectScreen(page, host)
 }
 
-async function checkOut(page: Page, row: ReturnType<typeof taskRow>): Promise<void> {
+async function checkOut(page: Page, row: ReturnType<typeof taskRow>, host = 'page/enterprise/task/listPlan'): Promise<void> {
   await row.getByRole('button', { name: '签离' }).click()
   await expectScreen(page, 'page/enterprise/task/location')
   await expect(top(page).getByTestId('location-address')).toHaveText(/^浙江省杭州市/)
   await top(page).getByRole('button', { name: '确定签离' }).click()
-  await expectScreen(page, 'page/enterprise/task/listPlan')
+  await expectScreen(page, host)
 }
 
 test('a visit is planned, checked in and out, reported with a forward stage and verified by the manager', async ({ loginAs, server, browser }) => {
@@ -62,25 +86,29 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   const target = visitTarget(server, '13800000002')
   const page = await atHome(loginAs, '13800000002')
   await page.context().setGeolocation(SITE)
+  const DETAIL = 'page/enterprise/customer/detail'
+  await openCustomer(page, target.name)
   const before = Number(server.db.prepare('SELECT coalesce(max(id), 0) FROM task').pluck().get())
-  await planVisit(page, target)
+  await planOn(page)
   const taskId = Number(server.db.prepare('SELECT max(id) FROM task').pluck().get())
   expect(taskId).toBeGreaterThan(before)
 
-  await openPlan(page)
+  await followTab(page)
   const row = taskRow(page, taskId)
-  await expect(row).toContainText(target.name)
   await expect(row).toContainText('上门拜访')
-  await expect(row.getByRole('button')).toHaveText([target.name + '上门拜访', '签到', '删除'])
+  // Inside its customer the row has no header to open it with.
+  await expect(row.getByRole('button')).toHaveText(['签到', '删除'])
   await expectAccessible(page)
 
-  await checkIn(page, row)
+  await checkIn(page, row, DETAIL)
+  await followTab(page)
   await expect(row.getByRole('button', { name: '签离' })).toBeVisible()
   await expect(row).toContainText('签到地址：浙江省杭州市')
   await expect(row.getByRole('button', { name: '查看签到图片' })).toBeVisible()
 
   await page.context().setGeolocation(NEAR)
-  await checkOut(page, row)
+  await checkOut(page, row, DETAIL)
+  await followTab(page)
   await expect(row.getByTestId('task-distance')).toHaveText('，签到签离相差1.2公里')
   await expect(row.getByRole('button')).toContainText(['汇报', '删除'])
 
@@ -104,7 +132,7 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   expect(NEAR.longitude - lng).toBeGreaterThan(0.003)
   expect(NEAR.longitude - lng).toBeLessThan(0.006)
   await page.goBack()
-  await expectScreen(page, 'page/enterprise/task/listPlan')
+  await expectScreen(page, DETAIL)
 
   await row.getByRole('button', { name: '汇报' }).click()
   await expectScreen(page, 'page/enterprise/task/report')
@@ -118,13 +146,16 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   await top(page).locator('.k-form-options:visible').getByRole('option', { name: target.forwardName, exact: true }).click()
   await expectAccessible(page)
   await inTitleBar(page, '完成').click()
-  await expectScreen(page, 'page/enterprise/task/listPlan')
-  await expect(row).toHaveCount(0)
+  // The customer reloads in its new stage, and the task shows its report without buttons.
+  await expectScreen(page, DETAIL)
+  await expect(top(page).getByTestId('header-card')).toContainText(`客户状态：${target.forwardName}`)
   expect(server.db.prepare('SELECT state FROM customer WHERE id = ?').pluck().get(target.customerId)).toBe(target.forward)
+  await followTab(page)
+  await expect(row).toContainText('跟进内容：客户认可方案，约定下周报价')
+  await expect(row.getByRole('button', { name: '汇报' })).toHaveCount(0)
 
   // The manager finds the report among the reviews, verifies it, and has one review fewer to do.
   const manager = await secondPhone(browser, server, '13800000003')
-  await expectScreen(manager, 'page/enterprise/index')
   await tab(manager, '待办').click()
   const reviews = top(manager).locator('[data-todo="data_xiaoxi3"]').getByTestId('todo-count')
   await expect(reviews).toHaveText(/\(\d+\)/)
