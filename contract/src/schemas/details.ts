@@ -4,7 +4,7 @@
 // open, answers `data` null: the screen then tells its opener "没有匹配到相应的信息" and closes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Nullable, Num, OneOf, Open, PAGING } from '../schema'
+import { Id, Nullable, Num, OneOf } from '../schema'
 import { ClueState } from './lists'
 
 /** A detail reply: the record, or null when there is none the caller may open. */
