@@ -29,8 +29,8 @@ export function sequentialRoundTrips(exchanges: readonly Exchange[]): number {
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-export async function loggedIn(browser: Browser, server: Server): Promise<Page> {
-  const login: LoginData = await server.login('13800000001')
+export async function loggedIn(browser: Browser, server: Server, phone = '13800000001'): Promise<Page> {
+  const login: LoginData = await server.login(phone)
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(
     ([token, user, resource]) => {

@@ -8,6 +8,7 @@ import { loginBudget } from './login-budget'
 import { detailBench } from './details'
 import { formsBench } from './forms'
 import { startBench } from './start'
+import { tasksBench } from './tasks'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, and the detail benchmark a list whose board is another screen's, so they run on the
@@ -23,6 +24,7 @@ try {
   await startBench(browser, server.url)
   await formsBench(browser, tests.server)
   await detailBench(browser, tests.server)
+  await tasksBench(browser, tests.server)
 } finally {
   await browser.close()
   await stop()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reverseGeocode } from '@/platform/geocoder'
-import { distance } from '@/platform/map'
+import { distance, gcj02ToWgs84 } from '@/platform/map'
 
 describe('reverseGeocode', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -40,8 +40,34 @@ describe('distance', () => {
     ['the same point', [120.1551, 30.2741], [120.1551, 30.2741], 0, 0.001],
     ['one thousandth of a degree of latitude', [120.1551, 30.2741], [120.1551, 30.2751], 111.19, 0.01],
     ['杭州 to 北京', [120.1551, 30.2741], [116.4074, 39.9042], 1_126_000, 3_000],
+    ['北京 to 上海', [116.4074, 39.9042], [121.4737, 31.2304], 1_067_000, 5_000],
+    ['广州 to 深圳', [113.2644, 23.1291], [114.0579, 22.5431], 104_000, 500],
   ])('%s', (_name, [lng1, lat1], [lng2, lat2], metres, within) => {
     const d = distance({ longitude: lng1!, latitude: lat1! }, { longitude: lng2!, latitude: lat2! })
     expect(Math.abs(d - metres)).toBeLessThanOrEqual(within)
+  })
+})
+
+describe('gcj02ToWgs84', () => {
+  it('takes the offset off a point in China, as the published inverse gives it', () => {
+    const wgs = gcj02ToWgs84({ longitude: 116.404, latitude: 39.915 })
+    expect(wgs.longitude).toBeCloseTo(116.39775550083061, 9)
+    expect(wgs.latitude).toBeCloseTo(39.91359571849836, 9)
+  })
+
+  it('lands within a few metres of the true position, whose offset is some hundreds of metres', () => {
+    // 杭州 西湖 (GCJ-02 as the map reports it) is about 500 m from the same numbers read as WGS-84.
+    const gcj = { longitude: 120.1551, latitude: 30.2741 }
+    const wgs = gcj02ToWgs84(gcj)
+    expect(distance(gcj, wgs)).toBeGreaterThan(400)
+    expect(distance(gcj, wgs)).toBeLessThan(700)
+  })
+
+  it.each([
+    ['东京', { longitude: 139.6917, latitude: 35.6895 }],
+    ['莫斯科', { longitude: 37.6173, latitude: 55.7558 }],
+    ['悉尼', { longitude: 151.2093, latitude: -33.8688 }],
+  ])('hands %s on unchanged', (_name, point) => {
+    expect(gcj02ToWgs84(point)).toEqual(point)
   })
 })

@@ -24,7 +24,7 @@ import { ChachongBody, ChachongData } from './schemas/chachong'
 import { CustomFieldEditBody, CustomFieldSubject, CustomFieldValueRow } from './schemas/custom-fields'
 import { EcologyKanbanData, EcologyListBody, EnterpriseRows, FileRows, PlatformUserRows } from './schemas/ecology'
 import { FileLibraryBody, FileMoveBody, FileRegistered, FileRegistration, StorageCredentials } from './schemas/files'
-import { OverallEntry, ProcesEntry, ProcesQuery, ResourceEntry } from './schemas/forms'
+import { OverallEntry, ProcesEntry, ProcesQuery, ReportAttribute, ResourceEntry } from './schemas/forms'
 import {
   ClueFollowRows, ClueFollowRowsBody, ClueRows, ClueRowsBody, ContractRows, ContractRowsBody, CustomerRows, CustomerRowsBody, IncomePlanRows,
   IncomePlanRowsBody, IncomeRows, IncomeRowsBody, InvoicingRows, InvoicingRowsBody, OrdersRows, OrdersRowsBody, ProductRows, ProductRowsBody,
@@ -48,9 +48,12 @@ import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationReq
 import {
   ClueDetail, ClueFollowRecord, ClueIdBody, ContactRows, ContactRowsBody, ContractDetail, ContractIdBody, CustomerDetail, CustomerIdBody, Finance,
   FinanceBody, ImportantBody, IncomeDetail, IncomeIdBody, IncomePlanDetail, IncomePlanIdBody, InvoicingDetail, InvoicingIdBody, OrdersDetail,
-  OrdersIdBody, ServiceDetail, ServiceIdBody, TaskRows, TaskRowsBody, Watching,
+  OrdersIdBody, ServiceDetail, ServiceIdBody, Watching,
 } from './schemas/details'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
+import {
+  AdvancedSearchBody, ClockinBody, ClockinDetail, ClockinDetailBody, ReportAttributesBody, ReportBody, TaskIdBody, TaskRecord, TaskRows, TaskRowsBody,
+} from './schemas/tasks'
 import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
   WaitSumData,
@@ -75,6 +78,7 @@ export const ENDPOINTS = {
   '/apiinterface/member/setUserInfo': POST('user', SetUserInfoBody, SessionUser, ['token']),
   '/apiinterface/member/getResource': GET('user', undefined, CreationChoices),
   '/apiinterface/tuoke/advSearch': POST('user', RegistrySearchBody, RegistryReply),
+  '/apiinterface/tuoke/advanceSearchNew': POST('member', AdvancedSearchBody, RegistryReply),
   '/apiinterface/member/setEnterpriseInfo': POST('user', SetEnterpriseBody, SessionUser, ['token', 'resource']),
   '/apiinterface/member/getEnterpriseInfo': POST('user', EnterpriseIdBody, EnterpriseCard),
   '/apiinterface/member/joinEnterprise': POST('user', EnterpriseIdBody, SessionUser, ['token']),
@@ -166,6 +170,13 @@ export const ENDPOINTS = {
   '/apiinterface/product/rows': POST('member', ProductRowsBody, ProductRows),
   '/ecology/task/rows': POST('member', TaskRowsBody, TaskRows),
 
+  // ---- follow-up tasks: one task, its check-ins and its report ----------------------------------
+  '/ecology/task/detail': POST('member', TaskIdBody, TaskRecord),
+  '/ecology/taskClockin/add': POST('member', ClockinBody, Nothing),
+  '/ecology/taskClockin/detail': POST('member', ClockinDetailBody, ClockinDetail),
+  '/ecology/taskActionAtt/getList': POST('member', ReportAttributesBody, list(ReportAttribute)),
+  '/ecology/taskContent/report': POST('member', ReportBody, Nothing),
+
   // ---- detail screens -----------------------------------------------------------------------------
   '/apiinterface/customerClue/detail': POST('member', ClueIdBody, ClueDetail),
   '/apiinterface/customerClueFollow/rows': POST('member', ClueIdBody, list(ClueFollowRecord)),
@@ -224,6 +235,8 @@ export const ENDPOINTS = {
   '/apiinterface/orders/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/service/add': POST('member', FormBody(), CreatedRecord),
   '/apiinterface/product/add': POST('member', FormBody(), CreatedRecord),
+  '/ecology/task/add': POST('member', FormBody(), CreatedRecord),
+  '/ecology/task/verify': POST('member', FormBody({ taskId: Id() }), Nothing),
   '/ecology/user/editPassword': POST('user', FormBody(), Nothing),
   '/ecology/approveEntity/transfer': POST('member', FormBody({ entityId: Id() }), Nothing),
   '/ecology/approveEntity/addSign': POST('member', FormBody({ entityId: Id() }), Nothing),

@@ -25,6 +25,8 @@ export const FORM_OPERATIONS = {
   newOrder: 180,
   newService: 169,
   newProduct: 162,
+  newTask: 147,
+  verifyTask: 149,
   changePassword: 127,
   newDepartment: 48,
   editDepartment: 49,

@@ -79,3 +79,51 @@ describe('company lookup and resource packages over the API', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 })
+
+describe('prospecting over the API', () => {
+  let app: TestApp
+  let token: string
+  const companies = () => generateCompanies(app.clock.today())
+  beforeAll(async () => {
+    app = await testApp()
+    token = (await app.login('13800000002')).token
+  })
+  afterAll(() => app.close())
+
+  const search = (path: 'advSearch' | 'advanceSearchNew', body: Record<string, unknown>) =>
+    app.call<CompanyLookupData>(`/apiinterface/tuoke/${path}`, { keyword: '有限公司', ...body }, token)
+  const byName = (names: string[]) => companies().filter((c) => names.includes(c.name))
+
+  it.each<[string, Record<string, string>, (c: ReturnType<typeof generateCompanies>[number]) => boolean]>([
+    ['a province', { region: '330000' }, (c) => c.province === '330000'],
+    ['a city', { region: '330100' }, (c) => c.city === '330100'],
+    ['an industry', { industry: 'C0000' }, (c) => c.industry === 'C0000'],
+    ['a status', { status: '2' }, (c) => c.status === 2],
+    ['a company type', { econ_type: '有限责任公司,私营企业,股份有限公司' }, (c) => ['有限责任公司', '私营企业', '股份有限公司'].includes(c.econ_kind)],
+    ['a founding period', { date_from: 'year' }, (c) => c.start_date.startsWith(app.clock.today().slice(0, 4))],
+  ])('narrows the advanced search by %s, and only by it', async (_, filter, holds) => {
+    const reply = await search('advanceSearchNew', { ...filter, page: 1 })
+    expect(reply.code).toBe(0)
+    const hits = byName(reply.data.data.items.map((h) => h.name))
+    expect(hits.length).toBeGreaterThan(0)
+    expect(hits.every(holds)).toBe(true)
+    expect(reply.data.data.total).toBe(companies().filter((c) => c.name.includes('有限公司') && holds(c)).length)
+  })
+
+  it('looks for the keyword in the scope a plain search names, ten to a page', async () => {
+    const someone = companies()[7]!.oper_name
+    const reply = await search('advSearch', { keyword: someone, method: 'oper', page: 1 })
+    expect(reply.data.data.items.length).toBeLessThanOrEqual(10)
+    expect(reply.data.data.items.every((h) => h.oper_name === someone && h.matchType === '法定代表人')).toBe(true)
+  })
+
+  it.each([
+    ['a page past the hits', { page: 1000 }, 0],
+    ['a page beyond the bound', { page: 1001 }, -1],
+    ['a keyword longer than 50 characters', { keyword: '有'.repeat(51) }, -1],
+  ])('answers %s within its bounds', async (_, body, rows) => {
+    const reply = await search('advanceSearchNew', body)
+    if (rows < 0) expect(reply.code).not.toBe(0)
+    else expect(reply.data.data.items).toHaveLength(rows)
+  })
+})

@@ -336,6 +336,46 @@ describe("another enterprise's administrator", () => {
     expect(yunfanCounts()).toEqual(before)
   })
 
+  it("reads, checks in on, reports, verifies and plans nothing of 云帆科技's follow-up tasks", async () => {
+    const before = yunfanCounts()
+    const tasks = app.db.all<{ id: number; actionId: number; subjectId: number }>(
+      "SELECT id, actionId, subjectId FROM task WHERE enterpriseId = ? AND subject = 'customer' ORDER BY reportTime IS NULL DESC, id LIMIT 3",
+      [yunfan],
+    )
+    const customer = app.db.get<{ id: number; state: number; name: string }>('SELECT id, state, ccusName AS name FROM customer WHERE enterpriseId = ? LIMIT 1', [yunfan])!
+    const action = app.db.value<number>('SELECT id FROM task_action WHERE procesId = ?', [customer.state])!
+    const point = { longitude: 120.1551, latitude: 30.2741, address: '浙江省杭州市' }
+    const reads: [string, unknown][] = [
+      ['/ecology/task/rows', { page: 1, subject: 'customer', subjectId: customer.id }],
+      ...['day', 'month', 'allReport', 'notReport'].map((taskState): [string, unknown] => ['/ecology/task/rows', { page: 1, taskState }]),
+      ...tasks.flatMap(({ id, actionId }): [string, unknown][] => [
+        ['/ecology/task/detail', { taskId: id }],
+        ['/ecology/taskClockin/detail', { taskId: id, type: 1 }],
+        ['/ecology/taskActionAtt/getList', { taskId: id, actionId }],
+      ]),
+    ]
+    for (const [path, body] of reads) {
+      const reply = await app.call(path, body, token)
+      expect.soft(leaks(reply), `${path} ${JSON.stringify(body)}`).toEqual([])
+      if (path !== '/ecology/task/rows') expect.soft(reply.code, path).not.toBe(0)
+    }
+    const changes: [string, unknown][] = [
+      ...tasks.flatMap(({ id }): [string, unknown][] => [
+        ['/ecology/taskClockin/add', { ...point, taskId: id, type: 1, photo: `image/task/${yunfan}/x.jpg` }],
+        ['/ecology/taskClockin/add', { ...point, taskId: id, type: 2 }],
+        ['/ecology/taskContent/report', { taskId: id }],
+        ['/ecology/task/verify', { taskId: id, haveState: '1', verifyIdea: '' }],
+      ]),
+      ['/ecology/task/add', { subject: 'customer', subjectId: customer.id, subjectName: customer.name, taskTypeId: 1, actionId: action, planTime: '2026-05-04 10:00:00' }],
+    ]
+    for (const [path, body] of changes) {
+      const reply = await app.call(path, body, token)
+      expect.soft(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(0)
+      expect.soft(leaks(reply)).toEqual([])
+    }
+    expect(yunfanCounts()).toEqual(before)
+  })
+
   it('cannot join, poll for or create its way into 云帆科技', async () => {
     const waiting = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
     const refusals: [string, unknown][] = [

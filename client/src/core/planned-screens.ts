@@ -2,11 +2,6 @@
 // query each is opened with. Opening one shows the coming-soon screen. A screen that gets built leaves
 // this list: the type check fails while a name stands both here and under screens/.
 
-import type { Id, LooseQuery, NoQuery } from './query'
-
-export interface PlannedScreens {
-  'page/enterprise/task/detail': { taskId: Id }
-  'page/enterprise/task/list': LooseQuery
-  'page/enterprise/task/listPlan': LooseQuery
-  'page/enterprise/tuoke/search': NoQuery
-}
+// Every screen an entry opens is built: the list is empty until an entry names a screen still to come
+// (`'page/…': NoQuery`, with its query type imported from './query').
+export interface PlannedScreens {}

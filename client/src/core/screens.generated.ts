@@ -17,6 +17,10 @@ import type { Query as PageEnterpriseIncomeInvoicingDetailQuery } from '@/screen
 import type { Query as PageEnterpriseIncomePlanDetailQuery } from '@/screens/page/enterprise/incomePlan/detail.vue'
 import type { Query as PageEnterpriseOrdersDetailQuery } from '@/screens/page/enterprise/orders/detail.vue'
 import type { Query as PageEnterpriseServiceDetailQuery } from '@/screens/page/enterprise/service/detail.vue'
+import type { Query as PageEnterpriseTaskDetailQuery } from '@/screens/page/enterprise/task/detail.vue'
+import type { Query as PageEnterpriseTaskLocationQuery } from '@/screens/page/enterprise/task/location.vue'
+import type { Query as PageEnterpriseTaskLocationMapQuery } from '@/screens/page/enterprise/task/locationMap.vue'
+import type { Query as PageEnterpriseTaskReportQuery } from '@/screens/page/enterprise/task/report.vue'
 import type { Query as PageEnterpriseUserDetailQuery } from '@/screens/page/enterprise/user/detail.vue'
 import type { Query as PageEnterpriseWorkApproveDetailQuery } from '@/screens/page/enterprise/work/approveDetail.vue'
 import type { Query as PageEnterpriseWorkApproveListQuery } from '@/screens/page/enterprise/work/approveList.vue'
@@ -77,6 +81,14 @@ export interface BuiltScreens {
   'page/enterprise/product/listFunSelect': LooseQuery
   'page/enterprise/service/detail': PageEnterpriseServiceDetailQuery
   'page/enterprise/service/list': LooseQuery
+  'page/enterprise/task/detail': PageEnterpriseTaskDetailQuery
+  'page/enterprise/task/list': LooseQuery
+  'page/enterprise/task/listPlan': LooseQuery
+  'page/enterprise/task/location': PageEnterpriseTaskLocationQuery
+  'page/enterprise/task/locationMap': PageEnterpriseTaskLocationMapQuery
+  'page/enterprise/task/report': PageEnterpriseTaskReportQuery
+  'page/enterprise/tuoke/list': NoQuery
+  'page/enterprise/tuoke/search': NoQuery
   'page/enterprise/user/cancelAccount': NoQuery
   'page/enterprise/user/cancelAccountInfo': NoQuery
   'page/enterprise/user/cancelEnterprise': NoQuery

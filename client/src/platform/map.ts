@@ -127,3 +127,37 @@ export function distance(a: LatLng, b: LatLng): number {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
+
+// The published approximate inverse of the GCJ-02 offset: the offset is computed at the given point and
+// subtracted. Points outside the rectangle the offset applies to pass unchanged.
+const KRASOVSKY_A = 6_378_245
+const KRASOVSKY_EE = 0.006_693_421_622_965_943
+
+const outsideChina = (p: LatLng): boolean => p.longitude < 72.004 || p.longitude > 137.8347 || p.latitude < 0.8293 || p.latitude > 55.8271
+
+function offsetLatitude(x: number, y: number): number {
+  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
+  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
+  return r
+}
+
+function offsetLongitude(x: number, y: number): number {
+  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
+  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
+  return r
+}
+
+/** A GCJ-02 position (as the map and the geocoder give it) in WGS-84, for the phone's own map application. */
+export function gcj02ToWgs84(p: LatLng): LatLng {
+  if (outsideChina(p)) return p
+  const radLat = (p.latitude / 180) * Math.PI
+  const magic = 1 - KRASOVSKY_EE * Math.sin(radLat) ** 2
+  const sqrtMagic = Math.sqrt(magic)
+  const dLat = (offsetLatitude(p.longitude - 105, p.latitude - 35) * 180) / (((KRASOVSKY_A * (1 - KRASOVSKY_EE)) / (magic * sqrtMagic)) * Math.PI)
+  const dLng = (offsetLongitude(p.longitude - 105, p.latitude - 35) * 180) / ((KRASOVSKY_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  return { longitude: p.longitude * 2 - (p.longitude + dLng), latitude: p.latitude * 2 - (p.latitude + dLat) }
+}

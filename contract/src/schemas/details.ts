@@ -4,7 +4,7 @@
 // open, answers `data` null: the screen then tells its opener "没有匹配到相应的信息" and closes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Nullable, Num, OneOf, Open, PAGING } from '../schema'
+import { Id, Nullable, Num, OneOf } from '../schema'
 import { ClueState } from './lists'
 
 /** A detail reply: the record, or null when there is none the caller may open. */
@@ -287,29 +287,6 @@ export const ServiceDetail = Found({
   files: Files,
 })
 export type ServiceDetail = Static<typeof ServiceDetail>
-
-// ---- the tasks of a customer or contract ----------------------------------------------------------
-
-/** The tasks of one customer or contract (`subject`, `subjectId`), and the task screens' filters. */
-export const TaskRowsBody = Open({ ...PAGING, subject: Type.Optional(Type.String({ maxLength: 16 })), subjectId: Type.Optional(Id()) })
-
-/** Row of POST /ecology/task/rows. */
-export const TaskRow = Type.Object({
-  id: Type.Integer(),
-  subject: Type.String(),
-  subjectId: Type.Integer(),
-  subjectName: Type.String(),
-  procesIdText: Type.String(),
-  actionIdText: Type.String(),
-  executor: Type.Integer(),
-  executorText: Type.String(),
-  planTime: Type.String(),
-  description: Type.String(),
-  reportTime: Nullable(Type.String()),
-  addTime: Type.String(),
-})
-export type TaskRow = Static<typeof TaskRow>
-export const TaskRows = Type.Object({ data: Type.Array(TaskRow), total: Type.Integer(), last_page: Type.Integer() })
 
 /** `data` of POST /apiinterface/customerClue/attention: 1 when the caller now watches the clue. */
 export const Watching = OneOf([0, 1])

@@ -31,6 +31,7 @@ import { registry } from './registry'
 import { service } from './service'
 import { session } from './session'
 import { task } from './task'
+import { tuoke } from './tuoke'
 import { verifyConfig } from './verifyConfig'
 import { workspace } from './workspace'
 
@@ -40,5 +41,5 @@ export const MODULES: readonly Module[] = [
   // Their configuration.
   pipeline, dictionary, customField, verifyConfig, approval, card, groups, attendance,
   // Cross-cutting concerns.
-  session, onboarding, member, workspace, ecology, files, forms, registry, regions, geocoder, packages, feedback,
+  session, onboarding, member, workspace, ecology, files, forms, registry, regions, tuoke, geocoder, packages, feedback,
 ]

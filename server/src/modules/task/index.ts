@@ -1,15 +1,16 @@
-// Follow-up tasks on customers and contracts: planned, checked in on and reported.
+// Follow-up tasks on customers and contracts: planned, checked in on, reported and verified.
 
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { taskList } from './lists'
-import { deleteTask } from './operations'
+import { createTask, deleteTask, verifyTask } from './operations'
+import { taskRoutes } from './routes'
 import { seedTasks } from './seed'
 
 export const task = defineModule({
   name: 'task',
+  routes: [listRoute(taskList), ...taskRoutes],
   lists: [taskList],
-  routes: [listRoute(taskList)],
-  operations: [deleteTask],
+  operations: [createTask, verifyTask, deleteTask],
   seed: { tasks: seedTasks },
 })
