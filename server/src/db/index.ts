@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { bigrams, BIGRAM_FUNCTION } from './bigrams'
 import type { Select } from './select'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
@@ -54,6 +55,8 @@ export function openDb(file: string): Db {
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
+  // The triggers that keep the bigram indexes in step with their names call it.
+  raw.function(BIGRAM_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? bigrams(text) : ''))
   const cache = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql)

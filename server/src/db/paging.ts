@@ -15,6 +15,8 @@ export interface PageQuery<Raw> {
   select: Select<Raw>
   /** Everything after SELECT … up to ORDER BY: the tables, joins and WHERE, with `params`. */
   from: string
+  /** The same rows for their count, without the joins that only fetch texts of a row; `from` when not given. */
+  countFrom?: string
   params: unknown[]
   /** Must make the order total (end it with a unique column) so no row shows on two pages. */
   order: string
@@ -27,7 +29,7 @@ export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput
 export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): PagedRows<Row | Raw> {
   const limit = input.limit ?? DEFAULT_PAGE_SIZE
   const page = input.page ?? 1
-  const total = db.value<number>(`SELECT count(*) FROM ${query.from}`, query.params) ?? 0
+  const total = db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   const rows = db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, (page - 1) * limit])
   return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }

@@ -13,7 +13,7 @@
 // messages) holds the caller's own records alone.
 
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
-import { ALL, NONE, searchIn, where, type Clause } from '../db/clause'
+import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
 import type { Select } from '../db/select'
 import type { MemberCaller } from '../domain/caller'
@@ -31,7 +31,11 @@ export interface ListQuery<P extends ListPath = ListPath> {
   path: P
   /** The table with the alias `t`. */
   table: string
-  /** Joins its rows read; an inner join narrows the list, so counts join them too. */
+  /**
+   * Joins its rows read. A LEFT JOIN fetches a text of the row and matches at most one row (it joins on
+   * a key), so a count or a sum leaves it out unless the filters name its alias; an inner join narrows
+   * the list, so counts join it too.
+   */
   joins?: string
   /** The `subject` of collaborators, tasks and stage moves of this kind. */
   subject?: 'customer' | 'contract'
@@ -46,7 +50,7 @@ export interface ListQuery<P extends ListPath = ListPath> {
   /** Period parameters and the date column each bounds. */
   periods: Record<string, string>
   /** Search parameters and the columns whose text they are looked for in. */
-  search: Record<string, readonly string[]>
+  search: Record<string, readonly SearchColumn[]>
   filters: Record<string, Filter>
   /** The order of its rows; newest first unless told. It must be total (end with `t.id`). */
   order?: string
@@ -122,10 +126,28 @@ function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Cla
 /** Everything after SELECT … up to ORDER BY. */
 const fromOf = (list: ListQuery, filter: Clause): string => `${list.table} ${list.joins ?? ''} WHERE ${filter.sql}`
 
+const LEFT_JOIN = /^LEFT\s+JOIN\s+\w+\s+(\w+)\s+ON\b/i
+
+/** The joins a count of the list needs: its inner joins, and the LEFT JOINs that `reads` (the filter, the summed column) names. */
+function countJoins(list: ListQuery, reads: string): string {
+  return (list.joins ?? '')
+    .split(/(?<!LEFT\s+)(?=\b(?:LEFT\s+)?JOIN\b)/i)
+    .map((join) => join.trim())
+    .filter((join) => {
+      const alias = LEFT_JOIN.exec(join)?.[1]
+      return join !== '' && (alias === undefined || new RegExp(`\\b${alias}\\.`).test(reads))
+    })
+    .join(' ')
+}
+
+/** The FROM … WHERE of a count or sum over the list; `reads` is what the count reads beside the filter. */
+const countFrom = (list: ListQuery, filter: Clause, reads = ''): string =>
+  `${list.table} ${countJoins(list, `${filter.sql} ${reads}`)} WHERE ${filter.sql}`
+
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
 export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
   const filter = listWhere(caller, list, input)
-  return caller.db.value<number>(`SELECT count(*) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+  return caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
 }
 
 /**
@@ -145,7 +167,7 @@ export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, i
   const column = 'rows' in list ? (list.rows.select.columns as Record<string, string>)[field] : undefined
   if (column === undefined) throw new Error(`the list ${list.path} has no field ${field}`)
   const filter = listWhere(caller, list, input)
-  const sum = caller.db.value<number>(`SELECT coalesce(sum(${column}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+  const sum = caller.db.value<number>(`SELECT coalesce(sum(${column}), 0) FROM ${countFrom(list, filter, column)}`, filter.params) ?? 0
   return Math.round(sum * 100) / 100
 }
 
@@ -154,7 +176,7 @@ function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput &
   const filter = listWhere(caller, list, input)
   return pageOf(
     caller.db,
-    { select: list.rows.select, from: fromOf(list, filter), params: filter.params, order: list.order ?? 't.addTime DESC, t.id DESC' },
+    { select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter), params: filter.params, order: list.order ?? 't.addTime DESC, t.id DESC' },
     input,
     list.rows.map,
   )

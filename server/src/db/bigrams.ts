@@ -1,0 +1,29 @@
+// Search by overlapping two-character pieces (bigrams), so a key of two characters or more finds its
+// rows through an index even in Chinese text, which has no spaces between words. A name is stored in a
+// full-text table as its bigrams, each written as the hex of its two code points (ASCII letters
+// lower-cased first, as LIKE compares them), so the full-text tokenizer keeps every piece whole. A
+// key's bigrams all lie in every name that holds the key; the literal LIKE over the candidates then
+// keeps exactly the rows a plain LIKE finds.
+
+/** The SQL function that writes a text's bigrams; triggers of the indexed tables call it. */
+export const BIGRAM_FUNCTION = 'korvia_bigrams'
+
+const lowerAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+const piece = (a: string, b: string): string => `${a.codePointAt(0)!.toString(16)}x${b.codePointAt(0)!.toString(16)}`
+
+/** The characters of a text as LIKE counts them (code points). */
+export const characters = (text: string): string[] => Array.from(text)
+
+/** Every bigram of the text, in order, separated by spaces; empty below two characters. */
+export function bigrams(text: string): string {
+  const chars = characters(lowerAscii(text))
+  const out: string[] = []
+  for (let i = 0; i + 1 < chars.length; i++) out.push(piece(chars[i]!, chars[i + 1]!))
+  return out.join(' ')
+}
+
+/** The full-text query that a name holding `key` matches: every distinct bigram of the key. */
+export function bigramQuery(key: string): string {
+  return [...new Set(bigrams(key).split(' '))].map((g) => `"${g}"`).join(' ')
+}
