@@ -1,9 +1,9 @@
 // Search by overlapping two-character pieces (bigrams), so a key of two characters or more finds its
 // rows through an index even in Chinese text, which has no spaces between words. A name is stored in a
-// full-text table as its bigrams, each written as the hex of its two code points (ASCII letters
-// lower-cased first, as LIKE compares them), so the full-text tokenizer keeps every piece whole. A
-// key's bigrams all lie in every name that holds the key; the literal LIKE over the candidates then
-// keeps exactly the rows a plain LIKE finds.
+// full-text table as the sequence of its bigrams, each written as the hex of its two code points (ASCII
+// letters lower-cased first, as LIKE compares them), so the tokenizer keeps every piece whole. A key is
+// looked for as the phrase of its own bigrams: the name's bigrams hold that run exactly where the name
+// holds the key, so the index finds the same rows as a literal LIKE, without reading them.
 
 /** The SQL function that writes a text's bigrams; triggers of the indexed tables call it. */
 export const BIGRAM_FUNCTION = 'korvia_bigrams'
@@ -23,7 +23,5 @@ export function bigrams(text: string): string {
   return out.join(' ')
 }
 
-/** The full-text query that a name holding `key` matches: every distinct bigram of the key. */
-export function bigramQuery(key: string): string {
-  return [...new Set(bigrams(key).split(' '))].map((g) => `"${g}"`).join(' ')
-}
+/** The full-text query that finds the names holding `key` (two characters or more): the phrase of its bigrams. */
+export const bigramQuery = (key: string): string => `"${bigrams(key)}"`

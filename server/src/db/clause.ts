@@ -32,14 +32,14 @@ export interface GramColumn {
 /** A column a search looks in: its text, or its text with a bigram index. */
 export type SearchColumn = string | GramColumn
 
-/** Rows whose column holds the text literally; a key of two characters or more asks the column's bigram index first. */
+/** Rows whose column holds the text literally; a key of two characters or more is looked up in the column's bigram index. */
 function holds(column: SearchColumn, text: string, pattern: string): Clause {
   const like = (c: string): Clause => ({ sql: `${c} LIKE ? ESCAPE '\\'`, params: [pattern] })
   if (typeof column === 'string') return like(column)
   if (characters(text).length < 2) return like(column.column)
   return {
-    sql: `${column.id} IN (SELECT rowid FROM ${column.index} WHERE ${column.index} MATCH ?) AND ${column.column} LIKE ? ESCAPE '\\'`,
-    params: [bigramQuery(text), pattern],
+    sql: `${column.id} IN (SELECT rowid FROM ${column.index} WHERE ${column.index} MATCH ?)`,
+    params: [bigramQuery(text)],
   }
 }
 

@@ -55,6 +55,10 @@ export function openDb(file: string): Db {
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
+  // Reads of a large database go through the operating system's page cache without copying, and the
+  // pages in use stay in SQLite's own cache.
+  raw.pragma('mmap_size = 4294967296')
+  raw.pragma('cache_size = -65536')
   // The triggers that keep the bigram indexes in step with their names call it.
   raw.function(BIGRAM_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? bigrams(text) : ''))
   const cache = new Map<string, Database.Statement>()

@@ -174,9 +174,13 @@ export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, i
 /** One page of the list's records that the body's filters ask for. */
 function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
   const filter = listWhere(caller, list, input)
+  const order = list.order ?? 't.addTime DESC, t.id DESC'
   return pageOf(
     caller.db,
-    { select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter), params: filter.params, order: list.order ?? 't.addTime DESC, t.id DESC' },
+    {
+      select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
+      pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
+    },
     input,
     list.rows.map,
   )

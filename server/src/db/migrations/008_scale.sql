@@ -2,7 +2,11 @@
 -- too, so a list, a figure or a search answers from an index at any number of records; and the
 -- bigram index of the customers' names (see db/bigrams.ts).
 
--- customers: added / first deal by period, for everyone or for one salesperson or creator
+-- customers: added / first deal by period, for everyone or for one salesperson or creator (the
+-- salesperson's index begins as the one it replaces)
+DROP INDEX customer_enterprise;
+-- the enterprise's customers by id: counts read it alone, a search checks its matches there, the lookups page it
+CREATE INDEX customer_enterprise_id ON customer (enterpriseId, id);
 CREATE INDEX customer_owner_added ON customer (enterpriseId, ccusPPerson, addTime);
 CREATE INDEX customer_creator_added ON customer (enterpriseId, userId, addTime);
 CREATE INDEX customer_delivery ON customer (enterpriseId, deliveryDate);
@@ -10,11 +14,11 @@ CREATE INDEX customer_owner_delivery ON customer (enterpriseId, ccusPPerson, del
 
 -- clues and their follow-ups
 CREATE INDEX customer_clue_creator_added ON customer_clue (enterpriseId, userId, addTime);
-CREATE INDEX customer_clue_claimer_added ON customer_clue (enterpriseId, person, addTime);
 CREATE INDEX customer_clue_follow_added ON customer_clue_follow (enterpriseId, addTime);
 CREATE INDEX customer_clue_follow_user_added ON customer_clue_follow (enterpriseId, userId, addTime);
 
 -- contracts
+DROP INDEX contract_enterprise;
 CREATE INDEX contract_added ON contract (enterpriseId, addTime);
 CREATE INDEX contract_creator_added ON contract (enterpriseId, userId, addTime);
 CREATE INDEX contract_owner_added ON contract (enterpriseId, saleManager, addTime);
@@ -52,7 +56,7 @@ CREATE INDEX task_creator_added ON task (enterpriseId, userId, addTime);
 CREATE INDEX task_planned ON task (enterpriseId, planTime);
 
 -- The bigrams of every customer's name under the customer's id, kept in step by the triggers below.
-CREATE VIRTUAL TABLE customer_name_gram USING fts5(grams, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii');
+CREATE VIRTUAL TABLE customer_name_gram USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
 INSERT INTO customer_name_gram (rowid, grams) SELECT id, korvia_bigrams(ccusName) FROM customer;
 CREATE TRIGGER customer_name_gram_insert AFTER INSERT ON customer BEGIN
   INSERT INTO customer_name_gram (rowid, grams) VALUES (new.id, korvia_bigrams(new.ccusName));
