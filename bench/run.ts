@@ -7,6 +7,7 @@ import { chromiumPath } from '../e2e/support/browser'
 import { loginBudget } from './login-budget'
 import { formsBench } from './forms'
 import { startBench } from './start'
+import { scaleBench } from './scale'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, so it runs on the test build, whose hook opens it.
@@ -25,3 +26,4 @@ try {
   await stop()
   await tests.stop()
 }
+await scaleBench(9392)

@@ -35,9 +35,9 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the bigram search of customer names', () => {
-  const demoName = () => app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id LIMIT 1', [yunfan])!
+  const demoName = (): string => app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id LIMIT 1', [yunfan])!
   // [case, key, whether some customer holds it]
-  it.each([
+  const keys: [string, () => string, boolean][] = [
     ['one Chinese character', () => '沃', true],
     ['two characters', () => '沃土', true],
     ['three characters and more', () => demoName().slice(0, 4), true],
@@ -54,7 +54,8 @@ describe('the bigram search of customer names', () => {
     ['the wildcards in an order no name holds', () => '_%', false],
     ['a character beyond the basic plane', () => '🚀火', true],
     ['no match', () => '不存在的客户名', false],
-  ] as const)('%s: the same customers as a literal match', (_, key, found) => {
+  ]
+  it.each(keys)('%s: the same customers as a literal match', (_, key, found) => {
     const k = key()
     const literal = ids(['c.ccusName'], k)
     expect(ids([GRAMS], k)).toEqual(literal)

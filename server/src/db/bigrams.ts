@@ -8,6 +8,9 @@
 /** The SQL function that writes a text's bigrams; triggers of the indexed tables call it. */
 export const BIGRAM_FUNCTION = 'korvia_bigrams'
 
+/** The bigram indexes the migrations create: each holds the bigrams of `column` of `table` under the row's id. */
+export const BIGRAM_INDEXES = [{ index: 'customer_name_gram', table: 'customer', column: 'ccusName' }] as const
+
 const lowerAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 const piece = (a: string, b: string): string => `${a.codePointAt(0)!.toString(16)}x${b.codePointAt(0)!.toString(16)}`

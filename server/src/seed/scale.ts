@@ -1,11 +1,13 @@
 // An enterprise grown to many customers, for the benchmarks: customers with their stage moves and
 // collaborators, clues, contracts with their receipt plans and receipts, and follow-up tasks, in the
 // ratios of the first demo enterprise, spread over two years. One transaction of prepared inserts; the
-// indexes of the grown tables are dropped first and built again at the end, which is faster than
-// keeping them in step row by row.
+// indexes and triggers of the grown tables are dropped first, and at the end the indexes are built again,
+// the bigram indexes filled with the new rows and the triggers put back, which is faster than keeping
+// them in step row by row.
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { BIGRAM_FUNCTION, BIGRAM_INDEXES } from '../db/bigrams'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE } from '../domain/defaults'
 import { readConfig } from './context'
@@ -96,16 +98,17 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
     return (...values: unknown[]): number => Number(statement.run(...values).lastInsertRowid)
   }
 
-  const indexes = db.all<{ name: string; sql: string }>(
-    `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${GROWN_TABLES.map(() => '?').join(', ')})`,
+  const indexes = db.all<{ type: string; name: string; sql: string }>(
+    `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${GROWN_TABLES.map(() => '?').join(', ')})`,
     GROWN_TABLES,
   )
+  const lastIds = new Map(BIGRAM_INDEXES.map((b) => [b.table, db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`) ?? 0]))
   db.raw.pragma('foreign_keys = OFF')
   db.raw.pragma('synchronous = OFF')
   db.raw.pragma('journal_mode = MEMORY')
   try {
     db.tx(() => {
-      for (const index of indexes) db.raw.exec(`DROP INDEX ${index.name}`)
+      for (const index of indexes) db.raw.exec(`DROP ${index.type.toUpperCase()} ${index.name}`)
       const customer = insert('customer', [
         'enterpriseId', 'taskTypeId', 'ccusNumber', 'ccusName', 'ccusPPerson', 'ccusSource', 'ccusLevel', 'state', 'stateTime', 'city',
         'importantTime', 'deliveryDate', 'lastDealDate', 'clueId', 'userId', 'memo', 'addTime',
@@ -173,7 +176,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         const name = companyName(random)
 
         // Clues come at their ratio; one in five was converted into this customer.
-        const clueDue = Math.floor((i + 1) * clueRate) > clues
+        const clueDue = Math.floor((i - have + 1) * clueRate) > clues
         let clueId: number | null = null
         if (clueDue) {
           clues++
@@ -209,7 +212,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
 
         if (stage !== 'quote' && stage !== 'talk' && stage !== 'deal') continue
         // Contracts at their ratio, on the customers that reached an offer; those due meanwhile make some come back for a second.
-        const due = Math.floor((i + 1) * contractRate) - contracts
+        const due = Math.floor((i - have + 1) * contractRate) - contracts
         for (let k = 0; k < due; k++) {
           contracts++
           const cStage = CONTRACT_STAGES[contracts % CONTRACT_STAGES.length]!
@@ -255,6 +258,9 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
             grown.plans++
           }
         }
+      }
+      for (const b of BIGRAM_INDEXES) {
+        db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT id, ${BIGRAM_FUNCTION}(${b.column}) FROM ${b.table} WHERE id > ?`, [lastIds.get(b.table)])
       }
       for (const index of indexes) db.raw.exec(index.sql)
     })
