@@ -25,6 +25,8 @@ export interface PageQuery<Raw> {
    * tables with their joins, without WHERE), so a page far down reads no texts of the rows it skips.
    */
   pick?: { id: string; rows: string }
+  /** The rows' count when the caller knows it already. */
+  total?: number
 }
 
 /** One page of the query's rows. */
@@ -34,7 +36,7 @@ export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput
 export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): PagedRows<Row | Raw> {
   const limit = input.limit ?? DEFAULT_PAGE_SIZE
   const page = input.page ?? 1
-  const total = db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
+  const total = query.total ?? db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   const offset = (page - 1) * limit
   const { pick } = query
   const rows = pick

@@ -15,6 +15,7 @@
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
 import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
+import { enterpriseTotal } from '../db/totals'
 import type { Select } from '../db/select'
 import type { MemberCaller } from '../domain/caller'
 import { periodClause, periodRange } from '../domain/period'
@@ -144,10 +145,22 @@ function countJoins(list: ListQuery, reads: string): string {
 const countFrom = (list: ListQuery, filter: Clause, reads = ''): string =>
   `${list.table} ${countJoins(list, `${filter.sql} ${reads}`)} WHERE ${filter.sql}`
 
+/** The WHERE of a list that holds every record of the caller's enterprise. */
+const WHOLE_ENTERPRISE = where({ sql: 't.enterpriseId = ?', params: [] }).sql
+
+/** The count of the list's rows under the filter; every record of the enterprise is its kept total. */
+function countOf(caller: MemberCaller, list: ListQuery, filter: Clause): number {
+  const table = /^(\w+) t$/.exec(list.table)?.[1]
+  if (table && filter.sql === WHOLE_ENTERPRISE && countJoins(list, filter.sql) === '') {
+    const total = enterpriseTotal(caller.db, table, caller.enterpriseId)
+    if (total !== undefined) return total
+  }
+  return caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+}
+
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
 export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
-  const filter = listWhere(caller, list, input)
-  return caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+  return countOf(caller, list, listWhere(caller, list, input))
 }
 
 /**
@@ -180,6 +193,7 @@ function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput &
     {
       select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
       pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
+      total: countOf(caller, list, filter),
     },
     input,
     list.rows.map,

@@ -2,12 +2,13 @@
 // collaborators, clues, contracts with their receipt plans and receipts, and follow-up tasks, in the
 // ratios of the first demo enterprise, spread over two years. One transaction of prepared inserts; the
 // indexes and triggers of the grown tables are dropped first, and at the end the indexes are built again,
-// the bigram indexes filled with the new rows and the triggers put back, which is faster than keeping
-// them in step row by row.
+// the bigram indexes filled with the new rows, the enterprises' totals counted and the triggers put
+// back, which is faster than keeping them in step row by row.
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { BIGRAM_FUNCTION, BIGRAM_INDEXES } from '../db/bigrams'
+import { recountTotals } from '../db/totals'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE } from '../domain/defaults'
 import { readConfig } from './context'
@@ -29,6 +30,9 @@ export interface Grown {
 const DAY = 86_400_000
 /** The records are spread over this many days back from today. */
 const SPAN_DAYS = 730
+
+/** Records older than this have no follow-up task left open. */
+const OPEN_TASK_DAYS = 14
 
 const GROWN_TABLES = ['customer', 'customer_clue', 'contract', 'contract_income_plan', 'contract_income', 'task', 'task_proces_log', 'collaborator']
 
@@ -140,7 +144,10 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
       }
       let n = 0
       const followUp = (subject: 'customer' | 'contract', id: number, name: string, procesId: number, owner: number, age: number) => {
-        const state = TASK_STATES[n++ % TASK_STATES.length]!
+        // The demo's states come round in turn, but a record older than a fortnight had its follow-up
+        // reported long ago: only recent records have tasks still planned or under way.
+        const turn = TASK_STATES[n++ % TASK_STATES.length]!
+        const state = age > OPEN_TASK_DAYS && (turn === 'planned' || turn === 'onSite' || turn === 'ready') ? 'reported' : turn
         const action = actionOf(procesId)
         const done = state === 'reported' || state === 'verified' || state === 'auto'
         const taskAge = state === 'planned' ? -random.int(0, 7) : done ? random.int(0, age) : random.int(0, Math.min(2, age))
@@ -262,6 +269,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
       for (const b of BIGRAM_INDEXES) {
         db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT id, ${BIGRAM_FUNCTION}(${b.column}) FROM ${b.table} WHERE id > ?`, [lastIds.get(b.table)])
       }
+      recountTotals(db, GROWN_TABLES)
       for (const index of indexes) db.raw.exec(index.sql)
     })
   } finally {

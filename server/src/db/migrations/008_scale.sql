@@ -1,6 +1,6 @@
 -- Indexes for the lists' filters and periods, which the dashboard's and the boards' figures count
 -- too, so a list, a figure or a search answers from an index at any number of records; and the
--- bigram index of the customers' names (see db/bigrams.ts).
+-- bigram index of the customers' names (see db/bigrams.ts), and the enterprises' totals of rows.
 
 -- customers: added / first deal by period, for everyone or for one salesperson or creator (the
 -- salesperson's index begins as the one it replaces)
@@ -50,7 +50,6 @@ CREATE INDEX service_user_finished ON service (enterpriseId, userId, finishTime)
 -- follow-up tasks: reported in a period by kind, not yet reported, planned, added
 CREATE INDEX task_subject_reported ON task (enterpriseId, subject, reportTime);
 CREATE INDEX task_reported ON task (enterpriseId, reportTime);
-CREATE INDEX task_executor_subject_reported ON task (enterpriseId, executor, subject, reportTime);
 CREATE INDEX task_added ON task (enterpriseId, addTime);
 CREATE INDEX task_creator_added ON task (enterpriseId, userId, addTime);
 CREATE INDEX task_planned ON task (enterpriseId, planTime);
@@ -67,4 +66,90 @@ CREATE TRIGGER customer_name_gram_update AFTER UPDATE OF ccusName ON customer BE
 END;
 CREATE TRIGGER customer_name_gram_delete AFTER DELETE ON customer BEGIN
   DELETE FROM customer_name_gram WHERE rowid = old.id;
+END;
+
+-- How many rows each enterprise has in the large tables (see db/totals.ts), kept in step by triggers.
+CREATE TABLE enterprise_total (
+  tableName    TEXT    NOT NULL,
+  enterpriseId INTEGER NOT NULL,
+  total        INTEGER NOT NULL,
+  PRIMARY KEY (enterpriseId, tableName)
+);
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer', enterpriseId, count(*) FROM customer GROUP BY enterpriseId;
+CREATE TRIGGER customer_total_insert AFTER INSERT ON customer BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('customer', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER customer_total_delete AFTER DELETE ON customer BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'customer' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER customer_total_move AFTER UPDATE OF enterpriseId ON customer WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'customer' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('customer', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer_clue', enterpriseId, count(*) FROM customer_clue GROUP BY enterpriseId;
+CREATE TRIGGER customer_clue_total_insert AFTER INSERT ON customer_clue BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('customer_clue', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER customer_clue_total_delete AFTER DELETE ON customer_clue BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'customer_clue' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER customer_clue_total_move AFTER UPDATE OF enterpriseId ON customer_clue WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'customer_clue' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('customer_clue', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract', enterpriseId, count(*) FROM contract GROUP BY enterpriseId;
+CREATE TRIGGER contract_total_insert AFTER INSERT ON contract BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER contract_total_delete AFTER DELETE ON contract BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER contract_total_move AFTER UPDATE OF enterpriseId ON contract WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income_plan', enterpriseId, count(*) FROM contract_income_plan GROUP BY enterpriseId;
+CREATE TRIGGER contract_income_plan_total_insert AFTER INSERT ON contract_income_plan BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract_income_plan', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER contract_income_plan_total_delete AFTER DELETE ON contract_income_plan BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract_income_plan' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER contract_income_plan_total_move AFTER UPDATE OF enterpriseId ON contract_income_plan WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract_income_plan' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract_income_plan', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income', enterpriseId, count(*) FROM contract_income GROUP BY enterpriseId;
+CREATE TRIGGER contract_income_total_insert AFTER INSERT ON contract_income BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract_income', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER contract_income_total_delete AFTER DELETE ON contract_income BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract_income' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER contract_income_total_move AFTER UPDATE OF enterpriseId ON contract_income WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'contract_income' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('contract_income', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'task', enterpriseId, count(*) FROM task GROUP BY enterpriseId;
+CREATE TRIGGER task_total_insert AFTER INSERT ON task BEGIN
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('task', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER task_total_delete AFTER DELETE ON task BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'task' AND enterpriseId = old.enterpriseId;
+END;
+CREATE TRIGGER task_total_move AFTER UPDATE OF enterpriseId ON task WHEN new.enterpriseId <> old.enterpriseId BEGIN
+  UPDATE enterprise_total SET total = total - 1 WHERE tableName = 'task' AND enterpriseId = old.enterpriseId;
+  INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('task', new.enterpriseId, 1)
+    ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
 END;
