@@ -31,7 +31,7 @@ const DAY = 86_400_000
 /** The records are spread over this many days back from today. */
 const SPAN_DAYS = 730
 
-/** Records older than this have no follow-up task left open. */
+/** Records older than this have no follow-up task left open and no receipt left to review. */
 const OPEN_TASK_DAYS = 14
 
 const GROWN_TABLES = ['customer', 'customer_clue', 'contract', 'contract_income_plan', 'contract_income', 'task', 'task_proces_log', 'collaborator']
@@ -138,6 +138,8 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         'planTime', 'signTime', 'departureTime', 'reportTime', 'verifyUserId', 'verifyTime', 'haveState', 'addTime',
       ])
 
+      /** Days back of what follows, within a season, something that happened `age` days back. */
+      const soon = (age: number): number => Math.max(0, age - random.int(0, 90))
       const later = (time: string, age: number): string => {
         const t = at(age)
         return t < time ? time : t
@@ -150,7 +152,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         const state = age > OPEN_TASK_DAYS && (turn === 'planned' || turn === 'onSite' || turn === 'ready') ? 'reported' : turn
         const action = actionOf(procesId)
         const done = state === 'reported' || state === 'verified' || state === 'auto'
-        const taskAge = state === 'planned' ? -random.int(0, 7) : done ? random.int(0, age) : random.int(0, Math.min(2, age))
+        const taskAge = state === 'planned' ? -random.int(0, 7) : done ? soon(age) : random.int(0, Math.min(2, age))
         const day = Math.max(0, taskAge)
         const planTime = `${date(-taskAge)} ${two(random.int(9, 17))}:00:00`
         const visit = action.actionMode === 1 && state !== 'planned'
@@ -177,7 +179,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         const age = random.int(0, SPAN_DAYS)
         const addTime = at(age)
         const stage = CUSTOMER_STAGES[i % CUSTOMER_STAGES.length]!
-        const stageAge = stage === 'contact' ? age : random.int(0, age)
+        const stageAge = stage === 'contact' ? age : soon(age)
         const stateTime = stageAge === age ? addTime : later(addTime, stageAge)
         const deal = stage === 'deal'
         const name = companyName(random)
@@ -223,11 +225,11 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         for (let k = 0; k < due; k++) {
           contracts++
           const cStage = CONTRACT_STAGES[contracts % CONTRACT_STAGES.length]!
-          const cAge = random.int(0, age)
+          const cAge = soon(age)
           const cTime = at(cAge)
           const money = round100(random.int(18_000, 380_000))
           const signDate = cStage === 'review' ? '' : later(cTime, Math.max(0, cAge - random.int(0, 3)))
-          const cStateTime = cStage === 'review' ? cTime : later(signDate, random.int(0, cAge))
+          const cStateTime = cStage === 'review' ? cTime : later(signDate, soon(cAge))
           const title = `${name.replace(/有限公司$/, '')}${random.pick(CONTRACT_TITLES)}`
           const contractId = contract(
             enterpriseId, id, number('HT', cTime), title, money, signDate, signDate.slice(0, 10), signDate ? date(365 - cAge) : '', owner,
@@ -251,8 +253,10 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
             let incomeId: number | null = null
             let actualDate: string | null = null
             if (cStage === 'done' || (dueIn < 0 && variant !== 0)) {
-              const state = cStage === 'done' || variant > 2 ? 1 : variant === 1 ? 0 : 2
-              const time = dueIn < 0 ? at(Math.max(0, -dueIn - random.int(0, 4))) : at(random.int(0, cAge))
+              const paidAge = dueIn < 0 ? Math.max(0, -dueIn - random.int(0, 4)) : random.int(0, cAge)
+              const time = at(paidAge)
+              // As in the demo, some receipts wait for review or were turned down; older ones than a fortnight have been approved.
+              const state = cStage === 'done' || variant > 2 || paidAge > OPEN_TASK_DAYS ? 1 : variant === 1 ? 0 : 2
               incomeId = receipt(
                 enterpriseId, number('HK', time), id, contractId, time, part, random.pick(cfg.dictionary.incomeMethod), owner, admin,
                 state === 0 ? null : later(time, 0), state, time,
