@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CustomerRow, NameById, PagedRows } from '@korvia/contract'
+import { bigrams, bigramsSql } from '../src/db/bigrams'
 import { searchIn, type GramColumn } from '../src/db/clause'
 import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 
@@ -60,6 +61,10 @@ describe('the bigram search of customer names', () => {
     const literal = ids(['c.ccusName'], k)
     expect(ids([GRAMS], k)).toEqual(literal)
     expect(literal.length > 0).toBe(found)
+  })
+
+  it.each([...NAMES, '沃土', '', '大写ABC与小写abc'])('the database writes the bigrams of "%s" as the keys are written', (name) => {
+    expect(app.db.value(`SELECT coalesce(${bigramsSql('k.name')}, '') FROM (SELECT ? AS name) k`, [name])).toBe(bigrams(name))
   })
 
   it('keeps the index in step with a renamed and a deleted customer', () => {

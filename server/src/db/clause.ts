@@ -36,7 +36,7 @@ export type SearchColumn = string | GramColumn
 function holds(column: SearchColumn, text: string, pattern: string): Clause {
   const like = (c: string): Clause => ({ sql: `${c} LIKE ? ESCAPE '\\'`, params: [pattern] })
   if (typeof column === 'string') return like(column)
-  if (characters(text).length < 2) return like(column.column)
+  if (characters(text) < 2) return like(column.column)
   return {
     sql: `${column.id} IN (SELECT rowid FROM ${column.index} WHERE ${column.index} MATCH ?)`,
     params: [bigramQuery(text)],

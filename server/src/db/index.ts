@@ -2,7 +2,6 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { bigrams, BIGRAM_FUNCTION } from './bigrams'
 import type { Select } from './select'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
@@ -59,8 +58,6 @@ export function openDb(file: string): Db {
   // pages in use stay in SQLite's own cache.
   raw.pragma('mmap_size = 4294967296')
   raw.pragma('cache_size = -65536')
-  // The triggers that keep the bigram indexes in step with their names call it.
-  raw.function(BIGRAM_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? bigrams(text) : ''))
   const cache = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql)
