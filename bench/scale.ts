@@ -19,11 +19,15 @@ const DIR = process.env.KORVIA_BENCH_DIR ?? join(tmpdir(), 'korvia-bench')
 const RUNS = 40
 const LOGIN_RUNS = 8
 const ADMIN = '13800000001'
+/** A salesperson, who sees their own records only. */
+const SALES = '13800000002'
 
 interface Probe {
   label: string
   goal: number
   runs: number
+  /** Whose session asks; the administrator's unless told. */
+  as?: 'sales'
   call: (token: string) => Promise<Response>
 }
 
@@ -81,6 +85,8 @@ function probes(url: string): Probe[] {
     { label: 'customer list page 50', goal: 50, runs: RUNS, call: list({ page: 50, limit: 20 }) },
     { label: 'customer search "沃土"', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '沃土' }) },
     { label: 'dashboard main/appKanban (month)', goal: 100, runs: RUNS, call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
+    { label: 'customer list page 1, salesperson', goal: 50, runs: RUNS, as: 'sales', call: list({ page: 1, limit: 20 }) },
+    { label: 'dashboard (month), salesperson', goal: 100, runs: RUNS, as: 'sales', call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
     { label: 'lookup customer/simple', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple`, { headers: { token } }) },
     { label: 'lookup customer/simple "沃土"', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple?keyword=${encodeURIComponent('沃土')}`, { headers: { token } }) },
     {
@@ -96,10 +102,14 @@ export async function scaleBench(port: number): Promise<void> {
   for (const customers of SCALE_SIZES) {
     const { url, stop } = await serve(grownDatabase(customers), port)
     try {
-      const login = (await (await post(url, '/web/login', { username: ADMIN, password: DEMO_PASSWORD, agreement: true })).json()) as ResultEnvelope<LoginData>
-      if (login.code !== 0) throw new Error(`login failed: ${login.msg}`)
-      const token = login.data.token
+      const signIn = async (phone: string): Promise<string> => {
+        const login = (await (await post(url, '/web/login', { username: phone, password: DEMO_PASSWORD, agreement: true })).json()) as ResultEnvelope<LoginData>
+        if (login.code !== 0) throw new Error(`login failed: ${login.msg}`)
+        return login.data.token
+      }
+      const tokens = { admin: await signIn(ADMIN), sales: await signIn(SALES) }
       for (const probe of probes(url)) {
+        const token = tokens[probe.as ?? 'admin']
         const times: number[] = []
         let largest = 0
         for (let run = -2; run < probe.runs; run++) {

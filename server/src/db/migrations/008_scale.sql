@@ -50,6 +50,7 @@ CREATE INDEX service_user_finished ON service (enterpriseId, userId, finishTime)
 -- follow-up tasks: reported in a period by kind, not yet reported, planned, added
 CREATE INDEX task_subject_reported ON task (enterpriseId, subject, reportTime);
 CREATE INDEX task_reported ON task (enterpriseId, reportTime);
+CREATE INDEX task_executor_subject_reported ON task (enterpriseId, executor, subject, reportTime);
 CREATE INDEX task_added ON task (enterpriseId, addTime);
 CREATE INDEX task_creator_added ON task (enterpriseId, userId, addTime);
 CREATE INDEX task_planned ON task (enterpriseId, planTime);

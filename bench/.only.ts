@@ -1,0 +1,2 @@
+import { scaleBench } from '/work/wt-scale/bench/scale'
+await scaleBench(9395)
