@@ -1,2 +1,0 @@
-import { scaleBench } from '/work/wt-scale/bench/scale'
-await scaleBench(9395)
