@@ -7,8 +7,8 @@ import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 // The customer name search through the bigram index finds exactly the customers a literal LIKE finds,
 // on the demo data and on a few names of Latin letters, digits and signs.
 
-type Who = 'admin' | 'haiyue'
-const PHONES: Record<Who, string> = { admin: '13800000001', haiyue: '13800000011' }
+type Who = 'admin' | 'sales' | 'haiyue'
+const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002', haiyue: '13800000011' }
 const NAMES = ['ACME Robotics 2026', 'acme-robotics', 'Ärzte GmbH äRZTE', '折扣100%_客户', '沃沃沃土', '沃沃土沃', 'x', '数字2026号仓库', '🚀火箭科技']
 
 const GRAMS: GramColumn = { column: 'c.ccusName', id: 'c.id', index: 'customer_name_gram' }
@@ -90,5 +90,12 @@ describe('the bigram search of customer names', () => {
     const other = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '沃土', limit: 100 }, tokens.haiyue)
     const theirs = app.db.value<number>("SELECT count(*) FROM customer WHERE enterpriseId <> ? AND ccusName LIKE '%沃土%'", [yunfan])!
     expect(other.data.total).toBe(theirs)
+    const own = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '有限公司', addTime: 'year', limit: 100 }, tokens.sales)
+    const ownLiteral = app.db.value<number>(
+      "SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusPPerson = ? AND ccusName LIKE '%有限公司%' AND addTime >= strftime('%Y', 'now', '+8 hours')",
+      [yunfan, uid.sales],
+    )
+    expect(ownLiteral).toBeGreaterThan(0)
+    expect(own.data.total).toBe(ownLiteral)
   })
 })

@@ -6,7 +6,11 @@
 // holds the key, so the index finds the same rows as a literal LIKE, without reading them.
 //
 // The database writes a name's bigrams itself, in plain SQL (`bigramsSql`), so its triggers keep the
-// index in step whoever writes the row; `bigrams` writes the same text here, for the keys.
+// index in step whoever writes the row; `bigrams` writes the same text here, for the keys. Each row's
+// text begins with a token of its enterprise (`ent` and the id, never a bigram's hex), so the index
+// alone counts what a search finds among every record of one enterprise.
+
+import type { Db } from '.'
 
 /** The bigram indexes the migrations create: each holds the bigrams of `column` of `table` under the row's id. */
 export const BIGRAM_INDEXES = [{ index: 'customer_name_gram', table: 'customer', column: 'ccusName' }] as const
@@ -35,3 +39,11 @@ export const bigramQuery = (key: string): string => `"${bigrams(key)}"`
 export const bigramsSql = (column: string): string =>
   `(SELECT group_concat(hex(lower(substr(${column}, p.key + 1, 2))), ' ' ORDER BY p.key)
       FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(${column}) - 1, 0))), '00', '0,'), ',') || ']') p)`
+
+/** The text of a row in a bigram index: its enterprise's token, then the bigrams of `column` (both from the code). */
+export const bigramDocSql = (enterpriseId: string, column: string): string => `'ent' || ${enterpriseId} || ' ' || coalesce(${bigramsSql(column)}, '')`
+
+/** How many records of the enterprise the index finds for the key (two characters or more). */
+export function enterpriseMatches(db: Db, index: string, enterpriseId: number, key: string): number {
+  return db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [`"ent${enterpriseId}" AND ${bigramQuery(key)}`]) ?? 0
+}

@@ -16,6 +16,7 @@ import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
 import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
 import { enterpriseTotal } from '../db/totals'
+import { characters, enterpriseMatches } from '../db/bigrams'
 import type { Select } from '../db/select'
 import type { MemberCaller } from '../domain/caller'
 import { periodClause, periodRange } from '../domain/period'
@@ -145,22 +146,38 @@ function countJoins(list: ListQuery, reads: string): string {
 const countFrom = (list: ListQuery, filter: Clause, reads = ''): string =>
   `${list.table} ${countJoins(list, `${filter.sql} ${reads}`)} WHERE ${filter.sql}`
 
+/** The condition of the caller's enterprise, the first of every list's WHERE. */
+const ENTERPRISE: Clause = { sql: 't.enterpriseId = ?', params: [] }
 /** The WHERE of a list that holds every record of the caller's enterprise. */
-const WHOLE_ENTERPRISE = where({ sql: 't.enterpriseId = ?', params: [] }).sql
+const WHOLE_ENTERPRISE = where(ENTERPRISE).sql
 
-/** The count of the list's rows under the filter; every record of the enterprise is its kept total. */
-function countOf(caller: MemberCaller, list: ListQuery, filter: Clause): number {
+/**
+ * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
+ * bigram search finds among them; undefined when the filter asks more.
+ */
+function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number | undefined {
   const table = /^(\w+) t$/.exec(list.table)?.[1]
-  if (table && filter.sql === WHOLE_ENTERPRISE && countJoins(list, filter.sql) === '') {
-    const total = enterpriseTotal(caller.db, table, caller.enterpriseId)
-    if (total !== undefined) return total
+  if (!table || countJoins(list, filter.sql) !== '') return undefined
+  if (filter.sql === WHOLE_ENTERPRISE) return enterpriseTotal(caller.db, table, caller.enterpriseId)
+  for (const [name, columns] of Object.entries(list.search)) {
+    const [column] = columns
+    if (columns.length !== 1 || column === undefined || typeof column === 'string' || !given(input[name])) continue
+    const key = String(input[name])
+    if (characters(key) >= 2 && filter.sql === where(ENTERPRISE, searchIn(columns, key)).sql) {
+      return enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
+    }
   }
-  return caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+  return undefined
+}
+
+/** The count of the list's rows under the filter. */
+function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number {
+  return indexedCount(caller, list, filter, input) ?? caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
 }
 
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
 export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
-  return countOf(caller, list, listWhere(caller, list, input))
+  return countOf(caller, list, listWhere(caller, list, input), input)
 }
 
 /**
@@ -193,7 +210,7 @@ function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput &
     {
       select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
       pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
-      total: countOf(caller, list, filter),
+      total: countOf(caller, list, filter, input),
     },
     input,
     list.rows.map,

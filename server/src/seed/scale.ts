@@ -7,7 +7,7 @@
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { BIGRAM_INDEXES, bigramsSql } from '../db/bigrams'
+import { bigramDocSql, BIGRAM_INDEXES } from '../db/bigrams'
 import { recountTotals } from '../db/totals'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE } from '../domain/defaults'
@@ -271,7 +271,9 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         }
       }
       for (const b of BIGRAM_INDEXES) {
-        db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramsSql(`t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [lastIds.get(b.table)])
+        db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [
+          lastIds.get(b.table),
+        ])
       }
       recountTotals(db, GROWN_TABLES)
       for (const index of indexes) db.raw.exec(index.sql)

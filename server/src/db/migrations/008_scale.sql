@@ -56,18 +56,20 @@ CREATE INDEX task_creator_added ON task (enterpriseId, userId, addTime);
 CREATE INDEX task_planned ON task (enterpriseId, planTime);
 
 -- The bigrams of every customer's name under the customer's id, kept in step by the triggers below:
--- each bigram is the hex of the UTF-8 bytes of two neighbouring characters, ASCII letters lower-cased.
+-- each bigram is the hex of the UTF-8 bytes of two neighbouring characters, ASCII letters lower-cased,
+-- after a first token naming the enterprise ("ent" and its id), so a search over every customer of an
+-- enterprise is counted by the index alone.
 CREATE VIRTUAL TABLE customer_name_gram USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
-INSERT INTO customer_name_gram (rowid, grams) SELECT t.id, (SELECT group_concat(hex(lower(substr(t.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
-      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(t.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p) FROM customer t;
+INSERT INTO customer_name_gram (rowid, grams) SELECT t.id, 'ent' || t.enterpriseId || ' ' || coalesce((SELECT group_concat(hex(lower(substr(t.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
+      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(t.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p), '') FROM customer t;
 CREATE TRIGGER customer_name_gram_insert AFTER INSERT ON customer BEGIN
-  INSERT INTO customer_name_gram (rowid, grams) VALUES (new.id, (SELECT group_concat(hex(lower(substr(new.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
-      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(new.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p));
+  INSERT INTO customer_name_gram (rowid, grams) VALUES (new.id, 'ent' || new.enterpriseId || ' ' || coalesce((SELECT group_concat(hex(lower(substr(new.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
+      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(new.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p), ''));
 END;
-CREATE TRIGGER customer_name_gram_update AFTER UPDATE OF ccusName ON customer BEGIN
+CREATE TRIGGER customer_name_gram_update AFTER UPDATE OF ccusName, enterpriseId ON customer BEGIN
   DELETE FROM customer_name_gram WHERE rowid = old.id;
-  INSERT INTO customer_name_gram (rowid, grams) VALUES (new.id, (SELECT group_concat(hex(lower(substr(new.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
-      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(new.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p));
+  INSERT INTO customer_name_gram (rowid, grams) VALUES (new.id, 'ent' || new.enterpriseId || ' ' || coalesce((SELECT group_concat(hex(lower(substr(new.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
+      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(new.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p), ''));
 END;
 CREATE TRIGGER customer_name_gram_delete AFTER DELETE ON customer BEGIN
   DELETE FROM customer_name_gram WHERE rowid = old.id;
