@@ -9,6 +9,7 @@ import { detailBench } from './details'
 import { formsBench } from './forms'
 import { startBench } from './start'
 import { tasksBench } from './tasks'
+import { scaleBench } from './scale'
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, and the detail benchmark a list whose board is another screen's, so they run on the
@@ -30,3 +31,4 @@ try {
   await stop()
   await tests.stop()
 }
+await scaleBench(9392)

@@ -136,6 +136,8 @@ test('icon controls take a tap anywhere in the 44 px around them, however small 
   await expect(filterPanel(page)).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(filterPanel(page)).toBeHidden()
+  // The backdrop fades out after the panel; a tap while it is still there lands on it.
+  await expect(top(page).locator('.van-overlay:visible')).toHaveCount(0)
   await tapBeside(top(page).getByRole('button', { name: '报表' }).first())
   await expect(toast(page, '报表暂未开放')).toBeVisible()
 })

@@ -48,7 +48,7 @@ test.describe('login', () => {
     await login(app).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await login(app).getByRole('button', { name: '登录' }).click()
     await expectScreen(app, 'page/enterprise/index')
-    // The launch screen opened in a window of its own and routed there; login stays below.
+    // The home opened in a window of its own; login stays below.
     await expect(app.locator('.k-window[data-screen="page/login"]')).toHaveCount(1)
     const stored = await app.evaluate(() => ({
       username: JSON.parse(localStorage.getItem('korvia.table.username')!).username,

@@ -9,12 +9,31 @@ import type { ScreenHandle } from './screen'
 
 export const WAIT_POLL_MS = 5000
 
+/** How long a count asked for ahead stays fresh enough for the first poll. */
+const PRIMED_MS = 5000
+
+let primed: { at: number; reply: ReturnType<typeof askSum> } | null = null
+
+const askSum = () => get('/apiinterface/main/waitSum')
+
+/** Asks for the counts ahead (right after a sign-in), so the home's first poll need not wait for its own round trip. */
+export function primeMessageSum(): void {
+  primed = { at: Date.now(), reply: askSum() }
+}
+
+/** The counts asked for ahead, once, while they are fresh. */
+function takePrimed(): ReturnType<typeof askSum> | undefined {
+  const ahead = primed
+  primed = null
+  return ahead && Date.now() - ahead.at < PRIMED_MS ? ahead.reply : undefined
+}
+
 export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { daily?: boolean } = {}) {
   const total = ref(0)
   const counts = ref<WaitSumData | null>(null)
 
   async function getMessageSum(): Promise<void> {
-    const reply = await get('/apiinterface/main/waitSum')
+    const reply = await (takePrimed() ?? askSum())
     // A poll that fails says nothing, every five seconds or not (the offline bar tells of a lost
     // network); only an expired session still ends the session.
     if (reply.code === SESSION_EXPIRED) return checkResult(reply)

@@ -54,6 +54,10 @@ export function openDb(file: string): Db {
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
+  // Reads of a large database go through the operating system's page cache without copying, and the
+  // pages in use stay in SQLite's own cache.
+  raw.pragma('mmap_size = 4294967296')
+  raw.pragma('cache_size = -65536')
   const cache = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql)

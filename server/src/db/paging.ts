@@ -15,9 +15,18 @@ export interface PageQuery<Raw> {
   select: Select<Raw>
   /** Everything after SELECT … up to ORDER BY: the tables, joins and WHERE, with `params`. */
   from: string
+  /** The same rows for their count, without the joins that only fetch texts of a row; `from` when not given. */
+  countFrom?: string
   params: unknown[]
   /** Must make the order total (end it with a unique column) so no row shows on two pages. */
   order: string
+  /**
+   * Picks the page's rows by their `id` over `countFrom` first and then reads only those from `rows` (the
+   * tables with their joins, without WHERE), so a page far down reads no texts of the rows it skips.
+   */
+  pick?: { id: string; rows: string }
+  /** The rows' count when the caller knows it already. */
+  total?: number
 }
 
 /** One page of the query's rows. */
@@ -27,7 +36,15 @@ export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput
 export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): PagedRows<Row | Raw> {
   const limit = input.limit ?? DEFAULT_PAGE_SIZE
   const page = input.page ?? 1
-  const total = db.value<number>(`SELECT count(*) FROM ${query.from}`, query.params) ?? 0
-  const rows = db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, (page - 1) * limit])
+  const total = query.total ?? db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
+  const offset = (page - 1) * limit
+  const { pick } = query
+  const rows = pick
+    ? db.select(
+        query.select,
+        `FROM ${pick.rows} WHERE ${pick.id} IN (SELECT ${pick.id} FROM ${query.countFrom ?? query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?) ORDER BY ${query.order}`,
+        [...query.params, limit, offset],
+      )
+    : db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, offset])
   return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }

@@ -37,18 +37,20 @@ export interface LookupSearch {
 /**
  * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of those `scope` admits whose
  * name holds the keyword (literally), in the order given, and besides them the selected record while
- * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns.
+ * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns; `grams`, the
+ * bigram index of the name where it has one.
  */
 export function searchedNames(
   db: Db,
-  table: { from: string; id: string; name: string; order: string },
+  table: { from: string; id: string; name: string; order: string; grams?: string },
   scope: Clause,
   search: LookupSearch,
 ): Named[] {
   const asked = lookupNumber(search.limit)
   const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
   const select = named(table.id, table.name)
-  const filter = where(scope, searchIn([table.name], search.keyword))
+  const column = table.grams ? { column: table.name, id: table.id, index: table.grams } : table.name
+  const filter = where(scope, searchIn([column], search.keyword))
   const rows = db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
   const selected = lookupNumber(search.selected)
   if (selected === undefined || rows.some((r) => r.id === selected)) return rows

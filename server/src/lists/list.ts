@@ -13,8 +13,10 @@
 // messages) holds the caller's own records alone.
 
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
-import { ALL, NONE, searchIn, where, type Clause } from '../db/clause'
+import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
+import { enterpriseTotal } from '../db/totals'
+import { characters, enterpriseMatches } from '../db/bigrams'
 import type { Select } from '../db/select'
 import type { MemberCaller } from '../domain/caller'
 import { periodClause, periodRange } from '../domain/period'
@@ -31,7 +33,11 @@ export interface ListQuery<P extends ListPath = ListPath> {
   path: P
   /** The table with the alias `t`. */
   table: string
-  /** Joins its rows read; an inner join narrows the list, so counts join them too. */
+  /**
+   * Joins its rows read. A LEFT JOIN fetches a text of the row and matches at most one row (it joins on
+   * a key), so a count or a sum leaves it out unless the filters name its alias; an inner join narrows
+   * the list, so counts join it too.
+   */
   joins?: string
   /** The `subject` of collaborators, tasks and stage moves of this kind. */
   subject?: 'customer' | 'contract'
@@ -46,7 +52,7 @@ export interface ListQuery<P extends ListPath = ListPath> {
   /** Period parameters and the date column each bounds. */
   periods: Record<string, string>
   /** Search parameters and the columns whose text they are looked for in. */
-  search: Record<string, readonly string[]>
+  search: Record<string, readonly SearchColumn[]>
   filters: Record<string, Filter>
   /** The order of its rows; newest first unless told. It must be total (end with `t.id`). */
   order?: string
@@ -122,10 +128,56 @@ function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Cla
 /** Everything after SELECT … up to ORDER BY. */
 const fromOf = (list: ListQuery, filter: Clause): string => `${list.table} ${list.joins ?? ''} WHERE ${filter.sql}`
 
+const LEFT_JOIN = /^LEFT\s+JOIN\s+\w+\s+(\w+)\s+ON\b/i
+
+/** The joins a count of the list needs: its inner joins, and the LEFT JOINs that `reads` (the filter, the summed column) names. */
+function countJoins(list: ListQuery, reads: string): string {
+  return (list.joins ?? '')
+    .split(/(?<!LEFT\s+)(?=\b(?:LEFT\s+)?JOIN\b)/i)
+    .map((join) => join.trim())
+    .filter((join) => {
+      const alias = LEFT_JOIN.exec(join)?.[1]
+      return join !== '' && (alias === undefined || new RegExp(`\\b${alias}\\.`).test(reads))
+    })
+    .join(' ')
+}
+
+/** The FROM … WHERE of a count or sum over the list; `reads` is what the count reads beside the filter. */
+const countFrom = (list: ListQuery, filter: Clause, reads = ''): string =>
+  `${list.table} ${countJoins(list, `${filter.sql} ${reads}`)} WHERE ${filter.sql}`
+
+/** The condition of the caller's enterprise, the first of every list's WHERE. */
+const ENTERPRISE: Clause = { sql: 't.enterpriseId = ?', params: [] }
+/** The WHERE of a list that holds every record of the caller's enterprise. */
+const WHOLE_ENTERPRISE = where(ENTERPRISE).sql
+
+/**
+ * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
+ * bigram search finds among them; undefined when the filter asks more.
+ */
+function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number | undefined {
+  const table = /^(\w+) t$/.exec(list.table)?.[1]
+  if (!table || countJoins(list, filter.sql) !== '') return undefined
+  if (filter.sql === WHOLE_ENTERPRISE) return enterpriseTotal(caller.db, table, caller.enterpriseId)
+  for (const [name, columns] of Object.entries(list.search)) {
+    const [column] = columns
+    if (columns.length !== 1 || column === undefined || typeof column === 'string' || !given(input[name])) continue
+    const key = String(input[name])
+    if (characters(key) >= 2 && filter.sql === where(ENTERPRISE, searchIn(columns, key)).sql) {
+      return enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
+    }
+  }
+  return undefined
+}
+
+/** The count of the list's rows under the filter. */
+function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number {
+  return indexedCount(caller, list, filter, input) ?? caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+}
+
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
 export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
-  const filter = listWhere(caller, list, input)
-  return caller.db.value<number>(`SELECT count(*) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+  return countOf(caller, list, listWhere(caller, list, input), input)
 }
 
 /**
@@ -153,7 +205,9 @@ const centsOf = (column: string): string => `CAST(round(coalesce(${column}, 0) *
 /** The sum of one field of the list's rows with these filters, in whole cents. */
 export function listCents(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
   const filter = listWhere(caller, list, input)
-  return caller.db.value<number>(`SELECT coalesce(sum(${centsOf(fieldColumn(list, field))}), 0) FROM ${fromOf(list, filter)}`, filter.params) ?? 0
+  const column = fieldColumn(list, field)
+  // The sum reads one column: only the joins that column or the filter names are kept.
+  return caller.db.value<number>(`SELECT coalesce(sum(${centsOf(column)}), 0) FROM ${countFrom(list, filter, column)}`, filter.params) ?? 0
 }
 
 /** The sum of one field of the list's rows with these filters, to the cent. */
@@ -176,7 +230,7 @@ export function listTotals(
   const filter = within ? where(listWhere(caller, list, input), within) : listWhere(caller, list, input)
   const total = field === undefined ? 'count(*)' : `coalesce(sum(${centsOf(fieldColumn(list, field))}), 0)`
   const rows = caller.db.all<{ k: string | null; n: number }>(
-    `SELECT ${group} AS k, ${total} AS n FROM ${fromOf(list, filter)} GROUP BY k`,
+    `SELECT ${group} AS k, ${total} AS n FROM ${countFrom(list, filter, `${group} ${total}`)} GROUP BY k`,
     filter.params,
   )
   return new Map(rows.map((r) => [r.k ?? '', r.n]))
@@ -185,9 +239,14 @@ export function listTotals(
 /** One page of the list's records that the body's filters ask for. */
 function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
   const filter = listWhere(caller, list, input)
+  const order = list.order ?? 't.addTime DESC, t.id DESC'
   return pageOf(
     caller.db,
-    { select: list.rows.select, from: fromOf(list, filter), params: filter.params, order: list.order ?? 't.addTime DESC, t.id DESC' },
+    {
+      select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
+      pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
+      total: countOf(caller, list, filter, input),
+    },
     input,
     list.rows.map,
   )

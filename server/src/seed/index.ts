@@ -32,7 +32,8 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000011', role: '海岳贸易 管理员' },
 ] as const
 
-const YUNFAN: DemoPlan = {
+/** 云帆科技, the first demo enterprise; its counts are the ratios an enterprise grown for the benchmarks keeps. */
+export const YUNFAN: DemoPlan = {
   departments: [
     {
       title: '销售一部', director: '13800000003',

@@ -22,10 +22,13 @@ const CORE = [
 ]
 const TRADE = ['信息技术', '电子商务', '精密机械', '新材料', '贸易', '物流', '建设工程', '医疗器械', '教育科技', '食品', '环保科技', '网络科技']
 
+/** A company name; the same name may come again. */
+export const companyName = (random: Random): string => `${random.pick(PLACE)}${random.pick(CORE)}${random.pick(TRADE)}有限公司`
+
 /** Company names, each once. */
 export function companyNames(random: Random, count: number): string[] {
   const names = new Set<string>()
-  while (names.size < count) names.add(`${random.pick(PLACE)}${random.pick(CORE)}${random.pick(TRADE)}有限公司`)
+  while (names.size < count) names.add(companyName(random))
   return [...names]
 }
 

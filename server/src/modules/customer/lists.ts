@@ -17,7 +17,7 @@ export const customerList = listOf(
     owner: 't.ccusPPerson',
     creator: 't.userId',
     periods: { ...PERIOD_ADDED, deliveryDate: 't.deliveryDate' },
-    search: { ccusName: ['t.ccusName'] },
+    search: { ccusName: [{ column: 't.ccusName', id: 't.id', index: 'customer_name_gram' }] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
       important: whenSql("t.importantTime <> ''"),

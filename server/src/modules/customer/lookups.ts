@@ -34,7 +34,7 @@ function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): Nam
 
 export const customerLookups = [
   route('/apiinterface/customer/simple', (ctx, query) =>
-    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id' }, visibleCustomers(ctx, 'c'), query))),
+    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, visibleCustomers(ctx, 'c'), query))),
   ),
 
   route('/apiinterface/customerContact/simple', (ctx, query) => {
