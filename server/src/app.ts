@@ -53,6 +53,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     // A malformed address and a request the parser refuses answer the envelope, as every failure does.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(200).send(sendFailure(reply as FastifyReply, fail('请求地址有误'))),
     clientErrorHandler: clientErrorReply,
+    // Behind load balancers the client's address is the one they name; only theirs is believed.
+    ...(settings.trustedProxies ? { trustProxy: settings.trustedProxies } : {}),
   })
   fastify.server.maxConnections = settings.maxConnections
   fastify.removeContentTypeParser('application/json')

@@ -56,6 +56,11 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** Most connections open at once; further ones are closed at once. */
   maxConnections: number
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of the server, whose `X-Forwarded-For`
+   * names the client address the guards count by; empty: the header is ignored, as anyone can send it.
+   */
+  trustedProxies: string
 }
 
 function env(name: string): string | undefined {
@@ -96,6 +101,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: Number(env('KORVIA_HEADERS_TIMEOUT_MS') ?? 10_000),
     keepAliveTimeoutMs: Number(env('KORVIA_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000),
     maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
+    trustedProxies: env('KORVIA_TRUSTED_PROXIES') ?? '',
     ...overrides,
   }
 }

@@ -58,6 +58,30 @@ describe('wrong passwords at login', () => {
   })
 })
 
+describe('wrong passwords behind load balancers', () => {
+  const BALANCER = '10.9.0.1'
+  const loginVia = (target: TestApp, forwardedFor: string, username: string, password: string) =>
+    target.fastify
+      .inject({ method: 'POST', url: '/web/login', payload: { username, password, agreement: true }, remoteAddress: BALANCER, headers: { 'x-forwarded-for': forwardedFor } })
+      .then((r) => r.json() as Promise<{ code: number; data: unknown }>)
+  const guessFromOneAddress = async (target: TestApp) => {
+    for (let i = 0; i < 20; i++) await loginVia(target, HERE, `1389999${String(i).padStart(4, '0')}`, 'wrong')
+    return (await loginVia(target, THERE, '13800000005', 'korvia2026')).code === 0
+  }
+
+  it.each([
+    ['counted by the address a trusted balancer names, so one guesser does not lock out the office next door', BALANCER, true],
+    ['counted by the connection when no balancer is trusted, so a forged header dodges nothing', '', false],
+  ])('are %s', async (_, trustedProxies, otherAddressLetIn) => {
+    const behind = await testApp({ settings: { trustedProxies } })
+    try {
+      expect(await guessFromOneAddress(behind)).toBe(otherAddressLetIn)
+    } finally {
+      await behind.close()
+    }
+  })
+})
+
 describe('wrong old passwords of a password change', () => {
   it('slow further tries as wrong logins do', async () => {
     const { token } = await app.login('13800000023')
