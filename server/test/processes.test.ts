@@ -61,9 +61,9 @@ let one: Process
 let other: Process
 
 beforeAll(async () => {
-  // The first start creates and seeds the database; the second finds it ready.
-  one = await serve()
-  other = await serve()
+  // Started together on a new database: one of them creates and seeds it, the other finds it ready (a
+  // second seeding would stop its process on the accounts' unique phone numbers).
+  ;[one, other] = await Promise.all([serve(), serve()])
 }, 120_000)
 
 afterAll(async () => {

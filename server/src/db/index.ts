@@ -49,11 +49,12 @@ const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
+  // First, so that a process starting beside another waits for the other's locks from the first statement on.
+  raw.pragma('busy_timeout = 5000')
   raw.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged: a power cut loses no write already answered.
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
   const cache = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql)

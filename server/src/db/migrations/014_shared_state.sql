@@ -37,3 +37,11 @@ INSERT INTO form_submission_next (userId, path, submitKey, reply, addedMs) SELEC
 DROP TABLE form_submission;
 ALTER TABLE form_submission_next RENAME TO form_submission;
 CREATE INDEX form_submission_added ON form_submission (addedMs);
+
+-- Work that one server process at a time does (filling a new database at start-up), held until
+-- `heldUntil` unless given back before.
+CREATE TABLE process_lease (
+  name      TEXT    PRIMARY KEY,
+  holder    TEXT    NOT NULL,
+  heldUntil INTEGER NOT NULL
+);
