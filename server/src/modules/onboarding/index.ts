@@ -80,16 +80,22 @@ const registerRoutes = [
     const captcha = body.captcha.trim()
     if (!/^\d{6}$/.test(captcha)) return fail('请输入6位数字验证码')
     const now = clock.nowMs()
-    const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
-    if (!row) return fail('请先获取验证码')
-    if (row.expiresAt <= now) return fail('验证码已过期，请重新获取')
-    if (row.tries >= SMS_RULES.maxTries) return fail('验证码错误次数过多，请重新获取')
-    if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
-      const tries = row.tries + 1
-      db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
-      return fail(tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`)
-    }
-    db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+    // Read and counted in one transaction, so that guesses sent at once, to one server process or to
+    // several, each count.
+    const refusal = db.tx((): string | undefined => {
+      const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+      if (!row) return '请先获取验证码'
+      if (row.expiresAt <= now) return '验证码已过期，请重新获取'
+      if (row.tries >= SMS_RULES.maxTries) return '验证码错误次数过多，请重新获取'
+      if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
+        const tries = row.tries + 1
+        db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
+        return tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`
+      }
+      db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+      return undefined
+    })
+    if (refusal) return fail(refusal)
 
     const existing = findUserByPhone(db, phone)
     if (existing && isRegistered(db, existing.id)) return fail(REGISTERED_MSG)
