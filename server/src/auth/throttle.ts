@@ -53,8 +53,7 @@ export class GuessGuard {
   }
 
   /** How long a try on this account from this address must still wait; 0 when it may go ahead. */
-  waitMs(account: string, address: string): number {
-    const now = this.clock.nowMs()
+  private waitMs(account: string, address: string, now: number): number {
     let wait = 0
     for (const [key, free] of this.keys(account, address)) {
       const streak = this.current(key, free, now)
@@ -63,10 +62,17 @@ export class GuessGuard {
     return wait
   }
 
-  failed(account: string, address: string): void {
+  /**
+   * A try on this account from this address, before its password is checked: answers how long it must
+   * still wait, or 0 once it is counted as wrong until `succeeded` says otherwise. Counted up front and
+   * in one transaction, so that guesses sent at once, to one process or to several, cannot all pass
+   * while the first of them is being checked.
+   */
+  begin(account: string, address: string): number {
     const now = this.clock.nowMs()
-    // Read and counted in one transaction: two processes counting a wrong try at once count two.
-    this.db.tx(() => {
+    return this.db.tx(() => {
+      const wait = this.waitMs(account, address, now)
+      if (wait > 0) return wait
       for (const [key, free] of this.keys(account, address)) {
         const failures = (this.current(key, free, now)?.failures ?? 0) + 1
         this.db.run(
@@ -77,12 +83,20 @@ export class GuessGuard {
       }
       // A streak whose last try lies further back than the lock and the forgetting together is over, whatever its count.
       this.db.run('DELETE FROM guess_streak WHERE lastAt < ?', [now - this.limits.lockMs - this.limits.forgetMs])
+      return 0
     })
   }
 
-  /** The right password ends the account's streak; the address keeps its own, so one's own account does not clear guesses at others. */
-  succeeded(account: string): void {
-    this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
+  /**
+   * The right password ends the account's streak; the address gives back the try counted for it but
+   * keeps the rest of its streak, so one's own account does not clear guesses at others.
+   */
+  succeeded(account: string, address: string): void {
+    this.db.tx(() => {
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
+      this.db.run('UPDATE guess_streak SET failures = failures - 1 WHERE guard = ? AND streakKey = ? AND failures > 0', [this.name, `address:${address}`])
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ? AND failures = 0', [this.name, `address:${address}`])
+    })
   }
 }
 

@@ -39,6 +39,11 @@ describe('wrong passwords at login', () => {
     expect((await loginFrom(app, HERE, phone, 'wrong')).data).toBe(waitMsg(1))
   })
 
+  it('sent at once pass no more than the free tries, each counted before its password is checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => loginFrom(app, HERE, '13800000024', 'wrong')))
+    expect(replies.map((r) => r.data).sort()).toEqual([...Array(5).fill(WRONG), ...Array(5).fill(waitMsg(1))].sort())
+  })
+
   it('slow one address guessing at many accounts, and not the others', async () => {
     for (let i = 0; i < 20; i++) expect((await loginFrom(app, HERE, `1389999${String(i).padStart(4, '0')}`, 'wrong')).data).toBe(WRONG)
     expect((await loginFrom(app, HERE, '13899998888', 'wrong')).data).toBe(waitMsg(1))
