@@ -23,7 +23,10 @@ const started: Process[] = []
 function serve(): Promise<Process> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'), KORVIA_SMS_ECHO: '0' },
+    env: {
+      ...process.env, PORT: '0', HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
+      KORVIA_SMS_ECHO: '0', KORVIA_SMS_PER_ADDRESS_HOUR: '2',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -116,4 +119,17 @@ it('count wrong passwords sent to either process together', async () => {
   const servers = [one, other]
   for (let i = 0; i < 5; i++) expect((await login(servers[i % 2]!, '13800000022', 'wrong')).data).toBe('手机号码或密码错误')
   for (const server of servers) expect((await login(server, '13800000022')).data).toBe('尝试次数过多，请1分钟后再试')
+}, 60_000)
+
+it('keep one registration between them: a code texted by one is checked by the other, and texts from either count together', async () => {
+  const phone = (i: number) => `1370000000${i}`
+  expect((await call(one, '/web/register/getVerCode', { phone: phone(1) })).code).toBe(0)
+  const db = openDb(dbFile)
+  const content = db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
+  db.close()
+  const captcha = /验证码为(\d{6})/.exec(content ?? '')?.[1]
+  expect((await call(other, '/web/register/checkVerCode', { phone: phone(1), captcha })).code).toBe(0)
+  // Two texts an hour for one address, whichever process sends them.
+  expect((await call(other, '/web/register/getVerCode', { phone: phone(2) })).code).toBe(0)
+  expect((await call(one, '/web/register/getVerCode', { phone: phone(3) })).data).toBe('发送过于频繁，请60分钟后再试')
 }, 60_000)
