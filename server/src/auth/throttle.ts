@@ -82,7 +82,7 @@ export class GuessGuard {
         )
       }
       // A streak whose last try lies further back than the lock and the forgetting together is over, whatever its count.
-      this.db.run('DELETE FROM guess_streak WHERE lastAt < ?', [now - this.limits.lockMs - this.limits.forgetMs])
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND lastAt < ?', [this.name, now - this.limits.lockMs - this.limits.forgetMs])
       return 0
     })
   }

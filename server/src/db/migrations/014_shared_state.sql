@@ -10,7 +10,7 @@ CREATE TABLE guess_streak (
   lastAt    INTEGER NOT NULL,
   PRIMARY KEY (guard, streakKey)
 );
-CREATE INDEX guess_streak_last ON guess_streak (lastAt);
+CREATE INDEX guess_streak_last ON guess_streak (guard, lastAt);
 
 -- Counted events of a rate limit (texts by client address, texts of all callers), one row an event;
 -- rows older than the limit's window are deleted.
