@@ -23,7 +23,10 @@ export interface Db {
   selectOne<Row>(columns: Select<Row>, rest: string, params?: Params): Row | undefined
   /** A single value of the first row (a count, an id), or undefined. */
   value<T = number>(sql: string, params?: Params): T | undefined
-  /** Runs `fn` in one transaction, which holds the write lock from its start. */
+  /**
+   * Runs `fn` in one transaction, which holds the write lock from its start: a check made in it and the
+   * write it guards hold together across server processes too.
+   */
   tx<T>(fn: () => T): T
   /** Inserts one row of a table; answers its id. Column names come from the code, never from a request. */
   insert(table: string, row: Record<string, unknown>): number
