@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { createClock, type Clock } from './clock'
 import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
+import { underLease } from './db/lease'
 import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
 import { clientErrorReply, InputRefusal, parseJsonBody } from './http/guards'
@@ -33,13 +34,18 @@ export interface BuildOptions {
 
 const API = /^\/(apiinterface|ecology|web)\//
 
+/** Longest a first start's seeding may hold the others back if its process ends before it is done. */
+const SEED_LEASE_MS = 10 * 60_000
+
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = readSettings(options.settings)
   const clock = options.clock ?? createClock(settings.timeZone)
   const db = openDb(settings.db)
   mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
   const assembled = assemble(MODULES)
-  if (settings.seed) await seedIfEmpty({ db, clock, settings }, assembled)
+  // Processes starting together on a new database fill it one after the other: the first seeds it, the
+  // others find it seeded.
+  if (settings.seed) await underLease(db, 'seed', SEED_LEASE_MS, () => seedIfEmpty({ db, clock, settings }, assembled))
 
   const fastify = Fastify({
     logger: false,
@@ -53,6 +59,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     // A malformed address and a request the parser refuses answer the envelope, as every failure does.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).status(200).send(sendFailure(reply as FastifyReply, fail('请求地址有误'))),
     clientErrorHandler: clientErrorReply,
+    // Behind load balancers the client's address is the one they name; only theirs is believed.
+    ...(settings.trustedProxies ? { trustProxy: settings.trustedProxies } : {}),
   })
   fastify.server.maxConnections = settings.maxConnections
   fastify.removeContentTypeParser('application/json')

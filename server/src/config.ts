@@ -58,6 +58,11 @@ export interface Settings {
   maxConnections: number
   /** The server's public base address, for the addresses a card's QR code carries; empty: the address a request came to. */
   publicUrl: string
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of the server, whose `X-Forwarded-For`
+   * names the client address the guards count by; empty: the header is ignored, as anyone can send it.
+   */
+  trustedProxies: string
 }
 
 function env(name: string): string | undefined {
@@ -99,6 +104,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     keepAliveTimeoutMs: Number(env('KORVIA_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000),
     maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
     publicUrl: env('KORVIA_PUBLIC_URL') ?? '',
+    trustedProxies: env('KORVIA_TRUSTED_PROXIES') ?? '',
     ...overrides,
   }
 }

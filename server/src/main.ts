@@ -1,10 +1,13 @@
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS } from './seed'
 
 const app = await buildApp()
 const { port, host } = app.settings
 await app.fastify.listen({ port, host })
-const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+// The port bound, which PORT=0 leaves to the system.
+const bound = (app.fastify.server.address() as AddressInfo).port
+const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}`
 console.log(`Korvia 参考服务器已启动：${address}`)
 console.log(`数据库：${app.settings.db}`)
 console.log('演示帐号（密码为 KORVIA_DEMO_PASSWORD 的值，默认 korvia2026）：')

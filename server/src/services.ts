@@ -31,10 +31,10 @@ export function createServices(db: Db, clock: Clock, settings: Settings): Servic
   }
   return {
     guards: {
-      login: new GuessGuard(clock, guesses),
-      oldPassword: new GuessGuard(clock, guesses),
-      smsByAddress: new RateLimit(clock, settings.smsPerAddressHour, 3_600_000),
-      smsOverall: new RateLimit(clock, settings.smsPerMinute, 60_000),
+      login: new GuessGuard(db, clock, 'login', guesses),
+      oldPassword: new GuessGuard(db, clock, 'oldPassword', guesses),
+      smsByAddress: new RateLimit(db, clock, 'smsByAddress', settings.smsPerAddressHour, 3_600_000),
+      smsOverall: new RateLimit(db, clock, 'smsOverall', settings.smsPerMinute, 60_000),
     },
     sms: {
       send(phone, content) {

@@ -1,8 +1,9 @@
-// Guards against guessing and against spending on someone else's behalf. They live in memory: they
-// bound what one running server hands out, and a restart forgets them, as it forgets nothing else that
-// an attacker could use.
+// Guards against guessing and against spending on someone else's behalf. What they count is kept in
+// the database, so that every server process on it counts the same tries: a guesser spreading requests
+// over several processes meets the same waits as one who sends them all to one.
 
 import type { Clock } from '../clock'
+import type { Db } from '../db'
 
 /** How wrong passwords slow down further tries. */
 export interface GuessLimits {
@@ -25,9 +26,13 @@ interface Streak {
 
 /** The wrong tries of one kind (a login, an old password), by account and by client address. */
 export class GuessGuard {
-  private readonly streaks = new Map<string, Streak>()
-
-  constructor(private readonly clock: Clock, private readonly limits: GuessLimits) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    /** Which guard the rows belong to. */
+    private readonly name: string,
+    private readonly limits: GuessLimits,
+  ) {}
 
   private waitAfter(streak: Streak, free: number): number {
     if (streak.failures < free) return 0
@@ -35,9 +40,9 @@ export class GuessGuard {
   }
 
   private current(key: string, free: number, now: number): Streak | undefined {
-    const streak = this.streaks.get(key)
+    const streak = this.db.get<Streak>('SELECT failures, lastAt FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
     if (streak && now >= streak.lastAt + this.waitAfter(streak, free) + this.limits.forgetMs) {
-      this.streaks.delete(key)
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
       return undefined
     }
     return streak
@@ -48,8 +53,7 @@ export class GuessGuard {
   }
 
   /** How long a try on this account from this address must still wait; 0 when it may go ahead. */
-  waitMs(account: string, address: string): number {
-    const now = this.clock.nowMs()
+  private waitMs(account: string, address: string, now: number): number {
     let wait = 0
     for (const [key, free] of this.keys(account, address)) {
       const streak = this.current(key, free, now)
@@ -58,23 +62,41 @@ export class GuessGuard {
     return wait
   }
 
-  failed(account: string, address: string): void {
+  /**
+   * A try on this account from this address, before its password is checked: answers how long it must
+   * still wait, or 0 once it is counted as wrong until `succeeded` says otherwise. Counted up front and
+   * in one transaction, so that guesses sent at once, to one process or to several, cannot all pass
+   * while the first of them is being checked.
+   */
+  begin(account: string, address: string): number {
     const now = this.clock.nowMs()
-    for (const [key, free] of this.keys(account, address)) {
-      const streak = this.current(key, free, now)
-      this.streaks.set(key, { failures: (streak?.failures ?? 0) + 1, lastAt: now })
-    }
-    this.forgetOld(now)
+    return this.db.tx(() => {
+      const wait = this.waitMs(account, address, now)
+      if (wait > 0) return wait
+      for (const [key, free] of this.keys(account, address)) {
+        const failures = (this.current(key, free, now)?.failures ?? 0) + 1
+        this.db.run(
+          `INSERT INTO guess_streak (guard, streakKey, failures, lastAt) VALUES (?, ?, ?, ?)
+           ON CONFLICT (guard, streakKey) DO UPDATE SET failures = excluded.failures, lastAt = excluded.lastAt`,
+          [this.name, key, failures, now],
+        )
+      }
+      // A streak whose last try lies further back than the lock and the forgetting together is over, whatever its count.
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND lastAt < ?', [this.name, now - this.limits.lockMs - this.limits.forgetMs])
+      return 0
+    })
   }
 
-  /** The right password ends the account's streak; the address keeps its own, so one's own account does not clear guesses at others. */
-  succeeded(account: string): void {
-    this.streaks.delete(`account:${account}`)
-  }
-
-  private forgetOld(now: number): void {
-    if (this.streaks.size < 10_000) return
-    for (const key of [...this.streaks.keys()]) this.current(key, key.startsWith('address:') ? this.limits.perAddress : this.limits.perAccount, now)
+  /**
+   * The right password ends the account's streak; the address gives back the try counted for it but
+   * keeps the rest of its streak, so one's own account does not clear guesses at others.
+   */
+  succeeded(account: string, address: string): void {
+    this.db.tx(() => {
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
+      this.db.run('UPDATE guess_streak SET failures = failures - 1 WHERE guard = ? AND streakKey = ? AND failures > 0', [this.name, `address:${address}`])
+      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ? AND failures = 0', [this.name, `address:${address}`])
+    })
   }
 }
 
@@ -83,22 +105,30 @@ export const tooManyTries = (waitMs: number): string => `尝试次数过多，�
 
 /** At most `limit` events per key in any `windowMs`. */
 export class RateLimit {
-  private readonly events = new Map<string, number[]>()
-
-  constructor(private readonly clock: Clock, private readonly limit: number, private readonly windowMs: number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    /** Which limit the rows belong to. */
+    private readonly name: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
 
   /** How long until the key may have another event; 0 when it may now. */
   waitMs(key: string): number {
     const now = this.clock.nowMs()
-    const recent = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs)
-    if (recent.length === 0) this.events.delete(key)
-    else this.events.set(key, recent)
-    return recent.length < this.limit ? 0 : recent[0]! + this.windowMs - now
+    const recent = this.db.get<{ count: number; first: number | null }>(
+      'SELECT count(*) AS count, min(at) AS first FROM rate_event WHERE guard = ? AND eventKey = ? AND at > ?',
+      [this.name, key, now - this.windowMs],
+    )
+    return !recent || recent.count < this.limit ? 0 : recent.first! + this.windowMs - now
   }
 
   record(key: string): void {
     const now = this.clock.nowMs()
-    this.events.set(key, [...(this.events.get(key) ?? []), now])
-    if (this.events.size >= 10_000) for (const k of [...this.events.keys()]) this.waitMs(k)
+    this.db.tx(() => {
+      this.db.run('INSERT INTO rate_event (guard, eventKey, at) VALUES (?, ?, ?)', [this.name, key, now])
+      this.db.run('DELETE FROM rate_event WHERE guard = ? AND at <= ?', [this.name, now - this.windowMs])
+    })
   }
 }

@@ -23,7 +23,10 @@ export interface Db {
   selectOne<Row>(columns: Select<Row>, rest: string, params?: Params): Row | undefined
   /** A single value of the first row (a count, an id), or undefined. */
   value<T = number>(sql: string, params?: Params): T | undefined
-  /** Runs `fn` in one transaction. */
+  /**
+   * Runs `fn` in one transaction, which holds the write lock from its start: a check made in it and the
+   * write it guards hold together across server processes too.
+   */
   tx<T>(fn: () => T): T
   /** Inserts one row of a table; answers its id. Column names come from the code, never from a request. */
   insert(table: string, row: Record<string, unknown>): number
@@ -49,11 +52,12 @@ const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
+  // First, so that a process starting beside another waits for the other's locks from the first statement on.
+  raw.pragma('busy_timeout = 5000')
   raw.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged: a power cut loses no write already answered.
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
   // Reads of a large database go through the operating system's page cache without copying, and the
   // pages in use stay in SQLite's own cache.
   raw.pragma('mmap_size = 4294967296')
@@ -82,7 +86,9 @@ export function openDb(file: string): Db {
       const row = prepare(sql).raw(true).get(...bind(params)) as unknown[] | undefined
       return row?.[0] as T | undefined
     },
-    tx: (fn) => raw.transaction(fn)(),
+    // Immediate: the transaction takes the write lock as it begins, so that another process's commit
+    // between its reads and its writes cannot make it fail, and its checks hold until it commits.
+    tx: (fn) => raw.transaction(fn).immediate(),
     insert(table, row) {
       const columns = Object.keys(row)
       if (!IDENT.test(table) || !columns.every((c) => IDENT.test(c))) throw new Error(`bad identifier in insert into ${table}`)
@@ -104,6 +110,8 @@ function migrate(db: Db): void {
     if (done.has(file)) continue
     const sql = readFileSync(join(MIGRATIONS, file), 'utf8')
     db.tx(() => {
+      // Another process starting on the same database may have applied it meanwhile.
+      if (db.value('SELECT 1 FROM schema_migration WHERE name = ?', [file])) return
       db.raw.exec(sql)
       db.run('INSERT INTO schema_migration (name, appliedAt) VALUES (?, ?)', [file, new Date().toISOString()])
     })

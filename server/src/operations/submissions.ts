@@ -1,8 +1,11 @@
 // One-time form submissions. The form screen draws a submission key once per opening and posts it with
 // every try; the first successful answer to a key is kept, and a later request with the same key (a
 // second tap, a resend after a lost reply) gets that answer again instead of creating a second record.
-// Two requests with the same key at once share the first one's answer.
+// The key is reserved in the database before the submission runs, so that of two requests with the
+// same key at once — in one server process or in two — only one submits; the other waits for its
+// answer, briefly, and else is told that the submission is still under way.
 
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Db } from '../db'
 import type { Clock } from '../clock'
 import { ResultCode } from '@korvia/contract'
@@ -11,12 +14,42 @@ import { fail, type Failure } from '../http/envelope'
 /** How long an answer is kept for its key. */
 export const SUBMISSION_KEPT_MS = 24 * 60 * 60_000
 
+/**
+ * A reservation older than this belongs to a submission whose process ended before answering: the key
+ * may be taken again. No submission runs nearly as long (a request is cut off after 30 seconds).
+ */
+export const RESERVATION_ABANDONED_MS = 2 * 60_000
+
+/** How often, and how many times, a request waits for the answer to the same key under way elsewhere. */
+const WAIT_STEP_MS = 50
+const WAIT_STEPS = 100
+
 const KEY = /^[A-Za-z0-9_-]{8,64}$/
 export const BAD_KEY = '提交编号格式不正确'
+export const STILL_SUBMITTING = '上次提交仍在处理，请稍后再试'
 
 type Answer = { code: number } & object
 
-const running = new Map<string, Promise<Answer>>()
+type Scope = { userId: number; path: string; key: string }
+
+const WHERE = 'userId = ? AND path = ? AND submitKey = ?'
+const whereOf = ({ userId, path, key }: Scope): unknown[] => [userId, path, key]
+
+/** Reserves the key for this request: true when it may submit, else the kept answer or undefined while another runs. */
+function reserve(db: Db, scope: Scope, now: number): { mine: true } | { mine: false; reply: string | null } {
+  return db.tx(() => {
+    db.run('DELETE FROM form_submission WHERE addedMs < ?', [now - SUBMISSION_KEPT_MS])
+    const taken = db.run('INSERT INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING', [
+      ...whereOf(scope), now,
+    ])
+    if (taken.changes === 1) return { mine: true }
+    const abandoned = db.run(`UPDATE form_submission SET addedMs = ? WHERE ${WHERE} AND reply IS NULL AND addedMs < ?`, [
+      now, ...whereOf(scope), now - RESERVATION_ABANDONED_MS,
+    ])
+    if (abandoned.changes === 1) return { mine: true }
+    return { mine: false, reply: db.value<string | null>(`SELECT reply FROM form_submission WHERE ${WHERE}`, whereOf(scope)) ?? null }
+  })
+}
 
 /** The answer to a submission under its key: the kept one, the one under way, or `submit`'s, kept when it succeeds. */
 export async function once<A extends Answer>(
@@ -25,27 +58,30 @@ export async function once<A extends Answer>(
   submit: () => A | Promise<A>,
 ): Promise<A | Failure> {
   const { db, clock } = deps
-  const { userId, path, key } = scope
+  const { key } = scope
   if (key === undefined || key === '') return submit()
   if (typeof key !== 'string' || !KEY.test(key)) return fail(BAD_KEY)
-  const kept = db.value<string>('SELECT reply FROM form_submission WHERE userId = ? AND path = ? AND submitKey = ?', [userId, path, key])
-  if (kept !== undefined) return JSON.parse(kept) as A
-  const id = `${userId} ${path} ${key}`
-  const underWay = running.get(id)
-  if (underWay) return underWay as Promise<A>
-  const answer = (async () => {
-    const reply = await submit()
-    if (reply.code === ResultCode.ok) {
-      const now = clock.nowMs()
-      db.run('DELETE FROM form_submission WHERE addedMs < ?', [now - SUBMISSION_KEPT_MS])
-      db.run('INSERT OR IGNORE INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, ?, ?)', [userId, path, key, JSON.stringify(reply), now])
-    }
-    return reply
-  })()
-  running.set(id, answer)
-  try {
-    return await answer
-  } finally {
-    running.delete(id)
+  const keyed: Scope = { userId: scope.userId, path: scope.path, key }
+  for (let step = 0; step <= WAIT_STEPS; step++) {
+    const reservation = reserve(db, keyed, clock.nowMs())
+    if (reservation.mine) return submitReserved(db, keyed, submit)
+    if (reservation.reply !== null) return JSON.parse(reservation.reply) as A
+    // Under way: its answer will be kept, or, if it fails, the key given back for this request to try.
+    if (step < WAIT_STEPS) await sleep(WAIT_STEP_MS)
   }
+  return fail(STILL_SUBMITTING)
+}
+
+/** Submits under a reserved key: a success is kept as the key's answer, anything else gives the key back. */
+async function submitReserved<A extends Answer>(db: Db, scope: Scope, submit: () => A | Promise<A>): Promise<A> {
+  let reply: A
+  try {
+    reply = await submit()
+  } catch (error) {
+    db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+    throw error
+  }
+  if (reply.code === ResultCode.ok) db.run(`UPDATE form_submission SET reply = ? WHERE ${WHERE}`, [JSON.stringify(reply), ...whereOf(scope)])
+  else db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+  return reply
 }

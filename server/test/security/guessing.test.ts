@@ -39,6 +39,11 @@ describe('wrong passwords at login', () => {
     expect((await loginFrom(app, HERE, phone, 'wrong')).data).toBe(waitMsg(1))
   })
 
+  it('sent at once pass no more than the free tries, each counted before its password is checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => loginFrom(app, HERE, '13800000024', 'wrong')))
+    expect(replies.map((r) => r.data).sort()).toEqual([...Array(5).fill(WRONG), ...Array(5).fill(waitMsg(1))].sort())
+  })
+
   it('slow one address guessing at many accounts, and not the others', async () => {
     for (let i = 0; i < 20; i++) expect((await loginFrom(app, HERE, `1389999${String(i).padStart(4, '0')}`, 'wrong')).data).toBe(WRONG)
     expect((await loginFrom(app, HERE, '13899998888', 'wrong')).data).toBe(waitMsg(1))
@@ -55,6 +60,30 @@ describe('wrong passwords at login', () => {
     await between()
     for (let i = 0; i < 4; i++) expect((await loginFrom(app, HERE, phone, 'wrong')).data).toBe(WRONG)
     expect((await loginFrom(app, HERE, phone, 'korvia2026')).code).toBe(0)
+  })
+})
+
+describe('wrong passwords behind load balancers', () => {
+  const BALANCER = '10.9.0.1'
+  const loginVia = (target: TestApp, forwardedFor: string, username: string, password: string) =>
+    target.fastify
+      .inject({ method: 'POST', url: '/web/login', payload: { username, password, agreement: true }, remoteAddress: BALANCER, headers: { 'x-forwarded-for': forwardedFor } })
+      .then((r) => r.json() as Promise<{ code: number; data: unknown }>)
+  const guessFromOneAddress = async (target: TestApp) => {
+    for (let i = 0; i < 20; i++) await loginVia(target, HERE, `1389999${String(i).padStart(4, '0')}`, 'wrong')
+    return (await loginVia(target, THERE, '13800000005', 'korvia2026')).code === 0
+  }
+
+  it.each([
+    ['counted by the address a trusted balancer names, so one guesser does not lock out the office next door', BALANCER, true],
+    ['counted by the connection when no balancer is trusted, so a forged header dodges nothing', '', false],
+  ])('are %s', async (_, trustedProxies, otherAddressLetIn) => {
+    const behind = await testApp({ settings: { trustedProxies } })
+    try {
+      expect(await guessFromOneAddress(behind)).toBe(otherAddressLetIn)
+    } finally {
+      await behind.close()
+    }
   })
 })
 

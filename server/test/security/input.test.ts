@@ -173,6 +173,32 @@ describe('one-time steps happen once', () => {
     expect(await addCustomer(customer('杭州坏键科技', { submitKey: 'x' }))).toMatchObject({ code: 1, msg: '提交编号格式不正确' })
     expect(customers()).toBe(before)
   })
+
+  // A reservation without an answer is a submission under way in some server process.
+  const reserveElsewhere = (key: string) =>
+    app.db.run('INSERT INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, NULL, ?)', [uid.sales, '/apiinterface/customer/add', key, app.clock.nowMs()])
+
+  it('a key under way elsewhere waits for that answer and creates nothing', async () => {
+    const before = customers()
+    const key = `elsewhere-${before}-0123456789`
+    reserveElsewhere(key)
+    const waiting = addCustomer(customer(`杭州等候科技${before}`, { submitKey: key }))
+    // Long enough for the request to find the key under way; the answer is the same whenever it looks.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const kept = { code: 0, msg: '操作成功', data: { id: 424242 } }
+    app.db.run('UPDATE form_submission SET reply = ? WHERE submitKey = ?', [JSON.stringify(kept), key])
+    expect(await waiting).toEqual(kept)
+    expect(customers()).toBe(before)
+  })
+
+  it('a key left under way by a server that stopped is taken again once that is long past', async () => {
+    const before = customers()
+    const key = `abandoned-${before}-0123456789`
+    reserveElsewhere(key)
+    app.advance(2 * 60_000 + 1)
+    expect((await addCustomer(customer(`杭州接手科技${before}`, { submitKey: key }))).code).toBe(0)
+    expect(customers()).toBe(before + 1)
+  })
 })
 
 it('a database file commits with synchronous FULL on every start, not only the first', () => {

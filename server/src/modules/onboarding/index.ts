@@ -47,27 +47,29 @@ const registerRoutes = [
     const account = findUserByPhone(db, phone)
     if (account && isRegistered(db, account.id)) return fail(REGISTERED_MSG)
     const now = clock.nowMs()
-    const last = db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
-    if (last && now - last < SMS_RULES.resendMs) {
-      return fail(`发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - (now - last)) / 1000)}秒后再试`)
-    }
-    // A cap per number and day keeps the gateway from being used to flood someone's phone.
-    const today = db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
-    if (today >= SMS_RULES.perDay) return fail('今日获取验证码次数已达上限，请明天再试')
-    // Caps per client address and for all callers together keep one caller from texting many numbers,
-    // as a gateway's cost guard would.
-    const { smsByAddress, smsOverall } = services.guards
-    const addressWait = smsByAddress.waitMs(request.ip)
-    if (addressWait > 0) return fail(`发送过于频繁，请${Math.ceil(addressWait / 60_000)}分钟后再试`)
-    if (smsOverall.waitMs('*') > 0) return fail('短信发送繁忙，请稍后再试')
-    smsByAddress.record(request.ip)
-    smsOverall.record('*')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.tx(() => {
+    // Checked and counted in one transaction, so that requests at once, in one server process or in
+    // several, cannot all slip under the caps.
+    const refusal = db.tx((): string | undefined => {
+      const last = db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
+      if (last && now - last < SMS_RULES.resendMs) return `发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - (now - last)) / 1000)}秒后再试`
+      // A cap per number and day keeps the gateway from being used to flood someone's phone.
+      const today = db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
+      if (today >= SMS_RULES.perDay) return '今日获取验证码次数已达上限，请明天再试'
+      // Caps per client address and for all callers together keep one caller from texting many numbers,
+      // as a gateway's cost guard would.
+      const { smsByAddress, smsOverall } = services.guards
+      const addressWait = smsByAddress.waitMs(request.ip)
+      if (addressWait > 0) return `发送过于频繁，请${Math.ceil(addressWait / 60_000)}分钟后再试`
+      if (smsOverall.waitMs('*') > 0) return '短信发送繁忙，请稍后再试'
+      smsByAddress.record(request.ip)
+      smsOverall.record('*')
       // Only the newest code counts.
       db.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND used = 0', [phone])
       db.insert('sms_code', { phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
+      return undefined
     })
+    if (refusal) return fail(refusal)
     services.sms.send(phone, `【Korvia】您的验证码为${code}，5分钟内有效。`)
     return ok('验证码发送成功')
   }),
@@ -78,16 +80,22 @@ const registerRoutes = [
     const captcha = body.captcha.trim()
     if (!/^\d{6}$/.test(captcha)) return fail('请输入6位数字验证码')
     const now = clock.nowMs()
-    const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
-    if (!row) return fail('请先获取验证码')
-    if (row.expiresAt <= now) return fail('验证码已过期，请重新获取')
-    if (row.tries >= SMS_RULES.maxTries) return fail('验证码错误次数过多，请重新获取')
-    if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
-      const tries = row.tries + 1
-      db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
-      return fail(tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`)
-    }
-    db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+    // Read and counted in one transaction, so that guesses sent at once, to one server process or to
+    // several, each count.
+    const refusal = db.tx((): string | undefined => {
+      const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+      if (!row) return '请先获取验证码'
+      if (row.expiresAt <= now) return '验证码已过期，请重新获取'
+      if (row.tries >= SMS_RULES.maxTries) return '验证码错误次数过多，请重新获取'
+      if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
+        const tries = row.tries + 1
+        db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
+        return tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`
+      }
+      db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+      return undefined
+    })
+    if (refusal) return fail(refusal)
 
     const existing = findUserByPhone(db, phone)
     if (existing && isRegistered(db, existing.id)) return fail(REGISTERED_MSG)

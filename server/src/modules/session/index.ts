@@ -38,15 +38,13 @@ const sessionRoutes = [
     if (!body.agreement) return fail('请阅读并同意用户协议与隐私政策')
     const guard = services.guards.login
     // Keyed by the number as typed, registered or not, so that a lock tells nothing either.
-    const wait = guard.waitMs(body.username, request.ip)
+    // Counted as a wrong try until the password proves right.
+    const wait = guard.begin(body.username, request.ip)
     if (wait > 0) return fail(tooManyTries(wait))
     const user = findUserByPhone(db, body.username)
     // One message, and one hashing time, for an unknown number and a wrong password, so numbers cannot be probed.
-    if (!(await verifyPasswordOrDummy(body.password, user?.passwordHash)) || !user) {
-      guard.failed(body.username, request.ip)
-      return fail('手机号码或密码错误')
-    }
-    guard.succeeded(body.username)
+    if (!(await verifyPasswordOrDummy(body.password, user?.passwordHash)) || !user) return fail('手机号码或密码错误')
+    guard.succeeded(body.username, request.ip)
     if (user.status !== 1) return fail('该帐号已停用，请联系管理员')
     db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
       body.os ?? '', body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), user.id,

@@ -27,14 +27,12 @@ export const changePassword = formOperation({
     if (size < PASSWORD_LENGTH.min || size > PASSWORD_LENGTH.max) return fail(`新密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`)
     const guard = services.guards.oldPassword
     const account = String(user.id)
-    const wait = guard.waitMs(account, request.ip)
+    // Counted as a wrong try until the old password proves right.
+    const wait = guard.begin(account, request.ip)
     if (wait > 0) return fail(tooManyTries(wait))
     const stored = db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) ?? ''
-    if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) {
-      guard.failed(account, request.ip)
-      return fail('原密码不正确')
-    }
-    guard.succeeded(account)
+    if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) return fail('原密码不正确')
+    guard.succeeded(account, request.ip)
     const hash = await hashPassword(next)
     // The hashing let other requests run: the change is made only if the password checked is still the
     // account's and this session still stands, else a change made meanwhile would be undone or two

@@ -1,0 +1,135 @@
+// Two server processes on one database serve one user's session between them, as they would behind a
+// load balancer that sends each request to either: what one process knows, the other knows too.
+
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { ResultCode, type LoginData, type ResultEnvelope } from '@korvia/contract'
+import { ROOT } from '../src/config'
+import { openDb } from '../src/db'
+
+interface Process {
+  child: ChildProcess
+  url: string
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'korvia-processes-'))
+const dbFile = join(dir, 'korvia.db')
+const started: Process[] = []
+
+/** Starts the server's own entry on a port the system picks, and answers once it says where it listens. */
+function serve(): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env, PORT: '0', HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
+      KORVIA_SMS_ECHO: '0', KORVIA_SMS_PER_ADDRESS_HOUR: '2',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const url = /已启动：(http:\/\/\S+)/.exec(output)?.[1]
+      if (url) {
+        child.stdout!.off('data', read)
+        const process = { child, url }
+        started.push(process)
+        resolve(process)
+      }
+    }
+    child.stdout!.on('data', read)
+    // Its further output is not read; a full pipe must not stall it.
+    child.stdout!.resume()
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)))
+  })
+}
+
+async function call<T = unknown>(server: Process, path: string, body: unknown, token?: string): Promise<ResultEnvelope<T>> {
+  const response = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as ResultEnvelope<T>
+}
+
+const login = (server: Process, username: string, password = 'korvia2026') => call<LoginData>(server, '/web/login', { username, password, agreement: true })
+
+let one: Process
+let other: Process
+
+beforeAll(async () => {
+  // Started together on a new database: one of them creates and seeds it, the other finds it ready (a
+  // second seeding would stop its process on the accounts' unique phone numbers).
+  ;[one, other] = await Promise.all([serve(), serve()])
+}, 120_000)
+
+afterAll(async () => {
+  await Promise.all(
+    started.map(({ child }) => new Promise((resolve) => {
+      child.removeAllListeners('exit')
+      child.once('exit', resolve)
+      child.kill('SIGTERM')
+    })),
+  )
+  rmSync(dir, { recursive: true, force: true })
+})
+
+it('serve one session alternately: a login, a form sent to both under one key, an edit and a logout each seen by the other', async () => {
+  expect(one.url).not.toBe(other.url)
+  const signedIn = await login(one, '13800000002')
+  expect(signedIn.code).toBe(0)
+  const { token } = signedIn.data
+  const rows = (server: Process, ccusName: string) => call<{ data: { id: number; ccusName: string }[] }>(server, '/apiinterface/customer/rows', { page: 1, ccusName }, token)
+
+  const db = openDb(dbFile)
+  const dictionary = (fid: number) =>
+    db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND fid = ? ORDER BY sort LIMIT 1', [signedIn.data.userObj.uid, fid])!
+  const form = {
+    apaasId: '140', ccusName: '杭州双进程科技', ccusLevel: String(dictionary(1)), ccusSource: String(dictionary(2)), ccusPPerson: String(signedIn.data.userObj.uid),
+    city: '330100', address: '滨江区江南大道 88 号', important: '0', contactName: '钱立', contactPhone: '13912345678', memo: '', fileSign: '', submitKey: 'two-processes-0123456789',
+  }
+
+  // The same submission reaches both processes at once: one record, the same answer from each. The
+  // database is held while they arrive, so that both are under way when it is let go.
+  db.raw.exec('BEGIN IMMEDIATE')
+  const sent = Promise.all([one, other].map((server) => call<{ id: number }>(server, '/apiinterface/customer/add', form, token)))
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  db.raw.exec('ROLLBACK')
+  db.close()
+  const [first, second] = await sent
+  expect(first).toMatchObject({ code: 0 })
+  expect(second).toEqual(first)
+  expect((await rows(other, '双进程')).data.data.map((r) => r.id)).toEqual([first!.data.id])
+
+  const edited = await call(other, '/apiinterface/customer/update', { ...form, apaasId: '141', customerId: first!.data.id, ccusName: '杭州双进程改名科技', submitKey: 'two-processes-edit-0123' }, token)
+  expect(edited).toMatchObject({ code: 0 })
+  expect((await rows(one, '双进程')).data.data.map((r) => r.ccusName)).toEqual(['杭州双进程改名科技'])
+
+  expect((await call(other, '/web/logout', {}, token)).code).toBe(0)
+  expect((await rows(one, '双进程')).code).toBe(ResultCode.unauthorized)
+}, 60_000)
+
+it('count wrong passwords sent to either process together', async () => {
+  const servers = [one, other]
+  for (let i = 0; i < 5; i++) expect((await login(servers[i % 2]!, '13800000022', 'wrong')).data).toBe('手机号码或密码错误')
+  for (const server of servers) expect((await login(server, '13800000022')).data).toBe('尝试次数过多，请1分钟后再试')
+}, 60_000)
+
+it('keep one registration between them: a code texted by one is checked by the other, and texts from either count together', async () => {
+  const phone = (i: number) => `1370000000${i}`
+  expect((await call(one, '/web/register/getVerCode', { phone: phone(1) })).code).toBe(0)
+  const db = openDb(dbFile)
+  const content = db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
+  db.close()
+  const captcha = /验证码为(\d{6})/.exec(content ?? '')?.[1]
+  expect((await call(other, '/web/register/checkVerCode', { phone: phone(1), captcha })).code).toBe(0)
+  // Two texts an hour for one address, whichever process sends them.
+  expect((await call(other, '/web/register/getVerCode', { phone: phone(2) })).code).toBe(0)
+  expect((await call(one, '/web/register/getVerCode', { phone: phone(3) })).data).toBe('发送过于频繁，请60分钟后再试')
+}, 60_000)
