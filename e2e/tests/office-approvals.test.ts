@@ -186,8 +186,9 @@ test('a transfer hands the step to a colleague, whose co-approver finds 加签 g
   await openFromTodo(co, recordId)
   const add = top(co).getByTestId('decision-bar').getByRole('button', { name: '加签' })
   await expect(add).toHaveAttribute('aria-disabled', 'true')
-  // Greyed, it still answers a tap (Playwright would wait for an aria-disabled control to enable).
-  await add.click({ force: true })
+  // Greyed, it still answers a tap. Playwright waits for an aria-disabled control to enable, and a
+  // forced click lands wherever the point is at that moment: the tap goes to the button itself.
+  await add.dispatchEvent('click')
   await expect(toast(co, '您是临时加签人，无权操作！')).toBeVisible()
   await expect(co.locator('.k-window[data-screen="page/form"]')).toHaveCount(0)
   await co.context().close()
