@@ -77,7 +77,8 @@ describe('the charts', () => {
     const option = ringOption({ title: '近7日线索来源', points, sum: 7 }, size) as Record<string, any>
     const [inner, outer] = option.series[0].radius.map((r: string) => parseFloat(r))
     expect(inner / outer).toBeCloseTo(0.85, 5)
-    const diameter = ((2 * outer) / 100) * Math.min(size.width, size.height)
+    // A radius in percent is a share of half the smaller side.
+    const diameter = (outer / 100) * Math.min(size.width, size.height)
     const centre = option.title[1]
     expect([centre.text, centre.subtext]).toEqual(['7', '累计'])
     expect(centre.textStyle.fontSize).toBe(Math.round(diameter / 12))

@@ -48,14 +48,17 @@ export interface RingChart {
   sum: number
 }
 
-/** The ring's outer radius as a share of the chart's smaller side; its inner diameter is 85 % of its outer. */
-export const RING_OUTER = 0.42
+/**
+ * The ring's outer radius as a share of half the chart's smaller side (how the chart reads a radius in
+ * percent), so its diameter is that share of the smaller side; its inner diameter is 85 % of its outer.
+ */
+export const RING_OUTER = 0.7
 const RING_INNER = RING_OUTER * 0.85
 const percent = (share: number): string => `${Math.round(share * 1000) / 10}%`
 
 /** The type size of the centre's total: one twelfth of the ring's diameter. */
 export function centreTextSize(size: { width: number; height: number }): number {
-  return Math.round((2 * RING_OUTER * Math.min(size.width, size.height)) / 12)
+  return Math.round((RING_OUTER * Math.min(size.width, size.height)) / 12)
 }
 
 /**
