@@ -48,21 +48,22 @@ export function addPlan(db: Database, userId: number, contractId: number, money:
   )
 }
 
-/** The boards' lists as a user reaches them: a home entry opens its board, a tile of the board its list. */
+/** The boards' lists as a user reaches them: a home entry opens its board, a figure of the board its list. */
 const LIST_ENTRIES = {
-  customer: ['客户', 'page/enterprise/customer/kanban', '客户总数', 'page/enterprise/customer/list'],
-  contract: ['合同', 'page/enterprise/contract/kanban', '合同总数', 'page/enterprise/contract/list'],
-  pool: ['线索', 'page/enterprise/clue/kanban', '待领取线索', 'page/enterprise/clue/list'],
-  ownClues: ['线索', 'page/enterprise/clue/kanban', '我负责的', 'page/enterprise/clue/list'],
+  customer: ['客户', 'page/enterprise/customer/kanban', '[data-tile="客户总数"]', 'page/enterprise/customer/list'],
+  contract: ['合同', 'page/enterprise/contract/kanban', '[data-tile="合同总数"]', 'page/enterprise/contract/list'],
+  pool: ['线索', 'page/enterprise/clue/kanban', '[data-tile="待领取线索"]', 'page/enterprise/clue/list'],
+  ownClues: ['线索', 'page/enterprise/clue/kanban', '[data-tile="我负责的"]', 'page/enterprise/clue/list'],
+  openPlans: ['待回款', 'page/enterprise/incomePlan/kanban', '[data-figure="total"]', 'page/enterprise/incomePlan/list'],
 } as const
 
 /** From the home screen through a board's tile into its list. */
 export async function listFromHome(page: Page, list: keyof typeof LIST_ENTRIES): Promise<void> {
-  const [entry, board, tile, screen] = LIST_ENTRIES[list]
+  const [entry, board, figure, screen] = LIST_ENTRIES[list]
   await expectScreen(page, 'page/enterprise/index')
   await homeEntry(page, entry).click()
   await expectScreen(page, board)
-  await top(page).locator(`[data-tile="${tile}"]`).click()
+  await top(page).locator(figure).click()
   await expectScreen(page, screen)
 }
 
