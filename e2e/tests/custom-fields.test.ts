@@ -1,12 +1,12 @@
-// The custom-field form of a customer: a field the enterprise has just added shows beside the others,
-// empty with "请输入", and "完成" posts every field and has the opener reload. Its entry, the customer
-// detail, is not in this build: the test opens it from the home as the detail would.
+// The custom-field form of a customer, opened from the customer's detail: a field the enterprise has
+// just added shows beside the others, empty with "请输入", and "完成" posts every field and has the
+// detail reload with the new values.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { inTitleBar } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
-import { openFromTop, openerCalls, recordOpenerCalls } from '../support/stack'
 import { localTime } from './workspace-support'
+import { listFromHome } from './details-support'
 
 test('a custom field added for customers shows in the form and is posted with the others', async ({ loginAs, server }) => {
   const sales = server.db.prepare("SELECT id, enterpriseId FROM user WHERE phone = '13800000002'").get() as { id: number; enterpriseId: number }
@@ -23,10 +23,16 @@ test('a custom field added for customers shows in the form and is posted with th
   server.db.prepare("INSERT INTO custom_field_value (enterpriseId, customFieldId, subjectId, val) VALUES (?, ?, ?, '50人')").run(sales.enterpriseId, size, customerId)
 
   const page = await loginAs('13800000002')
-  await expectScreen(page, 'page/enterprise/index')
-  await recordOpenerCalls(page, ['reloadView'])
+  await listFromHome(page, 'customer')
+  await top(page).getByPlaceholder('搜索客户名称').fill('自定义字段测试客户')
+  await top(page).locator('.k-paged__row', { hasText: '自定义字段测试客户' }).click()
+  await expectScreen(page, 'page/enterprise/customer/detail')
+  const detail = top(page)
+  await expect(detail.getByRole('button', { name: '50人' })).toBeVisible()
   const asked = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customField/subject'))
-  await openFromTop(page, 'page/form_field', { subject: 'customer', subjectId: customerId })
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customer/detail'))
+  await detail.getByRole('button', { name: '50人' }).click()
+  await expectScreen(page, 'page/form_field')
   expect((await asked).postDataJSON()).toEqual({ subject: 'customer', subjectId: String(customerId), ifEnable: 1 })
   await expect(inTitleBar(page, '编辑信息')).toBeVisible()
   const form = top(page)
@@ -45,8 +51,10 @@ test('a custom field added for customers shows in the form and is posted with th
     param: { subject: 'customer', subjectId: String(customerId), ifEnable: 1 },
     data: { custom_1: '', custom_2: '', custom_3: '', custom_e2e: '工业传感器' },
   })
-  await expectScreen(page, 'page/enterprise/index')
-  expect(await openerCalls(page)).toEqual(['reloadView'])
+  await expectScreen(page, 'page/enterprise/customer/detail')
+  await reloaded
+  await expect(detail.getByRole('button', { name: '工业传感器' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '50人' })).toHaveCount(0)
   const stored = server.db
     .prepare('SELECT f.fieldName, v.val FROM custom_field_value v JOIN custom_field f ON f.id = v.customFieldId WHERE v.subjectId = ? AND f.subject = ? ORDER BY f.fieldName')
     .all(customerId, 'customer')

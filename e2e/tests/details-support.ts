@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
 import { expectScreen, top, type Server } from '../support/fixtures'
 import { PHONE } from '../support/browser'
+import { homeEntry } from '../support/app'
 import { localTime, yunfanId } from './workspace-support'
 
 /** Another phone, signed in as `phone`, at its home screen. */
@@ -46,3 +47,29 @@ export function addPlan(db: Database, userId: number, contractId: number, money:
       .run(yunfanId(db), customerId, contractId, stage, money, `${localTime().slice(0, 10)} 00:00:00`, userId, localTime()).lastInsertRowid,
   )
 }
+
+/** The boards' lists as a user reaches them: a home entry opens its board, a figure of the board its list. */
+const LIST_ENTRIES = {
+  customer: ['客户', 'page/enterprise/customer/kanban', '[data-tile="客户总数"]', 'page/enterprise/customer/list'],
+  contract: ['合同', 'page/enterprise/contract/kanban', '[data-tile="合同总数"]', 'page/enterprise/contract/list'],
+  pool: ['线索', 'page/enterprise/clue/kanban', '[data-tile="待领取线索"]', 'page/enterprise/clue/list'],
+  ownClues: ['线索', 'page/enterprise/clue/kanban', '[data-tile="我负责的"]', 'page/enterprise/clue/list'],
+  openPlans: ['待回款', 'page/enterprise/incomePlan/kanban', '[data-figure="total"]', 'page/enterprise/incomePlan/list'],
+} as const
+
+/** From the home screen through a board's tile into its list. */
+export async function listFromHome(page: Page, list: keyof typeof LIST_ENTRIES): Promise<void> {
+  const [entry, board, figure, screen] = LIST_ENTRIES[list]
+  await expectScreen(page, 'page/enterprise/index')
+  await homeEntry(page, entry).click()
+  await expectScreen(page, board)
+  await top(page).locator(figure).click()
+  await expectScreen(page, screen)
+}
+
+/** The first stage of 云帆科技's customer pipeline, which a new customer enters. */
+export const firstStage = (db: Database): { id: number; procesName: string } =>
+  db.prepare('SELECT id, procesName FROM task_proces WHERE enterpriseId = ? AND taskTypeId = 1 AND hide = 0 ORDER BY sort, id LIMIT 1').get(yunfanId(db)) as {
+    id: number
+    procesName: string
+  }

@@ -2,13 +2,14 @@
 // customer list, marked important, given a contact and handed over; a pool clue that two members claim;
 // a receipt plan turned into a receipt, reviewed by the configured reviewer and invoiced.
 
+import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { backArrow, createFromHome, dialog, toast } from '../support/app'
+import { backArrow, createFromHome, dialog, homeEntry, toast } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { openFromTop } from '../support/stack'
 import { choose, formReady, formRow, optionsOf, shown, tapDone } from './form-support'
 import { addClue, addContract, addCustomer, atHome, rows } from './lists-support'
-import { addPlan, fromMenu, memberId, secondPhone } from './details-support'
+import { addPlan, firstStage, fromMenu, listFromHome, memberId, secondPhone } from './details-support'
 import { addMember, yunfanId } from './workspace-support'
 
 const SALES = '13800000002'
@@ -16,12 +17,24 @@ const MANAGER = '13800000003'
 const ADMIN = '13800000001'
 
 test.describe('detail screens', () => {
-  test('a customer opened from the list is marked important, gets a contact and is handed over', async ({ server, loginAs }) => {
+  test("a customer opened from its stage's list is marked important, gets a contact and is handed over, and leaves the stage's count", async ({ server, loginAs }) => {
     const sales = memberId(server.db, SALES)
     const name = `详情测试客户${Date.now() % 100000}`
     const customerId = addCustomer(server.db, yunfanId(server.db), sales, name)
+    const stage = firstStage(server.db)
+    server.db.prepare('UPDATE customer SET state = ? WHERE id = ?').run(stage.id, customerId)
     const page = await atHome(loginAs, SALES)
-    await openFromTop(page, 'page/enterprise/customer/list')
+    const stageCount = async () => {
+      await homeEntry(page, '客户').click()
+      await expectScreen(page, 'page/enterprise/customer/kanban')
+      const count = top(page).locator(`[data-stage="${stage.procesName}"] [data-column="现存量"]`)
+      await expect(count).toHaveText(/^\d+$/)
+      return count
+    }
+    const count = await stageCount()
+    const before = Number(await count.textContent())
+    await count.click()
+    await expectScreen(page, 'page/enterprise/customer/list')
     await top(page).getByPlaceholder('搜索客户名称').fill(name)
     await expect(rows(page)).toHaveCount(1)
 
@@ -62,6 +75,15 @@ test.describe('detail screens', () => {
     await expect(toast(page, '操作成功')).toBeVisible()
     const zhang = memberId(server.db, '13800000021')
     expect(server.db.prepare('SELECT ccusPPerson FROM customer WHERE id = ?').pluck().get(customerId)).toBe(zhang)
+
+    // The salesperson's board, opened again, no longer counts the customer in its stage.
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/customer/list')
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/customer/kanban')
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(await stageCount()).toHaveText(String(before - 1))
   })
 
   test("the manager's claim of a pool clue the salesperson has just claimed gets the message and changes nothing", async ({ server, loginAs, browser }) => {
@@ -69,7 +91,7 @@ test.describe('detail screens', () => {
     const clueId = addClue(server.db, admin, `池中线索${Date.now() % 100000}`, { person: 0 })
     server.db.prepare("UPDATE customer_clue SET phone = '13912348765' WHERE id = ?").run(clueId)
     const manager = await atHome(loginAs, MANAGER)
-    await openFromTop(manager, 'page/enterprise/clue/list', { pool: 'true' })
+    await listFromHome(manager, 'pool')
     await top(manager).locator(`[data-row-key="clue_li_id_${clueId}"]`).click()
     await expectScreen(manager, 'page/enterprise/clue/detail')
     const record = top(manager).getByTestId('clue-record')
@@ -79,7 +101,9 @@ test.describe('detail screens', () => {
     await expectAccessible(manager)
 
     const sales = await secondPhone(browser, server, SALES)
-    await openFromTop(sales, 'page/enterprise/clue/detail', { id: clueId })
+    await listFromHome(sales, 'pool')
+    await top(sales).locator(`[data-row-key="clue_li_id_${clueId}"]`).click()
+    await expectScreen(sales, 'page/enterprise/clue/detail')
     await top(sales).getByRole('button', { name: '领取线索' }).click()
     await dialog(sales, '确定领取线索【').getByRole('button', { name: '确定' }).click()
     await expect(toast(sales, '领取成功')).toBeVisible()
@@ -98,11 +122,24 @@ test.describe('detail screens', () => {
     const title = `回款流程合同${Date.now() % 100000}`
     const contractId = addContract(server.db, sales, addCustomer(server.db, eid, sales, `${title}客户`), title)
     const planId = addPlan(server.db, sales, contractId, 3600.5, 1)
+    const incomeId = () => server.db.prepare('SELECT incomeId FROM contract_income_plan WHERE id = ?').pluck().get(planId) as number
     const page = await atHome(loginAs, SALES)
-    await openFromTop(page, 'page/enterprise/contract/list')
-    await top(page).getByPlaceholder('搜索合同').fill(title)
-    await rows(page).first().click()
-    await expectScreen(page, 'page/enterprise/contract/detail')
+    const openContract = async (phone: Page) => {
+      await listFromHome(phone, 'contract')
+      await top(phone).getByPlaceholder('搜索合同').fill(title)
+      await expect(rows(phone)).toHaveCount(1)
+      await rows(phone).first().click()
+      await expectScreen(phone, 'page/enterprise/contract/detail')
+    }
+    // The finance tab loads again at each selection; its receipt line opens the receipt.
+    const openReceipt = async (phone: Page) => {
+      await top(phone).getByRole('tab', { name: '详情' }).click()
+      await top(phone).getByRole('tab', { name: '财务' }).click()
+      await top(phone).locator('.k-detail__card', { hasText: '回款记录' }).locator('.finance__line').first().click()
+      await expectScreen(phone, 'page/enterprise/income/detail')
+      expect(JSON.parse((await top(phone).getAttribute('data-query')) ?? '{}')).toMatchObject({ incomeId: String(incomeId()) })
+    }
+    await openContract(page)
     await top(page).getByRole('tab', { name: '财务' }).click()
     const line = top(page).locator(`[data-row-key="incomePlan_li_id_${planId}"]`)
     await expect(line).toContainText('第1期，预计')
@@ -122,15 +159,17 @@ test.describe('detail screens', () => {
     // A plan with its receipt offers nothing more.
     await expect(top(page).getByRole('button', { name: '新建回款单' })).toHaveCount(0)
     await expect(top(page).getByTestId('detail-menu')).toHaveCount(0)
-    const incomeId = server.db.prepare('SELECT incomeId FROM contract_income_plan WHERE id = ?').pluck().get(planId) as number
 
     // The salesperson is not the reviewer: the receipt offers no review, only its deletion.
-    await openFromTop(page, 'page/enterprise/income/detail', { incomeId })
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/contract/detail')
+    await openReceipt(page)
     await expect(top(page).getByRole('button', { name: '删除回款单' })).toBeVisible()
     await expect(top(page).getByRole('button', { name: '审核回款单' })).toHaveCount(0)
 
     const reviewer = await secondPhone(browser, server, ADMIN)
-    await openFromTop(reviewer, 'page/enterprise/income/detail', { incomeId })
+    await openContract(reviewer)
+    await openReceipt(reviewer)
     await top(reviewer).getByRole('button', { name: '审核回款单' }).click()
     await formReady(reviewer, '审核回款单')
     await choose(reviewer, '审核结果', '通过')
@@ -139,9 +178,9 @@ test.describe('detail screens', () => {
     await expect(top(reviewer).locator('.k-detail__heading').first()).toContainText('已审核')
     await reviewer.context().close()
 
-    await top(page).locator('.k-header').getByRole('button', { name: '返回' }).click()
-    await expectScreen(page, 'page/enterprise/incomePlan/detail')
-    await openFromTop(page, 'page/enterprise/income/detail', { incomeId })
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/contract/detail')
+    await openReceipt(page)
     await expect(top(page).getByRole('button', { name: '删除回款单' })).toHaveCount(0)
     await top(page).getByRole('button', { name: '新建发票' }).click()
     await formReady(page, '新建发票')
@@ -154,8 +193,6 @@ test.describe('detail screens', () => {
     await expectAccessible(page)
 
     // Back on the contract, the instalment reads as arrived, and its receipt is no longer awaiting review.
-    await backArrow(page).click()
-    await expectScreen(page, 'page/enterprise/incomePlan/detail')
     await backArrow(page).click()
     await expectScreen(page, 'page/enterprise/contract/detail')
     await top(page).getByRole('tab', { name: '详情' }).click()
@@ -191,7 +228,7 @@ test.describe('the contract drop-down of an order', () => {
     expect(await shown(page, '关联合同')).toBe('')
 
     await backArrow(page).click()
-    await openFromTop(page, 'page/enterprise/customer/list')
+    await listFromHome(page, 'customer')
     await top(page).locator('.k-paged__row', { hasText: '筛选客户乙' }).click()
     await expectScreen(page, 'page/enterprise/customer/detail')
     await fromMenu(page, '创建订单')
@@ -229,7 +266,7 @@ test.describe('the tabs of a customer', () => {
       .get(sales) as { subjectId: number }
     const name = server.db.prepare('SELECT ccusName FROM customer WHERE id = ?').pluck().get(subjectId) as string
     const page = await atHome(loginAs, SALES)
-    await openFromTop(page, 'page/enterprise/customer/list')
+    await listFromHome(page, 'customer')
     await top(page).getByPlaceholder('搜索客户名称').fill(name)
     const asked: { path: string; body: unknown }[] = []
     page.on('request', (r) => {
@@ -279,7 +316,7 @@ test.describe('deleting from a detail', () => {
 
     const page = await atHome(loginAs, me.phone)
     // The member's own clues, without the pool's.
-    await openFromTop(page, 'page/enterprise/clue/list', { exclude: 1 })
+    await listFromHome(page, 'ownClues')
     await expect(rows(page)).toHaveCount(2)
     await top(page).locator(`[data-row-key="clue_li_id_${clueId}"]`).click()
     await expectScreen(page, 'page/enterprise/clue/detail')
@@ -290,14 +327,28 @@ test.describe('deleting from a detail', () => {
     await expect(rows(page)).toHaveCount(1)
     await expect(rows(page).first()).toContainText('留下的线索')
 
-    await openFromTop(page, 'page/enterprise/orders/detail', { ordersId: open })
+    // The customer's orders tab opens each order.
+    const openOrder = async (number: string, ordersId: number) => {
+      await top(page).getByRole('tab', { name: '订单' }).click()
+      await top(page).locator('.k-paged__row', { hasText: number }).click()
+      await expectScreen(page, 'page/enterprise/orders/detail')
+      expect(JSON.parse((await top(page).getAttribute('data-query')) ?? '{}')).toEqual({ ordersId: String(ordersId) })
+    }
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/clue/kanban')
+    await backArrow(page).click()
+    await listFromHome(page, 'customer')
+    await top(page).locator('.k-paged__row', { hasText: '订单详情客户' }).click()
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    await openOrder('DD-OPEN', open)
     await expect(top(page).getByRole('button', { name: '删除订单' })).toBeVisible()
     const line = top(page).locator('tbody tr').first()
     await expect(line).toHaveText(/巡检服务\s*季度\s*12\.5\s*3\s*37\.5/)
     await expect(top(page).locator('.k-detail__heading').first()).toContainText('待回款')
     await expectAccessible(page)
     await backArrow(page).click()
-    await openFromTop(page, 'page/enterprise/orders/detail', { ordersId: paid })
+    await expectScreen(page, 'page/enterprise/customer/detail')
+    await openOrder('DD-PAID', paid)
     await expect(top(page).getByText('收款时间：2026-05-02 10:00:00')).toBeVisible()
     await expect(top(page).getByRole('button', { name: '删除订单' })).toHaveCount(0)
     await expect(top(page).locator('.k-detail__heading').first()).not.toContainText('待回款')

@@ -1,12 +1,11 @@
-// The file library of a customer: pictures picked from the gallery stored and registered to it, one
-// moved a place to the right, one deleted in place. Its entries (the detail menus, the card-template
-// configuration) are not in this build, so the test opens it from the home as they would.
+// The file library of a card template, reached as the administrator reaches it (my page, 常规配置,
+// 名片模板, the template): pictures picked from the gallery stored and registered to it, one moved a
+// place to the right, one deleted in place.
 
 import { PNG } from 'pngjs'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { dialog, toast } from '../support/app'
+import { dialog, tab, toast } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
-import { openFromTop } from '../support/stack'
 import { localTime } from './workspace-support'
 
 function picture(name: string, rgb: [number, number, number]) {
@@ -15,17 +14,22 @@ function picture(name: string, rgb: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
 
-test('pictures uploaded into a customer\'s library, moved and deleted', async ({ loginAs, server }) => {
-  const sales = server.db.prepare("SELECT id, enterpriseId FROM user WHERE phone = '13800000002'").get() as { id: number; enterpriseId: number }
-  const customerId = Number(
+test("pictures uploaded into a card template's library, moved and deleted", async ({ loginAs, server }) => {
+  const admin = server.db.prepare("SELECT id, enterpriseId FROM user WHERE phone = '13800000001'").get() as { id: number; enterpriseId: number }
+  const templateId = Number(
     server.db
-      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-FL', '附件库测试客户', ?, ?, ?)")
-      .run(sales.enterpriseId, sales.id, sales.id, localTime()).lastInsertRowid,
+      .prepare("INSERT INTO enterprise_card_template (enterpriseId, title, description, addTime) VALUES (?, '附件库测试模板', '展会用', ?)")
+      .run(admin.enterpriseId, localTime()).lastInsertRowid,
   )
-  const stored = () => server.db.prepare("SELECT id FROM files WHERE subject = 'customer' AND subjectId = ? ORDER BY sort, id").pluck().all(customerId) as number[]
-  const page = await loginAs('13800000002')
-  await expectScreen(page, 'page/enterprise/index')
-  await openFromTop(page, 'page/enterprise/files/list', { subject: 'customer', subjectId: customerId })
+  const stored = () => server.db.prepare("SELECT id FROM files WHERE subject = 'enterprise_card_template' AND subjectId = ? ORDER BY sort, id").pluck().all(templateId) as number[]
+  const page = await loginAs('13800000001')
+  await tab(page, '我的').click()
+  await expectScreen(page, 'page/enterprise/my')
+  await top(page).getByTestId('my-management').getByText('常规配置', { exact: true }).click()
+  await top(page).getByText('名片模板', { exact: true }).click()
+  await expectScreen(page, 'page/enterprise/config/config31')
+  await top(page).getByText('附件库测试模板', { exact: true }).click()
+  await expectScreen(page, 'page/enterprise/files/list')
   const screen = top(page)
   await expect(screen.getByText('暂无数据')).toBeVisible()
 
@@ -35,7 +39,7 @@ test('pictures uploaded into a customer\'s library, moved and deleted', async ({
   await sheet.getByRole('button', { name: '从相册选择' }).click()
   const registered = page.waitForRequest((r) => r.url().endsWith('/ecology/files/oss'))
   await (await chooser).setFiles([picture('IMG_1.png', [22, 119, 255]), picture('IMG_2.png', [7, 193, 96])])
-  expect((await registered).postDataJSON()).toMatchObject({ subject: 'customer', subjectId: String(customerId), type: '.png' })
+  expect((await registered).postDataJSON()).toMatchObject({ subject: 'enterprise_card_template', subjectId: String(templateId), type: '.png' })
   const tiles = screen.locator('[data-file]')
   await expect(tiles).toHaveCount(2)
   const [first, second] = stored()

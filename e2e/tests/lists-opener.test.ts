@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { backArrow, homeEntry, inTitleBar, openDashboard, openTile, tile, toast } from '../support/app'
-import { callOpenerFromTop, openerCalls, openFromTop, recordOpenerCalls } from '../support/stack'
+import { backArrow, dialog, homeEntry, inTitleBar, openDashboard, openTile, tile, toast } from '../support/app'
+import { openerCalls, recordOpenerCalls } from '../support/stack'
+import { listFromHome } from './details-support'
 import { choose, formReady, formRow, formWindow } from './form-support'
 import { addMember, localTime, yunfanId } from './workspace-support'
 import { addCustomer, addReceipt, atHome, rows } from './lists-support'
@@ -59,12 +60,11 @@ test.describe('lists and the screens around them', () => {
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ incomeId: key.replace('income_li_id_', '') }))
     let requests = 0
     page.on('request', (r) => void (r.url().endsWith('/apiinterface/contractIncome/rows') && requests++))
-    // What the deletion routine of a detail screen does: remove the row in the opener, tell, close. The
-    // receipt's detail screen is not in this build yet: the test build's hook sends its calls.
-    await callOpenerFromTop(page, 'delElm', key)
-    await callOpenerFromTop(page, 'showMessage', '删除成功')
-    await page.goBack()
+    // The receipt's deletion removes the row in the opener, tells, and closes the detail.
+    await top(page).getByRole('button', { name: '删除回款单' }).click()
+    await dialog(page, '确定删除回款单吗？').getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/enterprise/income/list')
+    expect(server.db.prepare('SELECT count(*) FROM contract_income WHERE id = ?').pluck().get(Number(key.replace('income_li_id_', '')))).toBe(0)
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(rows(page)).toHaveCount(19)
     await expect(top(page).locator(`[data-row-key="${key}"]`)).toHaveCount(0)
@@ -113,8 +113,7 @@ test.describe('lists and the screens around them', () => {
     for (const [money, offset] of [[100, -1], [200, 0], [300, 1]] as const) plan.run(eid, customer, money, `${day(offset)} 00:00:00`, me.id, localTime())
 
     const page = await atHome(loginAs, me.phone)
-    // The dashboard's tile and the home's "待回款" open the receipt-plan board, not in this build yet.
-    await openFromTop(page, 'page/enterprise/incomePlan/list', { actualDateNull: 'true' })
+    await listFromHome(page, 'openPlans')
     await expect(rows(page)).toHaveCount(3)
     const badges = rows(page).locator('[data-testid="row-badge"]')
     await expect(badges).toHaveCount(1)

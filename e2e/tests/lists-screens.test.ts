@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { homeEntry, inTitleBar, openTile } from '../support/app'
-import { openFromTop } from '../support/stack'
 import type { Database } from 'better-sqlite3'
 import { yunfanId } from './workspace-support'
 import { addClue, addClueFollow, addContract, addCustomer, addInvoice, addReceipt, atHome, rows } from './lists-support'
@@ -19,10 +18,10 @@ interface ListCase {
   title: string
   path: string
   /**
-   * How the user reaches the list from the home screen: a grid entry, or a tile of today's dashboard and
-   * the parameters it passes; the hook for a list whose opener is not in this build yet.
+   * How the user reaches the list from the home screen: a grid entry, a tile of today's dashboard, or a
+   * grid entry's board and the board's total, with the parameters the tile or the total passes.
    */
-  via: { grid: string } | { tile: string; query: Record<string, string> } | { hook: Record<string, string> }
+  via: { grid: string } | { tile: string; query: Record<string, string> } | { board: string; query: Record<string, string> }
   /** A record of today the administrator enters, so that today's tile lists one at any hour. */
   today?: (db: Database, admin: number) => void
   lines: (row: Row) => string[]
@@ -72,7 +71,7 @@ const LISTS: ListCase[] = [
     rowKey: 'income_li_id_', detail: { screen: 'page/enterprise/income/detail', param: 'incomeId', from: 'id' },
   },
   {
-    screen: 'page/enterprise/incomePlan/list', title: '回款计划', path: '/apiinterface/contractIncomePlan/rows', via: { hook: { actualDateNull: 'true' } },
+    screen: 'page/enterprise/incomePlan/list', title: '回款计划', path: '/apiinterface/contractIncomePlan/rows', via: { board: '待回款', query: { actualDateNull: 'true' } },
     heading: (r) => String(r.customerIdText), lines: (r) => [`回款负责人员：${r.userIdText}`, `计划回款金额：${money(r.money)}`, `计划回款日期：${date(r.planDate)}`],
     detail: { screen: 'page/enterprise/incomePlan/detail', param: 'incomePlanId', from: 'id' },
   },
@@ -94,14 +93,18 @@ const LISTS: ListCase[] = [
 ]
 
 /** The address parameters the list is opened with. */
-const queryOf = (list: ListCase): Record<string, string> => ('query' in list.via ? list.via.query : 'hook' in list.via ? list.via.hook : {})
+const queryOf = (list: ListCase): Record<string, string> => ('query' in list.via ? list.via.query : {})
 
 async function openList(page: Page, list: ListCase): Promise<{ body: Record<string, unknown>; first: Row; total: number }> {
+  // A board may list rows of the same request: the list's reply is the one after the board is shown.
+  if ('board' in list.via) {
+    await homeEntry(page, list.via.board).click()
+    await expect(top(page).locator('[data-figure="total"]')).toBeVisible()
+  }
   const answered = page.waitForResponse((r) => r.url().endsWith(list.path))
   if ('grid' in list.via) await homeEntry(page, list.via.grid).click()
   else if ('tile' in list.via) await openTile(page, list.via.tile)
-  // The dashboard's tile and the home's "待回款" open the receipt-plan board, not in this build yet.
-  else await openFromTop(page, list.screen, list.via.hook)
+  else await top(page).locator('[data-figure="total"]').click()
   await expectScreen(page, list.screen)
   const response = await answered
   const reply = await response.json()

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, inTitleBar, tab } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
-import { openFromTop } from '../support/stack'
+import { listFromHome } from './details-support'
 import { choose, formReady, submit } from './form-support'
 import { fromMenu, secondPhone } from './details-support'
 import { atHome, rows } from './lists-support'
@@ -22,9 +22,9 @@ const FAR = { latitude: 30.3056, longitude: 120.1551 }
 const reportRow = (page: Page, title: string) =>
   top(page).locator('.k-form-row').filter({ has: page.locator('.k-form-row__title').getByText(title, { exact: true }) })
 
-/** The customer's detail, found by name in the customer list. */
+/** The customer's detail, found by name in the customer list the customer board opens. */
 async function openCustomer(page: Page, name: string): Promise<void> {
-  await openFromTop(page, 'page/enterprise/customer/list')
+  await listFromHome(page, 'customer')
   await top(page).getByPlaceholder('搜索客户名称').fill(name)
   await expect(rows(page).first()).toContainText(name)
   await rows(page).first().click()
@@ -49,9 +49,10 @@ async function planOn(page: Page): Promise<void> {
 async function planVisit(page: Page, target: ReturnType<typeof visitTarget>): Promise<void> {
   await openCustomer(page, target.name)
   await planOn(page)
-  await page.goBack()
-  await page.goBack()
-  await expectScreen(page, 'page/enterprise/index')
+  for (const screen of ['page/enterprise/customer/list', 'page/enterprise/customer/kanban', 'page/enterprise/index']) {
+    await page.goBack()
+    await expectScreen(page, screen)
+  }
 }
 
 /** From the home to the plan list of the to-do screen. */
