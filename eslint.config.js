@@ -81,6 +81,17 @@ export default tseslint.config(
     },
   },
   {
+    // The server waits on its database: a promise left unawaited is a statement that may run after its
+    // transaction ended, or an error no one sees.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['server/src/{auth,db,domain,http,lists,operations,seed,standins}/**/*.ts', 'server/src/{clock,config,services}.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ABOVE_THE_SHARED_LAYERS }] },
   },

@@ -40,7 +40,7 @@ const SEED_LEASE_MS = 10 * 60_000
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = readSettings(options.settings)
   const clock = options.clock ?? createClock(settings.timeZone)
-  const db = openDb(settings.db)
+  const db = await openDb(settings.db)
   mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
   const assembled = assemble(MODULES)
   // Processes starting together on a new database fill it one after the other: the first seeds it, the
@@ -64,6 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   })
   fastify.server.maxConnections = settings.maxConnections
   fastify.removeContentTypeParser('application/json')
+  // Fastify's default parser answers through `done`; its type also allows a promise, which it never gives.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody(fastify.getDefaultJsonParser('error', 'error')))
   const services = createServices(db, clock, settings)
 
@@ -114,7 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
       // The cache lifetimes are written by file below, not by the plugin.
       cacheControl: false,
       setHeaders: (res, path) => {
-        Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value))
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
         res.setHeader('Cache-Control', clientFileCaching(clientDir, path))
       },
     })

@@ -10,13 +10,13 @@ if (!Number.isSafeInteger(target) || target <= 0) {
   process.exit(2)
 }
 const app = await buildApp()
-const enterpriseId = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")
+const enterpriseId = await app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")
 if (enterpriseId === undefined || enterpriseId === null) {
   console.error('the database has no demo enterprise to grow')
   process.exit(1)
 }
 const started = Date.now()
-const grown = growEnterprise(app.db, app.clock, enterpriseId, target)
+const grown = await growEnterprise(app.db, app.clock, enterpriseId, target)
 console.log(`${app.settings.db}: added ${JSON.stringify(grown)} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 await app.fastify.close()
-app.db.close()
+await app.db.close()

@@ -5,7 +5,7 @@ import type { Db } from './db'
 
 /** The text-message gateway stand-in: every message goes to the outbox table, and to the console when asked. */
 export interface SmsGateway {
-  send(phone: string, content: string): void
+  send(phone: string, content: string): Promise<void>
 }
 
 /** The guards against guessing passwords and against sending texts on others' behalf. */
@@ -37,8 +37,8 @@ export function createServices(db: Db, clock: Clock, settings: Settings): Servic
       smsOverall: new RateLimit(db, clock, 'smsOverall', settings.smsPerMinute, 60_000),
     },
     sms: {
-      send(phone, content) {
-        db.run('INSERT INTO sms_outbox (phone, content, addTime) VALUES (?, ?, ?)', [phone, content, clock.now()])
+      async send(phone, content) {
+        await db.run('INSERT INTO sms_outbox (phone, content, addTime) VALUES (?, ?, ?)', [phone, content, clock.now()])
         if (echoSms) console.log(`[短信] ${phone}: ${content}`)
       },
     },

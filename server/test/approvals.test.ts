@@ -111,7 +111,7 @@ describe('a leave request', () => {
     expect(done.contentArr).toContainEqual({ reportName: '请假事由', val: '家中有事，附医院证明' })
     expect((await as('manager').list('myHandle')).map((r) => r.id)).toContain(recordId)
     // The submitter is told of the outcome by an important notice.
-    const notices = app.db.all<{ memo: string }>("SELECT memo FROM wait WHERE userId = ? AND type = 2 AND subject = 'approve_record' AND subjectId = ?", [uid.seller, recordId])
+    const notices = await app.db.all<{ memo: string }>("SELECT memo FROM wait WHERE userId = ? AND type = 2 AND subject = 'approve_record' AND subjectId = ?", [uid.seller, recordId])
     expect(notices.map((n) => n.memo)).toEqual([expect.stringContaining('退回'), expect.stringContaining('已通过')])
   })
 
@@ -166,15 +166,15 @@ describe('a leave request', () => {
       approveId: expense, [field('报销类型')]: '1', [field('报销金额(元)')]: '120', [field('费用日期')]: '2026-12-20', [field('费用说明')]: '打车', fileSign: '246810',
     }
     expect((await as('seller').call('/ecology/approveRecord/add', body)).msg).toBe('票据照片不能为空')
-    const enterpriseId = app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.seller])
-    app.db.insert('files', { enterpriseId, userId: uid.seller, subject: 'approve_record', sign: '246810', subjectId: null, type: '.jpg', filePath: 'image/approve/x.jpg', sort: 1, addTime: '2026-12-20 09:00:00' })
+    const enterpriseId = await app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.seller])
+    await app.db.insert('files', { enterpriseId, userId: uid.seller, subject: 'approve_record', sign: '246810', subjectId: null, type: '.jpg', filePath: 'image/approve/x.jpg', sort: 1, addTime: '2026-12-20 09:00:00' })
     const filed = await as('seller').call<{ id: number }>('/ecology/approveRecord/add', body)
     expect(filed.code, filed.msg).toBe(0)
     const recordId = filed.data.id
     expect((await as('seller').detail(recordId)).data.files).toEqual(['image/approve/x.jpg'])
 
-    const copyTo = app.db.value<number>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [expense])!
-    const phone = app.db.value<string>('SELECT phone FROM user WHERE id = ?', [copyTo])!
+    const copyTo = (await app.db.value<number>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [expense]))!
+    const phone = (await app.db.value<string>('SELECT phone FROM user WHERE id = ?', [copyTo]))!
     const copied = (await app.login(phone)).token
     const list = await app.call<PagedRows<ApproveRow>>('/ecology/approveRecord/sendacopy', { type: 'sendacopy', page: 1, limit: 100 }, copied)
     expect(list.data.data.map((r) => r.id)).toContain(recordId)

@@ -43,7 +43,7 @@ describe('clocking in and out', () => {
     await at('2027-03-10T16:00:30Z') // 00:00:30 the next day
     expect((await detail())).toMatchObject({ userGoToWorkTime: null, userGoOffWorkTime: null })
     expect((await clock(2, office)).msg).toBe('不在打卡时间内，下班打卡时间为09:00至23:59')
-    const recorded = app.db.all<{ type: number; addTime: string; distance: number }>(
+    const recorded = await app.db.all<{ type: number; addTime: string; distance: number }>(
       "SELECT type, addTime, distance FROM work_record WHERE userId = (SELECT id FROM user WHERE phone = '13800000002') AND addTime LIKE '2027-03-1%' ORDER BY id",
     )
     expect(recorded.map((r) => [r.type, r.addTime])).toEqual([[1, '2027-03-10 08:55:00'], [2, '2027-03-10 23:59:30']])
@@ -51,7 +51,7 @@ describe('clocking in and out', () => {
   })
 
   it('is refused on another configuration than the one that applies', async () => {
-    const other = app.db.value<number>('SELECT id FROM work_config WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?) AND ifPrimary = 0', ['13800000002'])!
+    const other = (await app.db.value<number>('SELECT id FROM work_config WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?) AND ifPrimary = 0', ['13800000002']))!
     const reply = await app.call('/ecology/workRecord/add', { workId: other, longitude: 120, latitude: 30, address: '', type: 1 }, token)
     expect(reply.code).not.toBe(0)
   })
@@ -71,7 +71,7 @@ describe('clocking in and out', () => {
       [{ longitude: undefined, latitude: undefined }, '请在地图上选择考勤位置'],
     ] as const) expect((await set(change)).msg).toBe(msg)
     expect((await set({})).code).toBe(0)
-    expect(app.db.get('SELECT goToWorkTime, goOffWorkTime, longitude, latitude, distance FROM work_config WHERE id = ?', [config.id])).toEqual({
+    expect(await app.db.get('SELECT goToWorkTime, goOffWorkTime, longitude, latitude, distance FROM work_config WHERE id = ?', [config.id])).toEqual({
       goToWorkTime: '08:30', goOffWorkTime: '17:30', longitude: 120.2, latitude: 30.3, distance: 500,
     })
   })

@@ -130,11 +130,11 @@ describe('the stage table', () => {
   it('leaves out a stage hidden from the boards, and shows it again once it is not', async () => {
     const ids = async () => (await call<StageRow[]>('/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }, 'admin')).map((s) => s.id)
     const shown = await ids()
-    app.db.run('UPDATE task_proces SET hide = 1 WHERE id = ?', [shown[0]])
+    await app.db.run('UPDATE task_proces SET hide = 1 WHERE id = ?', [shown[0]])
     try {
       expect(await ids()).toEqual(shown.slice(1))
     } finally {
-      app.db.run('UPDATE task_proces SET hide = 0 WHERE id = ?', [shown[0]])
+      await app.db.run('UPDATE task_proces SET hide = 0 WHERE id = ?', [shown[0]])
     }
     expect(await ids()).toEqual(shown)
   })

@@ -21,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const visits = (userId: number) => app.db.value<number>('SELECT count(*) FROM card_visit v JOIN card_user c ON c.id = v.cardUserId WHERE c.userId = ?', [userId])!
+const visits = async (userId: number) => (await app.db.value<number>('SELECT count(*) FROM card_visit v JOIN card_user c ON c.id = v.cardUserId WHERE c.userId = ?', [userId]))!
 
 async function editCard(who: Who, body: Record<string, unknown>) {
   const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId: FORM_OPERATIONS.editCard }, tokens[who])
@@ -42,7 +42,7 @@ describe('a card', () => {
     expect((await app.fastify.inject({ method: 'GET', url: `/${card.QRcode}` })).statusCode).toBe(200)
     // A second save changes the same card.
     expect(await editCard('newcomer', { name: '郑一鸣', phone: '13800000024', cardStyle: 12 })).toMatchObject({ code: 0 })
-    expect(app.db.value<number>('SELECT count(*) FROM card_user WHERE userId = ?', [uid.newcomer])).toBe(1)
+    expect(await app.db.value<number>('SELECT count(*) FROM card_user WHERE userId = ?', [uid.newcomer])).toBe(1)
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -55,32 +55,32 @@ describe('a card', () => {
   })
 
   it('counts one visit per opening of its detail, and none for a disabled card or another enterprise', async () => {
-    const before = visits(uid.sales)
+    const before = await visits(uid.sales)
     expect((await app.call('/ecology/cardUser/see', { userId: uid.sales }, tokens.admin)).code).toBe(0)
-    expect(visits(uid.sales)).toBe(before + 1)
+    expect(await visits(uid.sales)).toBe(before + 1)
     await app.call('/ecology/cardUser/see', { userId: uid.sales }, tokens.haiyue)
-    expect(visits(uid.sales)).toBe(before + 1)
-    const disabled = app.db.value<number>('SELECT userId FROM card_user WHERE ifEnable = 0 LIMIT 1')!
-    const disabledBefore = visits(disabled)
+    expect(await visits(uid.sales)).toBe(before + 1)
+    const disabled = (await app.db.value<number>('SELECT userId FROM card_user WHERE ifEnable = 0 LIMIT 1'))!
+    const disabledBefore = await visits(disabled)
     await app.call('/ecology/cardUser/see', { userId: disabled }, tokens.admin)
-    expect(visits(disabled)).toBe(disabledBefore)
+    expect(await visits(disabled)).toBe(disabledBefore)
     expect((await app.call<CardRecord>('/ecology/cardUser/detail', { userId: disabled }, tokens.admin)).data).toEqual({})
   })
 
   it('lists only enabled cards when asked, searched by name or phone', async () => {
     const rows = async (body: Record<string, unknown>) => (await app.call<PagedRows<CardRow>>('/ecology/cardUser/rows', { page: 1, ...body }, tokens.sales)).data
     const enabled = await rows({ ifEnable: 1 })
-    expect(enabled.total).toBe(app.db.value<number>('SELECT count(*) FROM card_user WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND ifEnable = 1', [uid.sales]))
+    expect(enabled.total).toBe(await app.db.value<number>('SELECT count(*) FROM card_user WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND ifEnable = 1', [uid.sales]))
     expect((await rows({ ifEnable: 1, keyword: '13800000002' })).data.map((r) => r.userId)).toEqual([uid.sales])
   })
 })
 
 describe("a card's public page", () => {
-  const uuidOf = (userId: number) => app.db.value<string>('SELECT uuid FROM card_user WHERE userId = ?', [userId])!
+  const uuidOf = async (userId: number) => (await app.db.value<string>('SELECT uuid FROM card_user WHERE userId = ?', [userId]))!
 
   it('shows the card without an account, light, and counts the visit', async () => {
-    const before = visits(uid.admin)
-    const reply = await page(uuidOf(uid.admin))
+    const before = await visits(uid.admin)
+    const reply = await page(await uuidOf(uid.admin))
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toContain('text/html')
     expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
@@ -88,27 +88,27 @@ describe("a card's public page", () => {
     expect(reply.body).toContain('href="tel:13800000001"')
     expect(reply.body).toContain('杭州云帆科技有限公司')
     expect(gzipSync(reply.body).length).toBeLessThan(30 * 1024)
-    expect(visits(uid.admin)).toBe(before + 1)
+    expect(await visits(uid.admin)).toBe(before + 1)
   })
 
   it("shows nothing of the member's account or of other members", async () => {
-    const body = (await page(uuidOf(uid.admin))).body
+    const body = (await page(await uuidOf(uid.admin))).body
     expect(body).not.toMatch(/userId|enterpriseId|13800000002|李晓明/)
     expect(body).not.toContain(`"${uid.admin}"`)
   })
 
-  it.each<[string, () => string, number, string]>([
-    ['a disabled card', () => app.db.value<string>('SELECT uuid FROM card_user WHERE ifEnable = 0 LIMIT 1')!, 410, '名片已停用'],
+  it.each<[string, () => string | Promise<string>, number, string]>([
+    ['a disabled card', async () => (await app.db.value<string>('SELECT uuid FROM card_user WHERE ifEnable = 0 LIMIT 1'))!, 410, '名片已停用'],
     ['an unknown identifier', () => 'f'.repeat(32), 404, '名片不存在'],
     ['an identifier of another shape', () => '1', 404, '名片不存在'],
   ])('answers %s with a plain page', async (_, uuid, status, text) => {
-    const reply = await page(uuid())
+    const reply = await page(await uuid())
     expect(reply.statusCode).toBe(status)
     expect(reply.body).toContain(text)
   })
 
   it('offers the contact as a vCard file', async () => {
-    const reply = await app.fastify.inject({ method: 'GET', url: `/web/card/${uuidOf(uid.admin)}/vcard` })
+    const reply = await app.fastify.inject({ method: 'GET', url: `/web/card/${await uuidOf(uid.admin)}/vcard` })
     expect(reply.headers['content-type']).toContain('text/vcard')
     expect(reply.headers['content-disposition']).toContain('attachment')
     expect(reply.body).toMatch(/^BEGIN:VCARD\r\nVERSION:3.0\r\nFN:陈建国\r\n/)

@@ -11,13 +11,13 @@ let sales: string
 beforeAll(async () => {
   app = await testApp()
   sales = (await app.login('13800000002')).token
-  const enterpriseId = enterpriseOf(app, '13800000001')
-  const admin = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+  const enterpriseId = await enterpriseOf(app, '13800000001')
+  const admin = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
   const now = app.clock.now()
   // A customer and a clue of the administrator's, which the salesperson may not open.
-  const customer = app.db.insert('customer', { enterpriseId, ccusNumber: 'KH-CC-1', ccusName: '绍兴查重_100%纺织有限公司', ccusPPerson: admin, userId: admin, addTime: now })
-  app.db.insert('customer_contact', { enterpriseId, customerId: customer, name: '欧阳查重', phone: '139 0000-1234', userId: admin, addTime: now })
-  app.db.insert('customer_clue', { enterpriseId, number: 'XS-CC-1', name: '查重线索人', phone: '13900005678', person: admin, userId: admin, addTime: now })
+  const customer = await app.db.insert('customer', { enterpriseId, ccusNumber: 'KH-CC-1', ccusName: '绍兴查重_100%纺织有限公司', ccusPPerson: admin, userId: admin, addTime: now })
+  await app.db.insert('customer_contact', { enterpriseId, customerId: customer, name: '欧阳查重', phone: '139 0000-1234', userId: admin, addTime: now })
+  await app.db.insert('customer_clue', { enterpriseId, number: 'XS-CC-1', name: '查重线索人', phone: '13900005678', person: admin, userId: admin, addTime: now })
 })
 afterAll(() => app.close())
 

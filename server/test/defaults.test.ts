@@ -7,24 +7,25 @@ import { createUser } from '../src/domain/users'
 // A fresh enterprise, as enterprise creation leaves it.
 let db: Db
 let enterpriseId: number
-beforeAll(() => {
-  db = openDb(':memory:')
+beforeAll(async () => {
+  db = await openDb(':memory:')
   const clock = createClock('Asia/Shanghai')
-  const adminId = createUser(db, clock, { phone: '13900000000', verify: 1, name: '测试' })
-  enterpriseId = createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId).enterpriseId
+  const adminId = await createUser(db, clock, { phone: '13900000000', verify: 1, name: '测试' })
+  enterpriseId = (await createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId)).enterpriseId
 })
 afterAll(() => db.close())
 
 describe('what a new enterprise starts with', () => {
-  it.each([1, 3])('pipeline %i has exactly one initial stage, and actions in every stage', (taskTypeId) => {
-    const stages = db.all<{ id: number; tacit: number }>('SELECT id, tacit FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId])
+  it.each([1, 3])('pipeline %i has exactly one initial stage, and actions in every stage', async (taskTypeId) => {
+    const stages = await db.all<{ id: number; tacit: number }>('SELECT id, tacit FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId])
     expect(stages.filter((s) => s.tacit === 1)).toHaveLength(1)
-    const bare = stages.filter((s) => db.value<number>('SELECT count(*) FROM task_action WHERE procesId = ?', [s.id]) === 0)
+    const bare = []
+    for (const s of stages) if ((await db.value<number>('SELECT count(*) FROM task_action WHERE procesId = ?', [s.id])) === 0) bare.push(s)
     expect(bare).toEqual([])
   })
 
-  it('moves records only within their own pipeline', () => {
-    const crossing = db.value<number>(
+  it('moves records only within their own pipeline', async () => {
+    const crossing = await db.value<number>(
       `SELECT count(*) FROM task_destination d JOIN task_action a ON a.id = d.actionId
          JOIN task_proces src ON src.id = a.procesId JOIN task_proces dst ON dst.id = d.procesId
         WHERE d.enterpriseId = ? AND (src.taskTypeId <> dst.taskTypeId OR src.id = dst.id)`,
@@ -33,25 +34,26 @@ describe('what a new enterprise starts with', () => {
     expect(crossing).toBe(0)
   })
 
-  it('asks for a next stage only where the action has one, and shows dependent questions for its own destinations', () => {
-    const moves = db.all<{ actionId: number; textType: string }>("SELECT actionId, textType FROM task_action_att WHERE enterpriseId = ? AND textType IN ('riseDict', 'hasDict')", [enterpriseId])
-    const empty = moves.filter(
-      (q) => db.value<number>('SELECT count(*) FROM task_destination WHERE actionId = ? AND direction = ?', [q.actionId, q.textType === 'riseDict' ? 1 : 2]) === 0,
-    )
+  it('asks for a next stage only where the action has one, and shows dependent questions for its own destinations', async () => {
+    const moves = await db.all<{ actionId: number; textType: string }>("SELECT actionId, textType FROM task_action_att WHERE enterpriseId = ? AND textType IN ('riseDict', 'hasDict')", [enterpriseId])
+    const empty = []
+    for (const q of moves) {
+      if ((await db.value<number>('SELECT count(*) FROM task_destination WHERE actionId = ? AND direction = ?', [q.actionId, q.textType === 'riseDict' ? 1 : 2])) === 0) empty.push(q)
+    }
     expect(empty).toEqual([])
-    const dependants = db.all<{ actionId: number; sign: number | null; signValue: string }>('SELECT actionId, sign, signValue FROM task_action_att WHERE enterpriseId = ? AND level = 2', [enterpriseId])
+    const dependants = await db.all<{ actionId: number; sign: number | null; signValue: string }>('SELECT actionId, sign, signValue FROM task_action_att WHERE enterpriseId = ? AND level = 2', [enterpriseId])
     expect(dependants.length).toBeGreaterThan(0)
     for (const q of dependants) {
-      const control = db.get<{ actionId: number; textType: string }>('SELECT actionId, textType FROM task_action_att WHERE id = ?', [q.sign])
+      const control = await db.get<{ actionId: number; textType: string }>('SELECT actionId, textType FROM task_action_att WHERE id = ?', [q.sign])
       expect(control).toMatchObject({ actionId: q.actionId })
       const direction = control!.textType === 'riseDict' ? 1 : 2
-      const offered = db.all<{ procesId: number }>('SELECT procesId FROM task_destination WHERE actionId = ? AND direction = ?', [q.actionId, direction]).map((d) => String(d.procesId))
+      const offered = (await db.all<{ procesId: number }>('SELECT procesId FROM task_destination WHERE actionId = ? AND direction = ?', [q.actionId, direction])).map((d) => String(d.procesId))
       expect(offered).toEqual(expect.arrayContaining(q.signValue.split(',')))
     }
   })
 
-  it('offers the three approval shortcuts, each approved by the administrator', () => {
-    const types = db.all<{ description: string; approvers: number }>(
+  it('offers the three approval shortcuts, each approved by the administrator', async () => {
+    const types = await db.all<{ description: string; approvers: number }>(
       `SELECT a.description, (SELECT count(*) FROM approve_flow f WHERE f.approveId = a.id AND f.type = 1) AS approvers
          FROM approve a WHERE a.enterpriseId = ? AND a.ifEnable = 1 ORDER BY a.hist`,
       [enterpriseId],
@@ -59,9 +61,9 @@ describe('what a new enterprise starts with', () => {
     expect(types).toEqual(['请假', '出差', '报销'].map((description) => ({ description, approvers: 1 })))
   })
 
-  it('starts with a receipt reviewer, a primary attendance configuration and the information sources', () => {
-    expect(db.value('SELECT count(*) FROM verify_config WHERE enterpriseId = ? AND subject = ?', [enterpriseId, 'contract_income'])).toBe(1)
-    expect(db.value('SELECT count(*) FROM work_config WHERE enterpriseId = ? AND ifPrimary = 1', [enterpriseId])).toBe(1)
-    expect(db.value('SELECT count(*) FROM dictionary WHERE enterpriseId = ? AND taskTypeId = 1 AND fid = 2', [enterpriseId])).toBeGreaterThan(0)
+  it('starts with a receipt reviewer, a primary attendance configuration and the information sources', async () => {
+    expect(await db.value('SELECT count(*) FROM verify_config WHERE enterpriseId = ? AND subject = ?', [enterpriseId, 'contract_income'])).toBe(1)
+    expect(await db.value('SELECT count(*) FROM work_config WHERE enterpriseId = ? AND ifPrimary = 1', [enterpriseId])).toBe(1)
+    expect(await db.value('SELECT count(*) FROM dictionary WHERE enterpriseId = ? AND taskTypeId = 1 AND fid = 2', [enterpriseId])).toBeGreaterThan(0)
   })
 })

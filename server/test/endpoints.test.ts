@@ -84,9 +84,9 @@ describe('a reply written by its schema', () => {
 
   it('carries only the fields it declares: a query that selects the whole account leaks none of it', async () => {
     const server = await withMemberRows(
-      route('/ecology/user/rows', ({ db, enterpriseId }, body) =>
+      route('/ecology/user/rows', async ({ db, enterpriseId }, body) =>
         ok(
-          pageOf(
+          await pageOf(
             db,
             {
               // Every column of the account, under whatever names it has.

@@ -58,9 +58,9 @@ async function allRows(path: string, body: Record<string, unknown>, token: strin
  * The follow-up tasks have no list request of their own on this server: their rows are read straight
  * from the table, by executor, as the task screens list them.
  */
-function taskRows(who: Who, body: Record<string, unknown>): number {
+async function taskRows(who: Who, body: Record<string, unknown>): Promise<number> {
   const { db, clock } = app
-  const enterpriseId = db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid[who]])!
+  const enterpriseId = (await db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid[who]]))!
   const conditions = ['t.enterpriseId = ?']
   const params: unknown[] = [enterpriseId]
   const executor = body.uid ?? (who === 'sales' ? uid.sales : undefined)
@@ -78,7 +78,7 @@ function taskRows(who: Who, body: Record<string, unknown>): number {
     conditions.push('t.reportTime >= ? AND t.reportTime < ?')
     params.push(range.from, range.to)
   }
-  return db.value<number>(`SELECT count(*) FROM task t WHERE ${conditions.join(' AND ')}`, params) ?? 0
+  return await db.value<number>(`SELECT count(*) FROM task t WHERE ${conditions.join(' AND ')}`, params) ?? 0
 }
 
 describe.each(FIGURES)('the figure $group.$key', ({ group, key, figure }) => {
@@ -89,7 +89,7 @@ describe.each(FIGURES)('the figure $group.$key', ({ group, key, figure }) => {
       const { screen, body } = listBody(figure, dateVal)
       const { path } = LIST_SCREENS[screen]
       if (path === '/ecology/task/rows') {
-        expect(shown).toBe(taskRows(who, body))
+        expect(shown).toBe(await taskRows(who, body))
         return
       }
       const rows = await allRows(path, body, tokens[who])
@@ -115,7 +115,7 @@ describe.each(Object.keys(CALLERS) as Who[])('the to-do counts of the %s', (who)
   it('are the rows of the lists they stand for: the own open follow-up plans and the reviews "待我审核"', async () => {
     const sum = (await app.call<WaitSumData>('/apiinterface/main/waitSum', undefined, tokens[who])).data
     const plans = LIST_SCREENS['page/enterprise/task/listPlan']
-    expect(sum.data_task).toBe(taskRows(who, { uid: uid[who], ...plans.fixed }))
+    expect(sum.data_task).toBe(await taskRows(who, { uid: uid[who], ...plans.fixed }))
     const reviews = LIST_SCREENS['page/enterprise/work/waitList']
     expect(sum.data_xiaoxi3).toBe((await allRows(reviews.path, { type: 3, ...reviews.fixed }, tokens[who])).length)
   })

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileRow, PagedRows } from '@korvia/contract'
 import { enterpriseOf, testApp, type TestApp } from './helper'
+import { inOrder } from '../src/sequential'
 
 let app: TestApp
 const token = {} as Record<'sales' | 'other' | 'operator', string>
@@ -18,17 +19,17 @@ beforeAll(async () => {
   token.sales = (await app.login('13800000002')).token
   token.other = (await app.login('13800000011')).token
   token.operator = (await app.login('13800000000')).token
-  const enterpriseId = enterpriseOf(app, '13800000002')
-  const sales = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
-  const admin = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+  const enterpriseId = await enterpriseOf(app, '13800000002')
+  const sales = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'"))!
+  const admin = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
   const now = app.clock.now()
   const customer = (owner: number) => app.db.insert('customer', { enterpriseId, ccusNumber: `KH-F-${owner}`, ccusName: '附件客户', ccusPPerson: owner, userId: owner, addTime: now })
-  own = customer(sales)
-  theirs = customer(admin)
+  own = await customer(sales)
+  theirs = await customer(admin)
   const file = (subjectId: number, n: number) =>
     app.db.insert('files', { enterpriseId, userId: sales, subject: 'customer', subjectId, type: '.jpg', filePath: `image/subject/${enterpriseId}/p${subjectId}_${n}.jpg`, sort: 0, addTime: now })
-  pictures = [1, 2, 3].map((n) => file(own, n))
-  hidden = file(theirs, 1)
+  pictures = (await inOrder([1, 2, 3], (n) => file(own, n)))
+  hidden = await file(theirs, 1)
 })
 afterAll(() => app.close())
 
@@ -72,9 +73,9 @@ describe('the file library', () => {
     expect(listed.code).not.toBe(0)
     expect(JSON.stringify(listed)).not.toContain('image/subject')
     const target = who === 'sales' ? hidden : pictures[1]!
-    const sortBefore = app.db.value('SELECT sort FROM files WHERE id = ?', [target])
+    const sortBefore = await app.db.value('SELECT sort FROM files WHERE id = ?', [target])
     expect((await move(target, '0', who)).code).not.toBe(0)
-    expect(app.db.value('SELECT sort FROM files WHERE id = ?', [target])).toBe(sortBefore)
+    expect(await app.db.value('SELECT sort FROM files WHERE id = ?', [target])).toBe(sortBefore)
   })
 
   it("still gives the platform operator every enterprise's newest attachments, and a member without a record nothing", async () => {

@@ -15,8 +15,8 @@ let haiyue: number
 beforeAll(async () => {
   app = await testApp()
   member = (await app.login('13800000002')).token
-  yunfan = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'")!
-  haiyue = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'")!
+  yunfan = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'"))!
+  haiyue = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'"))!
 })
 afterAll(() => app.close())
 
@@ -35,7 +35,7 @@ const register = (body: Partial<FileRegistration>, token = member) => app.call<F
 const fileRow = (id: number) =>
   app.db.get<Record<string, unknown>>('SELECT enterpriseId, userId, subject, subjectId, sign, type, filePath, sort FROM files WHERE id = ?', [id])
 
-const recordOf = (table: string, enterpriseId: number) => app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [enterpriseId])!
+const recordOf = async (table: string, enterpriseId: number) => (await app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [enterpriseId]))!
 
 describe('a photo registered under an upload number', () => {
   it('waits for its record, which the submission then attaches', async () => {
@@ -46,13 +46,13 @@ describe('a photo registered under an upload number', () => {
       expect(reply).toMatchObject({ code: 0, data: { filePath } })
       ids.push(reply.data.id)
     }
-    const userId = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")
-    expect(ids.map(fileRow)).toEqual([
+    const userId = await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")
+    expect(await Promise.all(ids.map(fileRow))).toEqual([
       { enterpriseId: yunfan, userId, subject: 'customer', subjectId: null, sign: '004217', type: '.jpg', filePath: keys[0], sort: 1 },
       { enterpriseId: yunfan, userId, subject: 'customer', subjectId: null, sign: '004217', type: '.jpg', filePath: keys[1], sort: 2 },
     ])
-    const customer = recordOf('customer', yunfan)
-    expect(attachFiles(app.db, yunfan, 'customer', '004217', customer)).toBe(2)
+    const customer = await recordOf('customer', yunfan)
+    expect(await attachFiles(app.db, yunfan, 'customer', '004217', customer)).toBe(2)
   })
 
   it.each([
@@ -67,15 +67,15 @@ describe('a photo registered under an upload number', () => {
 describe('a photo registered to an existing record', () => {
   it('is attached at once, after the record\'s other pictures', async () => {
     // One of the member's own customers: one they do not see is refused as missing.
-    const customer = app.db.value<number>("SELECT min(id) FROM customer WHERE ccusPPerson = (SELECT id FROM user WHERE phone = '13800000002')")!
-    const before = app.db.value<number>("SELECT coalesce(max(sort), 0) FROM files WHERE subject = 'customer' AND subjectId = ?", [customer])!
+    const customer = (await app.db.value<number>("SELECT min(id) FROM customer WHERE ccusPPerson = (SELECT id FROM user WHERE phone = '13800000002')"))!
+    const before = (await app.db.value<number>("SELECT coalesce(max(sort), 0) FROM files WHERE subject = 'customer' AND subjectId = ?", [customer]))!
     const reply = await register({ subject: 'customer', subjectId: customer, type: '.jpg', filePath: stored(`image/subject/${yunfan}/`) })
     expect(reply.code).toBe(0)
-    expect(fileRow(reply.data.id)).toMatchObject({ subjectId: customer, sign: '', sort: before + 1 })
+    expect(await fileRow(reply.data.id)).toMatchObject({ subjectId: customer, sign: '', sort: before + 1 })
   })
 
   it('of another enterprise is a record that does not exist', async () => {
-    const reply = await register({ subject: 'customer', subjectId: recordOf('customer', haiyue), type: '.jpg', filePath: stored(`image/subject/${yunfan}/`) })
+    const reply = await register({ subject: 'customer', subjectId: await recordOf('customer', haiyue), type: '.jpg', filePath: stored(`image/subject/${yunfan}/`) })
     expect(reply).toMatchObject({ code: 1, msg: '记录不存在或已被删除' })
   })
 
@@ -94,9 +94,9 @@ describe('a registration is refused', () => {
     ['of an absolute path', () => `/image/subject/${yunfan}/x.jpg`, '文件路径无效'],
     ['of an object that was never stored', () => `image/subject/${yunfan}/20260105093012345_9999.jpg`, '文件不存在，请重新上传'],
   ])('%s', async (_case, filePath, msg) => {
-    const count = app.db.value<number>('SELECT count(*) FROM files')
+    const count = await app.db.value<number>('SELECT count(*) FROM files')
     expect(await register({ subject: 'customer', sign: '123456', type: '.jpg', filePath: filePath() })).toMatchObject({ code: 1, msg })
-    expect(app.db.value<number>('SELECT count(*) FROM files')).toBe(count)
+    expect(await app.db.value<number>('SELECT count(*) FROM files')).toBe(count)
   })
 
   it.each([

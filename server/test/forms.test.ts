@@ -37,7 +37,7 @@ describe('option lists of the form types without a lookup of their own', () => {
     const ids = new Set(mine.data.map((p) => p.id))
     expect(theirs.data.length).toBeGreaterThan(0)
     expect(theirs.data.some((p) => ids.has(p.id))).toBe(false)
-    const expected = app.db.all<{ id: number }>('SELECT id FROM task_proces WHERE taskTypeId = 1 AND enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?) ORDER BY sort, id', ['13800000001'])
+    const expected = await app.db.all<{ id: number }>('SELECT id FROM task_proces WHERE taskTypeId = 1 AND enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?) ORDER BY sort, id', ['13800000001'])
     expect(mine.data.map((p) => p.id)).toEqual(expected.map((p) => p.id))
   })
 

@@ -13,7 +13,7 @@ describe('POST /ecology/group/getTree', () => {
     const login = await app.login('13800000002')
     token = login.token
     enterpriseId = Number(login.userObj.enterpriseId)
-    rootId = app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0', [enterpriseId])!
+    rootId = (await app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0', [enterpriseId]))!
   })
   afterAll(() => app.close())
 
@@ -22,9 +22,9 @@ describe('POST /ecology/group/getTree', () => {
     app.db.insert('department', { enterpriseId, fid, title, sort, addTime: '2026-12-01 09:00:00' })
 
   it('starts at the top department with the enterprise name, and marks only children that have their own', async () => {
-    const sales = app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = ? ORDER BY sort LIMIT 1', [enterpriseId, rootId])!
-    const east = department(sales, '华东销售组')
-    department(east, '杭州小组')
+    const sales = (await app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = ? ORDER BY sort LIMIT 1', [enterpriseId, rootId]))!
+    const east = await department(sales, '华东销售组')
+    await department(east, '杭州小组')
 
     const top = await tree(0)
     expect(top.code).toBe(0)
@@ -42,20 +42,20 @@ describe('POST /ecology/group/getTree', () => {
   })
 
   it('gives a department without sub-departments an empty list', async () => {
-    const leaf = department(rootId, '行政部')
+    const leaf = await department(rootId, '行政部')
     expect((await tree(leaf)).data).toMatchObject({ id: leaf, title: '行政部', children: [] })
   })
 
   it('stops where parent links run in a circle', async () => {
-    const a = department(rootId, '甲')
-    const b = department(a, '乙')
-    app.db.run('UPDATE department SET fid = ? WHERE id = ?', [b, a])
+    const a = await department(rootId, '甲')
+    const b = await department(a, '乙')
+    await app.db.run('UPDATE department SET fid = ? WHERE id = ?', [b, a])
     expect((await tree(a)).data.children).toEqual([{ id: b, title: '乙', hist: 9, director: null }])
   })
 
   it('treats another enterprise’s department as one that does not exist', async () => {
     const other = Number((await app.login('13800000011')).userObj.enterpriseId)
-    const foreign = app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0', [other])!
+    const foreign = (await app.db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0', [other]))!
     expect((await tree(foreign)).code).not.toBe(0)
     expect((await tree(999999)).code).not.toBe(0)
   })

@@ -80,5 +80,5 @@ export async function appForEveryAccess(): Promise<{ app: TestApp; tokenFor: (ac
 }
 
 /** The enterprise of the account with this phone number. */
-export const enterpriseOf = (app: TestApp, phone: string): number =>
-  app.db.value<number>('SELECT enterpriseId FROM user WHERE phone = ?', [phone])!
+export const enterpriseOf = async (app: TestApp, phone: string): Promise<number> =>
+  (await app.db.value<number>('SELECT enterpriseId FROM user WHERE phone = ?', [phone]))!

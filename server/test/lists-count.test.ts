@@ -15,33 +15,33 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the joins of every list', () => {
-  it.each(assemble(MODULES).modules.flatMap((m) => m.lists ?? []).map((list) => [list.path, list] as const))('%s: each record is one row with its joins', (_, list) => {
-    const repeated = app.db.all(`SELECT t.id FROM ${list.table} ${list.joins ?? ''} GROUP BY t.id HAVING count(*) > 1 LIMIT 1`)
+  it.each(assemble(MODULES).modules.flatMap((m) => m.lists ?? []).map((list) => [list.path, list] as const))('%s: each record is one row with its joins', async (_, list) => {
+    const repeated = await app.db.all(`SELECT t.id FROM ${list.table} ${list.joins ?? ''} GROUP BY t.id HAVING count(*) > 1 LIMIT 1`)
     expect(repeated).toEqual([])
-    expect(app.db.value(`SELECT count(*) FROM ${list.table}`)).toBeGreaterThan(0)
+    expect(await app.db.value(`SELECT count(*) FROM ${list.table}`)).toBeGreaterThan(0)
   })
 })
 
 describe('the totals kept of the large tables', () => {
   const kept = () => app.db.all('SELECT tableName, enterpriseId, total FROM enterprise_total WHERE total <> 0 ORDER BY tableName, enterpriseId')
-  const counted = () =>
-    ENTERPRISE_TOTALS.flatMap((table) =>
+  const counted = async () =>
+    (await Promise.all(ENTERPRISE_TOTALS.map((table) =>
       app.db.all(`SELECT ? AS tableName, enterpriseId, count(*) AS total FROM ${table} GROUP BY enterpriseId`, [table]),
-    )
+    ))).flat()
   const sorted = (rows: unknown[]) => [...rows].sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1))
 
   it('are the rows counted after the seed, after rows added, moved and deleted, and answer the whole list', async () => {
-    expect(sorted(kept())).toEqual(sorted(counted()))
-    const [first, second] = app.db.all<{ id: number }>('SELECT id FROM enterprise ORDER BY id LIMIT 2').map((r) => r.id)
-    const owner = app.db.value<number>('SELECT ccusPPerson FROM customer WHERE enterpriseId = ? LIMIT 1', [first])
-    const add = () => app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-T', '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, owner, owner]).id
-    const ids = [add(), add(), add()]
-    app.db.run('UPDATE customer SET enterpriseId = ? WHERE id = ?', [second, ids[0]])
-    app.db.run('DELETE FROM customer WHERE id = ?', [ids[1]])
-    app.db.run("DELETE FROM task WHERE id = (SELECT min(id) FROM task)")
-    expect(sorted(kept())).toEqual(sorted(counted()))
+    expect(sorted(await kept())).toEqual(sorted(await counted()))
+    const [first, second] = (await app.db.all<{ id: number }>('SELECT id FROM enterprise ORDER BY id LIMIT 2')).map((r) => r.id)
+    const owner = await app.db.value<number>('SELECT ccusPPerson FROM customer WHERE enterpriseId = ? LIMIT 1', [first])
+    const add = async () => (await app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-T', '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, owner, owner])).id
+    const ids = [await add(), await add(), await add()]
+    await app.db.run('UPDATE customer SET enterpriseId = ? WHERE id = ?', [second, ids[0]])
+    await app.db.run('DELETE FROM customer WHERE id = ?', [ids[1]])
+    await app.db.run("DELETE FROM task WHERE id = (SELECT min(id) FROM task)")
+    expect(sorted(await kept())).toEqual(sorted(await counted()))
     const { token } = await app.login('13800000001')
     const page = await app.call<{ total: number }>('/apiinterface/customer/rows', { page: 1 }, token)
-    expect(page.data.total).toBe(app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ?', [first]))
+    expect(page.data.total).toBe(await app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ?', [first]))
   })
 })

@@ -31,22 +31,22 @@ beforeAll(async () => {
   // Yesterday's records must lie in this month: on the first of a month, the test runs on the second.
   if (app.clock.today().endsWith('-01')) app.advance(86_400_000)
   const { db, clock } = app
-  const hash = db.value<string>("SELECT passwordHash FROM user WHERE phone = '13800000002'")!
+  const hash = (await db.value<string>("SELECT passwordHash FROM user WHERE phone = '13800000002'"))!
   const person = (phone: string, name: string) => createUser(db, clock, { phone, passwordHash: hash, type: 1, verify: 1, name })
-  uid.boss = person('13700000101', '老板')
-  const { enterpriseId, rootGroupId } = createEnterprise(db, clock, { title: '列表测试有限公司', tit: '列表测试' }, uid.boss)
+  uid.boss = await person('13700000101', '老板')
+  const { enterpriseId, rootGroupId } = await createEnterprise(db, clock, { title: '列表测试有限公司', tit: '列表测试' }, uid.boss)
   eid = enterpriseId
-  const role = (jsee: number) => db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee = ? ORDER BY id LIMIT 1', [eid, jsee])!
+  const role = async (jsee: number) => (await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee = ? ORDER BY id LIMIT 1', [eid, jsee]))!
   const dept = (title: string) => db.insert('department', { enterpriseId: eid, fid: rootGroupId, title, addTime: clock.now() })
-  const one = dept('一部')
-  const two = dept('二部')
+  const one = await dept('一部')
+  const two = await dept('二部')
   for (const [who, phone, name, groupId, jsee] of [
     ['lead', '13700000102', '组长', one, 1],
     ['ann', '13700000103', '安', one, 0],
     ['bob', '13700000104', '鲍', two, 0],
   ] as const) {
-    uid[who] = person(phone, name)
-    addMember(db, clock, { userId: uid[who], enterpriseId: eid, groupId, roleId: role(jsee) })
+    uid[who] = await person(phone, name)
+    await addMember(db, clock, { userId: uid[who], enterpriseId: eid, groupId, roleId: await role(jsee) })
   }
   for (const [who, phone] of [['boss', '13700000101'], ['lead', '13700000102'], ['ann', '13700000103'], ['bob', '13700000104']] as const) {
     token[who] = (await app.login(phone)).token
@@ -59,76 +59,76 @@ beforeAll(async () => {
     lastMonth: `${rangeOn('lastMonth', today).from} 09:00:00`,
     nextMonth: `${rangeOn('nextMonth', today).from} 00:00:00`,
   }
-  const stages = db.all<{ id: number }>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = 1 ORDER BY sort, id', [eid])
+  const stages = await db.all<{ id: number }>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = 1 ORDER BY sort, id', [eid])
   stage = { first: stages[0]!.id, second: stages[1]!.id }
-  seed()
+  await seed()
 })
 afterAll(() => app.close())
 
-function seed(): void {
+async function seed(): Promise<void> {
   const db = app.db
-  const add = (table: string, name: string, row: Record<string, unknown>) => {
+  const add = async (table: string, name: string, row: Record<string, unknown>) => {
     tableOf[name] = table
-    return (ids[name] = db.insert(table, { enterpriseId: eid, ...row }))
+    return (ids[name] = await db.insert(table, { enterpriseId: eid, ...row }))
   }
   const { now, yesterday, lastMonth, nextMonth } = d
   const old = '2000-01-05 10:00:00'
 
-  add('customer_clue', '池中线索', { number: 'X1', name: '池中线索', person: 0, userId: uid.ann, addTime: now })
-  add('customer_clue', '安的线索', { number: 'X2', name: '安的线索', person: uid.ann, userId: uid.boss, addTime: now })
-  add('customer_clue', '鲍的线索', { number: 'X3', name: '鲍的线索', person: uid.bob, userId: uid.bob, addTime: yesterday })
-  add('customer_clue', '已转线索', { number: 'X4', name: '已转线索', person: uid.ann, state: 1, userId: uid.ann, addTime: lastMonth })
-  add('customer_clue', '无效线索', { number: 'X5', name: '无效线索', person: 0, state: 2, userId: uid.bob, addTime: lastMonth })
-  add('customer_clue', '百分之百_线索', { number: 'X6', name: '100%_线索', phone: '13900001111', person: uid.lead, userId: uid.lead, addTime: old })
-  for (const clue of ['池中线索', '鲍的线索']) db.insert('customer_clue_attention', { enterpriseId: eid, clueId: ids[clue], userId: uid.ann, addTime: now })
-  add('customer_clue_follow', '安的跟进', { clueId: ids['安的线索'], userId: uid.ann, content: '已电话沟通', addTime: now })
-  add('customer_clue_follow', '鲍的跟进', { clueId: ids['鲍的线索'], userId: uid.bob, content: '约了下周', addTime: yesterday })
+  await add('customer_clue', '池中线索', { number: 'X1', name: '池中线索', person: 0, userId: uid.ann, addTime: now })
+  await add('customer_clue', '安的线索', { number: 'X2', name: '安的线索', person: uid.ann, userId: uid.boss, addTime: now })
+  await add('customer_clue', '鲍的线索', { number: 'X3', name: '鲍的线索', person: uid.bob, userId: uid.bob, addTime: yesterday })
+  await add('customer_clue', '已转线索', { number: 'X4', name: '已转线索', person: uid.ann, state: 1, userId: uid.ann, addTime: lastMonth })
+  await add('customer_clue', '无效线索', { number: 'X5', name: '无效线索', person: 0, state: 2, userId: uid.bob, addTime: lastMonth })
+  await add('customer_clue', '百分之百_线索', { number: 'X6', name: '100%_线索', phone: '13900001111', person: uid.lead, userId: uid.lead, addTime: old })
+  for (const clue of ['池中线索', '鲍的线索']) await db.insert('customer_clue_attention', { enterpriseId: eid, clueId: ids[clue], userId: uid.ann, addTime: now })
+  await add('customer_clue_follow', '安的跟进', { clueId: ids['安的线索'], userId: uid.ann, content: '已电话沟通', addTime: now })
+  await add('customer_clue_follow', '鲍的跟进', { clueId: ids['鲍的线索'], userId: uid.bob, content: '约了下周', addTime: yesterday })
 
   const customer = (name: string, row: Record<string, unknown>) => add('customer', name, { ccusNumber: name, ccusName: name, taskTypeId: 1, ...row })
-  customer('客户甲', { ccusPPerson: uid.ann, userId: uid.boss, state: stage.first, stateTime: now, importantTime: now, deliveryDate: now, addTime: now })
-  customer('客户乙', { ccusPPerson: uid.ann, userId: uid.ann, state: stage.second, stateTime: old, deliveryDate: lastMonth, addTime: lastMonth })
-  customer('客户丙', { ccusPPerson: uid.bob, userId: uid.bob, state: stage.second, stateTime: yesterday, addTime: yesterday })
-  db.insert('collaborator', { enterpriseId: eid, subject: 'customer', subjectId: ids['客户丙'], userId: uid.ann, addTime: now })
+  await customer('客户甲', { ccusPPerson: uid.ann, userId: uid.boss, state: stage.first, stateTime: now, importantTime: now, deliveryDate: now, addTime: now })
+  await customer('客户乙', { ccusPPerson: uid.ann, userId: uid.ann, state: stage.second, stateTime: old, deliveryDate: lastMonth, addTime: lastMonth })
+  await customer('客户丙', { ccusPPerson: uid.bob, userId: uid.bob, state: stage.second, stateTime: yesterday, addTime: yesterday })
+  await db.insert('collaborator', { enterpriseId: eid, subject: 'customer', subjectId: ids['客户丙'], userId: uid.ann, addTime: now })
   const log = (subjectId: number, fromProces: number | null, toProces: number, addTime: string) =>
     db.insert('task_proces_log', { enterpriseId: eid, subject: 'customer', subjectId, fromProces, toProces, userId: uid.boss, addTime })
-  log(ids['客户甲']!, null, stage.first, now)
-  log(ids['客户丙']!, stage.first, stage.second, now)
-  log(ids['客户乙']!, stage.first, stage.second, old)
+  await log(ids['客户甲']!, null, stage.first, now)
+  await log(ids['客户丙']!, stage.first, stage.second, now)
+  await log(ids['客户乙']!, stage.first, stage.second, old)
 
   const contract = (name: string, row: Record<string, unknown>) => add('contract', name, { number: `HT-${name}`, title: name, taskTypeId: 3, ...row })
-  contract('合同一', { customerId: ids['客户甲'], saleManager: uid.ann, userId: uid.boss, addTime: now })
-  contract('合同二', { customerId: ids['客户乙'], saleManager: uid.ann, userId: uid.ann, finishTime: now, addTime: lastMonth })
-  contract('合同三', { customerId: ids['客户乙'], saleManager: uid.bob, userId: uid.bob, addTime: yesterday })
-  db.insert('collaborator', { enterpriseId: eid, subject: 'contract', subjectId: ids['合同三'], userId: uid.lead, addTime: now })
+  await contract('合同一', { customerId: ids['客户甲'], saleManager: uid.ann, userId: uid.boss, addTime: now })
+  await contract('合同二', { customerId: ids['客户乙'], saleManager: uid.ann, userId: uid.ann, finishTime: now, addTime: lastMonth })
+  await contract('合同三', { customerId: ids['客户乙'], saleManager: uid.bob, userId: uid.bob, addTime: yesterday })
+  await db.insert('collaborator', { enterpriseId: eid, subject: 'contract', subjectId: ids['合同三'], userId: uid.lead, addTime: now })
   const task = (subject: string, subjectId: number, reportTime: string) =>
     db.insert('task', { enterpriseId: eid, taskTypeId: 1, subject, subjectId, executor: uid.ann, userId: uid.ann, planTime: now, reportTime, addTime: now })
-  task('customer', ids['客户甲']!, now)
-  task('customer', ids['客户丙']!, lastMonth)
-  task('contract', ids['合同二']!, now)
+  await task('customer', ids['客户甲']!, now)
+  await task('customer', ids['客户丙']!, lastMonth)
+  await task('contract', ids['合同二']!, now)
 
-  add('orders', '订单一', { customerId: ids['客户甲'], number: 'D1', userId: uid.ann, paymentTime: now, addTime: now })
-  add('orders', '订单二', { customerId: ids['客户丙'], number: 'D2', userId: uid.bob, addTime: yesterday })
+  await add('orders', '订单一', { customerId: ids['客户甲'], number: 'D1', userId: uid.ann, paymentTime: now, addTime: now })
+  await add('orders', '订单二', { customerId: ids['客户丙'], number: 'D2', userId: uid.bob, addTime: yesterday })
 
   const receipt = (name: string, row: Record<string, unknown>) => add('contract_income', name, { number: name, customerId: ids['客户甲'], money: 100, ...row })
-  receipt('回款一', { contractId: ids['合同一'], userId: uid.ann, collectionDate: now, haveState: 1, verifyTime: now, addTime: now })
-  receipt('回款二', { contractId: ids['合同三'], userId: uid.bob, collectionDate: now, haveState: 2, verifyTime: now, addTime: now })
-  receipt('回款三', { userId: uid.ann, collectionDate: lastMonth, haveState: 0, addTime: lastMonth })
+  await receipt('回款一', { contractId: ids['合同一'], userId: uid.ann, collectionDate: now, haveState: 1, verifyTime: now, addTime: now })
+  await receipt('回款二', { contractId: ids['合同三'], userId: uid.bob, collectionDate: now, haveState: 2, verifyTime: now, addTime: now })
+  await receipt('回款三', { userId: uid.ann, collectionDate: lastMonth, haveState: 0, addTime: lastMonth })
 
   const plan = (name: string, row: Record<string, unknown>) => add('contract_income_plan', name, { customerId: ids['客户甲'], memo: name, addTime: now, ...row })
-  plan('计划今日', { userId: uid.ann, planDate: `${d.today} 00:00:00` })
-  plan('计划下月', { userId: uid.ann, planDate: nextMonth })
-  plan('计划已收', { userId: uid.bob, planDate: yesterday, actualDate: yesterday })
+  await plan('计划今日', { userId: uid.ann, planDate: `${d.today} 00:00:00` })
+  await plan('计划下月', { userId: uid.ann, planDate: nextMonth })
+  await plan('计划已收', { userId: uid.bob, planDate: yesterday, actualDate: yesterday })
 
-  add('contract_invoicing', '发票一', { customerId: ids['客户甲'], invoicingDate: now, userId: uid.ann, addTime: now })
-  add('contract_invoicing', '发票二', { customerId: ids['客户甲'], invoicingDate: lastMonth, userId: uid.ann, addTime: lastMonth })
+  await add('contract_invoicing', '发票一', { customerId: ids['客户甲'], invoicingDate: now, userId: uid.ann, addTime: now })
+  await add('contract_invoicing', '发票二', { customerId: ids['客户甲'], invoicingDate: lastMonth, userId: uid.ann, addTime: lastMonth })
 
-  add('service', '工单一', { customerId: ids['客户甲'], number: 'G1', userId: uid.ann, state: 0, addTime: now })
-  add('service', '工单二', { customerId: ids['客户丙'], number: 'G2', userId: uid.bob, state: 1, finishTime: now, addTime: lastMonth })
+  await add('service', '工单一', { customerId: ids['客户甲'], number: 'G1', userId: uid.ann, state: 0, addTime: now })
+  await add('service', '工单二', { customerId: ids['客户丙'], number: 'G2', userId: uid.bob, state: 1, finishTime: now, addTime: lastMonth })
 
   const product = (name: string, row: Record<string, unknown>) => add('product', name, { title: name, userId: uid.ann, addTime: now, ...row })
-  product('控制器', { code: 'A-1', status: 1 })
-  product('旧款', { code: 'A-2', status: 0 })
-  product('5%折扣包', { code: 'B_2', status: 1, addTime: yesterday })
+  await product('控制器', { code: 'A-1', status: 1 })
+  await product('旧款', { code: 'A-2', status: 0 })
+  await product('5%折扣包', { code: 'B_2', status: 1, addTime: yesterday })
 }
 
 const byId = (table: string): Map<number, string> =>
@@ -145,7 +145,7 @@ async function names(table: string, path: string, body: Record<string, unknown>,
   const rows = reply.data.data
   expect(reply.data.total).toBe(rows.length)
   const known = byId(table)
-  const own = new Set(app.db.all<{ id: number }>(`SELECT id FROM ${table} WHERE enterpriseId = ?`, [eid]).map((r) => r.id))
+  const own = new Set((await app.db.all<{ id: number }>(`SELECT id FROM ${table} WHERE enterpriseId = ?`, [eid])).map((r) => r.id))
   expect(rows.every((r) => own.has(r.id as number))).toBe(true)
   return rows.map((r) => known.get(r.id as number) ?? `#${r.id}`).sort()
 }
@@ -267,7 +267,7 @@ describe('the customer list', () => {
 
   it('joins the texts of stage, salesperson and creator', async () => {
     const [row] = (await list(path, { ccusName: '客户甲' })).data.data
-    const stageName = app.db.value<string>('SELECT procesName FROM task_proces WHERE id = ?', [stage.first])
+    const stageName = await app.db.value<string>('SELECT procesName FROM task_proces WHERE id = ?', [stage.first])
     expect(row).toMatchObject({ ccusName: '客户甲', state: stage.first, stateText: stageName, ccusPPersonText: '安', userIdText: '老板' })
   })
 })
@@ -400,7 +400,7 @@ describe('what the boards reuse', () => {
   })
 
   it("counts a list's records as its total says", async () => {
-    const caller: MemberCaller = { db: app.db, clock: app.clock, enterpriseId: eid, user: currentUser(app.db, uid.lead)! }
+    const caller: MemberCaller = { db: app.db, clock: app.clock, enterpriseId: eid, user: (await currentUser(app.db, uid.lead))! }
     const { lists } = assemble(MODULES).system
     const cases: [ListPath, Record<string, unknown>][] = [
       ['/apiinterface/customerClue/rows', {}],
@@ -411,14 +411,14 @@ describe('what the boards reuse', () => {
     ]
     for (const [path, body] of cases) {
       const total = (await list(path, body, 'lead')).data.total
-      expect([path, body, listCount(caller, lists.get(path), body)]).toEqual([path, body, total])
+      expect([path, body, await listCount(caller, lists.get(path), body)]).toEqual([path, body, total])
     }
   })
 
   it('finds overdue records by the dates it hands out', async () => {
-    app.db.run('UPDATE task_proces SET overdueDays = 10, warnDays = 3 WHERE id = ?', [stage.second])
+    await app.db.run('UPDATE task_proces SET overdueDays = 10, warnDays = 3 WHERE id = ?', [stage.second])
     const { hasDate, stayDate } = overdueDates({ overdueDays: 10, warnDays: 3 }, d.today)
-    const soon = app.db.insert('customer', {
+    const soon = await app.db.insert('customer', {
       enterpriseId: eid, ccusNumber: '快逾期', ccusName: '快逾期', taskTypeId: 1, ccusPPerson: uid.bob, userId: uid.bob,
       state: stage.second, stateTime: `${hasDate} 08:00:00`, addTime: d.now,
     })
@@ -429,8 +429,8 @@ describe('what the boards reuse', () => {
       expect(stay).toEqual([soon])
       expect(has).toEqual([ids['客户乙']])
     } finally {
-      app.db.run('DELETE FROM customer WHERE id = ?', [soon])
-      app.db.run('UPDATE task_proces SET overdueDays = 0, warnDays = 0 WHERE id = ?', [stage.second])
+      await app.db.run('DELETE FROM customer WHERE id = ?', [soon])
+      await app.db.run('UPDATE task_proces SET overdueDays = 0, warnDays = 0 WHERE id = ?', [stage.second])
     }
   })
 })

@@ -32,13 +32,13 @@ async function allRows(path: string, body: Record<string, unknown>, token: strin
 }
 
 /** The members whose records a manager sees: everyone in their department and the ones below it. */
-function departmentMembers(userId: number): number[] {
-  return app.db
+async function departmentMembers(userId: number): Promise<number[]> {
+  return (await app.db
     .all<{ userId: number }>(
       `WITH RECURSIVE sub(id) AS (SELECT groupId FROM user_archive WHERE userId = ? UNION SELECT d.id FROM department d JOIN sub ON d.fid = sub.id)
        SELECT a.userId FROM user_archive a WHERE a.groupId IN (SELECT id FROM sub)`,
       [userId],
-    )
+    ))
     .map((r) => r.userId)
 }
 
@@ -59,11 +59,11 @@ const LISTS: [string, string, string | null, Record<string, unknown>][] = [
 describe('what each member sees', () => {
   it.each(LISTS)('%s follows the caller’s jsee', async (path, table, owner, fixed) => {
     const yunfan = people.admin.enterpriseId
-    const sees = { admin: null, manager: departmentMembers(people.manager.id), sales: [people.sales.id] } as const
+    const sees = { admin: null, manager: await departmentMembers(people.manager.id), sales: [people.sales.id] } as const
     for (const who of ['admin', 'manager', 'sales'] as const) {
       const { rows, total } = await allRows(path, fixed, people[who].token)
       const visible = sees[who]
-      const records = app.db.all<{ id: number; owner: number }>(
+      const records = await app.db.all<{ id: number; owner: number }>(
         `SELECT id, ${owner ?? '0'} AS owner FROM ${table} WHERE enterpriseId = ? ${table === 'product' ? 'AND status = 1' : ''}`,
         [yunfan],
       )
@@ -84,15 +84,15 @@ describe('what each member sees', () => {
 describe('another enterprise', () => {
   it.each(LISTS)('%s answers 海岳贸易 only its own records', async (path, table, _owner, fixed) => {
     const { rows } = await allRows(path, fixed, people.other.token)
-    const own = new Set(app.db.all<{ id: number }>(`SELECT id FROM ${table} WHERE enterpriseId = ?`, [people.other.enterpriseId]).map((r) => r.id))
+    const own = new Set((await app.db.all<{ id: number }>(`SELECT id FROM ${table} WHERE enterpriseId = ?`, [people.other.enterpriseId])).map((r) => r.id))
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.filter((r) => !own.has(r.id as number))).toEqual([])
   })
 
   it('finds nothing by 云帆科技’s customers, contracts or members', async () => {
     const yunfan = people.admin.enterpriseId
-    const customerId = app.db.value<number>('SELECT customerId FROM contract WHERE enterpriseId = ? LIMIT 1', [yunfan])!
-    const contractId = app.db.value<number>('SELECT contractId FROM orders WHERE enterpriseId = ? AND contractId IS NOT NULL LIMIT 1', [yunfan])!
+    const customerId = (await app.db.value<number>('SELECT customerId FROM contract WHERE enterpriseId = ? LIMIT 1', [yunfan]))!
+    const contractId = (await app.db.value<number>('SELECT contractId FROM orders WHERE enterpriseId = ? AND contractId IS NOT NULL LIMIT 1', [yunfan]))!
     for (const [path, body] of [
       ['/apiinterface/contract/rows', { customerId }],
       ['/apiinterface/orders/rows', { contractId }],

@@ -14,14 +14,14 @@ let haiyue: number
 beforeAll(async () => {
   app = await testApp()
   await signIn(app, PHONES, tokens, uid)
-  yunfan = enterpriseOf(app, '13800000001')
-  haiyue = enterpriseOf(app, '13800000011')
+  yunfan = await enterpriseOf(app, '13800000001')
+  haiyue = await enterpriseOf(app, '13800000011')
 })
 afterAll(() => app.close())
 
 const lookup = <T>(path: string, query: Record<string, string | number> = {}, who: Who = 'admin') => app.get<T>(path, query, tokens[who])
-const idsOf = (sql: string, params: unknown[] = []) => app.db.all<{ id: number }>(sql, params).map((r) => r.id).sort((a, b) => a - b)
-const yunfanRow = (sql: string) => app.db.value<number>(sql, [yunfan])!
+const idsOf = async (sql: string, params: unknown[] = []) => (await app.db.all<{ id: number }>(sql, params)).map((r) => r.id).sort((a, b) => a - b)
+const yunfanRow = async (sql: string) => (await app.db.value<number>(sql, [yunfan]))!
 
 /** The record ids a lookup's reply names, whatever its shape. */
 function replyIds(data: unknown): number[] {
@@ -36,20 +36,20 @@ function replyIds(data: unknown): number[] {
 interface Case {
   path: string
   /** Parameters naming 云帆科技's records. */
-  query?: () => Record<string, string | number>
+  query?: () => Record<string, string | number> | Promise<Record<string, string | number>>
   /** The table whose ids the reply lists. */
   table: string
 }
 
 const CASES: Case[] = [
   { path: LOOKUP_PATHS.dictionary, query: () => ({ taskTypeId: 1, fid: 2 }), table: 'dictionary' },
-  { path: LOOKUP_PATHS.destinations, query: () => ({ actionId: yunfanRow('SELECT actionId FROM task_destination WHERE enterpriseId = ? LIMIT 1'), direction: 1 }), table: 'task_proces' },
-  { path: LOOKUP_PATHS.actions, query: () => ({ procesId: yunfanRow('SELECT procesId FROM task_action WHERE enterpriseId = ? LIMIT 1') }), table: 'task_action' },
+  { path: LOOKUP_PATHS.destinations, query: async () => ({ actionId: await yunfanRow('SELECT actionId FROM task_destination WHERE enterpriseId = ? LIMIT 1'), direction: 1 }), table: 'task_proces' },
+  { path: LOOKUP_PATHS.actions, query: async () => ({ procesId: await yunfanRow('SELECT procesId FROM task_action WHERE enterpriseId = ? LIMIT 1') }), table: 'task_action' },
   { path: LOOKUP_PATHS.users, table: 'user' },
   { path: LOOKUP_PATHS.roles, query: () => ({ sys: 1 }), table: 'role' },
   { path: LOOKUP_PATHS.productTypes, query: () => ({ sys: 1 }), table: 'product_type' },
   { path: LOOKUP_PATHS.customers, table: 'customer' },
-  { path: LOOKUP_PATHS.contacts, query: () => ({ taskId: yunfanRow("SELECT id FROM task WHERE enterpriseId = ? AND subject = 'customer' LIMIT 1") }), table: 'customer_contact' },
+  { path: LOOKUP_PATHS.contacts, query: async () => ({ taskId: await yunfanRow("SELECT id FROM task WHERE enterpriseId = ? AND subject = 'customer' LIMIT 1") }), table: 'customer_contact' },
   { path: LOOKUP_PATHS.contracts, table: 'contract' },
   { path: LOOKUP_PATHS.cardTemplates, table: 'enterprise_card_template' },
   { path: LOOKUP_PATHS.enterprises, table: 'enterprise' },
@@ -57,28 +57,28 @@ const CASES: Case[] = [
 
 describe('lookups', () => {
   describe.each(CASES)('$path', ({ path, query, table }) => {
-    const ownIds = (enterpriseId: number) =>
-      new Set(idsOf(table === 'enterprise' ? 'SELECT id FROM enterprise WHERE id = ?' : `SELECT id FROM "${table}" WHERE enterpriseId = ?`, [enterpriseId]))
+    const ownIds = async (enterpriseId: number) =>
+      new Set(await idsOf(table === 'enterprise' ? 'SELECT id FROM enterprise WHERE id = ?' : `SELECT id FROM "${table}" WHERE enterpriseId = ?`, [enterpriseId]))
 
     it("answers 云帆科技's administrator with 云帆科技's records", async () => {
-      const reply = await lookup(path, query?.())
+      const reply = await lookup(path, await query?.())
       expect(reply.code).toBe(0)
       const ids = replyIds(reply.data)
       expect(ids.length).toBeGreaterThan(0)
-      const own = ownIds(yunfan)
+      const own = await ownIds(yunfan)
       expect(ids.filter((id) => !own.has(id))).toEqual([])
     })
 
     it("shows 海岳贸易's administrator nothing of 云帆科技, even with 云帆科技's ids", async () => {
-      const reply = await lookup(path, query?.(), 'haiyue')
+      const reply = await lookup(path, await query?.(), 'haiyue')
       expect(reply.code).toBe(0)
-      const theirs = ownIds(yunfan)
+      const theirs = await ownIds(yunfan)
       expect(replyIds(reply.data).filter((id) => theirs.has(id))).toEqual([])
     })
   })
 
   it('refuses a caller without a session', async () => {
-    for (const { path, query } of CASES) expect((await app.get(path, query?.())).code).toBe(401)
+    for (const { path, query } of CASES) expect((await app.get(path, await query?.())).code).toBe(401)
   })
 
   describe('dictionary list', () => {
@@ -95,7 +95,7 @@ describe('lookups', () => {
       ['a kind alone when the task type is empty', { taskTypeId: '', fid: 6 }, 'fid = 6'],
       ['nothing when the kind belongs to another task type', { taskTypeId: 3, fid: 2 }, '0'],
     ])('matches %s', async (_, query, condition) => {
-      const expected = idsOf(`SELECT id FROM dictionary WHERE enterpriseId = ? AND ${condition}`, [yunfan])
+      const expected = await idsOf(`SELECT id FROM dictionary WHERE enterpriseId = ? AND ${condition}`, [yunfan])
       expect((await entries(query)).map((e) => e.id).sort((a, b) => a - b)).toEqual(expected)
     })
 
@@ -111,10 +111,10 @@ describe('lookups', () => {
   })
 
   it('gives the destinations of an action in one direction or both', async () => {
-    const actionId = app.db.value<number>(
+    const actionId = (await app.db.value<number>(
       `SELECT actionId FROM task_destination WHERE enterpriseId = ? GROUP BY actionId HAVING count(DISTINCT direction) = 2 LIMIT 1`,
       [yunfan],
-    )!
+    ))!
     const names = async (direction: number | '') =>
       (await lookup<{ procesId: number; procesIdText: string }[]>(LOOKUP_PATHS.destinations, { actionId, direction })).data
     const expected = (direction: number) =>
@@ -122,9 +122,9 @@ describe('lookups', () => {
         'SELECT d.procesId, p.procesName AS procesIdText FROM task_destination d JOIN task_proces p ON p.id = d.procesId WHERE d.actionId = ? AND d.direction = ? ORDER BY d.sort',
         [actionId, direction],
       )
-    expect(await names(1)).toEqual(expected(1))
-    expect(await names(2)).toEqual(expected(2))
-    expect(await names('')).toEqual([...expected(1), ...expected(2)])
+    expect(await names(1)).toEqual(await expected(1))
+    expect(await names(2)).toEqual(await expected(2))
+    expect(await names('')).toEqual([...await expected(1), ...await expected(2)])
     for (const query of [{ actionId: '' }, { actionId: 'x' }, { actionId, direction: 3 }] as Record<string, string | number>[]) {
       expect(await lookup(LOOKUP_PATHS.destinations, query)).toMatchObject({ code: 0, data: [] })
     }
@@ -133,9 +133,9 @@ describe('lookups', () => {
 
   it('offers active members only, and roles grouped with a numeric jsee', async () => {
     const users = await lookup<{ userId: number; name: string }[]>(LOOKUP_PATHS.users)
-    const active = idsOf('SELECT id FROM user WHERE enterpriseId = ? AND activeStatus = 1', [yunfan])
+    const active = await idsOf('SELECT id FROM user WHERE enterpriseId = ? AND activeStatus = 1', [yunfan])
     expect(replyIds(users.data)).toEqual(active)
-    const pending = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
+    const pending = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'"))!
     expect(replyIds(users.data)).not.toContain(pending)
 
     const roles = await lookup<RoleGroup[]>(LOOKUP_PATHS.roles, { sys: 1 })
@@ -155,19 +155,19 @@ describe('lookups', () => {
     const department = (who: Who) =>
       idsOf('SELECT userId AS id FROM user_archive WHERE groupId = (SELECT groupId FROM user_archive WHERE userId = ?)', [uid[who]])
 
-    it.each<[Who, () => number[]]>([
+    it.each<[Who, () => Promise<number[]>]>([
       ['sales', () => customersSeenBy('sales', [uid.sales])],
-      ['manager', () => customersSeenBy('manager', department('manager'))],
+      ['manager', async () => customersSeenBy('manager', await department('manager'))],
       ['admin', () => idsOf('SELECT id FROM customer WHERE enterpriseId = ?', [yunfan])],
     ])('%s', async (who, expected) => {
       const reply = await lookup<NameById>(LOOKUP_PATHS.customers, {}, who)
-      expect(replyIds(reply.data)).toEqual(expected())
+      expect(replyIds(reply.data)).toEqual(await expected())
       const [first] = Object.entries(reply.data)
-      expect(first![1]).toBe(app.db.value('SELECT ccusName FROM customer WHERE id = ?', [Number(first![0])]))
+      expect(first![1]).toBe(await app.db.value('SELECT ccusName FROM customer WHERE id = ?', [Number(first![0])]))
     })
 
     it('a salesperson reaches the contracts they manage or help with', async () => {
-      const expected = idsOf(
+      const expected = await idsOf(
         `SELECT id FROM contract t WHERE enterpriseId = ? AND (saleManager = ?
            OR EXISTS (SELECT 1 FROM collaborator k WHERE k.subject = 'contract' AND k.subjectId = t.id AND k.userId = ?))`,
         [yunfan, uid.sales, uid.sales],
@@ -181,19 +181,19 @@ describe('lookups', () => {
     const contactsOf = (customerId: number) => idsOf('SELECT id FROM customer_contact WHERE customerId = ?', [customerId])
 
     it('are those of the customer, or of the contract’s customer', async () => {
-      const customerTask = app.db.get<{ id: number; subjectId: number }>("SELECT id, subjectId FROM task WHERE enterpriseId = ? AND subject = 'customer' LIMIT 1", [yunfan])!
-      const contractTask = app.db.get<{ id: number; customerId: number }>(
+      const customerTask = (await app.db.get<{ id: number; subjectId: number }>("SELECT id, subjectId FROM task WHERE enterpriseId = ? AND subject = 'customer' LIMIT 1", [yunfan]))!
+      const contractTask = (await app.db.get<{ id: number; customerId: number }>(
         "SELECT t.id, c.customerId FROM task t JOIN contract c ON c.id = t.subjectId WHERE t.enterpriseId = ? AND t.subject = 'contract' LIMIT 1",
         [yunfan],
-      )!
-      expect(replyIds((await lookup(LOOKUP_PATHS.contacts, { taskId: customerTask.id })).data)).toEqual(contactsOf(customerTask.subjectId))
-      expect(replyIds((await lookup(LOOKUP_PATHS.contacts, { taskId: contractTask.id })).data)).toEqual(contactsOf(contractTask.customerId))
+      ))!
+      expect(replyIds((await lookup(LOOKUP_PATHS.contacts, { taskId: customerTask.id })).data)).toEqual(await contactsOf(customerTask.subjectId))
+      expect(replyIds((await lookup(LOOKUP_PATHS.contacts, { taskId: contractTask.id })).data)).toEqual(await contactsOf(contractTask.customerId))
     })
 
     it("stay hidden from a salesperson who neither works the task nor sees its executor", async () => {
-      const task = app.db.value<number>('SELECT id FROM task WHERE enterpriseId = ? AND executor != ? AND userId != ? AND coalesce(verifyUserId, 0) != ? LIMIT 1', [
+      const task = (await app.db.value<number>('SELECT id FROM task WHERE enterpriseId = ? AND executor != ? AND userId != ? AND coalesce(verifyUserId, 0) != ? LIMIT 1', [
         yunfan, uid.sales, uid.sales, uid.sales,
-      ])!
+      ]))!
       expect((await lookup(LOOKUP_PATHS.contacts, { taskId: task }, 'sales')).data).toEqual({})
       expect((await lookup(LOOKUP_PATHS.contacts, { taskId: '' })).data).toEqual({})
     })
@@ -202,7 +202,7 @@ describe('lookups', () => {
   it('names a member their own enterprise and the operator every enterprise', async () => {
     expect(replyIds((await lookup(LOOKUP_PATHS.enterprises, {}, 'sales')).data)).toEqual([yunfan])
     expect(replyIds((await lookup(LOOKUP_PATHS.enterprises, {}, 'haiyue')).data)).toEqual([haiyue])
-    expect(replyIds((await lookup(LOOKUP_PATHS.enterprises, {}, 'operator')).data)).toEqual(idsOf('SELECT id FROM enterprise'))
+    expect(replyIds((await lookup(LOOKUP_PATHS.enterprises, {}, 'operator')).data)).toEqual(await idsOf('SELECT id FROM enterprise'))
     const lone = (await app.login('13800000004')).token
     expect((await app.get(LOOKUP_PATHS.enterprises, {}, lone)).data).toEqual({})
   })

@@ -87,11 +87,11 @@ it('serve one session alternately: a login, a form sent to both under one key, a
   const { token } = signedIn.data
   const rows = (server: Process, ccusName: string) => call<{ data: { id: number; ccusName: string }[] }>(server, '/apiinterface/customer/rows', { page: 1, ccusName }, token)
 
-  const db = openDb(dbFile)
-  const dictionary = (fid: number) =>
-    db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND fid = ? ORDER BY sort LIMIT 1', [signedIn.data.userObj.uid, fid])!
+  const db = await openDb(dbFile)
+  const dictionary = async (fid: number) =>
+    (await db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND fid = ? ORDER BY sort LIMIT 1', [signedIn.data.userObj.uid, fid]))!
   const form = {
-    apaasId: '140', ccusName: '杭州双进程科技', ccusLevel: String(dictionary(1)), ccusSource: String(dictionary(2)), ccusPPerson: String(signedIn.data.userObj.uid),
+    apaasId: '140', ccusName: '杭州双进程科技', ccusLevel: String(await dictionary(1)), ccusSource: String(await dictionary(2)), ccusPPerson: String(signedIn.data.userObj.uid),
     city: '330100', address: '滨江区江南大道 88 号', important: '0', contactName: '钱立', contactPhone: '13912345678', memo: '', fileSign: '', submitKey: 'two-processes-0123456789',
   }
 
@@ -101,7 +101,7 @@ it('serve one session alternately: a login, a form sent to both under one key, a
   const sent = Promise.all([one, other].map((server) => call<{ id: number }>(server, '/apiinterface/customer/add', form, token)))
   await new Promise((resolve) => setTimeout(resolve, 300))
   db.raw.exec('ROLLBACK')
-  db.close()
+  await db.close()
   const [first, second] = await sent
   expect(first).toMatchObject({ code: 0 })
   expect(second).toEqual(first)
@@ -124,9 +124,9 @@ it('count wrong passwords sent to either process together', async () => {
 it('keep one registration between them: a code texted by one is checked by the other, and texts from either count together', async () => {
   const phone = (i: number) => `1370000000${i}`
   expect((await call(one, '/web/register/getVerCode', { phone: phone(1) })).code).toBe(0)
-  const db = openDb(dbFile)
-  const content = db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
-  db.close()
+  const db = await openDb(dbFile)
+  const content = await db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
+  await db.close()
   const captcha = /验证码为(\d{6})/.exec(content ?? '')?.[1]
   expect((await call(other, '/web/register/checkVerCode', { phone: phone(1), captcha })).code).toBe(0)
   // Two texts an hour for one address, whichever process sends them.

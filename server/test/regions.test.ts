@@ -38,12 +38,12 @@ describe('administrative divisions', () => {
     expect(CITIES.filter((code) => !byCode.has(code))).toEqual([])
   })
 
-  it('fills an empty table once', () => {
-    const db = openDb(':memory:')
-    expect(seedRegions(db)).toBe(rows.length)
-    expect(seedRegions(db)).toBe(0)
-    expect(db.value('SELECT count(*) FROM province')).toBe(rows.length)
-    db.close()
+  it('fills an empty table once', async () => {
+    const db = await openDb(':memory:')
+    expect(await seedRegions(db)).toBe(rows.length)
+    expect(await seedRegions(db)).toBe(0)
+    expect(await db.value('SELECT count(*) FROM province')).toBe(rows.length)
+    await db.close()
   })
 })
 

@@ -63,7 +63,7 @@ describe('company lookup and resource packages over the API', () => {
   })
 
   it('offers a published package at start-up and serves it from its address', async () => {
-    publishPackage(app.db, app.clock, '1.2.0', '新版首页')
+    await publishPackage(app.db, app.clock, '1.2.0', '新版首页')
     const version = await app.call<VersionReply>('/web/updateApp/getVersion')
     expect(version.data).toMatchObject({ version: '1.2.0', downUrl: '/web/updateApp/package/1.2.0' })
     const pkg = (await app.call(version.data.downUrl)) as unknown as ResourcePackage

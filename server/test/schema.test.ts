@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../src/db'
+import { schemaTypes } from '../src/db/schema-types'
 
 // Every table a route or the seed queries; a migration that drops or misnames one fails here first.
 const TABLES = [
@@ -13,29 +15,37 @@ const TABLES = [
   'work_config', 'work_record', 'enterprise_card_template', 'card_user', 'card_visit',
 ]
 
-describe('schema', () => {
-  const db = openDb(':memory:')
-  const present = new Set(db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r.name))
+describe('schema', async () => {
+  const db = await openDb(':memory:')
+  const present = new Set((await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name))
 
   it.each(TABLES)('has the table %s', (table) => {
     expect(present.has(table)).toBe(true)
   })
 
-  it('keeps every foreign key pointing at a table that exists', () => {
-    const dangling = [...present].flatMap((table) =>
-      db.all<{ table: string }>(`SELECT "table" FROM pragma_foreign_key_list(?)`, [table]).filter((fk) => !present.has(fk.table)).map((fk) => `${table} → ${fk.table}`),
-    )
+  it('keeps every foreign key pointing at a table that exists', async () => {
+    const dangling: string[] = []
+    for (const table of present) {
+      const keys = await db.all<{ table: string }>(`SELECT "table" FROM pragma_foreign_key_list(?)`, [table])
+      dangling.push(...keys.filter((fk) => !present.has(fk.table)).map((fk) => `${table} → ${fk.table}`))
+    }
     expect(dangling).toEqual([])
   })
 
-  it('scopes every enterprise-owned table by an index that starts with enterpriseId', () => {
-    const owned = [...present].filter((t) => db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t]).some((c) => c.name === 'enterpriseId'))
-    const unindexed = owned.filter(
-      (t) =>
-        !db
-          .all<{ name: string }>('SELECT name FROM pragma_index_list(?)', [t])
-          .some((index) => db.value<string>('SELECT name FROM pragma_index_info(?) WHERE seqno = 0', [index.name]) === 'enterpriseId'),
-    )
+  it('scopes every enterprise-owned table by an index that starts with enterpriseId', async () => {
+    const unindexed: string[] = []
+    for (const t of present) {
+      if (!(await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t])).some((c) => c.name === 'enterpriseId')) continue
+      const leading = []
+      for (const index of await db.all<{ name: string }>('SELECT name FROM pragma_index_list(?)', [t])) {
+        leading.push(await db.value<string>('SELECT name FROM pragma_index_info(?) WHERE seqno = 0', [index.name]))
+      }
+      if (!leading.includes('enterpriseId')) unindexed.push(t)
+    }
     expect(unindexed).toEqual([])
+  })
+
+  it('is the schema whose types the queries are checked against (`npm run schema:types -w server` writes them)', async () => {
+    expect(await schemaTypes(db)).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
   })
 })

@@ -18,17 +18,17 @@ const tokens = {} as Record<Who, string>
 const uid = {} as Record<Who, number>
 let yunfan: number
 
-const ids = (columns: Parameters<typeof searchIn>[0], key: string): number[] => {
+const ids = async (columns: Parameters<typeof searchIn>[0], key: string): Promise<number[]> => {
   const found = searchIn(columns, key)
-  return app.db.all<{ id: number }>(`SELECT c.id FROM customer c WHERE ${found.sql} ORDER BY c.id`, found.params).map((r) => r.id)
+  return (await app.db.all<{ id: number }>(`SELECT c.id FROM customer c WHERE ${found.sql} ORDER BY c.id`, found.params)).map((r) => r.id)
 }
 
 beforeAll(async () => {
   app = await testApp()
   await signIn(app, PHONES, tokens, uid)
-  yunfan = enterpriseOf(app, PHONES.admin)
+  yunfan = await enterpriseOf(app, PHONES.admin)
   for (const name of NAMES) {
-    app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
+    await app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
       yunfan, 'KH-T', name, uid.admin, uid.admin, '2026-01-05 09:00:00',
     ])
   }
@@ -36,12 +36,12 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the bigram search of customer names', () => {
-  const demoName = (): string => app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id LIMIT 1', [yunfan])!
+  const demoName = async (): Promise<string> => (await app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id LIMIT 1', [yunfan]))!
   // [case, key, whether some customer holds it]
-  const keys: [string, () => string, boolean][] = [
+  const keys: [string, () => string | Promise<string>, boolean][] = [
     ['one Chinese character', () => '沃', true],
     ['two characters', () => '沃土', true],
-    ['three characters and more', () => demoName().slice(0, 4), true],
+    ['three characters and more', async () => (await demoName()).slice(0, 4), true],
     ['a whole demo name', demoName, true],
     ['a run that repeats', () => '沃沃土', true],
     ['bigrams that one name holds, but not in this order', () => '土沃沃', false],
@@ -56,31 +56,31 @@ describe('the bigram search of customer names', () => {
     ['a character beyond the basic plane', () => '🚀火', true],
     ['no match', () => '不存在的客户名', false],
   ]
-  it.each(keys)('%s: the same customers as a literal match', (_, key, found) => {
-    const k = key()
-    const literal = ids(['c.ccusName'], k)
-    expect(ids([GRAMS], k)).toEqual(literal)
+  it.each(keys)('%s: the same customers as a literal match', async (_, key, found) => {
+    const k = await key()
+    const literal = await ids(['c.ccusName'], k)
+    expect(await ids([GRAMS], k)).toEqual(literal)
     expect(literal.length > 0).toBe(found)
   })
 
-  it.each([...NAMES, '沃土', '', '大写ABC与小写abc'])('the database writes the bigrams of "%s" as the keys are written', (name) => {
-    expect(app.db.value(`SELECT coalesce(${bigramsSql('k.name')}, '') FROM (SELECT ? AS name) k`, [name])).toBe(bigrams(name))
+  it.each([...NAMES, '沃土', '', '大写ABC与小写abc'])('the database writes the bigrams of "%s" as the keys are written', async (name) => {
+    expect(await app.db.value(`SELECT coalesce(${bigramsSql('k.name')}, '') FROM (SELECT ? AS name) k`, [name])).toBe(bigrams(name))
   })
 
-  it('keeps the index in step with a renamed and a deleted customer', () => {
-    const id = app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
+  it('keeps the index in step with a renamed and a deleted customer', async () => {
+    const id = (await app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
       yunfan, 'KH-R', '旧名字公司', uid.admin, uid.admin, '2026-01-05 09:00:00',
-    ]).id
-    expect(ids([GRAMS], '旧名字')).toEqual([id])
-    app.db.run('UPDATE customer SET ccusName = ? WHERE id = ?', ['新名称集团', id])
-    expect(ids([GRAMS], '旧名字')).toEqual([])
-    expect(ids([GRAMS], '名称集')).toEqual([id])
-    app.db.run('DELETE FROM customer WHERE id = ?', [id])
-    expect(ids([GRAMS], '名称集')).toEqual([])
+    ])).id
+    expect(await ids([GRAMS], '旧名字')).toEqual([id])
+    await app.db.run('UPDATE customer SET ccusName = ? WHERE id = ?', ['新名称集团', id])
+    expect(await ids([GRAMS], '旧名字')).toEqual([])
+    expect(await ids([GRAMS], '名称集')).toEqual([id])
+    await app.db.run('DELETE FROM customer WHERE id = ?', [id])
+    expect(await ids([GRAMS], '名称集')).toEqual([])
   })
 
   it('answers the list and the lookup with what the literal match finds, within the caller\'s enterprise', async () => {
-    const literal = app.db.value<number>("SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusName LIKE '%沃土%'", [yunfan])!
+    const literal = (await app.db.value<number>("SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusName LIKE '%沃土%'", [yunfan]))!
     expect(literal).toBeGreaterThan(1)
     const page = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '沃土', limit: 100 }, tokens.admin)
     expect(page.data.total).toBe(literal)
@@ -88,10 +88,10 @@ describe('the bigram search of customer names', () => {
     const lookup = await app.get<NameById>('/apiinterface/customer/simple', { keyword: '沃土' }, tokens.admin)
     expect(Object.keys(lookup.data)).toHaveLength(Math.min(literal, 50))
     const other = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '沃土', limit: 100 }, tokens.haiyue)
-    const theirs = app.db.value<number>("SELECT count(*) FROM customer WHERE enterpriseId <> ? AND ccusName LIKE '%沃土%'", [yunfan])!
+    const theirs = (await app.db.value<number>("SELECT count(*) FROM customer WHERE enterpriseId <> ? AND ccusName LIKE '%沃土%'", [yunfan]))!
     expect(other.data.total).toBe(theirs)
     const own = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '有限公司', addTime: 'year', limit: 100 }, tokens.sales)
-    const ownLiteral = app.db.value<number>(
+    const ownLiteral = await app.db.value<number>(
       "SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusPPerson = ? AND ccusName LIKE '%有限公司%' AND addTime >= strftime('%Y', 'now', '+8 hours')",
       [yunfan, uid.sales],
     )

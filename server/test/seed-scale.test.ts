@@ -14,48 +14,48 @@ let yunfan: number
 let schema: string[]
 let grown: Grown
 
-const schemaOf = () => app.db.all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND type IN ('index', 'trigger') ORDER BY name").map((r) => r.sql)
-const count = (table: string) => app.db.value<number>(`SELECT count(*) FROM ${table} WHERE enterpriseId = ?`, [yunfan])!
+const schemaOf = async () => (await app.db.all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND type IN ('index', 'trigger') ORDER BY name")).map((r) => r.sql)
+const count = async (table: string) => (await app.db.value<number>(`SELECT count(*) FROM ${table} WHERE enterpriseId = ?`, [yunfan]))!
 
 beforeAll(async () => {
   app = await testApp()
-  yunfan = enterpriseOf(app, '13800000001')
-  schema = schemaOf()
-  grown = growEnterprise(app.db, app.clock, yunfan, TARGET)
+  yunfan = await enterpriseOf(app, '13800000001')
+  schema = await schemaOf()
+  grown = await growEnterprise(app.db, app.clock, yunfan, TARGET)
 })
 afterAll(() => app.close())
 
 describe('growing an enterprise', () => {
-  it('reaches the number of customers, with clues and contracts in the demo ratios and plans and tasks beside them', () => {
-    expect(count('customer')).toBe(TARGET)
+  it('reaches the number of customers, with clues and contracts in the demo ratios and plans and tasks beside them', async () => {
+    expect(await count('customer')).toBe(TARGET)
     const added = TARGET - YUNFAN.counts.customers
     expect(grown.customers).toBe(added)
     expect(Math.abs(grown.clues - (added * YUNFAN.counts.clues) / YUNFAN.counts.customers)).toBeLessThanOrEqual(1)
     expect(Math.abs(grown.contracts - (added * YUNFAN.counts.contracts) / YUNFAN.counts.customers)).toBeLessThanOrEqual(3)
     expect(grown.plans).toBeGreaterThan(grown.contracts)
     expect(grown.tasks).toBeGreaterThan(grown.customers)
-    expect(growEnterprise(app.db, app.clock, yunfan, TARGET).customers).toBe(0)
+    expect((await growEnterprise(app.db, app.clock, yunfan, TARGET)).customers).toBe(0)
   })
 
-  it('leaves every reference valid and the indexes and triggers as they were', () => {
-    expect(app.db.all('PRAGMA foreign_key_check')).toEqual([])
-    expect(app.db.all("SELECT id FROM contract_income_plan WHERE contractId NOT IN (SELECT id FROM contract) AND ordersId IS NULL")).toEqual([])
-    expect(schemaOf()).toEqual(schema)
+  it('leaves every reference valid and the indexes and triggers as they were', async () => {
+    expect(await app.db.all('PRAGMA foreign_key_check')).toEqual([])
+    expect(await app.db.all("SELECT id FROM contract_income_plan WHERE contractId NOT IN (SELECT id FROM contract) AND ordersId IS NULL")).toEqual([])
+    expect(await schemaOf()).toEqual(schema)
   })
 
   it('fills the bigram index with the new names, and the lists count and page them', async () => {
-    const name = app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id DESC LIMIT 1', [yunfan])!
+    const name = (await app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id DESC LIMIT 1', [yunfan]))!
     const key = name.slice(2, 6)
-    const by = (column: Parameters<typeof searchIn>[0][number]) => {
+    const by = async (column: Parameters<typeof searchIn>[0][number]) => {
       const found = searchIn([column], key)
-      return app.db.all<{ id: number }>(`SELECT c.id FROM customer c WHERE ${found.sql} ORDER BY c.id`, found.params)
+      return await app.db.all<{ id: number }>(`SELECT c.id FROM customer c WHERE ${found.sql} ORDER BY c.id`, found.params)
     }
-    expect(by({ column: 'c.ccusName', id: 'c.id', index: 'customer_name_gram' })).toEqual(by('c.ccusName'))
+    expect(await by({ column: 'c.ccusName', id: 'c.id', index: 'customer_name_gram' })).toEqual(await by('c.ccusName'))
     const { token } = await app.login('13800000001')
     const page = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { page: 3, limit: 20 }, token)
     expect(page.data.total).toBe(TARGET)
     expect(page.data.data).toHaveLength(20)
     const found = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: key, limit: 100 }, token)
-    expect(found.data.total).toBe(app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ? AND instr(ccusName, ?) > 0', [yunfan, key]))
+    expect(found.data.total).toBe(await app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ? AND instr(ccusName, ?) > 0', [yunfan, key]))
   })
 })

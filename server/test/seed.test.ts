@@ -8,13 +8,13 @@ let yunfan: number
 let haiyue: number
 beforeAll(async () => {
   app = await testApp()
-  yunfan = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'")!
-  haiyue = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'")!
+  yunfan = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'"))!
+  haiyue = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'"))!
 })
 afterAll(() => app.close())
 
 const today = () => app.clock.today()
-const count = (sql: string, enterpriseId: number) => app.db.value<number>(sql.replaceAll(':e', String(enterpriseId)).replaceAll(':today', `'${today()}'`))!
+const count = async (sql: string, enterpriseId: number) => (await app.db.value<number>(sql.replaceAll(':e', String(enterpriseId)).replaceAll(':today', `'${today()}'`)))!
 
 // Each state a screen tells apart, as a count that must not be zero.
 const STATES: [string, string][] = [
@@ -61,49 +61,54 @@ const STATES: [string, string][] = [
 ]
 
 describe('the demo data', () => {
-  it('fills 云帆科技 with records in every state', () => {
-    expect(STATES.filter(([, sql]) => count(sql, yunfan) === 0).map(([name]) => name)).toEqual([])
+  it('fills 云帆科技 with records in every state', async () => {
+    const missing = []
+    for (const [name, sql] of STATES) if ((await count(sql, yunfan)) === 0) missing.push(name)
+    expect(missing).toEqual([])
   })
 
-  it('gives 海岳贸易 its own records of every kind', () => {
+  it('gives 海岳贸易 its own records of every kind', async () => {
     const kinds = STATES.filter(([name]) => !name.includes('today'))
-    expect(kinds.filter(([, sql]) => count(sql, haiyue) === 0).map(([name]) => name)).toEqual([])
+    const missing = []
+    for (const [name, sql] of kinds) if ((await count(sql, haiyue)) === 0) missing.push(name)
+    expect(missing).toEqual([])
   })
 
   it.each([
     ['customer', "SELECT count(DISTINCT state) FROM customer WHERE enterpriseId = :e", "SELECT count(*) FROM task_proces WHERE enterpriseId = :e AND taskTypeId = 1"],
     ['contract', "SELECT count(DISTINCT state) FROM contract WHERE enterpriseId = :e", "SELECT count(*) FROM task_proces WHERE enterpriseId = :e AND taskTypeId = 3"],
     ['approval', "SELECT count(DISTINCT approveId || '/' || coalesce(haveState, 'open')) FROM approve_record WHERE enterpriseId = :e", "SELECT 4 * count(*) FROM approve WHERE enterpriseId = :e AND ifEnable = 1"],
-  ])('fills every %s stage or state', (_, have, all) => {
-    expect(count(have, yunfan)).toBe(count(all, yunfan))
+  ])('fills every %s stage or state', async (_, have, all) => {
+    expect(await count(have, yunfan)).toBe(await count(all, yunfan))
   })
 
-  it('leaves unread messages of all three types for the administrator', () => {
-    const admin = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
-    const types = app.db.all<{ type: number }>('SELECT DISTINCT type FROM wait WHERE userId = ? AND ifRead = 0 AND ifDone = 0 ORDER BY type', [admin])
+  it('leaves unread messages of all three types for the administrator', async () => {
+    const admin = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
+    const types = await app.db.all<{ type: number }>('SELECT DISTINCT type FROM wait WHERE userId = ? AND ifRead = 0 AND ifDone = 0 ORDER BY type', [admin])
     expect(types.map((t) => t.type)).toEqual([1, 2, 3])
   })
 
-  it('links records only to their own enterprise\'s records', () => {
+  it('links records only to their own enterprise\'s records', async () => {
     const links: [table: string, column: string, target: string][] = [
       ['customer_contact', 'customerId', 'customer'], ['contract', 'customerId', 'customer'], ['orders', 'customerId', 'customer'],
       ['contract_income', 'customerId', 'customer'], ['contract_income_plan', 'contractId', 'contract'], ['customer', 'ccusPPerson', 'user'],
       ['contract', 'saleManager', 'user'], ['task', 'executor', 'user'], ['approve_entity', 'userId', 'user'], ['customer', 'state', 'task_proces'],
       ['customer_clue', 'source', 'dictionary'], ['orders_detail', 'productId', 'product'],
     ]
-    const crossing = links.filter(
-      ([table, column, target]) =>
-        app.db.value<number>(`SELECT count(*) FROM ${table} r JOIN ${target} t ON t.id = r.${column} WHERE t.enterpriseId IS NOT r.enterpriseId`)! > 0,
-    )
+    const crossing = []
+    for (const link of links) {
+      const [table, column, target] = link
+      if ((await app.db.value<number>(`SELECT count(*) FROM ${table} r JOIN ${target} t ON t.id = r.${column} WHERE t.enterpriseId IS NOT r.enterpriseId`))! > 0) crossing.push(link)
+    }
     expect(crossing).toEqual([])
   })
 
-  it('stores every picture it refers to', () => {
-    const paths = app.db
+  it('stores every picture it refers to', async () => {
+    const paths = (await app.db
       .all<{ path: string }>(
         `SELECT filePath AS path FROM files UNION SELECT photo FROM user_information WHERE photo <> ''
          UNION SELECT photo FROM task_clockin WHERE photo <> ''`,
-      )
+      ))
       .map((r) => r.path)
     expect(paths.length).toBeGreaterThan(50)
     expect(paths.filter((p) => !existsSync(join(app.settings.filesDir, p)))).toEqual([])

@@ -28,7 +28,7 @@ describe('login', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await app.login('13800000002')
-    const stored = app.db.all<{ tokenHash: string }>('SELECT tokenHash FROM session')
+    const stored = await app.db.all<{ tokenHash: string }>('SELECT tokenHash FROM session')
     expect(stored.some((s) => s.tokenHash === token)).toBe(false)
   })
 })

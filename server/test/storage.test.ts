@@ -18,8 +18,8 @@ beforeAll(async () => {
   app = await testApp()
   endpoint = await app.fastify.listen({ port: 0, host: '127.0.0.1' })
   admin = (await app.login('13800000001')).token
-  yunfan = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'")!
-  haiyue = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'")!
+  yunfan = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'"))!
+  haiyue = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'"))!
 })
 afterAll(() => app.close())
 
@@ -73,7 +73,7 @@ describe('credentials', () => {
 
   it('keep the security token only as a hash', async () => {
     const c = await credentials()
-    const row = app.db.get<Record<string, unknown>>('SELECT * FROM storage_credential WHERE accessKeyId = ?', [c.accessKeyId])!
+    const row = (await app.db.get<Record<string, unknown>>('SELECT * FROM storage_credential WHERE accessKeyId = ?', [c.accessKeyId]))!
     expect(Object.values(row)).not.toContain(c.securityToken)
   })
 })
@@ -119,7 +119,7 @@ describe('a put', () => {
 
   it('with expired credentials is refused, and new credentials work again', async () => {
     const c = await credentials()
-    app.db.run('UPDATE storage_credential SET expiresAt = ? WHERE accessKeyId = ?', [Date.now() - 1, c.accessKeyId])
+    await app.db.run('UPDATE storage_credential SET expiresAt = ? WHERE accessKeyId = ?', [Date.now() - 1, c.accessKeyId])
     expect(await refusal(client(c).put(keyIn(`image/task/${yunfan}/`), picture()))).toEqual({ status: 403, code: 'SecurityTokenExpired' })
     const fresh = await credentials()
     await expect(client(fresh).put(keyIn(`image/task/${yunfan}/`), picture())).resolves.toMatchObject({ res: { status: 200 } })
@@ -128,12 +128,12 @@ describe('a put', () => {
   it('by a member who has since left the enterprise is refused there', async () => {
     const { token } = await app.login('13800000025')
     const c = await credentials(token)
-    const userId = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000025'")!
-    app.db.run('UPDATE user SET activeStatus = 0 WHERE id = ?', [userId])
+    const userId = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000025'"))!
+    await app.db.run('UPDATE user SET activeStatus = 0 WHERE id = ?', [userId])
     try {
       expect(await refusal(client(c).put(keyIn(`image/subject/${yunfan}/`), picture()))).toEqual({ status: 403, code: 'AccessDenied' })
     } finally {
-      app.db.run('UPDATE user SET activeStatus = 1 WHERE id = ?', [userId])
+      await app.db.run('UPDATE user SET activeStatus = 1 WHERE id = ?', [userId])
     }
   })
 

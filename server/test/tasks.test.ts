@@ -75,19 +75,19 @@ describe('one visit from plan to verification', () => {
   beforeAll(async () => {
     app = await testApp()
     await signIn(app, { sales: '13800000002', manager: '13800000003', colleague: '13800000021' }, tokens, uid)
-    enterpriseId = app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.sales])!
+    enterpriseId = (await app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.sales]))!
     // A customer of the salesperson in a stage whose visit leads forward.
-    customer = app.db.get<{ id: number; state: number }>(
+    customer = (await app.db.get<{ id: number; state: number }>(
       `SELECT c.id, c.state FROM customer c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 1
         JOIN task_destination d ON d.actionId = a.id AND d.direction = 1 WHERE c.ccusPPerson = ? ORDER BY c.id LIMIT 1`,
       [uid.sales],
-    )!
+    ))!
   })
   afterAll(() => app.close())
 
   const call = <T>(path: string, body: unknown, who: keyof typeof tokens = 'sales') => app.call<T>(path, body, tokens[who])
   const detail = async (): Promise<TaskRecord> => (await call<TaskRecord>('/ecology/task/detail', { taskId })).data
-  const reviews = (who: number) => app.db.value<number>("SELECT count(*) FROM wait WHERE userId = ? AND type = 3 AND ifDone = 0 AND subject = 'task'", [who])!
+  const reviews = async (who: number) => (await app.db.value<number>("SELECT count(*) FROM wait WHERE userId = ? AND type = 3 AND ifDone = 0 AND subject = 'task'", [who]))!
 
   function photo(folder: string): string {
     const key = `${folder}20260504_${Math.floor(Math.random() * 9000) + 1000}.jpg`
@@ -97,8 +97,8 @@ describe('one visit from plan to verification', () => {
   }
 
   it('is planned with an action of the customer stage, and its manager verifies it', async () => {
-    const action = app.db.get<{ id: number }>('SELECT id FROM task_action WHERE procesId = ? AND actionMode = 1 ORDER BY sort, id', [customer.state])!
-    const other = app.db.value<number>('SELECT id FROM task_action WHERE procesId <> ? AND enterpriseId = ?', [customer.state, enterpriseId])!
+    const action = (await app.db.get<{ id: number }>('SELECT id FROM task_action WHERE procesId = ? AND actionMode = 1 ORDER BY sort, id', [customer.state]))!
+    const other = (await app.db.value<number>('SELECT id FROM task_action WHERE procesId <> ? AND enterpriseId = ?', [customer.state, enterpriseId]))!
     const plan = { subject: 'customer', subjectId: customer.id, taskTypeId: 1, executor: uid.sales, planTime: '2026-05-04 14:00:00', description: '' }
     expect((await call('/ecology/task/add', { ...plan, actionId: other })).msg).toBe('跟进行动不属于当前阶段，请刷新后重试')
     const created = await call<CreatedRecord>('/ecology/task/add', { ...plan, actionId: action.id })
@@ -109,7 +109,7 @@ describe('one visit from plan to verification', () => {
 
   it('checks in with a photo of its own enterprise, once, and checks out after it', async () => {
     const point = { taskId, longitude: 120.1551, latitude: 30.2741, address: '浙江省杭州市上城区' }
-    const haiyue = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'")!
+    const haiyue = (await app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'"))!
     expect((await call('/ecology/taskClockin/add', { ...point, type: 2 })).msg).toBe(R.notSignedIn)
     expect((await call('/ecology/taskClockin/add', { ...point, type: 1, photo: photo(`image/task/${haiyue}/`) })).code).not.toBe(0)
     expect((await call('/ecology/taskClockin/add', { ...point, type: 1, photo: `image/task/${enterpriseId}/missing.jpg` })).code).not.toBe(0)
@@ -131,18 +131,18 @@ describe('one visit from plan to verification', () => {
   it('is reported once by its executor, moving the customer forward and asking the manager to verify', async () => {
     const questions = (await call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId, actionId: 1 })).data
     rise = questions.find((q) => q.textType === 'riseDict')!
-    forward = app.db.value<number>('SELECT procesId FROM task_destination WHERE actionId = (SELECT actionId FROM task WHERE id = ?) AND direction = 1', [taskId])!
+    forward = (await app.db.value<number>('SELECT procesId FROM task_destination WHERE actionId = (SELECT actionId FROM task WHERE id = ?) AND direction = 1', [taskId]))!
     const content = questions.find((q) => q.textType === 'textarea' && q.level === 1)!
     const answers = { taskId, viewPage: 'reload', [`field_${content.id}`]: '客户同意下周看方案' }
     expect((await call('/ecology/taskContent/report', { ...answers, [`field_${content.id}`]: '' })).msg).toBe(`${content.attName}不能为空`)
     expect((await call('/ecology/taskContent/report', { ...answers, [`field_${rise.id}`]: customer.state })).code).not.toBe(0)
     expect((await call('/ecology/taskContent/report', { ...answers, [`field_${rise.id}`]: forward }, 'colleague')).code).not.toBe(0)
-    const before = reviews(uid.manager)
+    const before = await reviews(uid.manager)
     const twice = await Promise.all([1, 2].map(() => call('/ecology/taskContent/report', { ...answers, [`field_${rise.id}`]: forward })))
     expect(twice.map((r) => r.msg).sort()).toEqual(['操作成功', R.reported].sort())
-    expect(app.db.value('SELECT state FROM customer WHERE id = ?', [customer.id])).toBe(forward)
-    expect(app.db.value('SELECT count(*) FROM task_proces_log WHERE taskId = ? AND fromProces = ? AND toProces = ?', [taskId, customer.state, forward])).toBe(1)
-    expect(reviews(uid.manager)).toBe(before + 1)
+    expect(await app.db.value('SELECT state FROM customer WHERE id = ?', [customer.id])).toBe(forward)
+    expect(await app.db.value('SELECT count(*) FROM task_proces_log WHERE taskId = ? AND fromProces = ? AND toProces = ?', [taskId, customer.state, forward])).toBe(1)
+    expect(await reviews(uid.manager)).toBe(before + 1)
     const task = await detail()
     expect(task.content).toContainEqual({ name: content.attName, content: '客户同意下周看方案' })
     expect(task.content).toContainEqual({ name: rise.attName, content: expect.any(String) })
@@ -150,11 +150,11 @@ describe('one visit from plan to verification', () => {
   })
 
   it('is verified once by the manager alone, which settles the waiting review', async () => {
-    const before = reviews(uid.manager)
+    const before = await reviews(uid.manager)
     expect((await call('/ecology/task/verify', { taskId, haveState: '1', verifyIdea: '好' }, 'sales')).msg).toBe(R.notVerifier)
     const twice = await Promise.all([1, 2].map(() => call('/ecology/task/verify', { taskId, haveState: '1', verifyIdea: '跟进到位' }, 'manager')))
     expect(twice.map((r) => r.msg).sort()).toEqual(['操作成功', R.verified].sort())
-    expect(reviews(uid.manager)).toBe(before - 1)
+    expect(await reviews(uid.manager)).toBe(before - 1)
     const task = await detail()
     expect(task).toMatchObject({ haveStateText: '通过', verifyIdea: '跟进到位', verifyUserIdText: expect.any(String) })
     expect(task.verifyTime).not.toBe(task.reportTime)
@@ -186,13 +186,13 @@ describe('a task without visit on a contract, and its verifier', () => {
   const call = <T>(path: string, body: unknown, who: keyof typeof tokens) => app.call<T>(path, body, tokens[who])
 
   it('is reported at once, moves the contract, and is verified by whoever the rule names', async () => {
-    const contract = app.db.get<{ id: number; state: number }>(
+    const contract = (await app.db.get<{ id: number; state: number }>(
       `SELECT c.id, c.state FROM contract c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 0
         JOIN task_destination d ON d.actionId = a.id AND d.direction = 1 WHERE c.enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?)
         ORDER BY c.id LIMIT 1`,
       [uid.admin],
-    )!
-    const action = app.db.get<{ id: number }>('SELECT id FROM task_action WHERE procesId = ? AND actionMode = 0 ORDER BY sort, id', [contract.state])!
+    ))!
+    const action = (await app.db.get<{ id: number }>('SELECT id FROM task_action WHERE procesId = ? AND actionMode = 0 ORDER BY sort, id', [contract.state]))!
     // The administrator plans it for the manager, who is reminded of it.
     const created = await call<CreatedRecord>('/ecology/task/add', {
       subject: 'contract', subjectId: contract.id, taskTypeId: 3, executor: uid.manager, actionId: action.id, planTime: '2026-05-04 09:00:00',
@@ -200,7 +200,7 @@ describe('a task without visit on a contract, and its verifier', () => {
     expect(created.code).toBe(0)
     const taskId = created.data.id
     const reminders = () => app.db.value<number>("SELECT count(*) FROM wait WHERE subject = 'task' AND subjectId = ? AND type = 1 AND ifDone = 0", [taskId])
-    expect(reminders()).toBe(1)
+    expect(await reminders()).toBe(1)
     // The manager's verifier: nobody heads her department, so an administrator.
     const task = (await call<TaskRecord>('/ecology/task/detail', { taskId }, 'manager')).data
     expect(task).toMatchObject({ actionMode: 0, executor: uid.manager, userId: uid.admin, verifyUserId: uid.admin })
@@ -208,11 +208,11 @@ describe('a task without visit on a contract, and its verifier', () => {
 
     const questions = (await call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, 'manager')).data
     const rise = questions.find((q) => q.textType === 'riseDict')!
-    const forward = app.db.value<number>('SELECT procesId FROM task_destination WHERE actionId = ? AND direction = 1', [action.id])!
+    const forward = (await app.db.value<number>('SELECT procesId FROM task_destination WHERE actionId = ? AND direction = 1', [action.id]))!
     const answers = Object.fromEntries(questions.filter((q) => q.textType === 'textarea').map((q) => [`field_${q.id}`, '资料齐全']))
     expect((await call('/ecology/taskContent/report', { taskId, ...answers, [`field_${rise.id}`]: forward }, 'manager')).code).toBe(0)
-    expect(app.db.value('SELECT state FROM contract WHERE id = ?', [contract.id])).toBe(forward)
-    expect(reminders()).toBe(0)
+    expect(await app.db.value('SELECT state FROM contract WHERE id = ?', [contract.id])).toBe(forward)
+    expect(await reminders()).toBe(0)
     expect((await call('/ecology/task/verify', { taskId, haveState: '3' }, 'admin')).code).not.toBe(0)
     expect((await call('/ecology/task/verify', { taskId, haveState: '1', verifyIdea: '' }, 'admin')).code).toBe(0)
   })
@@ -229,7 +229,7 @@ describe('a report whose chosen stage asks for more', () => {
 
   it('requires the questions that stage shows, and ignores those it hides', async () => {
     // A call in the negotiation stage: "成交客户" forward shows the deal's amount and date, required.
-    const deal = app.db.get<{ customerId: number; actionId: number; dealStage: number; amount: number; dateId: number; lossId: number; riseId: number }>(
+    const deal = (await app.db.get<{ customerId: number; actionId: number; dealStage: number; amount: number; dateId: number; lossId: number; riseId: number }>(
       `SELECT c.id AS customerId, a.id AS actionId, d.procesId AS dealStage, q.id AS amount, w.id AS dateId, l.id AS lossId, r.id AS riseId
          FROM customer c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 0
          JOIN task_destination d ON d.actionId = a.id AND d.direction = 1
@@ -238,8 +238,8 @@ describe('a report whose chosen stage asks for more', () => {
          JOIN task_action_att w ON w.actionId = a.id AND w.attName = '成交日期'
          JOIN task_action_att l ON l.actionId = a.id AND l.attName = '流失原因'
         WHERE c.enterpriseId = (SELECT enterpriseId FROM user WHERE phone = '13800000001') LIMIT 1`,
-    )!
-    const me = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    ))!
+    const me = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
     const created = await app.call<CreatedRecord>('/ecology/task/add', { subject: 'customer', subjectId: deal.customerId, executor: me, actionId: deal.actionId, planTime: '2026-05-04 09:00:00' }, token)
     const taskId = created.data.id
     const questions = (await app.call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, token)).data

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DELETE_OPERATIONS, FORM_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
 import { testApp, type TestApp } from './helper'
+import { inOrder } from '../src/sequential'
 
 let app: TestApp
 let token: string
@@ -14,24 +15,24 @@ let marks: string[]
 beforeAll(async () => {
   app = await testApp()
   token = (await app.login('13800000011')).token
-  yunfan = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")!
-  const haiyue = app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'")!
+  yunfan = (await app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'"))!
+  const haiyue = (await app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000011'"))!
   const people = (enterpriseId: number) =>
     app.db.all<{ phone: string; name: string }>(
       'SELECT u.phone, i.name FROM user u JOIN user_information i ON i.userId = u.id WHERE u.enterpriseId = ?',
       [enterpriseId],
     )
-  const theirs = new Set(people(haiyue).map((p) => p.name))
-  marks = ['云帆', ...people(yunfan).flatMap((p) => [p.phone, ...(theirs.has(p.name) ? [] : [p.name])])]
+  const theirs = new Set((await people(haiyue)).map((p) => p.name))
+  marks = ['云帆', ...(await people(yunfan)).flatMap((p) => [p.phone, ...(theirs.has(p.name) ? [] : [p.name])])]
 })
 afterAll(() => app.close())
 
 /** Every enterprise-owned table with the number of 云帆科技's rows in it. */
-function yunfanCounts(): Record<string, number> {
-  const tables = app.db
-    .all<{ name: string }>("SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.sql LIKE '%enterpriseId%'")
+async function yunfanCounts(): Promise<Record<string, number>> {
+  const tables = (await app.db
+    .all<{ name: string }>("SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.sql LIKE '%enterpriseId%'"))
     .map((t) => t.name)
-  return Object.fromEntries(tables.map((t) => [t, app.db.value<number>(`SELECT count(*) FROM "${t}" WHERE enterpriseId = ?`, [yunfan]) ?? 0]))
+  return Object.fromEntries((await inOrder(tables, async (t) => [t, await app.db.value<number>(`SELECT count(*) FROM "${t}" WHERE enterpriseId = ?`, [yunfan]) ?? 0])))
 }
 
 const leaks = (reply: ResultEnvelope<unknown>): string[] => {
@@ -54,7 +55,7 @@ describe("another enterprise's administrator", () => {
   })
 
   it('reads nothing of 云帆科技 from the workspace requests', async () => {
-    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const yunfanUser = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'"))!
     const calls: [string, unknown][] = [
       ['/web/updateApp/getVersion', undefined],
       ['/apiinterface/main/waitSum', undefined],
@@ -87,7 +88,7 @@ describe("another enterprise's administrator", () => {
   })
 
   it("reads nothing of 云帆科技 from the boards and the duplicate check, and counts nothing for a member of 云帆科技", async () => {
-    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const yunfanUser = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'"))!
     const boards: [string, Record<string, unknown>][] = [
       ['/apiinterface/customerClue/kanbanSimple', { taskTypeId: 1 }],
       ['/apiinterface/customerClue/kanbanSimple2', { taskTypeId: 1 }],
@@ -117,32 +118,31 @@ describe("another enterprise's administrator", () => {
     }
     // Their stages are their own: 云帆科技's stage ids are not among them.
     const stages = await app.call<{ id: number }[]>('/apiinterface/customer/kanban', { taskTypeId: 1, hide: 0 }, token)
-    const owners = stages.data.map((s) => app.db.value<number>('SELECT enterpriseId FROM task_proces WHERE id = ?', [s.id]))
+    const owners = (await inOrder(stages.data, (s) => app.db.value<number>('SELECT enterpriseId FROM task_proces WHERE id = ?', [s.id])))
     expect(owners).not.toContain(yunfan)
   })
 
   it("neither lists nor moves the pictures of 云帆科技's records", async () => {
-    const owner = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
-    const customer = app.db.value<number>('SELECT min(id) FROM customer WHERE enterpriseId = ?', [yunfan])!
-    const ids = [1, 2].map((n) =>
-      app.db.insert('files', { enterpriseId: yunfan, userId: owner, subject: 'customer', subjectId: customer, type: '.jpg', filePath: `image/subject/${yunfan}/t${n}.jpg`, sort: n, addTime: app.clock.now() }),
-    )
+    const owner = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
+    const customer = (await app.db.value<number>('SELECT min(id) FROM customer WHERE enterpriseId = ?', [yunfan]))!
+    const ids = (await inOrder([1, 2], (n) =>
+      app.db.insert('files', { enterpriseId: yunfan, userId: owner, subject: 'customer', subjectId: customer, type: '.jpg', filePath: `image/subject/${yunfan}/t${n}.jpg`, sort: n, addTime: app.clock.now() })))
     const order = () => app.db.all('SELECT id, sort FROM files WHERE enterpriseId = ? ORDER BY id', [yunfan])
-    const before = order()
+    const before = await order()
     const listed = await app.call('/ecology/files/rows', { subject: 'customer', subjectId: customer, page: 1 }, token)
     expect(listed.code).not.toBe(0)
     expect(JSON.stringify(listed)).not.toContain(`image/subject/${yunfan}/`)
     for (const [filesId, type] of [[ids[0], '1'], [ids[1], '0']] as const) {
       expect((await app.call('/ecology/files/editHist', { filesId, type }, token)).code).not.toBe(0)
     }
-    expect(order()).toEqual(before)
+    expect(await order()).toEqual(before)
   })
 
   it("neither reads nor writes the custom values of 云帆科技's customers and contracts", async () => {
     const values = () => app.db.all('SELECT customFieldId, subjectId, val FROM custom_field_value WHERE enterpriseId = ? ORDER BY id', [yunfan])
-    const before = values()
+    const before = await values()
     for (const [subject, table] of [['customer', 'customer'], ['contract', 'contract']] as const) {
-      const subjectId = app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [yunfan])!
+      const subjectId = (await app.db.value<number>(`SELECT min(id) FROM "${table}" WHERE enterpriseId = ?`, [yunfan]))!
       const param = { subject, subjectId, ifEnable: 1 }
       for (const [path, body] of [
         ['/apiinterface/customField/subject', param],
@@ -153,30 +153,30 @@ describe("another enterprise's administrator", () => {
         expect.soft(leaks(reply)).toEqual([])
       }
     }
-    expect(values()).toEqual(before)
+    expect(await values()).toEqual(before)
   })
 
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
-    const yunfanUser = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'")!
+    const yunfanUser = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
     const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)
     const figures = Object.values(kanban.data).flatMap((group) => Object.values(group))
     expect(figures.every((n) => n === 0)).toBe(true)
     const shortcut = await app.call<{ id: number } | null>('/ecology/approve/getApproveId', { description: '请假' }, token)
-    const owner = app.db.value<number>('SELECT enterpriseId FROM approve WHERE id = ?', [shortcut.data?.id ?? 0])
+    const owner = await app.db.value<number>('SELECT enterpriseId FROM approve WHERE id = ?', [shortcut.data?.id ?? 0])
     expect(owner).not.toBe(yunfan)
   })
 
   it('changes nothing of 云帆科技 with its ids', async () => {
-    const before = yunfanCounts()
+    const before = await yunfanCounts()
     const unread = () => app.db.value<number>('SELECT count(*) FROM wait WHERE enterpriseId = ? AND ifRead = 0', [yunfan])
-    const unreadBefore = unread()
-    for (const { id } of app.db.all<{ id: number }>('SELECT id FROM wait WHERE enterpriseId = ?', [yunfan])) {
+    const unreadBefore = await unread()
+    for (const { id } of await app.db.all<{ id: number }>('SELECT id FROM wait WHERE enterpriseId = ?', [yunfan])) {
       expect.soft(leaks(await app.call('/apiinterface/wait/setRead', { waitId: id }, token))).toEqual([])
     }
     for (const [apaasId, field] of Object.entries(DELETE_OPERATIONS) as [`${DeleteOperationId}`, string][]) {
       const table = DELETE_TABLES[Number(apaasId) as DeleteOperationId]
       const where = table === 'user' ? 'enterpriseId = ? AND activeStatus = 2' : 'enterpriseId = ?'
-      const ids = app.db.all<{ id: number }>(`SELECT id FROM "${table}" WHERE ${where} LIMIT 3`, [yunfan]).map((r) => r.id)
+      const ids = (await app.db.all<{ id: number }>(`SELECT id FROM "${table}" WHERE ${where} LIMIT 3`, [yunfan])).map((r) => r.id)
       expect(ids.length, `云帆科技 has ${table} rows`).toBeGreaterThan(0)
       const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
       expect(operation.code).toBe(0)
@@ -189,26 +189,26 @@ describe("another enterprise's administrator", () => {
     await app.call('/ecology/feedback/add', { lable: '产品建议', content: '希望支持批量导入', type: 3 }, token)
 
     // The organisation's forms, each naming 云帆科技's records or people.
-    const theirs = (sql: string) => app.db.value<number>(sql, [yunfan])!
-    const person = (phone: string) => app.db.value<number>('SELECT id FROM user WHERE phone = ?', [phone])!
-    const haiyueMember = person('13800000031')
+    const theirs = async (sql: string) => (await app.db.value<number>(sql, [yunfan]))!
+    const person = async (phone: string) => (await app.db.value<number>('SELECT id FROM user WHERE phone = ?', [phone]))!
+    const haiyueMember = await person('13800000031')
     const forms: [number, Record<string, unknown>][] = [
-      [FORM_OPERATIONS.acceptMember, { userId: person('13800000005') }],
-      [FORM_OPERATIONS.editMember, { userId: person('13800000002'), name: '改名' }],
-      [FORM_OPERATIONS.handOver, { userId: person('13800000002'), receiveId: haiyueMember, ifRemove: 1 }],
+      [FORM_OPERATIONS.acceptMember, { userId: await person('13800000005') }],
+      [FORM_OPERATIONS.editMember, { userId: await person('13800000002'), name: '改名' }],
+      [FORM_OPERATIONS.handOver, { userId: await person('13800000002'), receiveId: haiyueMember, ifRemove: 1 }],
       [FORM_OPERATIONS.editEnterprise, { enterpriseId: yunfan, title: '改名', tit: '改名' }],
-      [FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: person('13800000003') }],
+      [FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: await person('13800000003') }],
       [FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: haiyueMember }],
-      [FORM_OPERATIONS.editSource, { id: theirs('SELECT id FROM dictionary WHERE enterpriseId = ?'), title: '改名' }],
-      [FORM_OPERATIONS.editCustomField, { customFieldId: theirs('SELECT id FROM custom_field WHERE enterpriseId = ?'), title: '改名' }],
-      [FORM_OPERATIONS.editStage, { procesId: theirs('SELECT id FROM task_proces WHERE enterpriseId = ?'), procesName: '改名' }],
-      [FORM_OPERATIONS.newReviewer, { subject: 'contract_income', userId: person('13800000003') }],
-      [FORM_OPERATIONS.editReviewer, { verifyConfigId: theirs('SELECT id FROM verify_config WHERE enterpriseId = ?'), userId: haiyueMember }],
-      [FORM_OPERATIONS.editAttendanceArea, { workConfigId: theirs('SELECT id FROM work_config WHERE enterpriseId = ?'), title: '改名', goToWorkTime: '09:00', goOffWorkTime: '18:00' }],
-      [FORM_OPERATIONS.editCardTemplate, { cardTemplateId: theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?'), title: '改名' }],
-      [FORM_OPERATIONS.editProductType, { id: theirs('SELECT id FROM product_type WHERE enterpriseId = ?'), title: '改名' }],
-      [FORM_OPERATIONS.editApproveType, { approveId: theirs('SELECT id FROM approve WHERE enterpriseId = ?'), approveName: '改名', type: 1, description: '改名' }],
-      [FORM_OPERATIONS.editCard, { name: '改名', phone: '13800000011', cardTemplateId: theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?') }],
+      [FORM_OPERATIONS.editSource, { id: await theirs('SELECT id FROM dictionary WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editCustomField, { customFieldId: await theirs('SELECT id FROM custom_field WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editStage, { procesId: await theirs('SELECT id FROM task_proces WHERE enterpriseId = ?'), procesName: '改名' }],
+      [FORM_OPERATIONS.newReviewer, { subject: 'contract_income', userId: await person('13800000003') }],
+      [FORM_OPERATIONS.editReviewer, { verifyConfigId: await theirs('SELECT id FROM verify_config WHERE enterpriseId = ?'), userId: haiyueMember }],
+      [FORM_OPERATIONS.editAttendanceArea, { workConfigId: await theirs('SELECT id FROM work_config WHERE enterpriseId = ?'), title: '改名', goToWorkTime: '09:00', goOffWorkTime: '18:00' }],
+      [FORM_OPERATIONS.editCardTemplate, { cardTemplateId: await theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editProductType, { id: await theirs('SELECT id FROM product_type WHERE enterpriseId = ?'), title: '改名' }],
+      [FORM_OPERATIONS.editApproveType, { approveId: await theirs('SELECT id FROM approve WHERE enterpriseId = ?'), approveName: '改名', type: 1, description: '改名' }],
+      [FORM_OPERATIONS.editCard, { name: '改名', phone: '13800000011', cardTemplateId: await theirs('SELECT id FROM enterprise_card_template WHERE enterpriseId = ?') }],
     ]
     for (const [apaasId, body] of forms) {
       const operation = await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token)
@@ -216,21 +216,21 @@ describe("another enterprise's administrator", () => {
       expect.soft(reply.code, `${apaasId} ${JSON.stringify(body)}`).not.toBe(0)
       expect.soft(leaks(reply)).toEqual([])
     }
-    await app.call('/ecology/cardUser/see', { userId: person('13800000001') }, token)
-    expect(app.db.value('SELECT count(*) FROM user_information WHERE name = ?', ['改名'])).toBe(0)
-    expect(yunfanCounts()).toEqual(before)
-    expect(unread()).toBe(unreadBefore)
+    await app.call('/ecology/cardUser/see', { userId: await person('13800000001') }, token)
+    expect(await app.db.value('SELECT count(*) FROM user_information WHERE name = ?', ['改名'])).toBe(0)
+    expect(await yunfanCounts()).toEqual(before)
+    expect(await unread()).toBe(unreadBefore)
   })
 
   it("reads nothing of 云帆科技's approvals, attendance or departments, and decides or changes none of them", async () => {
-    const before = yunfanCounts()
-    const ids = (sql: string) => app.db.all<{ id: number }>(sql, [yunfan]).map((r) => r.id)
-    const approveIds = ids('SELECT id FROM approve WHERE enterpriseId = ? LIMIT 3')
-    const recordIds = ids('SELECT id FROM approve_record WHERE enterpriseId = ? ORDER BY id LIMIT 5')
-    const entityIds = ids('SELECT id FROM approve_entity WHERE enterpriseId = ? AND current = 1 AND verifyTime IS NULL LIMIT 5')
-    const contentIds = ids('SELECT id FROM approve_content WHERE enterpriseId = ? LIMIT 3')
-    const workIds = ids('SELECT id FROM work_config WHERE enterpriseId = ?')
-    const groupIds = ids('SELECT id FROM department WHERE enterpriseId = ? LIMIT 3')
+    const before = await yunfanCounts()
+    const ids = async (sql: string) => (await app.db.all<{ id: number }>(sql, [yunfan])).map((r) => r.id)
+    const approveIds = await ids('SELECT id FROM approve WHERE enterpriseId = ? LIMIT 3')
+    const recordIds = await ids('SELECT id FROM approve_record WHERE enterpriseId = ? ORDER BY id LIMIT 5')
+    const entityIds = await ids('SELECT id FROM approve_entity WHERE enterpriseId = ? AND current = 1 AND verifyTime IS NULL LIMIT 5')
+    const contentIds = await ids('SELECT id FROM approve_content WHERE enterpriseId = ? LIMIT 3')
+    const workIds = await ids('SELECT id FROM work_config WHERE enterpriseId = ?')
+    const groupIds = await ids('SELECT id FROM department WHERE enterpriseId = ? LIMIT 3')
     for (const list of [approveIds, recordIds, entityIds, contentIds, workIds, groupIds]) expect(list.length).toBeGreaterThan(0)
 
     const reads: [string, unknown][] = [
@@ -250,7 +250,7 @@ describe("another enterprise's administrator", () => {
       expect.soft(leaks(reply)).toEqual([])
     }
 
-    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const member = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'"))!
     const changes: [string, unknown][] = [
       ...entityIds.flatMap((entityId): [string, unknown][] => [
         ...([0, 1, 2] as const).map((haveState): [string, unknown] => ['/ecology/approveEntity/verify', { entityId, haveState, verifyIdea: '同意' }]),
@@ -270,18 +270,18 @@ describe("another enterprise's administrator", () => {
       expect.soft(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(0)
       expect.soft(leaks(reply)).toEqual([])
     }
-    expect(yunfanCounts()).toEqual(before)
-    const unchanged = app.db.value<number>("SELECT count(*) FROM approve_content WHERE enterpriseId = ? AND val = '改'", [yunfan])
+    expect(await yunfanCounts()).toEqual(before)
+    const unchanged = await app.db.value<number>("SELECT count(*) FROM approve_content WHERE enterpriseId = ? AND val = '改'", [yunfan])
     expect(unchanged).toBe(0)
-    expect(app.db.value<number>("SELECT count(*) FROM department WHERE enterpriseId = ? AND title = '改名'", [yunfan])).toBe(0)
-    expect(app.db.value<number>("SELECT count(*) FROM work_config WHERE enterpriseId = ? AND title = '改'", [yunfan])).toBe(0)
+    expect(await app.db.value<number>("SELECT count(*) FROM department WHERE enterpriseId = ? AND title = '改名'", [yunfan])).toBe(0)
+    expect(await app.db.value<number>("SELECT count(*) FROM work_config WHERE enterpriseId = ? AND title = '改'", [yunfan])).toBe(0)
   })
 
   it("reads no record of 云帆科技 through the detail requests and changes none through the detail operations", async () => {
-    const before = yunfanCounts()
-    const first = (table: string) => app.db.value<number>(`SELECT id FROM "${table}" WHERE enterpriseId = ? ORDER BY id LIMIT 1`, [yunfan])!
-    const [clueId, customerId, contractId] = [first('customer_clue'), first('customer'), first('contract')]
-    const [incomePlanId, incomeId, invoicingId] = [first('contract_income_plan'), first('contract_income'), first('contract_invoicing')]
+    const before = await yunfanCounts()
+    const first = async (table: string) => (await app.db.value<number>(`SELECT id FROM "${table}" WHERE enterpriseId = ? ORDER BY id LIMIT 1`, [yunfan]))!
+    const [clueId, customerId, contractId] = [await first('customer_clue'), await first('customer'), await first('contract')]
+    const [incomePlanId, incomeId, invoicingId] = [await first('contract_income_plan'), await first('contract_income'), await first('contract_invoicing')]
     const reads: [string, Record<string, unknown>][] = [
       ['/apiinterface/customerClue/detail', { clueId }],
       ['/apiinterface/customerClueFollow/rows', { clueId }],
@@ -293,8 +293,8 @@ describe("another enterprise's administrator", () => {
       ['/apiinterface/contractIncomePlan/detail', { incomePlanId }],
       ['/apiinterface/contractIncome/detail', { incomeId }],
       ['/apiinterface/contractInvoicing/detail', { invoicingId }],
-      ['/apiinterface/orders/detail', { ordersId: first('orders') }],
-      ['/apiinterface/service/detail', { serviceId: first('service') }],
+      ['/apiinterface/orders/detail', { ordersId: await first('orders') }],
+      ['/apiinterface/service/detail', { serviceId: await first('service') }],
       ['/ecology/task/rows', { subject: 'customer', subjectId: customerId, page: 1 }],
     ]
     for (const [path, body] of reads) {
@@ -303,15 +303,15 @@ describe("another enterprise's administrator", () => {
       const data = reply.data as { data?: unknown[] } | null
       if (reply.code === 0 && data !== null) expect.soft(data.data ?? [], path).toEqual([])
     }
-    const member = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'")!
+    const member = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000002'"))!
     const changes: [string, Record<string, unknown>][] = [
-      ['/apiinterface/customerClue/receive', { clueId: app.db.value<number>('SELECT id FROM customer_clue WHERE enterpriseId = ? AND person = 0 LIMIT 1', [yunfan])! }],
+      ['/apiinterface/customerClue/receive', { clueId: (await app.db.value<number>('SELECT id FROM customer_clue WHERE enterpriseId = ? AND person = 0 LIMIT 1', [yunfan]))! }],
       ['/apiinterface/customerClue/attention', { clueId }],
       ['/apiinterface/customer/edit', { customerId, important: '1' }],
       ['/apiinterface/customer/edit', { customerId, important: '0' }],
     ]
     for (const [path, body] of changes) expect.soft((await app.call(path, body, token)).code, path).not.toBe(0)
-    const haiyueMember = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'")!
+    const haiyueMember = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000031'"))!
     const forms: [number, Record<string, unknown>][] = [
       [143, { customerId, ccusPPerson: haiyueMember }],
       [143, { customerId, ccusPPerson: member }],
@@ -333,17 +333,17 @@ describe("another enterprise's administrator", () => {
       expect.soft(reply.code, `${apaasId}`).not.toBe(0)
       expect.soft(leaks(reply)).toEqual([])
     }
-    expect(yunfanCounts()).toEqual(before)
+    expect(await yunfanCounts()).toEqual(before)
   })
 
   it("reads, checks in on, reports, verifies and plans nothing of 云帆科技's follow-up tasks", async () => {
-    const before = yunfanCounts()
-    const tasks = app.db.all<{ id: number; actionId: number; subjectId: number }>(
+    const before = await yunfanCounts()
+    const tasks = await app.db.all<{ id: number; actionId: number; subjectId: number }>(
       "SELECT id, actionId, subjectId FROM task WHERE enterpriseId = ? AND subject = 'customer' ORDER BY reportTime IS NULL DESC, id LIMIT 3",
       [yunfan],
     )
-    const customer = app.db.get<{ id: number; state: number; name: string }>('SELECT id, state, ccusName AS name FROM customer WHERE enterpriseId = ? LIMIT 1', [yunfan])!
-    const action = app.db.value<number>('SELECT id FROM task_action WHERE procesId = ?', [customer.state])!
+    const customer = (await app.db.get<{ id: number; state: number; name: string }>('SELECT id, state, ccusName AS name FROM customer WHERE enterpriseId = ? LIMIT 1', [yunfan]))!
+    const action = (await app.db.value<number>('SELECT id FROM task_action WHERE procesId = ?', [customer.state]))!
     const point = { longitude: 120.1551, latitude: 30.2741, address: '浙江省杭州市' }
     const reads: [string, unknown][] = [
       ['/ecology/task/rows', { page: 1, subject: 'customer', subjectId: customer.id }],
@@ -373,11 +373,11 @@ describe("another enterprise's administrator", () => {
       expect.soft(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(0)
       expect.soft(leaks(reply)).toEqual([])
     }
-    expect(yunfanCounts()).toEqual(before)
+    expect(await yunfanCounts()).toEqual(before)
   })
 
   it('cannot join, poll for or create its way into 云帆科技', async () => {
-    const waiting = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'")!
+    const waiting = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000005'"))!
     const refusals: [string, unknown][] = [
       ['/apiinterface/member/joinEnterprise', { enterpriseId: yunfan }],
       ['/web/register/getJoinSate', { uid: waiting }],

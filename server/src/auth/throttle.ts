@@ -39,10 +39,10 @@ export class GuessGuard {
     return Math.min(this.limits.lockMs, FIRST_WAIT_MS * 2 ** (streak.failures - free))
   }
 
-  private current(key: string, free: number, now: number): Streak | undefined {
-    const streak = this.db.get<Streak>('SELECT failures, lastAt FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
+  private async current(key: string, free: number, now: number): Promise<Streak | undefined> {
+    const streak = await this.db.get<Streak>('SELECT failures, lastAt FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
     if (streak && now >= streak.lastAt + this.waitAfter(streak, free) + this.limits.forgetMs) {
-      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
+      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
       return undefined
     }
     return streak
@@ -53,10 +53,10 @@ export class GuessGuard {
   }
 
   /** How long a try on this account from this address must still wait; 0 when it may go ahead. */
-  private waitMs(account: string, address: string, now: number): number {
+  private async waitMs(account: string, address: string, now: number): Promise<number> {
     let wait = 0
     for (const [key, free] of this.keys(account, address)) {
-      const streak = this.current(key, free, now)
+      const streak = await this.current(key, free, now)
       if (streak) wait = Math.max(wait, streak.lastAt + this.waitAfter(streak, free) - now)
     }
     return wait
@@ -68,21 +68,21 @@ export class GuessGuard {
    * in one transaction, so that guesses sent at once, to one process or to several, cannot all pass
    * while the first of them is being checked.
    */
-  begin(account: string, address: string): number {
+  async begin(account: string, address: string): Promise<number> {
     const now = this.clock.nowMs()
-    return this.db.tx(() => {
-      const wait = this.waitMs(account, address, now)
+    return await this.db.tx(async () => {
+      const wait = await this.waitMs(account, address, now)
       if (wait > 0) return wait
       for (const [key, free] of this.keys(account, address)) {
-        const failures = (this.current(key, free, now)?.failures ?? 0) + 1
-        this.db.run(
+        const failures = ((await this.current(key, free, now))?.failures ?? 0) + 1
+        await this.db.run(
           `INSERT INTO guess_streak (guard, streakKey, failures, lastAt) VALUES (?, ?, ?, ?)
            ON CONFLICT (guard, streakKey) DO UPDATE SET failures = excluded.failures, lastAt = excluded.lastAt`,
           [this.name, key, failures, now],
         )
       }
       // A streak whose last try lies further back than the lock and the forgetting together is over, whatever its count.
-      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND lastAt < ?', [this.name, now - this.limits.lockMs - this.limits.forgetMs])
+      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND lastAt < ?', [this.name, now - this.limits.lockMs - this.limits.forgetMs])
       return 0
     })
   }
@@ -91,11 +91,11 @@ export class GuessGuard {
    * The right password ends the account's streak; the address gives back the try counted for it but
    * keeps the rest of its streak, so one's own account does not clear guesses at others.
    */
-  succeeded(account: string, address: string): void {
-    this.db.tx(() => {
-      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
-      this.db.run('UPDATE guess_streak SET failures = failures - 1 WHERE guard = ? AND streakKey = ? AND failures > 0', [this.name, `address:${address}`])
-      this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ? AND failures = 0', [this.name, `address:${address}`])
+  async succeeded(account: string, address: string): Promise<void> {
+    await this.db.tx(async () => {
+      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
+      await this.db.run('UPDATE guess_streak SET failures = failures - 1 WHERE guard = ? AND streakKey = ? AND failures > 0', [this.name, `address:${address}`])
+      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ? AND failures = 0', [this.name, `address:${address}`])
     })
   }
 }
@@ -115,20 +115,20 @@ export class RateLimit {
   ) {}
 
   /** How long until the key may have another event; 0 when it may now. */
-  waitMs(key: string): number {
+  async waitMs(key: string): Promise<number> {
     const now = this.clock.nowMs()
-    const recent = this.db.get<{ count: number; first: number | null }>(
+    const recent = await this.db.get<{ count: number; first: number | null }>(
       'SELECT count(*) AS count, min(at) AS first FROM rate_event WHERE guard = ? AND eventKey = ? AND at > ?',
       [this.name, key, now - this.windowMs],
     )
     return !recent || recent.count < this.limit ? 0 : recent.first! + this.windowMs - now
   }
 
-  record(key: string): void {
+  async record(key: string): Promise<void> {
     const now = this.clock.nowMs()
-    this.db.tx(() => {
-      this.db.run('INSERT INTO rate_event (guard, eventKey, at) VALUES (?, ?, ?)', [this.name, key, now])
-      this.db.run('DELETE FROM rate_event WHERE guard = ? AND at <= ?', [this.name, now - this.windowMs])
+    await this.db.tx(async () => {
+      await this.db.run('INSERT INTO rate_event (guard, eventKey, at) VALUES (?, ?, ?)', [this.name, key, now])
+      await this.db.run('DELETE FROM rate_event WHERE guard = ? AND at <= ?', [this.name, now - this.windowMs])
     })
   }
 }

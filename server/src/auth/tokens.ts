@@ -24,33 +24,33 @@ export interface SessionRow {
 const SESSION = columns<SessionRow>({ id: 'id', userId: 'userId', expiresAt: 'expiresAt', chainId: 'chainId', chainStartedAt: 'chainStartedAt' })
 
 /** Deletes the sessions that have expired, so that logins do not pile up rows. */
-export function sweepSessions(db: Db, nowMs: number): void {
-  db.run('DELETE FROM session WHERE expiresAt <= ?', [nowMs])
+export async function sweepSessions(db: Db, nowMs: number): Promise<void> {
+  await db.run('DELETE FROM session WHERE expiresAt <= ?', [nowMs])
 }
 
-function insertSession(db: Db, userId: number, nowMs: number, chain: { id: number; startedAt: number } | undefined): string {
+async function insertSession(db: Db, userId: number, nowMs: number, chain: { id: number; startedAt: number } | undefined): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const startedAt = chain?.startedAt ?? nowMs
   const expiresAt = Math.min(nowMs + TOKEN_LIFETIME_MS, startedAt + CHAIN_LIFETIME_MS)
-  const { id } = db.run('INSERT INTO session (tokenHash, userId, createdAt, expiresAt, chainId, chainStartedAt) VALUES (?, ?, ?, ?, ?, ?)', [
+  const { id } = await db.run('INSERT INTO session (tokenHash, userId, createdAt, expiresAt, chainId, chainStartedAt) VALUES (?, ?, ?, ?, ?, ?)', [
     sha256(token), userId, nowMs, expiresAt, chain?.id ?? 0, startedAt,
   ])
-  if (!chain) db.run('UPDATE session SET chainId = id WHERE id = ?', [id])
+  if (!chain) await db.run('UPDATE session SET chainId = id WHERE id = ?', [id])
   return token
 }
 
 /** Opens a session for the user and answers the token; the database keeps only its hash. */
-export function issueToken(db: Db, userId: number, nowMs: number): string {
-  return db.tx(() => {
-    sweepSessions(db, nowMs)
-    return insertSession(db, userId, nowMs, undefined)
+export async function issueToken(db: Db, userId: number, nowMs: number): Promise<string> {
+  return await db.tx(async () => {
+    await sweepSessions(db, nowMs)
+    return await insertSession(db, userId, nowMs, undefined)
   })
 }
 
 /** The live session of a token, or undefined when the token is missing, unknown, ended or expired. */
-export function findSession(db: Db, token: string | undefined, nowMs: number): SessionRow | undefined {
+export async function findSession(db: Db, token: string | undefined, nowMs: number): Promise<SessionRow | undefined> {
   if (!token) return undefined
-  const row = db.selectOne(SESSION, 'FROM session WHERE tokenHash = ?', [sha256(token)])
+  const row = await db.selectOne(SESSION, 'FROM session WHERE tokenHash = ?', [sha256(token)])
   return row && row.expiresAt > nowMs ? row : undefined
 }
 
@@ -58,16 +58,16 @@ export function findSession(db: Db, token: string | undefined, nowMs: number): S
  * A fresh token for a session about to expire, in the same chain; the old token works on for the
  * grace. Undefined when the chain has reached its end, which a renewal cannot move.
  */
-export function renewToken(db: Db, session: SessionRow, nowMs: number): string | undefined {
+export async function renewToken(db: Db, session: SessionRow, nowMs: number): Promise<string | undefined> {
   if (Math.min(nowMs + TOKEN_LIFETIME_MS, session.chainStartedAt + CHAIN_LIFETIME_MS) <= session.expiresAt) return undefined
-  return db.tx(() => {
-    sweepSessions(db, nowMs)
-    db.run('UPDATE session SET expiresAt = min(expiresAt, ?) WHERE id = ?', [nowMs + RENEWAL_GRACE_MS, session.id])
+  return await db.tx(async () => {
+    await sweepSessions(db, nowMs)
+    await db.run('UPDATE session SET expiresAt = min(expiresAt, ?) WHERE id = ?', [nowMs + RENEWAL_GRACE_MS, session.id])
     return insertSession(db, session.userId, nowMs, { id: session.chainId, startedAt: session.chainStartedAt })
   })
 }
 
 /** Ends a session at once, with every token its chain gave out (the one it replaced, one whose renewal reply was lost). */
-export function endSession(db: Db, session: SessionRow): void {
-  db.run('DELETE FROM session WHERE chainId = ?', [session.chainId])
+export async function endSession(db: Db, session: SessionRow): Promise<void> {
+  await db.run('DELETE FROM session WHERE chainId = ?', [session.chainId])
 }

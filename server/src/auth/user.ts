@@ -46,10 +46,10 @@ const USER_FROM = `
     LEFT JOIN enterprise e ON e.id = u.enterpriseId
    WHERE u.id = ?`
 
-const load = (db: Db, userId: number): UserJoin | undefined => db.selectOne(USER, USER_FROM, [userId])
+const load = async (db: Db, userId: number): Promise<UserJoin | undefined> => await db.selectOne(USER, USER_FROM, [userId])
 
-export function currentUser(db: Db, userId: number): CurrentUser | undefined {
-  const row = load(db, userId)
+export async function currentUser(db: Db, userId: number): Promise<CurrentUser | undefined> {
+  const row = await load(db, userId)
   if (!row) return undefined
   return {
     id: row.id,
@@ -66,8 +66,8 @@ export function currentUser(db: Db, userId: number): CurrentUser | undefined {
 }
 
 /** The user record the phone keeps (the login's `userObj`, the start-up record, onboarding replies). */
-export function sessionUser(db: Db, userId: number): SessionUser {
-  const row = load(db, userId)
+export async function sessionUser(db: Db, userId: number): Promise<SessionUser> {
+  const row = await load(db, userId)
   if (!row) throw new Error(`no user ${userId}`)
   return {
     uid: row.id,

@@ -44,6 +44,6 @@ export const bigramsSql = (column: string): string =>
 export const bigramDocSql = (enterpriseId: string, column: string): string => `'ent' || ${enterpriseId} || ' ' || coalesce(${bigramsSql(column)}, '')`
 
 /** How many records of the enterprise the index finds for the key (two characters or more). */
-export function enterpriseMatches(db: Db, index: string, enterpriseId: number, key: string): number {
-  return db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [`"ent${enterpriseId}" AND ${bigramQuery(key)}`]) ?? 0
+export async function enterpriseMatches(db: Db, index: string, enterpriseId: number, key: string): Promise<number> {
+  return await db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [`"ent${enterpriseId}" AND ${bigramQuery(key)}`]) ?? 0
 }

@@ -30,21 +30,21 @@ export interface PageQuery<Raw> {
 }
 
 /** One page of the query's rows. */
-export function pageOf<Row>(db: Db, query: PageQuery<Row>, input: PageInput): PagedRows<Row>
+export function pageOf<Row>(db: Db, query: PageQuery<Row>, input: PageInput): Promise<PagedRows<Row>>
 /** One page of the query's rows, each turned into the reply row by `map`. */
-export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map: (raw: Raw) => Row): PagedRows<Row>
-export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): PagedRows<Row | Raw> {
+export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map: (raw: Raw) => Row): Promise<PagedRows<Row>>
+export async function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): Promise<PagedRows<Row | Raw>> {
   const limit = input.limit ?? DEFAULT_PAGE_SIZE
   const page = input.page ?? 1
-  const total = query.total ?? db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
+  const total = query.total ?? await db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   const offset = (page - 1) * limit
   const { pick } = query
   const rows = pick
-    ? db.select(
+    ? await db.select(
         query.select,
         `FROM ${pick.rows} WHERE ${pick.id} IN (SELECT ${pick.id} FROM ${query.countFrom ?? query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?) ORDER BY ${query.order}`,
         [...query.params, limit, offset],
       )
-    : db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, offset])
+    : await db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, offset])
   return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }

@@ -40,14 +40,14 @@ export const newCardUuid = (): string => randomBytes(16).toString('hex')
 export const isCardUuid = (text: string): boolean => /^[0-9a-f]{32}$/.test(text)
 
 /** The pictures shown under a card: those of its content template. */
-export const cardFiles = (db: Db, card: Pick<CardJoin, 'enterpriseId' | 'cardTemplateId'>): string[] =>
+export const cardFiles = async (db: Db, card: Pick<CardJoin, 'enterpriseId' | 'cardTemplateId'>): Promise<string[]> =>
   card.cardTemplateId === null
     ? []
-    : db
+    : (await db
         .all<{ filePath: string }>(
           "SELECT filePath FROM files WHERE enterpriseId = ? AND subject = 'enterprise_card_template' AND subjectId = ? ORDER BY sort, id",
           [card.enterpriseId, card.cardTemplateId],
-        )
+        ))
         .map((f) => f.filePath)
 
 /**

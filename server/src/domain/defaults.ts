@@ -1,5 +1,6 @@
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { inOrder } from '../sequential'
 
 /** Task types: whose pipeline a stage, a task or a dictionary belongs to. */
 export const TASK_TYPE = { service: 0, customer: 1, contract: 3 } as const
@@ -241,34 +242,36 @@ export interface Provisioned {
   productTypeIds: number[]
 }
 
-function provisionPipeline(db: Db, now: string, enterpriseId: number, taskTypeId: number, pipeline: Stage[], actions: Record<number, number[]>) {
+async function provisionPipeline(db: Db, now: string, enterpriseId: number, taskTypeId: number, pipeline: Stage[], actions: Record<number, number[]>) {
   const stageIds: Record<string, number> = {}
-  pipeline.forEach((stage, sort) => {
-    stageIds[stage.key] = db.insert('task_proces', {
+  for (const [sort, stage] of pipeline.entries()) {
+    stageIds[stage.key] = await db.insert('task_proces', {
       enterpriseId, taskTypeId, procesName: stage.procesName, tacit: stage.tacit ?? 0, hide: stage.hide ?? 0, sort,
       overdueDays: stage.overdueDays ?? 0, warnDays: stage.warnDays ?? 0, addTime: now,
     })
-  })
+  }
   for (const stage of pipeline) {
     const procesId = stageIds[stage.key]!
-    actions[procesId] = stage.actions.map((action, sort) => {
-      const actionId = db.insert('task_action', { enterpriseId, procesId, actionName: action.actionName, actionMode: action.actionMode, sort, addTime: now })
+    actions[procesId] = (await inOrder(stage.actions, async (action, sort) => {
+      const actionId = await db.insert('task_action', { enterpriseId, procesId, actionName: action.actionName, actionMode: action.actionMode, sort, addTime: now })
       const destinations: [1 | 2, string[]][] = [[1, action.forward], [2, action.back]]
       for (const [direction, keys] of destinations) {
-        keys.forEach((key, i) => db.insert('task_destination', { enterpriseId, actionId, direction, procesId: stageIds[key]!, sort: i }))
+        for (const [i, key] of keys.entries()) {
+await db.insert('task_destination', { enterpriseId, actionId, direction, procesId: stageIds[key]!, sort: i })
+}
       }
       const questionIds: Record<string, number> = {}
-      action.questions.forEach((q, i) => {
-        const attId = db.insert('task_action_att', {
+      for (const [i, q] of action.questions.entries()) {
+        const attId = await db.insert('task_action_att', {
           enterpriseId, actionId, textType: q.textType, attName: q.attName, ifRequired: q.ifRequired ?? 0,
           level: q.sign ? 2 : 1, sign: q.sign ? questionIds[q.sign] ?? null : null,
           signValue: (q.signValue ?? []).map((key) => stageIds[key]).join(','),
           description: q.description ?? '', poolCode: q.poolCode ?? '', sort: i,
         })
         if (q.key) questionIds[q.key] = attId
-      })
+      }
       return actionId
-    })
+    }))
   }
   return stageIds
 }
@@ -280,43 +283,43 @@ function provisionPipeline(db: Db, now: string, enterpriseId: number, taskTypeId
  * Shared by enterprise creation and the demo seed. The enterprise's administrator approves and reviews
  * until the enterprise names others.
  */
-export function provisionEnterpriseDefaults(db: Db, clock: Clock, enterpriseId: number): Provisioned {
+export async function provisionEnterpriseDefaults(db: Db, clock: Clock, enterpriseId: number): Promise<Provisioned> {
   const now = clock.now()
-  const adminId = db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? null
+  const adminId = await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? null
 
   const actions: Record<number, number[]> = {}
   const stages = {
-    customer: provisionPipeline(db, now, enterpriseId, TASK_TYPE.customer, CUSTOMER_PIPELINE, actions),
-    contract: provisionPipeline(db, now, enterpriseId, TASK_TYPE.contract, CONTRACT_PIPELINE, actions),
+    customer: await provisionPipeline(db, now, enterpriseId, TASK_TYPE.customer, CUSTOMER_PIPELINE, actions),
+    contract: await provisionPipeline(db, now, enterpriseId, TASK_TYPE.contract, CONTRACT_PIPELINE, actions),
   }
 
   const dictionaries = {} as Record<DictionaryKind, number[]>
   for (const [kind, { taskTypeId, titles }] of Object.entries(DEFAULT_DICTIONARIES) as [DictionaryKind, (typeof DEFAULT_DICTIONARIES)[DictionaryKind]][]) {
-    dictionaries[kind] = titles.map((title, sort) => db.insert('dictionary', { enterpriseId, taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now }))
+    dictionaries[kind] = (await inOrder(titles, (title, sort) => db.insert('dictionary', { enterpriseId, taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now })))
   }
 
   const approvals = {} as Record<ApprovalType['key'], number>
-  DEFAULT_APPROVALS.forEach((type, hist) => {
-    const approveId = db.insert('approve', {
+  for (const [hist, type] of DEFAULT_APPROVALS.entries()) {
+    const approveId = await db.insert('approve', {
       enterpriseId, approveName: type.approveName, icon: type.icon, ifEnable: type.ifEnable, description: type.description, hist, type: type.type, addTime: now,
     })
     approvals[type.key] = approveId
     const fieldIds: Record<string, number> = {}
-    type.fields.forEach((f, sort) => {
-      const formId = db.insert('approve_form', {
+    for (const [sort, f] of type.fields.entries()) {
+      const formId = await db.insert('approve_form', {
         enterpriseId, approveId, attrName: f.attrName, fieldType: f.fieldType, ifRequired: f.ifRequired ?? 0, level: f.sign ? 2 : 1,
         sign: f.sign ? fieldIds[f.sign] ?? null : null, signValue: f.signValue ?? '', description: f.description ?? '',
         poolCode: f.poolCode ?? '', ifTitle: f.ifTitle ?? 0, sort,
       })
       if (f.key) fieldIds[f.key] = formId
-    })
-    if (adminId !== null) db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: adminId, sort: 0 })
-  })
+    }
+    if (adminId !== null) await db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: adminId, sort: 0 })
+  }
 
-  const workConfigId = db.insert('work_config', { enterpriseId, title: '默认考勤', ifPrimary: 1, goToWorkTime: '09:00', goOffWorkTime: '18:00', distance: 300, addTime: now })
-  const cardTemplateIds = DEFAULT_CARD_TEMPLATES.map((t) => db.insert('enterprise_card_template', { enterpriseId, ...t, ifEnable: 1, addTime: now }))
-  const productTypeIds = DEFAULT_PRODUCT_TYPES.map((title, sort) => db.insert('product_type', { enterpriseId, title, sort, addTime: now }))
-  if (adminId !== null) db.insert('verify_config', { enterpriseId, subject: 'contract_income', userId: adminId, addTime: now })
+  const workConfigId = await db.insert('work_config', { enterpriseId, title: '默认考勤', ifPrimary: 1, goToWorkTime: '09:00', goOffWorkTime: '18:00', distance: 300, addTime: now })
+  const cardTemplateIds = (await inOrder(DEFAULT_CARD_TEMPLATES, (t) => db.insert('enterprise_card_template', { enterpriseId, ...t, ifEnable: 1, addTime: now })))
+  const productTypeIds = (await inOrder(DEFAULT_PRODUCT_TYPES, (title, sort) => db.insert('product_type', { enterpriseId, title, sort, addTime: now })))
+  if (adminId !== null) await db.insert('verify_config', { enterpriseId, subject: 'contract_income', userId: adminId, addTime: now })
 
   return { stages, actions, dictionaries, approvals, workConfigId, cardTemplateIds, productTypeIds }
 }

@@ -49,10 +49,10 @@ export async function writeInvitationQr(filesDir: string, enterpriseId: number):
  * Creates an enterprise with its default department, roles and configuration, and makes the creator
  * its administrator. The QR image is drawn by the caller (it touches the disk, outside the transaction).
  */
-export function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, creatorId: number): Created {
-  return db.tx(() => {
+export async function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, creatorId: number): Promise<Created> {
+  return await db.tx(async () => {
     const now = clock.now()
-    const enterpriseId = db.insert('enterprise', {
+    const enterpriseId = await db.insert('enterprise', {
       title: input.title,
       tit: input.tit,
       sources: input.sources ?? '',
@@ -67,27 +67,27 @@ export function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, cre
       userId: creatorId,
       addTime: now,
     })
-    db.run('UPDATE enterprise SET QRcode = ? WHERE id = ?', [qrPath(enterpriseId), enterpriseId])
-    const rootGroupId = db.insert('department', { enterpriseId, fid: 0, title: input.tit, sort: 0, addTime: now })
+    await db.run('UPDATE enterprise SET QRcode = ? WHERE id = ?', [qrPath(enterpriseId), enterpriseId])
+    const rootGroupId = await db.insert('department', { enterpriseId, fid: 0, title: input.tit, sort: 0, addTime: now })
     let adminRoleId = 0
-    DEFAULT_ROLES.forEach((role, sort) => {
-      const roleId = db.insert('role', { enterpriseId, ...role, sort })
+    for (const [sort, role] of DEFAULT_ROLES.entries()) {
+      const roleId = await db.insert('role', { enterpriseId, ...role, sort })
       if (isAdministrator(role) && !adminRoleId) adminRoleId = roleId
-    })
-    provisionEnterpriseDefaults(db, clock, enterpriseId)
-    addMember(db, clock, { userId: creatorId, enterpriseId, groupId: rootGroupId, roleId: adminRoleId })
+    }
+    await provisionEnterpriseDefaults(db, clock, enterpriseId)
+    await addMember(db, clock, { userId: creatorId, enterpriseId, groupId: rootGroupId, roleId: adminRoleId })
     return { enterpriseId, adminRoleId, rootGroupId }
   })
 }
 
 /** Makes a user an active member with a department and a role. */
-export function addMember(
+export async function addMember(
   db: Db,
   clock: Clock,
   m: { userId: number; enterpriseId: number; groupId: number | null; roleId: number | null },
-): void {
-  db.run('UPDATE user SET type = ?, enterpriseId = ?, activeStatus = ? WHERE id = ?', [USER_TYPE.enterprise, m.enterpriseId, ACTIVE_STATUS.active, m.userId])
-  db.run(
+): Promise<void> {
+  await db.run('UPDATE user SET type = ?, enterpriseId = ?, activeStatus = ? WHERE id = ?', [USER_TYPE.enterprise, m.enterpriseId, ACTIVE_STATUS.active, m.userId])
+  await db.run(
     `INSERT INTO user_archive (userId, enterpriseId, groupId, roleId, joinTime) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (userId) DO UPDATE SET enterpriseId = excluded.enterpriseId, groupId = excluded.groupId,
        roleId = excluded.roleId, joinTime = excluded.joinTime`,

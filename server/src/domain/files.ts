@@ -17,8 +17,8 @@ export interface NewFile {
 }
 
 /** Registers a stored object as a file of a record or of a pending upload number; answers its id. */
-export function registerFile(db: Db, clock: Clock, file: NewFile): number {
-  return db.insert('files', {
+export async function registerFile(db: Db, clock: Clock, file: NewFile): Promise<number> {
+  return await db.insert('files', {
     enterpriseId: file.enterpriseId,
     userId: file.userId,
     subject: file.subject,
@@ -35,10 +35,10 @@ export function registerFile(db: Db, clock: Clock, file: NewFile): number {
  * Attaches the files registered under an upload number to the record a submission created (or edited).
  * Only files of the same enterprise and subject that belong to no record yet are taken; answers how many.
  */
-export function attachFiles(db: Db, enterpriseId: number, subject: string, sign: string | undefined | null, recordId: number): number {
+export async function attachFiles(db: Db, enterpriseId: number, subject: string, sign: string | undefined | null, recordId: number): Promise<number> {
   if (!sign) return 0
-  return db.run(
+  return (await db.run(
     'UPDATE files SET subjectId = ? WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL',
     [recordId, enterpriseId, subject, sign],
-  ).changes
+  )).changes
 }

@@ -30,38 +30,38 @@ export interface JoinParty {
   userId: number
 }
 
-const pendingJoin = (db: Db, { enterpriseId, userId }: JoinParty): JoinRequestRow | undefined =>
-  db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
+const pendingJoin = async (db: Db, { enterpriseId, userId }: JoinParty): Promise<JoinRequestRow | undefined> =>
+  await db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
     enterpriseId,
     userId,
   ])
 
 /** The user's newest request, whatever its state. */
-export const latestJoin = (db: Db, userId: number): JoinRequestRow | undefined =>
-  db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE userId = ? ORDER BY id DESC LIMIT 1', [userId])
+export const latestJoin = async (db: Db, userId: number): Promise<JoinRequestRow | undefined> =>
+  await db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE userId = ? ORDER BY id DESC LIMIT 1', [userId])
 
 /** Takes the user back out of the enterprise they were waiting for, unless their state moved on meanwhile. */
-function leaveWaiting(db: Db, { enterpriseId, userId }: JoinParty): void {
-  db.run('UPDATE user SET enterpriseId = NULL, activeStatus = ? WHERE id = ? AND enterpriseId = ? AND activeStatus = ?', [
+async function leaveWaiting(db: Db, { enterpriseId, userId }: JoinParty): Promise<void> {
+  await db.run('UPDATE user SET enterpriseId = NULL, activeStatus = ? WHERE id = ? AND enterpriseId = ? AND activeStatus = ?', [
     ACTIVE_STATUS.none, userId, enterpriseId, ACTIVE_STATUS.waiting,
   ])
 }
 
-function close(db: Db, clock: Clock, request: JoinRequestRow, state: JoinState): void {
-  db.run('UPDATE join_request SET state = ?, decideTime = ? WHERE id = ?', [state, clock.now(), request.id])
+async function close(db: Db, clock: Clock, request: JoinRequestRow, state: JoinState): Promise<void> {
+  await db.run('UPDATE join_request SET state = ?, decideTime = ? WHERE id = ?', [state, clock.now(), request.id])
 }
 
 /**
  * Files a request and puts the user in the waiting state. A request still waiting for another
  * enterprise is withdrawn: a user waits for one enterprise at a time.
  */
-export function requestJoin(db: Db, clock: Clock, party: JoinParty): number {
-  return db.tx(() => {
-    for (const older of db.select(JOIN_REQUEST, 'FROM join_request WHERE userId = ? AND state = 2', [party.userId])) {
-      close(db, clock, older, JOIN_STATE.released)
+export async function requestJoin(db: Db, clock: Clock, party: JoinParty): Promise<number> {
+  return await db.tx(async () => {
+    for (const older of await db.select(JOIN_REQUEST, 'FROM join_request WHERE userId = ? AND state = 2', [party.userId])) {
+      await close(db, clock, older, JOIN_STATE.released)
     }
-    const id = db.insert('join_request', { enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
-    db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [party.enterpriseId, ACTIVE_STATUS.waiting, party.userId])
+    const id = await db.insert('join_request', { enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
+    await db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [party.enterpriseId, ACTIVE_STATUS.waiting, party.userId])
     return id
   })
 }
@@ -74,46 +74,46 @@ export interface Acceptance extends JoinParty {
 }
 
 /** Accepts a waiting request: the user becomes an active member. False when nothing was waiting. */
-export function acceptJoin(db: Db, clock: Clock, acceptance: Acceptance): boolean {
-  return db.tx(() => {
-    const request = pendingJoin(db, acceptance)
+export async function acceptJoin(db: Db, clock: Clock, acceptance: Acceptance): Promise<boolean> {
+  return await db.tx(async () => {
+    const request = await pendingJoin(db, acceptance)
     if (!request) return false
     const { enterpriseId, userId } = acceptance
     const groupId =
       acceptance.groupId ??
-      db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId]) ??
+      await db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId]) ??
       null
     const roleId =
-      acceptance.roleId ?? db.value<number>('SELECT id FROM role WHERE enterpriseId = ? ORDER BY jsee, sort, id LIMIT 1', [enterpriseId]) ?? null
-    close(db, clock, request, JOIN_STATE.accepted)
-    addMember(db, clock, { userId, enterpriseId, groupId, roleId })
+      acceptance.roleId ?? await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? ORDER BY jsee, sort, id LIMIT 1', [enterpriseId]) ?? null
+    await close(db, clock, request, JOIN_STATE.accepted)
+    await addMember(db, clock, { userId, enterpriseId, groupId, roleId })
     return true
   })
 }
 
 /** Refuses a waiting request: the user is left without an enterprise. False when nothing was waiting. */
-export function refuseJoin(db: Db, clock: Clock, party: JoinParty): boolean {
-  return db.tx(() => {
-    const request = pendingJoin(db, party)
+export async function refuseJoin(db: Db, clock: Clock, party: JoinParty): Promise<boolean> {
+  return await db.tx(async () => {
+    const request = await pendingJoin(db, party)
     if (!request) return false
-    close(db, clock, request, JOIN_STATE.refused)
-    leaveWaiting(db, party)
+    await close(db, clock, request, JOIN_STATE.refused)
+    await leaveWaiting(db, party)
     return true
   })
 }
 
 /** Releases every request (of one user, when given) that waited longer than three days; answers how many. */
-export function releaseStaleJoins(db: Db, clock: Clock, userId?: number): number {
+export async function releaseStaleJoins(db: Db, clock: Clock, userId?: number): Promise<number> {
   const cutoff = clock.format(clock.nowMs() - JOIN_RELEASE_MS)
-  return db.tx(() => {
-    const stale = db.select(
+  return await db.tx(async () => {
+    const stale = await db.select(
       JOIN_REQUEST,
       `FROM join_request WHERE state = 2 AND addTime < ? ${userId === undefined ? '' : 'AND userId = ?'}`,
       userId === undefined ? [cutoff] : [cutoff, userId],
     )
     for (const request of stale) {
-      close(db, clock, request, JOIN_STATE.released)
-      leaveWaiting(db, request)
+      await close(db, clock, request, JOIN_STATE.released)
+      await leaveWaiting(db, request)
     }
     return stale.length
   })

@@ -41,30 +41,30 @@ export const MEMBER_REFUSALS: Record<MemberRefusal, string> = {
   adminRole: '管理员角色只能通过转让管理员授予',
 }
 
-const isActiveMemberOf = (db: Db, enterpriseId: number, userId: number): boolean =>
-  (db.value<number>(`SELECT count(*) FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) ?? 0) > 0
+const isActiveMemberOf = async (db: Db, enterpriseId: number, userId: number): Promise<boolean> =>
+  (await db.value<number>(`SELECT count(*) FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) ?? 0) > 0
 
-const roleJsee = (db: Db, enterpriseId: number, userId: number): number | undefined =>
-  db.value<number>('SELECT r.jsee FROM user_archive a JOIN role r ON r.id = a.roleId WHERE a.userId = ? AND a.enterpriseId = ?', [userId, enterpriseId])
+const roleJsee = async (db: Db, enterpriseId: number, userId: number): Promise<number | undefined> =>
+  await db.value<number>('SELECT r.jsee FROM user_archive a JOIN role r ON r.id = a.roleId WHERE a.userId = ? AND a.enterpriseId = ?', [userId, enterpriseId])
 
 /** The administrators of the enterprise: active members whose role sees all of it. */
-export const administrators = (db: Db, enterpriseId: number): number[] =>
-  db
+export const administrators = async (db: Db, enterpriseId: number): Promise<number[]> =>
+  (await db
     .all<{ id: number }>(
       `SELECT u.id FROM user u JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId JOIN role r ON r.id = a.roleId
         WHERE u.enterpriseId = ? AND r.jsee = ${JSEE.enterprise} AND ${activeMemberSql('u')} ORDER BY u.id`,
       [enterpriseId],
-    )
+    ))
     .map((r) => r.id)
 
 /**
  * Whether a member may be given this role: the administrator's role is handed over by the transfer
  * alone, and the administrator keeps it until then.
  */
-export function roleChangeRefusal(db: Db, enterpriseId: number, userId: number, roleId: number): MemberRefusal | undefined {
-  if (!isActiveMemberOf(db, enterpriseId, userId)) return 'notMember'
-  const wanted = db.value<number>('SELECT jsee FROM role WHERE id = ? AND enterpriseId = ?', [roleId, enterpriseId])
-  const current = roleJsee(db, enterpriseId, userId)
+export async function roleChangeRefusal(db: Db, enterpriseId: number, userId: number, roleId: number): Promise<MemberRefusal | undefined> {
+  if (!await isActiveMemberOf(db, enterpriseId, userId)) return 'notMember'
+  const wanted = await db.value<number>('SELECT jsee FROM role WHERE id = ? AND enterpriseId = ?', [roleId, enterpriseId])
+  const current = await roleJsee(db, enterpriseId, userId)
   const isAdmin = current === JSEE.enterprise
   const becomesAdmin = wanted === JSEE.enterprise
   if (isAdmin && !becomesAdmin) return 'lastAdministrator'
@@ -84,28 +84,28 @@ export interface HandOver {
  * Moves every record a member is responsible for to another active member of the enterprise, in one
  * transaction; with `remove`, the member then leaves. Answers the refusal, or the records moved.
  */
-export function handOver(db: Db, h: HandOver): { refused: MemberRefusal } | { moved: number } {
-  return db.tx(() => {
-    if (!isActiveMemberOf(db, h.enterpriseId, h.from)) return { refused: 'notMember' as const }
+export async function handOver(db: Db, h: HandOver): Promise<{ refused: MemberRefusal } | { moved: number }> {
+  return await db.tx(async () => {
+    if (!await isActiveMemberOf(db, h.enterpriseId, h.from)) return { refused: 'notMember' as const }
     if (h.from === h.to) return { refused: 'sameMember' as const }
-    if (!isActiveMemberOf(db, h.enterpriseId, h.to)) return { refused: 'receiverNotMember' as const }
-    if (h.remove && roleJsee(db, h.enterpriseId, h.from) === JSEE.enterprise) return { refused: 'administrator' as const }
+    if (!await isActiveMemberOf(db, h.enterpriseId, h.to)) return { refused: 'receiverNotMember' as const }
+    if (h.remove && await roleJsee(db, h.enterpriseId, h.from) === JSEE.enterprise) return { refused: 'administrator' as const }
     let moved = 0
     for (const { table, column, open } of OWNER_COLUMNS) {
-      moved += db.run(`UPDATE ${table} SET ${column} = ? WHERE enterpriseId = ? AND ${column} = ?${open ? ` AND ${open}` : ''}`, [h.to, h.enterpriseId, h.from]).changes
+      moved += (await db.run(`UPDATE ${table} SET ${column} = ? WHERE enterpriseId = ? AND ${column} = ?${open ? ` AND ${open}` : ''}`, [h.to, h.enterpriseId, h.from])).changes
     }
     // A collaborator who becomes responsible is no longer beside themselves.
-    db.run(
+    await db.run(
       `UPDATE OR IGNORE collaborator SET userId = ? WHERE enterpriseId = ? AND userId = ?`,
       [h.to, h.enterpriseId, h.from],
     )
-    db.run('DELETE FROM collaborator WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
-    db.run('UPDATE department SET director = ? WHERE enterpriseId = ? AND director = ?', [h.to, h.enterpriseId, h.from])
+    await db.run('DELETE FROM collaborator WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
+    await db.run('UPDATE department SET director = ? WHERE enterpriseId = ? AND director = ?', [h.to, h.enterpriseId, h.from])
     if (h.remove) {
       // Out of the enterprise, the user may join or create another one.
-      db.run('UPDATE user SET activeStatus = ?, enterpriseId = NULL WHERE id = ? AND enterpriseId = ?', [ACTIVE_STATUS.none, h.from, h.enterpriseId])
-      db.run('UPDATE card_user SET ifEnable = 0 WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
-      db.run('DELETE FROM session WHERE userId = ?', [h.from])
+      await db.run('UPDATE user SET activeStatus = ?, enterpriseId = NULL WHERE id = ? AND enterpriseId = ?', [ACTIVE_STATUS.none, h.from, h.enterpriseId])
+      await db.run('UPDATE card_user SET ifEnable = 0 WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
+      await db.run('DELETE FROM session WHERE userId = ?', [h.from])
     }
     return { moved }
   })
@@ -116,19 +116,19 @@ export function handOver(db: Db, h: HandOver): { refused: MemberRefusal } | { mo
  * administrator's role, the former administrator the receiver's former role, and the enterprise names
  * the receiver. Exactly one administrator stands before and after.
  */
-export function transferAdministrator(db: Db, enterpriseId: number, from: number, to: number): MemberRefusal | undefined {
-  return db.tx(() => {
+export async function transferAdministrator(db: Db, enterpriseId: number, from: number, to: number): Promise<MemberRefusal | undefined> {
+  return await db.tx(async () => {
     if (from === to) return 'sameMember'
-    if (!isActiveMemberOf(db, enterpriseId, to)) return 'receiverNotMember'
+    if (!await isActiveMemberOf(db, enterpriseId, to)) return 'receiverNotMember'
     // Checked inside the transaction: of two transfers sent at once, the second finds the caller no longer administrator.
-    if (roleJsee(db, enterpriseId, from) !== JSEE.enterprise) return 'notMember'
-    const fromRole = db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [from, enterpriseId])!
+    if (await roleJsee(db, enterpriseId, from) !== JSEE.enterprise) return 'notMember'
+    const fromRole = (await db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [from, enterpriseId]))!
     const toRole =
-      db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [to, enterpriseId]) ??
-      db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee < ? ORDER BY jsee DESC, sort, id LIMIT 1', [enterpriseId, JSEE.enterprise])!
-    db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [fromRole, to, enterpriseId])
-    db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [toRole, from, enterpriseId])
-    db.run('UPDATE enterprise SET administratorId = ? WHERE id = ?', [to, enterpriseId])
+      await db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [to, enterpriseId]) ??
+      (await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee < ? ORDER BY jsee DESC, sort, id LIMIT 1', [enterpriseId, JSEE.enterprise]))!
+    await db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [fromRole, to, enterpriseId])
+    await db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [toRole, from, enterpriseId])
+    await db.run('UPDATE enterprise SET administratorId = ? WHERE id = ?', [to, enterpriseId])
     return undefined
   })
 }

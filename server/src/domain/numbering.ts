@@ -6,9 +6,9 @@ import type { Db } from '../db'
 export const NUMBER_PREFIX = { customer: 'KH', clue: 'XS', contract: 'HT', orders: 'DD', service: 'GD', income: 'HK' } as const
 
 /** The next number of a kind; `table` and `column` come from the code. Run it in the transaction that inserts the record. */
-export function nextNumber(db: Db, kind: { table: string; column: string; prefix: string }, enterpriseId: number, time: string): string {
+export async function nextNumber(db: Db, kind: { table: string; column: string; prefix: string }, enterpriseId: number, time: string): Promise<string> {
   const key = `${kind.prefix}${time.slice(0, 10).replaceAll('-', '')}`
-  const last = db.value<number>(
+  const last = await db.value<number>(
     `SELECT max(CAST(substr(${kind.column}, ?) AS INTEGER)) FROM ${kind.table}
       WHERE enterpriseId = ? AND substr(${kind.column}, 1, ?) = ? AND length(${kind.column}) > ? AND substr(${kind.column}, ?) NOT GLOB '*[^0-9]*'`,
     [key.length + 1, enterpriseId, key.length, key, key.length, key.length + 1],

@@ -3,15 +3,15 @@
 import type { Db } from '../db'
 
 /** The stage new records of a task type start in: the one marked initial, else the first. */
-export function initialStage(db: Db, enterpriseId: number, taskTypeId: number): number | null {
+export async function initialStage(db: Db, enterpriseId: number, taskTypeId: number): Promise<number | null> {
   return (
-    db.value<number>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY tacit DESC, sort, id LIMIT 1', [enterpriseId, taskTypeId]) ??
+    await db.value<number>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY tacit DESC, sort, id LIMIT 1', [enterpriseId, taskTypeId]) ??
     null
   )
 }
 
 /** Records a record's entry into a stage; the boards count the day's moves from these. */
-export function logEntry(db: Db, entry: { enterpriseId: number; subject: 'customer' | 'contract'; subjectId: number; toProces: number | null; userId: number; addTime: string }): void {
+export async function logEntry(db: Db, entry: { enterpriseId: number; subject: 'customer' | 'contract'; subjectId: number; toProces: number | null; userId: number; addTime: string }): Promise<void> {
   if (entry.toProces === null) return
-  db.insert('task_proces_log', { ...entry, fromProces: null, taskId: null })
+  await db.insert('task_proces_log', { ...entry, fromProces: null, taskId: null })
 }

@@ -9,8 +9,8 @@ const ENTRY = columns<ChoiceEntry>({ val: 'val', title: 'title' })
 const NAMED_ENTRY = columns<ChoiceEntry & { name: string }>({ name: 'name', val: 'val', title: 'title' })
 
 /** The dictionary tree the phone keeps: one top node per dictionary, its entries as children. */
-export function dictionaryTree(db: Db): DictionaryNode[] {
-  const rows = db.select(NAMED_ENTRY, 'FROM resource ORDER BY name, sort, id')
+export async function dictionaryTree(db: Db): Promise<DictionaryNode[]> {
+  const rows = await db.select(NAMED_ENTRY, 'FROM resource ORDER BY name, sort, id')
   const tree = new Map<string, DictionaryNode>()
   for (const row of rows) {
     let node = tree.get(row.name)
@@ -20,13 +20,13 @@ export function dictionaryTree(db: Db): DictionaryNode[] {
   return [...tree.values()]
 }
 
-export const dictionaryEntries = (db: Db, name: string): ChoiceEntry[] => db.select(ENTRY, 'FROM resource WHERE name = ? ORDER BY sort, id', [name])
+export const dictionaryEntries = async (db: Db, name: string): Promise<ChoiceEntry[]> => await db.select(ENTRY, 'FROM resource WHERE name = ? ORDER BY sort, id', [name])
 
 /** The title of one entry, or the empty text. */
-export const dictionaryTitle = (db: Db, name: string, val: string | number | null | undefined): string =>
+export const dictionaryTitle = async (db: Db, name: string, val: string | number | null | undefined): Promise<string> =>
   val === null || val === undefined || val === ''
     ? ''
-    : db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [name, String(val)]) ?? ''
+    : await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [name, String(val)]) ?? ''
 
 /**
  * Platform-wide dictionaries: delivered to the phone at login as the dictionary tree, and offered as
@@ -106,10 +106,10 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
 }
 
 /** Fills the platform dictionaries; entries already there are kept. */
-export function seedPlatformDictionaries(db: Db): void {
+export async function seedPlatformDictionaries(db: Db): Promise<void> {
   for (const [name, entries] of Object.entries(PLATFORM_DICTIONARIES)) {
-    entries.forEach(([val, title], sort) => {
-      db.run('INSERT OR IGNORE INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?)', [name, val, title, sort])
-    })
+    for (const [sort, [val, title]] of entries.entries()) {
+      await db.run('INSERT OR IGNORE INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?)', [name, val, title, sort])
+    }
   }
 }

@@ -14,16 +14,16 @@ export interface NewUser {
 }
 
 /** Creates an account with its information record; answers its id. */
-export function createUser(db: Db, clock: Clock, u: NewUser): number {
-  return db.tx(() => {
-    const id = db.insert('user', {
+export async function createUser(db: Db, clock: Clock, u: NewUser): Promise<number> {
+  return await db.tx(async () => {
+    const id = await db.insert('user', {
       phone: u.phone,
       passwordHash: u.passwordHash ?? '',
       type: u.type ?? 0,
       verify: u.verify ?? 0,
       addTime: clock.now(),
     })
-    db.insert('user_information', { userId: id, name: u.name ?? '', sex: u.sex ?? 0, photo: u.photo ?? '' })
+    await db.insert('user_information', { userId: id, name: u.name ?? '', sex: u.sex ?? 0, photo: u.photo ?? '' })
     return id
   })
 }

@@ -11,31 +11,31 @@ import { ALL, NONE, type Clause } from '../db/clause'
 import type { MemberCaller } from './caller'
 
 /** The department and every department below it. */
-function departmentSubtree(db: Db, enterpriseId: number, groupId: number): number[] {
-  return db
+async function departmentSubtree(db: Db, enterpriseId: number, groupId: number): Promise<number[]> {
+  return (await db
     .all<{ id: number }>(
       `WITH RECURSIVE sub(id) AS (
          SELECT id FROM department WHERE id = ? AND enterpriseId = ?
          UNION SELECT d.id FROM department d JOIN sub ON d.fid = sub.id WHERE d.enterpriseId = ?)
        SELECT id FROM sub`,
       [groupId, enterpriseId, enterpriseId],
-    )
+    ))
     .map((r) => r.id)
 }
 
 /** The ids of the members whose records the caller sees, or 'all' for the whole enterprise. */
-export function visibleMembers(caller: MemberCaller): number[] | 'all' {
+export async function visibleMembers(caller: MemberCaller): Promise<number[] | 'all'> {
   const { user, db, enterpriseId } = caller
   const sight = sightOf(user)
   if (sight === 'enterprise') return 'all'
   if (sight === 'department' && user.groupId !== null) {
-    const groups = departmentSubtree(db, enterpriseId, user.groupId)
+    const groups = await departmentSubtree(db, enterpriseId, user.groupId)
     if (groups.length === 0) return [user.id]
-    const ids = db
+    const ids = (await db
       .all<{ userId: number }>(
         `SELECT userId FROM user_archive WHERE enterpriseId = ? AND groupId IN (${groups.map(() => '?').join(', ')})`,
         [enterpriseId, ...groups],
-      )
+      ))
       .map((r) => r.userId)
     return ids.includes(user.id) ? ids : [...ids, user.id]
   }
@@ -46,8 +46,8 @@ export function visibleMembers(caller: MemberCaller): number[] | 'all' {
  * The owner condition of a query: `column` names the record's owner column in the code (never from a
  * request). `uid`, when given, narrows to one member, within what the caller may see.
  */
-export function ownerClause(caller: MemberCaller, column: string, uid?: number | string | null): Clause {
-  const visible = visibleMembers(caller)
+export async function ownerClause(caller: MemberCaller, column: string, uid?: number | string | null): Promise<Clause> {
+  const visible = await visibleMembers(caller)
   const chosen = uid === undefined || uid === null || uid === '' ? null : Number(uid)
   if (chosen !== null) {
     if (visible !== 'all' && !visible.includes(chosen)) return NONE
@@ -58,8 +58,8 @@ export function ownerClause(caller: MemberCaller, column: string, uid?: number |
 }
 
 /** The customers the caller reaches; `alias` names the customer table in the caller's query (from the code). */
-export function visibleCustomers(caller: MemberCaller, alias: string): Clause {
-  const owner = ownerClause(caller, `${alias}.ccusPPerson`)
+export async function visibleCustomers(caller: MemberCaller, alias: string): Promise<Clause> {
+  const owner = await ownerClause(caller, `${alias}.ccusPPerson`)
   return {
     sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
             WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'customer' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
@@ -68,8 +68,8 @@ export function visibleCustomers(caller: MemberCaller, alias: string): Clause {
 }
 
 /** The contracts the caller reaches; `alias` names the contract table in the caller's query. */
-export function visibleContracts(caller: MemberCaller, alias: string): Clause {
-  const owner = ownerClause(caller, `${alias}.saleManager`)
+export async function visibleContracts(caller: MemberCaller, alias: string): Promise<Clause> {
+  const owner = await ownerClause(caller, `${alias}.saleManager`)
   return {
     sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
             WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'contract' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
@@ -78,13 +78,13 @@ export function visibleContracts(caller: MemberCaller, alias: string): Clause {
 }
 
 /** Whether the caller reaches the customer: lookups offer these, and new records may name only these. */
-export function reachesCustomer(caller: MemberCaller, customerId: number): boolean {
-  const scope = visibleCustomers(caller, 'c')
-  return caller.db.value(`SELECT 1 FROM customer c WHERE c.id = ? AND ${scope.sql}`, [customerId, ...scope.params]) !== undefined
+export async function reachesCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
+  const scope = await visibleCustomers(caller, 'c')
+  return await caller.db.value(`SELECT 1 FROM customer c WHERE c.id = ? AND ${scope.sql}`, [customerId, ...scope.params]) !== undefined
 }
 
 /** Whether the caller reaches the contract. */
-export function reachesContract(caller: MemberCaller, contractId: number): boolean {
-  const scope = visibleContracts(caller, 't')
-  return caller.db.value(`SELECT 1 FROM contract t WHERE t.id = ? AND ${scope.sql}`, [contractId, ...scope.params]) !== undefined
+export async function reachesContract(caller: MemberCaller, contractId: number): Promise<boolean> {
+  const scope = await visibleContracts(caller, 't')
+  return await caller.db.value(`SELECT 1 FROM contract t WHERE t.id = ? AND ${scope.sql}`, [contractId, ...scope.params]) !== undefined
 }

@@ -40,20 +40,20 @@ export interface LookupSearch {
  * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns; `grams`, the
  * bigram index of the name where it has one.
  */
-export function searchedNames(
+export async function searchedNames(
   db: Db,
   table: { from: string; id: string; name: string; order: string; grams?: string },
   scope: Clause,
   search: LookupSearch,
-): Named[] {
+): Promise<Named[]> {
   const asked = lookupNumber(search.limit)
   const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
   const select = named(table.id, table.name)
   const column = table.grams ? { column: table.name, id: table.id, index: table.grams } : table.name
   const filter = where(scope, searchIn([column], search.keyword))
-  const rows = db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
+  const rows = await db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
   const selected = lookupNumber(search.selected)
   if (selected === undefined || rows.some((r) => r.id === selected)) return rows
   const chosen = where(scope, { sql: `${table.id} = ?`, params: [selected] })
-  return [...db.select(select, `FROM ${table.from} WHERE ${chosen.sql}`, chosen.params), ...rows]
+  return [...await db.select(select, `FROM ${table.from} WHERE ${chosen.sql}`, chosen.params), ...rows]
 }

@@ -143,7 +143,7 @@ export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]
         schema: method === 'GET' ? { querystring: spec.input, response } : { body: spec.input, response },
         // Access is checked before the body is even read: a caller without it learns nothing of what the endpoint reads.
         onRequest: async (request, reply) => {
-          const access = authorize(deps, spec.access, request)
+          const access = await authorize(deps, spec.access, request)
           if ('code' in access) return reply.send(sendFailure(reply, access))
           request.caller = access
           return undefined
@@ -188,10 +188,10 @@ declare module 'fastify' {
 }
 
 /** The caller of a request with its session, or the failure of one without the access. */
-function authorize(deps: Deps, access: Access, request: FastifyRequest): Sender | Failure {
+async function authorize(deps: Deps, access: Access, request: FastifyRequest): Promise<Sender | Failure> {
   const header = request.headers.token
   const token = typeof header === 'string' && header !== '' ? header : undefined
-  const session = access === 'public' && !token ? undefined : findSession(deps.db, token, deps.clock.nowMs())
-  const user = session ? currentUser(deps.db, session.userId) : undefined
+  const session = access === 'public' && !token ? undefined : await findSession(deps.db, token, deps.clock.nowMs())
+  const user = session ? await currentUser(deps.db, session.userId) : undefined
   return check(access, user) ?? { user, session, token }
 }

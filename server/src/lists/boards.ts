@@ -6,6 +6,7 @@ import { pipelineTileQuery, STAGE_COLUMNS, stageQuery, type BoardTile, type Char
 import type { MemberCaller } from '../domain/caller'
 import { listCount, listTotals, type List, type ListInput, type ListQuery } from './list'
 import { overdueDates } from './filters'
+import { inOrder } from '../sequential'
 
 /** Whole cents as the decimal text of the amount: 123450 → "1234.50". */
 export function centsText(cents: number): string {
@@ -15,18 +16,18 @@ export function centsText(cents: number): string {
 }
 
 /** Each tile's number and, under the key with "Day", how many of its records were added today. */
-export function pipelineTiles<K extends string>(
+export async function pipelineTiles<K extends string>(
   caller: MemberCaller,
   list: ListQuery,
   tiles: readonly BoardTile<K>[],
   taskTypeId: number,
   uid?: number,
-): Record<K | `${K}Day`, number> {
+): Promise<Record<K | `${K}Day`, number>> {
   const counts: Record<string, number> = {}
   for (const tile of tiles) {
     const query = pipelineTileQuery(tile, taskTypeId, uid)
-    counts[tile.key] = listCount(caller, list, query)
-    counts[`${tile.key}Day`] = listCount(caller, list, { ...query, addTime: 'day' })
+    counts[tile.key] = await listCount(caller, list, query)
+    counts[`${tile.key}Day`] = await listCount(caller, list, { ...query, addTime: 'day' })
   }
   return counts as Record<K | `${K}Day`, number>
 }
@@ -40,14 +41,14 @@ interface Stage {
 }
 
 /** The stages of the pipeline in the board's order with their counts; hidden stages only when asked for. */
-export function stageRows(caller: MemberCaller, list: ListQuery, taskTypeId: number, options: { hide?: number; uid?: number } = {}): StageRow[] {
-  const stages = caller.db.all<Stage>(
+export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeId: number, options: { hide?: number; uid?: number } = {}): Promise<StageRow[]> {
+  const stages = await caller.db.all<Stage>(
     `SELECT id, procesName, taskTypeId, overdueDays, warnDays FROM task_proces
       WHERE enterpriseId = ? AND taskTypeId = ? ${options.hide === 1 ? '' : 'AND hide = 0'} ORDER BY sort, id`,
     [caller.enterpriseId, taskTypeId],
   )
   const today = caller.clock.today()
-  return stages.map((stage) => {
+  return (await inOrder(stages, async (stage) => {
     const dates = overdueDates(stage, today)
     const row: StageRow = {
       id: stage.id,
@@ -55,28 +56,28 @@ export function stageRows(caller: MemberCaller, list: ListQuery, taskTypeId: num
       taskTypeId: stage.taskTypeId,
       count: { sum: 0, dayAdd: 0, dayCut: 0, stayCount: 0, hasCount: 0, ...dates },
     }
-    for (const column of STAGE_COLUMNS) row.count[column.count] = listCount(caller, list, stageQuery(column, row, options.uid))
+    for (const column of STAGE_COLUMNS) row.count[column.count] = await listCount(caller, list, stageQuery(column, row, options.uid))
     return row
-  })
+  }))
 }
 
 /**
  * One chart point per day from `from` for `days` days, in that order or backwards (`step` -1): the
  * list's rows whose date `column` falls on the day, counted or with `field` summed.
  */
-export function dayPoints(
+export async function dayPoints(
   caller: MemberCaller,
   list: ListQuery | List<unknown>,
   input: ListInput,
   column: string,
   range: { first: number; step: 1 | -1; days: number },
   field?: string,
-): ChartPoint[] {
+): Promise<ChartPoint[]> {
   const offsets = Array.from({ length: range.days }, (_, i) => range.first + i * range.step)
   const dates = offsets.map((offset) => caller.clock.dayOffset(offset))
   const sorted = [...dates].sort()
   const after = caller.clock.dayOffset(Math.max(...offsets) + 1)
-  const totals = listTotals(caller, list, input, `substr(${column}, 1, 10)`, {
+  const totals = await listTotals(caller, list, input, `substr(${column}, 1, 10)`, {
     field,
     within: { sql: `${column} >= ? AND ${column} < ?`, params: [sorted[0], after] },
   })

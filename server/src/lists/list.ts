@@ -82,13 +82,13 @@ export function listOf<P extends ListPath, Raw, Row>(query: ListQuery<P>, select
 const member = (value: unknown): number => whole(value, 'uid') || invalid('uid')
 
 /** Whose records the list holds (see the owner rule at the top). */
-function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
+async function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<Clause> {
   if (!list.owner) return ALL
   if (list.personal) return { sql: `${list.owner} = ?`, params: [caller.user.id] }
   const uid = given(input.uid) ? member(input.uid) : undefined
   if (list.subject && given(input.collaborator) && flag(input.collaborator, 'collaborator')) {
     const worker = uid ?? caller.user.id
-    const visible = visibleMembers(caller)
+    const visible = await visibleMembers(caller)
     if (visible !== 'all' && !visible.includes(worker)) return NONE
     return {
       sql: 't.id IN (SELECT w.subjectId FROM collaborator w WHERE w.enterpriseId = ? AND w.subject = ? AND w.userId = ?)',
@@ -96,7 +96,7 @@ function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Cla
     }
   }
   const byCreator = given(input.create) && flag(input.create, 'create')
-  const owned = ownerClause(caller, byCreator ? (list.creator ?? list.owner) : list.owner, uid)
+  const owned = await ownerClause(caller, byCreator ? (list.creator ?? list.owner) : list.owner, uid)
   if (list.shared && !byCreator && uid === undefined && owned.sql !== ALL.sql) {
     return { sql: `${list.shared} OR ${owned.sql}`, params: owned.params }
   }
@@ -112,8 +112,8 @@ function searchClauses(list: ListQuery, input: ListInput): Clause[] {
 }
 
 /** The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. */
-function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Clause {
-  const clauses: Clause[] = [{ sql: 't.enterpriseId = ?', params: [caller.enterpriseId] }, ownership(caller, list, input)]
+async function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<Clause> {
+  const clauses: Clause[] = [{ sql: 't.enterpriseId = ?', params: [caller.enterpriseId] }, await ownership(caller, list, input)]
   for (const [name, column] of Object.entries(list.periods)) {
     if (given(input[name])) clauses.push(periodClause(column, periodRange(caller.clock, period(input[name], name))))
   }
@@ -155,41 +155,42 @@ const WHOLE_ENTERPRISE = where(ENTERPRISE).sql
  * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
  * bigram search finds among them; undefined when the filter asks more.
  */
-function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number | undefined {
+async function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): Promise<number | undefined> {
   const table = /^(\w+) t$/.exec(list.table)?.[1]
   if (!table || countJoins(list, filter.sql) !== '') return undefined
-  if (filter.sql === WHOLE_ENTERPRISE) return enterpriseTotal(caller.db, table, caller.enterpriseId)
+  if (filter.sql === WHOLE_ENTERPRISE) return await enterpriseTotal(caller.db, table, caller.enterpriseId)
   for (const [name, columns] of Object.entries(list.search)) {
     const [column] = columns
     if (columns.length !== 1 || column === undefined || typeof column === 'string' || !given(input[name])) continue
     const key = String(input[name])
     if (characters(key) >= 2 && filter.sql === where(ENTERPRISE, searchIn(columns, key)).sql) {
-      return enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
+      return await enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
     }
   }
   return undefined
 }
 
 /** The count of the list's rows under the filter. */
-function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): number {
-  return indexedCount(caller, list, filter, input) ?? caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+async function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): Promise<number> {
+  return await indexedCount(caller, list, filter, input) ?? await caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
 }
 
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
-export function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): number {
-  return countOf(caller, list, listWhere(caller, list, input), input)
+export async function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<number> {
+  return await countOf(caller, list, await listWhere(caller, list, input), input)
 }
 
 /**
  * Whether the caller finds the record in the list in any of the ways it shows records: as one of the
  * owners they see, as its creator, or as a collaborator on it.
  */
-export function listHolds(caller: MemberCaller, list: ListQuery, recordId: number): boolean {
+export async function listHolds(caller: MemberCaller, list: ListQuery, recordId: number): Promise<boolean> {
   const ways: ListInput[] = [{}, ...(list.creator ? [{ create: 'true' }] : []), ...(list.subject ? [{ collaborator: 'true' }] : [])]
-  return ways.some((input) => {
-    const filter = where(listWhere(caller, list, input), { sql: 't.id = ?', params: [recordId] })
-    return caller.db.value(`SELECT 1 FROM ${fromOf(list, filter)} LIMIT 1`, filter.params) !== undefined
-  })
+  for (const input of ways) {
+    const filter = where(await listWhere(caller, list, input), { sql: 't.id = ?', params: [recordId] })
+    if ((await caller.db.value(`SELECT 1 FROM ${fromOf(list, filter)} LIMIT 1`, filter.params)) !== undefined) return true
+  }
+  return false
 }
 
 /** The column of one field of a list's rows. */
@@ -203,33 +204,33 @@ function fieldColumn(list: ListQuery | List<unknown>, field: string): string {
 const centsOf = (column: string): string => `CAST(round(coalesce(${column}, 0) * 100) AS INTEGER)`
 
 /** The sum of one field of the list's rows with these filters, in whole cents. */
-export function listCents(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
-  const filter = listWhere(caller, list, input)
+export async function listCents(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): Promise<number> {
+  const filter = await listWhere(caller, list, input)
   const column = fieldColumn(list, field)
   // The sum reads one column: only the joins that column or the filter names are kept.
-  return caller.db.value<number>(`SELECT coalesce(sum(${centsOf(column)}), 0) FROM ${countFrom(list, filter, column)}`, filter.params) ?? 0
+  return await caller.db.value<number>(`SELECT coalesce(sum(${centsOf(column)}), 0) FROM ${countFrom(list, filter, column)}`, filter.params) ?? 0
 }
 
 /** The sum of one field of the list's rows with these filters, to the cent. */
-export function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): number {
-  return listCents(caller, list, input, field) / 100
+export async function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): Promise<number> {
+  return await listCents(caller, list, input, field) / 100
 }
 
 /**
  * The list's rows with these filters counted — or one field summed in whole cents — per value of
  * `group`, an expression over the list's columns written in the code (a day, a source's name).
  */
-export function listTotals(
+export async function listTotals(
   caller: MemberCaller,
   list: ListQuery | List<unknown>,
   input: ListInput,
   group: string,
   options: { field?: string; within?: Clause } = {},
-): Map<string, number> {
+): Promise<Map<string, number>> {
   const { field, within } = options
-  const filter = within ? where(listWhere(caller, list, input), within) : listWhere(caller, list, input)
+  const filter = within ? where(await listWhere(caller, list, input), within) : await listWhere(caller, list, input)
   const total = field === undefined ? 'count(*)' : `coalesce(sum(${centsOf(fieldColumn(list, field))}), 0)`
-  const rows = caller.db.all<{ k: string | null; n: number }>(
+  const rows = await caller.db.all<{ k: string | null; n: number }>(
     `SELECT ${group} AS k, ${total} AS n FROM ${countFrom(list, filter, `${group} ${total}`)} GROUP BY k`,
     filter.params,
   )
@@ -237,15 +238,15 @@ export function listTotals(
 }
 
 /** One page of the list's records that the body's filters ask for. */
-function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): PagedRows<Row> {
-  const filter = listWhere(caller, list, input)
+async function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): Promise<PagedRows<Row>> {
+  const filter = await listWhere(caller, list, input)
   const order = list.order ?? 't.addTime DESC, t.id DESC'
   return pageOf(
     caller.db,
     {
       select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
       pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
-      total: countOf(caller, list, filter, input),
+      total: await countOf(caller, list, filter, input),
     },
     input,
     list.rows.map,
@@ -258,5 +259,5 @@ type RowOf<P extends Path> = ReplyOf<P> extends { data: (infer R)[] } ? R : neve
 /** The route of a list's pages: its rows must be the rows its endpoint's reply declares. */
 export function listRoute<P extends Path & ListPath>(list: List<RowOf<P>, P>): Route {
   // The endpoint's input is a list body, and its reply a page of exactly these rows.
-  return route(list.path, ((caller: MemberCaller, body: ListInput & PageInput) => ok(listPage(caller, list, body))) as never)
+  return route(list.path, (async (caller: MemberCaller, body: ListInput & PageInput) => ok(await listPage(caller, list, body))) as never)
 }

@@ -25,11 +25,11 @@ class Deletion {
   ) {}
 
   /** The attachments registered on the records. */
-  attachments(subject: string, ids: readonly number[]): void {
+  async attachments(subject: string, ids: readonly number[]): Promise<void> {
     for (const recordId of ids) {
-      const rows = this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+      const rows = await this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
       rows.forEach((r) => this.objects.add(r.filePath))
-      this.db.run('DELETE FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+      await this.db.run('DELETE FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
     }
   }
 
@@ -39,21 +39,21 @@ class Deletion {
   }
 
   /** The waiting messages that point at the records: they would open nothing. */
-  messages(subject: string, ids: readonly number[]): void {
-    for (const recordId of ids) this.db.run('DELETE FROM wait WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+  async messages(subject: string, ids: readonly number[]): Promise<void> {
+    for (const recordId of ids) await this.db.run('DELETE FROM wait WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
   }
 
   /** Removes the stored objects that no registered file still names. */
-  removeObjects(filesDir: string): void {
+  async removeObjects(filesDir: string): Promise<void> {
     const root = resolve(filesDir)
     for (const path of this.objects) {
-      if ((this.db.value<number>('SELECT count(*) FROM files WHERE filePath = ?', [path]) ?? 0) > 0) continue
+      if ((await this.db.value<number>('SELECT count(*) FROM files WHERE filePath = ?', [path]) ?? 0) > 0) continue
       const file = resolve(root, path)
       // Paths come from our own tables, but a path that leaves the storage folder is never followed.
       if (!file.startsWith(root + sep)) continue
       rmSync(file, { force: true })
       // Its bytes no longer count against the quota of whoever stored it.
-      this.db.run('DELETE FROM storage_object WHERE key = ?', [path])
+      await this.db.run('DELETE FROM storage_object WHERE key = ?', [path])
     }
   }
 }
@@ -74,7 +74,7 @@ export interface DeleteDefinition<P extends DeletePath> {
    * enterprise's, `fail(…, ResultCode.forbidden)` when the caller lacks the right, `fail(…)` when the
    * record's state forbids it.
    */
-  remove(ctx: CtxOf<AccessOf<P>>, recordId: number, deletion: Deletion): Outcome<P>
+  remove(ctx: CtxOf<AccessOf<P>>, recordId: number, deletion: Deletion): Promise<Outcome<P>>
 }
 
 export function deleteOperation<Id extends DeleteOperationId, P extends DeletePath>(
@@ -90,11 +90,11 @@ export function deleteOperation<Id extends DeleteOperationId, P extends DeletePa
     title: definition.title,
     tabName: definition.tabName,
     url,
-    route: route(url, (ctx, body) => {
+    route: route(url, async (ctx, body) => {
       const values: Record<string, unknown> = body
       const deletion = new Deletion(ctx.db, ctx.user.enterpriseId)
-      const reply = ctx.db.tx(() => definition.remove(ctx, Number(values[field]), deletion))
-      if (reply.code === ResultCode.ok) deletion.removeObjects(ctx.settings.filesDir)
+      const reply = await ctx.db.tx(() => definition.remove(ctx, Number(values[field]), deletion))
+      if (reply.code === ResultCode.ok) await deletion.removeObjects(ctx.settings.filesDir)
       return reply
     }),
   }
@@ -108,6 +108,6 @@ const ID = columns<{ id: number }>({ id: 'id' })
 const FILE_PATH = columns<{ filePath: string }>({ filePath: 'filePath' })
 
 /** The row of a table that belongs to the enterprise, read by `select` (its id by default). `table` comes from the code. */
-export function ownRow<Row = { id: number }>(db: Db, table: string, recordId: number, enterpriseId: number, select?: Select<Row>): Row | undefined {
-  return db.selectOne((select ?? ID) as Select<Row>, `FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
+export async function ownRow<Row = { id: number }>(db: Db, table: string, recordId: number, enterpriseId: number, select?: Select<Row>): Promise<Row | undefined> {
+  return await db.selectOne((select ?? ID) as Select<Row>, `FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
 }

@@ -31,10 +31,10 @@ export function formOperation<P extends FormPath, const Fields extends readonly 
     url,
     fieldArr: [...fieldArr],
     // A submission with a key acts once: a resend of the key answers what the first one did.
-    route: route(url, (ctx, body) => {
+    route: route(url, async (ctx, body) => {
       const values: Body = body
-      return once(ctx, { userId: ctx.user.id, path: url, key: values.submitKey }, () =>
-        definition.submit(ctx, FormValues.read<FieldNames<Fields>>({ ctx, tabName }, fieldArr, values), body),
+      return await once(ctx, { userId: ctx.user.id, path: url, key: values.submitKey }, async () =>
+        definition.submit(ctx, await FormValues.read<FieldNames<Fields>>({ ctx, tabName }, fieldArr, values), body),
       )
     }),
   }

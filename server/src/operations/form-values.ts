@@ -13,6 +13,7 @@ import { reachesContract, reachesCustomer } from '../domain/visibility'
 import { refuse } from '../http/envelope'
 import type { Field } from './fields'
 import { columns } from '../db/select'
+import { inOrder } from '../sequential'
 
 export type Body = Record<string, unknown>
 
@@ -131,13 +132,13 @@ const keyOf = (field: FieldDefinition): string => (field.fieldType === 'image' ?
 
 const PRODUCT = columns<{ id: number; title: string }>({ id: 'id', title: 'title' })
 
-function readProducts(scope: ReadScope, title: string, text: string): ProductItem[] {
+async function readProducts(scope: ReadScope, title: string, text: string): Promise<ProductItem[]> {
   const lines = parseList(title, text)
   const { db, enterpriseId } = member(scope.ctx)
-  return lines.map((line, i) => {
+  return (await inOrder(lines, async (line, i) => {
     const n = i + 1
     const productId = asId(raw(line, 'productId'))
-    const product = productId === undefined ? undefined : db.selectOne(PRODUCT, 'FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
+    const product = productId === undefined ? undefined : await db.selectOne(PRODUCT, 'FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
     if (!product) return refuse(`第${n}项产品不存在或已被删除`, ResultCode.notFound)
     const price = parseDecimal(raw(line, 'price'))
     if (price === undefined) return refuse(`第${n}项产品的销售价格应为不小于0的数字`)
@@ -148,7 +149,7 @@ function readProducts(scope: ReadScope, title: string, text: string): ProductIte
     const memo = raw(line, 'memo').trim()
     if (length(memo) > MEMO_LENGTH) return refuse(`第${n}项产品的备注不能超过${MEMO_LENGTH}个字`)
     return { productId: product.id, title: product.title, price, quantity, memo }
-  })
+  }))
 }
 
 function readPlan(title: string, text: string): PlanItem[] {
@@ -178,14 +179,14 @@ function parseList(title: string, text: string): Body[] {
 }
 
 /** An id that must name a row of the caller's enterprise (`table` from the code). */
-function ownId(db: Db, table: string, enterpriseId: number, title: string, text: string, extra: { sql: string; params: unknown[] } = { sql: '', params: [] }): number {
+async function ownId(db: Db, table: string, enterpriseId: number, title: string, text: string, extra: { sql: string; params: unknown[] } = { sql: '', params: [] }): Promise<number> {
   const recordId = asId(text)
   if (recordId === undefined) return malformed(title)
-  const found = db.value<number>(`SELECT id FROM ${table} WHERE id = ? AND enterpriseId = ? ${extra.sql}`, [recordId, enterpriseId, ...extra.params])
+  const found = await db.value<number>(`SELECT id FROM ${table} WHERE id = ? AND enterpriseId = ? ${extra.sql}`, [recordId, enterpriseId, ...extra.params])
   return found ?? gone(title)
 }
 
-function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed {
+async function readOne(scope: ReadScope, field: FieldDefinition, text: string): Promise<Parsed> {
   const { title, fieldType, poolCode } = field
   const trimmed = text.trim()
   switch (fieldType) {
@@ -215,7 +216,7 @@ function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed
     case 'select': {
       if (trimmed === '') return ''
       const { db } = scope.ctx
-      const known = db.value<number>('SELECT count(*) FROM resource WHERE name = ? AND val = ?', [poolCode, trimmed]) ?? 0
+      const known = await db.value<number>('SELECT count(*) FROM resource WHERE name = ? AND val = ?', [poolCode, trimmed]) ?? 0
       return known > 0 ? trimmed : refuse(`${title}取值无效`)
     }
     case 'city':
@@ -226,7 +227,7 @@ function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed
       if (trimmed === '') return ''
       return /^\d{6}$/.test(trimmed) ? trimmed : malformed(title)
     case 'product':
-      return trimmed === '' ? [] : readProducts(scope, title, trimmed)
+      return trimmed === '' ? [] : await readProducts(scope, title, trimmed)
     case 'incomePlan':
       return trimmed === '' ? [] : readPlan(title, trimmed)
     case 'dictionary':
@@ -253,11 +254,11 @@ function readOne(scope: ReadScope, field: FieldDefinition, text: string): Parsed
           return ownId(db, 'department', enterpriseId, title, trimmed)
         case 'customer': {
           const recordId = asId(trimmed) ?? malformed(title)
-          return reachesCustomer(ctx, recordId) ? recordId : gone(title)
+          return await reachesCustomer(ctx, recordId) ? recordId : gone(title)
         }
         default: {
           const recordId = asId(trimmed) ?? malformed(title)
-          return reachesContract(ctx, recordId) ? recordId : gone(title)
+          return await reachesContract(ctx, recordId) ? recordId : gone(title)
         }
       }
     }
@@ -280,7 +281,7 @@ function isEmpty(value: Parsed): boolean {
 export class FormValues<Name extends string = string> {
   private constructor(private readonly values: Map<string, Parsed>) {}
 
-  static read<Name extends string>(scope: ReadScope, fields: readonly Field<Name>[], body: Body): FormValues<Name> {
+  static async read<Name extends string>(scope: ReadScope, fields: readonly Field<Name>[], body: Body): Promise<FormValues<Name>> {
     const values = new Map<string, Parsed>()
     // The dependent rows the form screen kept hidden: it shows one only once its controlling field is
     // changed to a value that shows it, so a form opened on that value still hides it.
@@ -293,9 +294,9 @@ export class FormValues<Name extends string = string> {
         values.set(key, field.fieldType === 'product' || field.fieldType === 'incomePlan' ? [] : null)
         continue
       }
-      const value = readOne(scope, field, raw(body, key))
+      const value = await readOne(scope, field, raw(body, key))
       if (Number(field.ifMust) === 1 && isEmpty(value)) return missing(field.title)
-      if (field.fieldType === 'image' && Number(field.ifMust) === 1 && !hasFiles(scope, value as string)) return missing(field.title)
+      if (field.fieldType === 'image' && Number(field.ifMust) === 1 && !await hasFiles(scope, value as string)) return missing(field.title)
       values.set(key, value)
     }
     return new FormValues<Name>(values)
@@ -339,10 +340,10 @@ export class FormValues<Name extends string = string> {
 }
 
 /** Whether photos were registered under the upload number for this operation's records. */
-function hasFiles(scope: ReadScope, sign: string): boolean {
+async function hasFiles(scope: ReadScope, sign: string): Promise<boolean> {
   if (!sign) return false
   const { db, enterpriseId } = member(scope.ctx)
-  return (db.value<number>('SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ?', [enterpriseId, scope.tabName, sign]) ?? 0) > 0
+  return (await db.value<number>('SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ?', [enterpriseId, scope.tabName, sign]) ?? 0) > 0
 }
 
 /** A phone number as people write them: digits with an optional +, blanks, hyphens and brackets. */

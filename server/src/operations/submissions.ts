@@ -36,18 +36,18 @@ const WHERE = 'userId = ? AND path = ? AND submitKey = ?'
 const whereOf = ({ userId, path, key }: Scope): unknown[] => [userId, path, key]
 
 /** Reserves the key for this request: true when it may submit, else the kept answer or undefined while another runs. */
-function reserve(db: Db, scope: Scope, now: number): { mine: true } | { mine: false; reply: string | null } {
-  return db.tx(() => {
-    db.run('DELETE FROM form_submission WHERE addedMs < ?', [now - SUBMISSION_KEPT_MS])
-    const taken = db.run('INSERT INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING', [
+async function reserve(db: Db, scope: Scope, now: number): Promise<{ mine: true } | { mine: false; reply: string | null }> {
+  return await db.tx(async () => {
+    await db.run('DELETE FROM form_submission WHERE addedMs < ?', [now - SUBMISSION_KEPT_MS])
+    const taken = await db.run('INSERT INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING', [
       ...whereOf(scope), now,
     ])
     if (taken.changes === 1) return { mine: true }
-    const abandoned = db.run(`UPDATE form_submission SET addedMs = ? WHERE ${WHERE} AND reply IS NULL AND addedMs < ?`, [
+    const abandoned = await db.run(`UPDATE form_submission SET addedMs = ? WHERE ${WHERE} AND reply IS NULL AND addedMs < ?`, [
       now, ...whereOf(scope), now - RESERVATION_ABANDONED_MS,
     ])
     if (abandoned.changes === 1) return { mine: true }
-    return { mine: false, reply: db.value<string | null>(`SELECT reply FROM form_submission WHERE ${WHERE}`, whereOf(scope)) ?? null }
+    return { mine: false, reply: await db.value<string | null>(`SELECT reply FROM form_submission WHERE ${WHERE}`, whereOf(scope)) ?? null }
   })
 }
 
@@ -63,7 +63,7 @@ export async function once<A extends Answer>(
   if (typeof key !== 'string' || !KEY.test(key)) return fail(BAD_KEY)
   const keyed: Scope = { userId: scope.userId, path: scope.path, key }
   for (let step = 0; step <= WAIT_STEPS; step++) {
-    const reservation = reserve(db, keyed, clock.nowMs())
+    const reservation = await reserve(db, keyed, clock.nowMs())
     if (reservation.mine) return submitReserved(db, keyed, submit)
     if (reservation.reply !== null) return JSON.parse(reservation.reply) as A
     // Under way: its answer will be kept, or, if it fails, the key given back for this request to try.
@@ -78,10 +78,10 @@ async function submitReserved<A extends Answer>(db: Db, scope: Scope, submit: ()
   try {
     reply = await submit()
   } catch (error) {
-    db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+    await db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
     throw error
   }
-  if (reply.code === ResultCode.ok) db.run(`UPDATE form_submission SET reply = ? WHERE ${WHERE}`, [JSON.stringify(reply), ...whereOf(scope)])
-  else db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+  if (reply.code === ResultCode.ok) await db.run(`UPDATE form_submission SET reply = ? WHERE ${WHERE}`, [JSON.stringify(reply), ...whereOf(scope)])
+  else await db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
   return reply
 }

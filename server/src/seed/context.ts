@@ -23,8 +23,8 @@ export interface Member {
 export interface Config {
   customerStages: Record<string, number>
   contractStages: Record<string, number>
-  actionsOf: (procesId: number) => { id: number; actionName: string; actionMode: number }[]
-  questionsOf: (actionId: number) => { id: number; textType: string; attName: string }[]
+  actionsOf: (procesId: number) => Promise<{ id: number; actionName: string; actionMode: number }[]>
+  questionsOf: (actionId: number) => Promise<{ id: number; textType: string; attName: string }[]>
   dictionary: Record<DictionaryKind, number[]>
   approvals: Record<string, number>
   productTypes: number[]
@@ -32,28 +32,28 @@ export interface Config {
   workConfigs: number[]
 }
 
-export function readConfig(db: Db, enterpriseId: number): Config {
-  const stages = (taskTypeId: number, keys: string[]) => {
-    const ids = db.all<{ id: number }>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, taskTypeId])
+export async function readConfig(db: Db, enterpriseId: number): Promise<Config> {
+  const stages = async (taskTypeId: number, keys: string[]) => {
+    const ids = await db.all<{ id: number }>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, taskTypeId])
     return Object.fromEntries(keys.map((key, i) => [key, ids[i]!.id]))
   }
   const dictionary = {} as Record<DictionaryKind, number[]>
   for (const [kind, fid] of Object.entries(DICTIONARY) as [DictionaryKind, number][]) {
-    dictionary[kind] = db.all<{ id: number }>('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = ? ORDER BY sort, id', [enterpriseId, fid]).map((r) => r.id)
+    dictionary[kind] = (await db.all<{ id: number }>('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = ? ORDER BY sort, id', [enterpriseId, fid])).map((r) => r.id)
   }
-  const ids = (sql: string) => db.all<{ id: number }>(sql, [enterpriseId]).map((r) => r.id)
+  const ids = async (sql: string) => (await db.all<{ id: number }>(sql, [enterpriseId])).map((r) => r.id)
   return {
-    customerStages: stages(1, CUSTOMER_PIPELINE.map((s) => s.key)),
-    contractStages: stages(3, CONTRACT_PIPELINE.map((s) => s.key)),
+    customerStages: await stages(1, CUSTOMER_PIPELINE.map((s) => s.key)),
+    contractStages: await stages(3, CONTRACT_PIPELINE.map((s) => s.key)),
     actionsOf: (procesId) => db.all('SELECT id, actionName, actionMode FROM task_action WHERE procesId = ? ORDER BY sort, id', [procesId]),
     questionsOf: (actionId) => db.all('SELECT id, textType, attName FROM task_action_att WHERE actionId = ? ORDER BY sort, id', [actionId]),
     dictionary,
     approvals: Object.fromEntries(
-      db.all<{ id: number; approveName: string }>('SELECT id, approveName FROM approve WHERE enterpriseId = ?', [enterpriseId]).map((r) => [r.approveName, r.id]),
+      (await db.all<{ id: number; approveName: string }>('SELECT id, approveName FROM approve WHERE enterpriseId = ?', [enterpriseId])).map((r) => [r.approveName, r.id]),
     ),
-    productTypes: ids('SELECT id FROM product_type WHERE enterpriseId = ? ORDER BY sort, id'),
-    cardTemplates: ids('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? ORDER BY id'),
-    workConfigs: ids('SELECT id FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id'),
+    productTypes: await ids('SELECT id FROM product_type WHERE enterpriseId = ? ORDER BY sort, id'),
+    cardTemplates: await ids('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? ORDER BY id'),
+    workConfigs: await ids('SELECT id FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id'),
   }
 }
 
@@ -141,10 +141,10 @@ export class SeedContext {
   }
 
   /** Stores a picture and registers it as an attachment of a record. */
-  attach(subject: string, subjectId: number, userId: number, png: Buffer, time: string, folder = `image/subject/${this.enterpriseId}`): string {
+  async attach(subject: string, subjectId: number, userId: number, png: Buffer, time: string, folder = `image/subject/${this.enterpriseId}`): Promise<string> {
     const filePath = this.store(folder, png, time)
-    const sort = (this.db.value<number>('SELECT count(*) FROM files WHERE subject = ? AND subjectId = ?', [subject, subjectId]) ?? 0) + 1
-    this.db.insert('files', { enterpriseId: this.enterpriseId, userId, subject, subjectId, sign: '', type: '.png', filePath, sort, addTime: time })
+    const sort = (await this.db.value<number>('SELECT count(*) FROM files WHERE subject = ? AND subjectId = ?', [subject, subjectId]) ?? 0) + 1
+    await this.db.insert('files', { enterpriseId: this.enterpriseId, userId, subject, subjectId, sign: '', type: '.png', filePath, sort, addTime: time })
     return filePath
   }
 

@@ -72,7 +72,7 @@ export const SEED_STEPS = [
 export type SeedStep = (typeof SEED_STEPS)[number]
 
 /** A kind's part of one step, run once for each demo enterprise. */
-export type SeedPart = (demo: DemoEnterprise) => void
+export type SeedPart = (demo: DemoEnterprise) => Promise<void>
 
 export interface DemoCustomer {
   id: number
@@ -116,14 +116,20 @@ export class DemoEnterprise {
   catalogue: { id: number; title: string; price: number }[] = []
   private picture = 0
 
-  constructor(
+  private constructor(
     readonly deps: SeedDeps & { passwordHash: string },
     readonly enterprise: SeededEnterprise,
     readonly plan: DemoPlan,
     random: Random,
+    cfg: Config,
   ) {
     this.ctx = new SeedContext(deps.db, deps.clock, random, enterprise.id, deps.settings.filesDir)
-    this.cfg = readConfig(deps.db, enterprise.id)
+    this.cfg = cfg
+  }
+
+  /** The enterprise to seed, with its configuration read. */
+  static async open(deps: SeedDeps & { passwordHash: string }, enterprise: SeededEnterprise, plan: DemoPlan, random: Random): Promise<DemoEnterprise> {
+    return new DemoEnterprise(deps, enterprise, plan, random, await readConfig(deps.db, enterprise.id))
   }
 
   get db(): Db {
@@ -165,7 +171,7 @@ export class DemoEnterprise {
   }
 
   /** Records a customer's or contract's move into a stage. */
-  logStage(subject: string, subjectId: number, fromProces: number | null, toProces: number, userId: number, addTime: string, taskId: number | null = null): void {
-    this.db.insert('task_proces_log', { enterpriseId: this.eid, subject, subjectId, fromProces, toProces, taskId, userId, addTime })
+  async logStage(subject: string, subjectId: number, fromProces: number | null, toProces: number, userId: number, addTime: string, taskId: number | null = null): Promise<void> {
+    await this.db.insert('task_proces_log', { enterpriseId: this.eid, subject, subjectId, fromProces, toProces, taskId, userId, addTime })
   }
 }

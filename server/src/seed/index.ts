@@ -67,12 +67,12 @@ const HAIYUE: DemoPlan = {
 export async function seedIfEmpty(deps: SeedDeps, parts: SeedParts): Promise<Seeded | undefined> {
   // Reference data, not demo data: also filled into a database seeded before the table had rows.
   for (const fill of parts.reference) fill(deps.db)
-  if ((deps.db.value<number>('SELECT count(*) FROM user') ?? 0) > 0) return undefined
+  if ((await deps.db.value<number>('SELECT count(*) FROM user') ?? 0) > 0) return undefined
   return seedAll(deps, parts.seed)
 }
 
-function roleIds(db: Db, enterpriseId: number) {
-  const rows = db.all<{ id: number; jsee: number }>('SELECT id, jsee FROM role WHERE enterpriseId = ?', [enterpriseId])
+async function roleIds(db: Db, enterpriseId: number) {
+  const rows = await db.all<{ id: number; jsee: number }>('SELECT id, jsee FROM role WHERE enterpriseId = ?', [enterpriseId])
   const byJsee = (jsee: number) => rows.find((r) => r.jsee === jsee)!.id
   return { admin: byJsee(JSEE.enterprise), manager: byJsee(JSEE.department), sales: byJsee(JSEE.own) }
 }
@@ -81,26 +81,26 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
   const { db, clock, settings } = deps
   const random: Random = createRandom(20261223)
   const hash = await hashPassword(settings.demoPassword)
-  seedPlatformDictionaries(db)
+  await seedPlatformDictionaries(db)
 
   const person = (phone: string, name: string, sex: number, type: UserType = USER_TYPE.onboarding) =>
     createUser(db, clock, { phone, passwordHash: hash, type, verify: 1, name, sex })
 
-  const operatorId = person('13800000000', '平台运营', 1, USER_TYPE.operator)
+  const operatorId = await person('13800000000', '平台运营', 1, USER_TYPE.operator)
 
   const enterprise = async (
     adminPhone: string,
     adminName: string,
     info: Parameters<typeof createEnterprise>[2],
   ): Promise<SeededEnterprise> => {
-    const adminId = person(adminPhone, adminName, 1)
-    const created = createEnterprise(db, clock, info, adminId)
+    const adminId = await person(adminPhone, adminName, 1)
+    const created = await createEnterprise(db, clock, info, adminId)
     await writeInvitationQr(settings.filesDir, created.enterpriseId)
     return {
       id: created.enterpriseId,
       adminId,
       rootGroupId: created.rootGroupId,
-      roles: roleIds(db, created.enterpriseId),
+      roles: await roleIds(db, created.enterpriseId),
       members: [adminId],
     }
   }
@@ -116,16 +116,16 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
     address: '海曙区中山西路 138 号', businessScope: '日用百货、五金交电的批发与零售；货物进出口',
   })
 
-  const salesId = person('13800000002', '李晓明', 1)
-  addMember(db, clock, { userId: salesId, enterpriseId: yunfan.id, groupId: yunfan.rootGroupId, roleId: yunfan.roles.sales })
-  const managerId = person('13800000003', '王芳', 2)
-  addMember(db, clock, { userId: managerId, enterpriseId: yunfan.id, groupId: yunfan.rootGroupId, roleId: yunfan.roles.manager })
+  const salesId = await person('13800000002', '李晓明', 1)
+  await addMember(db, clock, { userId: salesId, enterpriseId: yunfan.id, groupId: yunfan.rootGroupId, roleId: yunfan.roles.sales })
+  const managerId = await person('13800000003', '王芳', 2)
+  await addMember(db, clock, { userId: managerId, enterpriseId: yunfan.id, groupId: yunfan.rootGroupId, roleId: yunfan.roles.manager })
   yunfan.members.push(salesId, managerId)
 
-  const loneUserId = person('13800000004', '赵磊', 1)
-  const waitingUserId = person('13800000005', '孙丽', 2)
-  db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [yunfan.id, ACTIVE_STATUS.waiting, waitingUserId])
-  db.insert('join_request', { enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() })
+  const loneUserId = await person('13800000004', '赵磊', 1)
+  const waitingUserId = await person('13800000005', '孙丽', 2)
+  await db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [yunfan.id, ACTIVE_STATUS.waiting, waitingUserId])
+  await db.insert('join_request', { enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() })
 
   const seeded: Seeded = { operatorId, yunfan, haiyue, loneUserId, waitingUserId }
   const steps = SEED_STEPS.map((step) => {
@@ -134,10 +134,10 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
     return part
   })
   // The demo enterprises' business records: every kind, in every state the screens distinguish.
-  db.tx(() => {
+  await db.tx(async () => {
     for (const [enterprise, plan] of [[yunfan, YUNFAN], [haiyue, HAIYUE]] as const) {
-      const demo = new DemoEnterprise({ ...deps, passwordHash: hash }, enterprise, plan, random)
-      for (const part of steps) part(demo)
+      const demo = await DemoEnterprise.open({ ...deps, passwordHash: hash }, enterprise, plan, random)
+      for (const part of steps) await part(demo)
     }
   })
   return seeded

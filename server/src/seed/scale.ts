@@ -16,6 +16,7 @@ import { YUNFAN } from '.'
 import { round100 } from './demo'
 import { CITIES, CLUE_MEMOS, companyName, CONTRACT_TITLES, CUSTOMER_MEMOS, mobile, personName } from './pools'
 import { createRandom } from './random'
+import { inOrder } from '../sequential'
 
 /** How many rows of each kind the growth added. */
 export interface Grown {
@@ -43,27 +44,27 @@ const TASK_STATES = ['planned', 'onSite', 'ready', 'reported', 'verified', 'auto
 const two = (n: number): string => String(n).padStart(2, '0')
 
 /** Grows the enterprise until it has `target` customers; answers what it added. */
-export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, target: number): Grown {
-  const have = db.value<number>('SELECT count(*) FROM customer WHERE enterpriseId = ?', [enterpriseId]) ?? 0
+export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number, target: number): Promise<Grown> {
+  const have = await db.value<number>('SELECT count(*) FROM customer WHERE enterpriseId = ?', [enterpriseId]) ?? 0
   const grown: Grown = { customers: 0, clues: 0, contracts: 0, plans: 0, receipts: 0, tasks: 0 }
   if (target <= have) return grown
 
   const random = createRandom(20261224 + have)
-  const cfg = readConfig(db, enterpriseId)
-  const members = db.all<{ id: number; jsee: number }>(
+  const cfg = await readConfig(db, enterpriseId)
+  const members = await db.all<{ id: number; jsee: number }>(
     `SELECT u.id, r.jsee FROM user u JOIN user_archive a ON a.userId = u.id JOIN role r ON r.id = a.roleId
       WHERE a.enterpriseId = ? AND u.activeStatus = ? ORDER BY u.id`,
     [enterpriseId, ACTIVE_STATUS.active],
   )
-  const admin = db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId])!
+  const admin = (await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]))!
   // Salespeople own the most records, managers fewer, the administrator fewest.
   const weighted = members.flatMap((m) => Array<number>(m.jsee === JSEE.own ? 3 : m.jsee === JSEE.department ? 2 : 1).fill(m.id))
   const helpers = members.filter((m) => m.id !== admin).map((m) => m.id)
   const firstAction = new Map<number, { id: number; actionMode: number }>()
-  const actionOf = (procesId: number) => {
+  const actionOf = async (procesId: number) => {
     let action = firstAction.get(procesId)
     if (!action) {
-      action = cfg.actionsOf(procesId)[0] ?? { id: 0, actionMode: 0 }
+      action = (await cfg.actionsOf(procesId))[0] ?? { id: 0, actionMode: 0 }
       firstAction.set(procesId, action)
     }
     return action
@@ -102,16 +103,16 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
     return (...values: unknown[]): number => Number(statement.run(...values).lastInsertRowid)
   }
 
-  const indexes = db.all<{ type: string; name: string; sql: string }>(
+  const indexes = await db.all<{ type: string; name: string; sql: string }>(
     `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${GROWN_TABLES.map(() => '?').join(', ')})`,
     GROWN_TABLES,
   )
-  const lastIds = new Map(BIGRAM_INDEXES.map((b) => [b.table, db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`) ?? 0]))
+  const lastIds = new Map((await inOrder(BIGRAM_INDEXES, async (b) => [b.table, await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`) ?? 0])))
   db.raw.pragma('foreign_keys = OFF')
   db.raw.pragma('synchronous = OFF')
   db.raw.pragma('journal_mode = MEMORY')
   try {
-    db.tx(() => {
+    await db.tx(async () => {
       for (const index of indexes) db.raw.exec(`DROP ${index.type.toUpperCase()} ${index.name}`)
       const customer = insert('customer', [
         'enterpriseId', 'taskTypeId', 'ccusNumber', 'ccusName', 'ccusPPerson', 'ccusSource', 'ccusLevel', 'state', 'stateTime', 'city',
@@ -145,12 +146,12 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         return t < time ? time : t
       }
       let n = 0
-      const followUp = (subject: 'customer' | 'contract', id: number, name: string, procesId: number, owner: number, age: number) => {
+      const followUp = async (subject: 'customer' | 'contract', id: number, name: string, procesId: number, owner: number, age: number) => {
         // The demo's states come round in turn, but a record older than a fortnight had its follow-up
         // reported long ago: only recent records have tasks still planned or under way.
         const turn = TASK_STATES[n++ % TASK_STATES.length]!
         const state = age > OPEN_TASK_DAYS && (turn === 'planned' || turn === 'onSite' || turn === 'ready') ? 'reported' : turn
-        const action = actionOf(procesId)
+        const action = await actionOf(procesId)
         const done = state === 'reported' || state === 'verified' || state === 'auto'
         const taskAge = state === 'planned' ? -random.int(0, 7) : done ? soon(age) : random.int(0, Math.min(2, age))
         const day = Math.max(0, taskAge)
@@ -217,7 +218,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
           const helper = helpers.find((m) => m !== owner)
           if (helper !== undefined) collaborator(enterpriseId, 'customer', id, helper, later(addTime, Math.min(age, 5)))
         }
-        followUp('customer', id, name, cfg.customerStages[stage]!, owner, age)
+        await followUp('customer', id, name, cfg.customerStages[stage]!, owner, age)
 
         if (stage !== 'quote' && stage !== 'talk' && stage !== 'deal') continue
         // Contracts at their ratio, on the customers that reached an offer; those due meanwhile make some come back for a second.
@@ -241,7 +242,7 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
             const previous = CONTRACT_PIPELINE[CONTRACT_PIPELINE.findIndex((s) => s.key === cStage) - 1]!.key
             stageLog(enterpriseId, 'contract', contractId, cfg.contractStages[previous], cfg.contractStages[cStage], owner, cStateTime)
           }
-          followUp('contract', contractId, title, cfg.contractStages[cStage]!, owner, cAge)
+          await followUp('contract', contractId, title, cfg.contractStages[cStage]!, owner, cAge)
           if (cStage === 'review') continue
           // Two or three instalments a month apart: the past ones mostly collected, the later ones open.
           const count = random.int(2, 3)
@@ -271,11 +272,11 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         }
       }
       for (const b of BIGRAM_INDEXES) {
-        db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [
+        await db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [
           lastIds.get(b.table),
         ])
       }
-      recountTotals(db, GROWN_TABLES)
+      await recountTotals(db, GROWN_TABLES)
       for (const index of indexes) db.raw.exec(index.sql)
     })
   } finally {

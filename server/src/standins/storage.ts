@@ -103,16 +103,16 @@ function randomText(length: number): string {
 }
 
 /** Issues temporary credentials for a user; the secret is answered once and never logged. */
-export function issueCredentials(db: Db, user: CurrentUser, nowMs: number, lifeMs: number): StorageCredentials {
+export async function issueCredentials(db: Db, user: CurrentUser, nowMs: number, lifeMs: number): Promise<StorageCredentials> {
   const accessKeyId = `STS.${randomText(25)}`
   const accessKeySecret = randomText(40)
   const securityToken = randomBytes(96).toString('base64')
   const prefixes = prefixesFor(user)
   const expiresAt = nowMs + lifeMs
-  db.tx(() => {
+  await db.tx(async () => {
     // Credentials a day past their end can no longer matter to anyone.
-    db.run('DELETE FROM storage_credential WHERE expiresAt < ?', [nowMs - 86_400_000])
-    db.insert('storage_credential', {
+    await db.run('DELETE FROM storage_credential WHERE expiresAt < ?', [nowMs - 86_400_000])
+    await db.insert('storage_credential', {
       accessKeyId,
       accessKeySecret,
       securityTokenHash: sha256(securityToken),
@@ -174,8 +174,8 @@ export function objectExists(filesDir: string, key: string): boolean {
 }
 
 /** Who stored an object through a put; undefined for one nobody uploaded (or that is gone). */
-export function objectOwner(db: Db, key: string): number | undefined {
-  return db.value<number>('SELECT userId FROM storage_object WHERE key = ?', [key])
+export async function objectOwner(db: Db, key: string): Promise<number | undefined> {
+  return await db.value<number>('SELECT userId FROM storage_object WHERE key = ?', [key])
 }
 
 /** The enterprise whose folder holds the key; null for the avatars' folder. */
@@ -189,16 +189,16 @@ function enterpriseOfKey(key: string): number | null {
  * The bytes already stored that count against the quota the key falls under, and that quota: an
  * enterprise's folders share the enterprise's; everything outside them (avatars) is the user's own.
  */
-function usage(db: Db, settings: Settings, userId: number, key: string): { used: number; quota: number } {
+async function usage(db: Db, settings: Settings, userId: number, key: string): Promise<{ used: number; quota: number }> {
   const enterpriseId = enterpriseOfKey(key)
   if (enterpriseId !== null) {
     return {
-      used: db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE enterpriseId = ?', [enterpriseId]) ?? 0,
+      used: await db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE enterpriseId = ?', [enterpriseId]) ?? 0,
       quota: settings.storageEnterpriseQuotaBytes,
     }
   }
   return {
-    used: db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE userId = ? AND enterpriseId IS NULL', [userId]) ?? 0,
+    used: await db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE userId = ? AND enterpriseId IS NULL', [userId]) ?? 0,
     quota: settings.storageUserQuotaBytes,
   }
 }
@@ -259,7 +259,7 @@ interface StorageDeps {
 }
 
 /** Checks a PUT's signature, its credentials and their right to the key; throws the refusal, else answers the user. */
-function authorize(deps: StorageDeps, request: FastifyRequest, key: string, query: Map<string, string | null>): number {
+async function authorize(deps: StorageDeps, request: FastifyRequest, key: string, query: Map<string, string | null>): Promise<number> {
   const { db, clock, settings } = deps
   const headers = request.headers as Record<string, string | string[] | undefined>
   const header = headers.authorization
@@ -276,7 +276,7 @@ function authorize(deps: StorageDeps, request: FastifyRequest, key: string, quer
   const payload = headers['x-oss-content-sha256']
   if (payload !== UNSIGNED_PAYLOAD) throw new StorageError(400, 'InvalidArgument', 'The x-oss-content-sha256 header must be UNSIGNED-PAYLOAD.')
 
-  const credential = db.selectOne(
+  const credential = await db.selectOne(
     CREDENTIAL,
     'FROM storage_credential WHERE accessKeyId = ?',
     [auth.accessKeyId],
@@ -319,7 +319,7 @@ function authorize(deps: StorageDeps, request: FastifyRequest, key: string, quer
   const prefixes = JSON.parse(credential.prefixes) as string[]
   if (!keyAllowed(key, prefixes)) throw new StorageError(403, 'AccessDenied', ACCESS_DENIED)
   // The credentials are the user's: one who has since left the enterprise writes nothing more there.
-  const user = currentUser(db, credential.userId)
+  const user = await currentUser(db, credential.userId)
   const inEnterprise = ENTERPRISE_FOLDERS.some((folder) => key.startsWith(folder))
   if (!user || (inEnterprise && !(isMember(user) && user.enterpriseId === credential.enterpriseId))) {
     throw new StorageError(403, 'AccessDenied', ACCESS_DENIED)
@@ -359,15 +359,15 @@ function keyOf(url: string): { key: string; query: Map<string, string | null> } 
  * object that is already there. The count and the write happen in one transaction, so two puts at
  * once cannot both slip under the quota.
  */
-function storeFor(deps: StorageDeps, userId: number, key: string, body: Buffer): void {
+async function storeFor(deps: StorageDeps, userId: number, key: string, body: Buffer): Promise<void> {
   const { db, clock, settings } = deps
-  db.tx(() => {
-    const { used, quota } = usage(db, settings, userId, key)
+  await db.tx(async () => {
+    const { used, quota } = await usage(db, settings, userId, key)
     if (used + body.length > quota) {
       throw new StorageError(403, 'QuotaExceeded', 'The storage quota of this user or enterprise would be exceeded.', { Quota: String(quota), Used: String(used) })
     }
     // A row left by an object removed from disk gives way; a stored object's put is refused below.
-    db.run(
+    await db.run(
       `INSERT INTO storage_object (key, userId, enterpriseId, bytes, storedAt) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET userId = excluded.userId, enterpriseId = excluded.enterpriseId, bytes = excluded.bytes, storedAt = excluded.storedAt`,
       [key, userId, enterpriseOfKey(key), body.length, clock.nowMs()],
@@ -440,7 +440,7 @@ export async function registerStorage(fastify: FastifyInstance, deps: StorageDep
       try {
         const target = keyOf(request.url)
         if (!target) throw new StorageError(400, 'InvalidObjectName', 'The specified object is not valid.')
-        const userId = authorize(deps, request, target.key, target.query)
+        const userId = await authorize(deps, request, target.key, target.query)
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
         checkPicture(request, target.key, body)
         const md5 = createHash('md5').update(body)
@@ -449,7 +449,7 @@ export async function registerStorage(fastify: FastifyInstance, deps: StorageDep
         if (typeof sent === 'string' && sent !== digest.toString('base64')) {
           throw new StorageError(400, 'InvalidDigest', 'The Content-MD5 you specified was invalid.')
         }
-        storeFor(deps, userId, target.key, body)
+        await storeFor(deps, userId, target.key, body)
         return reply
           .status(200)
           .header('ETag', `"${digest.toString('hex').toUpperCase()}"`)

@@ -110,13 +110,13 @@ describe('verification texts', () => {
     expect((await ask(THERE, 10)).code).toBe(0)
     app.advance(60 * MINUTE)
     expect((await ask(HERE, 11)).code).toBe(0)
-    expect(sent()).toBe(12)
+    expect(await sent()).toBe(12)
   })
 
   it('go out at most thirty a minute from all callers together', async () => {
     for (let i = 0; i < 30; i++) expect((await ask(`10.0.1.${i}`, i)).code).toBe(0)
     expect((await ask('10.0.2.1', 30)).data).toBe('短信发送繁忙，请稍后再试')
-    expect(sent()).toBe(30)
+    expect(await sent()).toBe(30)
     app.advance(MINUTE)
     expect((await ask('10.0.2.1', 30)).code).toBe(0)
   })

@@ -14,7 +14,7 @@ const { scrypt } = await import('node:crypto')
 let app: TestApp
 beforeAll(async () => {
   app = await testApp()
-  createUser(app.db, app.clock, { phone: '13899990002' })
+  await createUser(app.db, app.clock, { phone: '13899990002' })
 })
 afterAll(() => app.close())
 

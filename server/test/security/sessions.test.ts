@@ -56,15 +56,15 @@ describe('renewal', () => {
 
 describe('the session table', () => {
   it('keeps no ended or expired session', async () => {
-    const userId = app.db.value<number>("SELECT id FROM user WHERE phone = '13800000011'")!
+    const userId = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000011'"))!
     const rows = () => app.db.value<number>('SELECT count(*) FROM session WHERE userId = ?', [userId])
     const first = await app.login('13800000011')
     await app.login('13800000011')
     await app.call('/web/logout', {}, first.token)
-    expect(rows()).toBe(1)
+    expect(await rows()).toBe(1)
     app.advance(31 * DAY)
     await app.login('13800000001')
-    expect(rows()).toBe(0)
+    expect(await rows()).toBe(0)
   })
 })
 

@@ -29,7 +29,7 @@ beforeAll(async () => {
     token[who] = login.token
     uid[who] = login.userObj.uid
   }
-  yunfan = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'")!
+  yunfan = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '云帆科技'"))!
 })
 afterAll(() => app.close())
 
@@ -112,7 +112,7 @@ describe('the store keeps pictures only', () => {
   it('records who stored an avatar, so that only they can take it as theirs', async () => {
     const key = `image/user/${name('.png')}`
     expect(await put('outsider', key, BYTES.png(), 'image/png')).toBe('stored')
-    expect(objectOwner(app.db, key)).toBe(uid.outsider)
+    expect(await objectOwner(app.db, key)).toBe(uid.outsider)
   })
 })
 
@@ -127,21 +127,21 @@ describe('stored bytes are held to a quota', () => {
   })
 
   it('shared by an enterprise\'s members, apart from other enterprises', async () => {
-    const used = app.db.value<number>('SELECT sum(bytes) FROM storage_object WHERE enterpriseId = ?', [yunfan])!
+    const used = (await app.db.value<number>('SELECT sum(bytes) FROM storage_object WHERE enterpriseId = ?', [yunfan]))!
     const fits = Math.floor((QUOTA.enterprise - used) / (2 * KB))
     for (let i = 0; i < fits; i++) expect(await put(i % 2 ? 'sales' : 'manager', `image/subject/${yunfan}/${name('.png')}`, BYTES.png(2 * KB), 'image/png')).toBe('stored')
     expect(await put('colleague', `image/task/${yunfan}/${name('.png')}`, BYTES.png(2 * KB), 'image/png')).toBe('QuotaExceeded')
-    const haiyue = app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'")!
+    const haiyue = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'"))!
     expect(await put('haiyue', `image/subject/${haiyue}/${name('.png')}`, BYTES.png(2 * KB), 'image/png')).toBe('stored')
   })
 
   it('that frees what a deleted record\'s pictures held', async () => {
-    const row = app.db.get<{ key: string; bytes: number }>('SELECT key, bytes FROM storage_object WHERE enterpriseId = ? ORDER BY storedAt LIMIT 1', [yunfan])!
-    const clue = app.db.value<number>('SELECT min(id) FROM customer_clue WHERE enterpriseId = ? AND person = ?', [yunfan, uid.sales])!
+    const row = (await app.db.get<{ key: string; bytes: number }>('SELECT key, bytes FROM storage_object WHERE enterpriseId = ? ORDER BY storedAt LIMIT 1', [yunfan]))!
+    const clue = (await app.db.value<number>('SELECT min(id) FROM customer_clue WHERE enterpriseId = ? AND person = ?', [yunfan, uid.sales]))!
     const registered = await app.call<FileRegistered>('/ecology/files/oss', { subject: 'customer_clue', subjectId: clue, type: '.png', filePath: row.key }, token.sales)
     expect(registered.code).toBe(0)
     expect(await app.call('/apiinterface/customerClue/del', { clueId: clue }, token.admin)).toMatchObject({ code: 0 })
-    expect(app.db.value('SELECT 1 FROM storage_object WHERE key = ?', [row.key])).toBeUndefined()
+    expect(await app.db.value('SELECT 1 FROM storage_object WHERE key = ?', [row.key])).toBeUndefined()
     expect(await put('sales', `image/subject/${yunfan}/${name('.png')}`, BYTES.png(row.bytes), 'image/png')).toBe('stored')
   })
 })
@@ -179,13 +179,13 @@ describe('a file is attached only to a record its uploader sees', () => {
     ['a salesperson, on a card template', 'sales', 'enterprise_card_template', () => app.db.value<number>('SELECT min(id) FROM enterprise_card_template WHERE enterpriseId = ?', [yunfan]), 1],
     ['an administrator, on a card template', 'admin', 'enterprise_card_template', () => app.db.value<number>('SELECT min(id) FROM enterprise_card_template WHERE enterpriseId = ?', [yunfan]), 0],
   ])('%s', async (_case, who, subject, record, code) => {
-    const subjectId = record(who)
+    const subjectId = await record(who)
     expect(subjectId, 'the demo data holds such a record').toBeTruthy()
-    const before = app.db.value<number>('SELECT count(*) FROM files')!
+    const before = (await app.db.value<number>('SELECT count(*) FROM files'))!
     const reply = await register(who, { subject, subjectId: subjectId! })
     expect(reply.code).toBe(code)
     if (code !== 0) expect(reply.msg).toBe('记录不存在或已被删除')
-    expect(app.db.value<number>('SELECT count(*) FROM files')).toBe(before + (code === 0 ? 1 : 0))
+    expect(await app.db.value<number>('SELECT count(*) FROM files')).toBe(before + (code === 0 ? 1 : 0))
   })
 })
 

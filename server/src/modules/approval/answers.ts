@@ -36,35 +36,35 @@ const raw = (body: Record<string, unknown>, name: string): string => {
 }
 
 /** The text an answer keeps, or a refusal naming the field. */
-function answerText(caller: MemberCaller, field: TypeField, value: string): string {
+async function answerText(caller: MemberCaller, field: TypeField, value: string): Promise<string> {
   const { db, enterpriseId } = caller
   const { attrName: title, fieldType } = field
   const invalid = (): never => refuse(`${title}取值无效`)
   switch (fieldType) {
     case 'select':
-      return db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [field.poolCode, value]) ?? invalid()
+      return await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [field.poolCode, value]) ?? invalid()
     case 'user': {
       const id = Number(value)
-      return (Number.isInteger(id) && db.value<string>(
+      return (Number.isInteger(id) && await db.value<string>(
         `SELECT i.name FROM user u JOIN user_information i ON i.userId = u.id WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`,
         [id, enterpriseId],
       )) || invalid()
     }
     case 'customer': {
       const id = Number(value)
-      if (!Number.isInteger(id) || !reachesCustomer(caller, id)) return invalid()
-      return db.value<string>('SELECT ccusName FROM customer WHERE id = ?', [id]) ?? invalid()
+      if (!Number.isInteger(id) || !await reachesCustomer(caller, id)) return invalid()
+      return await db.value<string>('SELECT ccusName FROM customer WHERE id = ?', [id]) ?? invalid()
     }
     case 'contract': {
       const id = Number(value)
-      if (!Number.isInteger(id) || !reachesContract(caller, id)) return invalid()
-      return db.value<string>('SELECT title FROM contract WHERE id = ?', [id]) ?? invalid()
+      if (!Number.isInteger(id) || !await reachesContract(caller, id)) return invalid()
+      return await db.value<string>('SELECT title FROM contract WHERE id = ?', [id]) ?? invalid()
     }
     case 'riseDict':
     case 'hasDict': {
       const id = Number(value)
       if (!Number.isInteger(id)) return invalid()
-      return db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [id, enterpriseId]) ?? invalid()
+      return await db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [id, enterpriseId]) ?? invalid()
     }
     case 'switch':
       if (value === '1' || value === 'true') return '是'
@@ -89,7 +89,7 @@ function answerText(caller: MemberCaller, field: TypeField, value: string): stri
  * The answers of a request from the form's body, in the fields' order. A dependent field counts only
  * while its controlling field holds one of its values; photos travel as `fileSign`.
  */
-export function readAnswers(caller: MemberCaller, fields: readonly TypeField[], body: Record<string, unknown>): Answer[] {
+export async function readAnswers(caller: MemberCaller, fields: readonly TypeField[], body: Record<string, unknown>): Promise<Answer[]> {
   const byId = new Map(fields.map((f) => [f.id, f]))
   // A chain of controlling fields that loops back shows none of its fields.
   const shown = (field: TypeField, depth = 0): boolean => {
@@ -99,21 +99,21 @@ export function readAnswers(caller: MemberCaller, fields: readonly TypeField[], 
     return field.signValue.split(',').map((v) => v.trim()).includes(raw(body, `field_${control.id}`))
   }
   // Photos count once they are stored and registered under the form's upload number.
-  const photos = (sign: string): number =>
-    caller.db.value<number>("SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND sign = ? AND subjectId IS NULL AND userId = ?", [
+  const photos = async (sign: string): Promise<number> =>
+    await caller.db.value<number>("SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND sign = ? AND subjectId IS NULL AND userId = ?", [
       caller.enterpriseId, sign, caller.user.id,
     ]) ?? 0
   const answers: Answer[] = []
   for (const field of fields) {
     if (field.fieldType === 'xian' || !shown(field)) continue
     const sign = raw(body, 'fileSign')
-    const value = field.fieldType === 'image' ? (sign !== '' && photos(sign) > 0 ? sign : '') : raw(body, `field_${field.id}`)
+    const value = field.fieldType === 'image' ? (sign !== '' && await photos(sign) > 0 ? sign : '') : raw(body, `field_${field.id}`)
     if (value === '') {
       if (field.ifRequired === 1) refuse(`${field.attrName}不能为空`)
       continue
     }
     if (field.fieldType === 'image') continue
-    answers.push({ formId: field.id, reportName: field.attrName, val: answerText(caller, field, value) })
+    answers.push({ formId: field.id, reportName: field.attrName, val: await answerText(caller, field, value) })
   }
   return answers
 }

@@ -22,14 +22,14 @@ export const deleteApproveRecord = deleteOperation(209, {
   title: '删除审批',
   tabName: 'approve_record',
   url: '/ecology/approveRecord/del',
-  remove({ db, user, enterpriseId }, recordId, deletion) {
-    const record = ownRow(db, 'approve_record', recordId, enterpriseId, REQUEST)
+  async remove({ db, user, enterpriseId }, recordId, deletion) {
+    const record = await ownRow(db, 'approve_record', recordId, enterpriseId, REQUEST)
     if (!record) return notFound()
     if (user.id !== record.userId) return noRight('只有提交人可以删除审批')
     if (record.approvalDate && record.haveState !== 0) return fail('已完成的审批不能删除')
-    deletion.attachments('approve_record', [recordId])
-    deletion.messages('approve_record', [recordId])
-    db.run('DELETE FROM approve_record WHERE id = ?', [recordId])
+    await deletion.attachments('approve_record', [recordId])
+    await deletion.messages('approve_record', [recordId])
+    await db.run('DELETE FROM approve_record WHERE id = ?', [recordId])
     return deleted()
   },
 })
@@ -39,12 +39,12 @@ export const deleteApprove = deleteOperation(198, {
   title: '删除审批类型',
   tabName: 'approve',
   url: '/ecology/approve/del',
-  remove({ db, enterpriseId }, approveId) {
-    if (!ownRow(db, 'approve', approveId, enterpriseId)) return notFound()
-    if ((db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {
+  async remove({ db, enterpriseId }, approveId) {
+    if (!await ownRow(db, 'approve', approveId, enterpriseId)) return notFound()
+    if ((await db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {
       return fail('该审批类型已有审批记录，不能删除，可将其停用')
     }
-    db.run('DELETE FROM approve WHERE id = ?', [approveId])
+    await db.run('DELETE FROM approve WHERE id = ?', [approveId])
     return deleted()
   },
 })
@@ -56,10 +56,10 @@ export const transferStep = formOperation({
   tabName: 'approve_entity',
   url: '/ecology/approveEntity/transfer',
   fieldArr: [field(1, 'userId', 'user', '转审人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '转审说明')],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const to = form.number('userId')
     if (to === null) return fail('转审人员不能为空')
-    return onStep(ctx, body.entityId, { kind: 'transfer', entityId: body.entityId, to }, form.text('verifyIdea'))
+    return await onStep(ctx, body.entityId, { kind: 'transfer', entityId: body.entityId, to }, form.text('verifyIdea'))
   },
 })
 
@@ -70,10 +70,10 @@ export const addCoApprover = formOperation({
   tabName: 'approve_entity',
   url: '/ecology/approveEntity/addSign',
   fieldArr: [field(1, 'userId', 'user', '加签人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '审批意见', { description: '请输入审批意见' })],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const to = form.number('userId')
     if (to === null) return fail('加签人员不能为空')
-    return onStep(ctx, body.entityId, { kind: 'addSigner', entityId: body.entityId, to }, form.text('verifyIdea') || '同意，并加签')
+    return await onStep(ctx, body.entityId, { kind: 'addSigner', entityId: body.entityId, to }, form.text('verifyIdea') || '同意，并加签')
   },
 })
 
@@ -100,8 +100,8 @@ function typeValues(form: TypeForm): { approveName: string; type: number; descri
   return { approveName, type: Number(form.text('type')), description, icon, hist, ifEnable: form.flag('ifEnable') }
 }
 
-const sameType = (db: Db, enterpriseId: number, approveName: string, except = 0): boolean =>
-  (db.value<number>('SELECT count(*) FROM approve WHERE enterpriseId = ? AND approveName = ? AND id <> ?', [enterpriseId, approveName, except]) ?? 0) > 0
+const sameType = async (db: Db, enterpriseId: number, approveName: string, except = 0): Promise<boolean> =>
+  (await db.value<number>('SELECT count(*) FROM approve WHERE enterpriseId = ? AND approveName = ? AND id <> ?', [enterpriseId, approveName, except]) ?? 0) > 0
 
 /**
  * A new approval type asks for its reason and goes to the administrator, so that it can be filed at
@@ -113,17 +113,17 @@ export const createApprove = formOperation({
   tabName: 'approve',
   url: '/ecology/approve/add',
   fieldArr: TYPE_FIELDS,
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const values = typeValues(form)
     if (typeof values === 'string') return fail(values)
-    return db.tx(() => {
-      if (sameType(db, enterpriseId, values.approveName)) return fail('该审批类型已存在')
-      const hist = values.hist ?? (db.value<number>('SELECT max(hist) FROM approve WHERE enterpriseId = ? AND type = ?', [enterpriseId, values.type]) ?? 0) + 1
-      const approveId = db.insert('approve', { enterpriseId, ...values, hist, addTime: clock.now() })
-      db.insert('approve_form', { enterpriseId, approveId, attrName: '申请事由', fieldType: 'textarea', ifRequired: 1, ifTitle: 1, sort: 0 })
-      db.insert('approve_form', { enterpriseId, approveId, attrName: '附件图片', fieldType: 'image', sort: 1 })
-      const approver = db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? user.id
-      db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: approver, sort: 0 })
+    return await db.tx(async () => {
+      if (await sameType(db, enterpriseId, values.approveName)) return fail('该审批类型已存在')
+      const hist = values.hist ?? (await db.value<number>('SELECT max(hist) FROM approve WHERE enterpriseId = ? AND type = ?', [enterpriseId, values.type]) ?? 0) + 1
+      const approveId = await db.insert('approve', { enterpriseId, ...values, hist, addTime: clock.now() })
+      await db.insert('approve_form', { enterpriseId, approveId, attrName: '申请事由', fieldType: 'textarea', ifRequired: 1, ifTitle: 1, sort: 0 })
+      await db.insert('approve_form', { enterpriseId, approveId, attrName: '附件图片', fieldType: 'image', sort: 1 })
+      const approver = await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? user.id
+      await db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: approver, sort: 0 })
       return ok({ id: approveId })
     })
   },
@@ -135,12 +135,12 @@ export const editApprove = formOperation({
   tabName: 'approve',
   url: '/ecology/approve/edit',
   fieldArr: TYPE_FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    if (!ownRow(db, 'approve', body.approveId, enterpriseId)) return notFound()
+  async submit({ db, enterpriseId }, form, body) {
+    if (!await ownRow(db, 'approve', body.approveId, enterpriseId)) return notFound()
     const values = typeValues(form)
     if (typeof values === 'string') return fail(values)
-    if (sameType(db, enterpriseId, values.approveName, body.approveId)) return fail('该审批类型已存在')
-    db.run('UPDATE approve SET approveName = ?, type = ?, description = ?, icon = ?, hist = coalesce(?, hist), ifEnable = ? WHERE id = ?', [
+    if (await sameType(db, enterpriseId, values.approveName, body.approveId)) return fail('该审批类型已存在')
+    await db.run('UPDATE approve SET approveName = ?, type = ?, description = ?, icon = ?, hist = coalesce(?, hist), ifEnable = ? WHERE id = ?', [
       values.approveName, values.type, values.description, values.icon, values.hist, values.ifEnable, body.approveId,
     ])
     return ok(null)

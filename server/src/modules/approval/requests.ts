@@ -14,9 +14,9 @@ export const OUTCOME_TEXT: Record<number, string> = { 1: '已同意', 2: '已拒
 export const requestTitle = (submitter: string, typeName: string): string => `${submitter}提交的${typeName}申请`
 
 /** Approval requests whose due step is the member's and still undecided, on requests still open. */
-export function approvalsWaiting(db: Db, enterpriseId: number, userId: number): number {
+export async function approvalsWaiting(db: Db, enterpriseId: number, userId: number): Promise<number> {
   return (
-    db.value<number>(
+    await db.value<number>(
       `SELECT count(DISTINCT r.id) FROM approve_entity e JOIN approve_record r ON r.id = e.recordId
         WHERE e.enterpriseId = ? AND e.userId = ? AND e.current = 1 AND e.verifyTime IS NULL
           AND r.enterpriseId = e.enterpriseId AND r.approvalDate IS NULL AND r.haveState IS NULL`,
@@ -26,10 +26,10 @@ export function approvalsWaiting(db: Db, enterpriseId: number, userId: number): 
 }
 
 /** A request is seen by its submitter, the approvers of its flow, those who handed a step of it on and those it was copied to. */
-export function canSeeRequest(caller: MemberCaller, recordId: number): boolean {
+export async function canSeeRequest(caller: MemberCaller, recordId: number): Promise<boolean> {
   const { db, user, enterpriseId } = caller
   return (
-    db.value(
+    await db.value(
       `SELECT 1 FROM approve_record t WHERE t.id = ? AND t.enterpriseId = ? AND (t.userId = ?
         OR EXISTS (SELECT 1 FROM approve_entity e WHERE e.recordId = t.id AND e.userId = ?)
         OR EXISTS (SELECT 1 FROM approve_transfer x WHERE x.recordId = t.id AND x.fromUserId = ?)
@@ -39,15 +39,15 @@ export function canSeeRequest(caller: MemberCaller, recordId: number): boolean {
   )
 }
 
-const isActiveMemberOf = (db: Db, enterpriseId: number, userId: number): boolean =>
-  db.value(`SELECT 1 FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) !== undefined
+const isActiveMemberOf = async (db: Db, enterpriseId: number, userId: number): Promise<boolean> =>
+  await db.value(`SELECT 1 FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) !== undefined
 
-const administratorOf = (db: Db, enterpriseId: number): number | undefined =>
-  db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? undefined
+const administratorOf = async (db: Db, enterpriseId: number): Promise<number | undefined> =>
+  await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? undefined
 
 /** Leaves a waiting message for a member about a request: a reminder (1) or a notice (2). */
-function tell(db: Db, enterpriseId: number, userId: number, type: 1 | 2, recordId: number, memo: string, now: string): void {
-  db.insert('wait', { enterpriseId, userId, type, subject: 'approve_record', subjectId: recordId, memo, ifRead: 0, ifDone: 0, addTime: now })
+async function tell(db: Db, enterpriseId: number, userId: number, type: 1 | 2, recordId: number, memo: string, now: string): Promise<void> {
+  await db.insert('wait', { enterpriseId, userId, type, subject: 'approve_record', subjectId: recordId, memo, ifRead: 0, ifDone: 0, addTime: now })
 }
 
 /**
@@ -55,18 +55,21 @@ function tell(db: Db, enterpriseId: number, userId: number, type: 1 | 2, recordI
  * approves their own request), or the administrator when that leaves nobody; the type's copy
  * recipients get their copy.
  */
-export function startFlow(caller: MemberCaller, recordId: number, approveId: number, now: string): void {
+export async function startFlow(caller: MemberCaller, recordId: number, approveId: number, now: string): Promise<void> {
   const { db, user, enterpriseId } = caller
-  const flow = db.all<{ userId: number; type: number }>('SELECT userId, type FROM approve_flow WHERE approveId = ? AND enterpriseId = ? ORDER BY sort, id', [approveId, enterpriseId])
-  const approvers = [...new Set(flow.filter((f) => f.type === 1 && f.userId !== user.id && isActiveMemberOf(db, enterpriseId, f.userId)).map((f) => f.userId))]
-  if (approvers.length === 0) approvers.push(administratorOf(db, enterpriseId) ?? user.id)
-  approvers.forEach((userId, sort) =>
-    db.insert('approve_entity', { enterpriseId, recordId, userId, sort, added: CONFIGURED, current: sort === 0 ? 1 : 0, verifyTime: null, haveState: null, verifyIdea: '' }),
-  )
-  const title = db.value<string>('SELECT title FROM approve_record WHERE id = ?', [recordId]) ?? ''
+  const flow = await db.all<{ userId: number; type: number }>('SELECT userId, type FROM approve_flow WHERE approveId = ? AND enterpriseId = ? ORDER BY sort, id', [approveId, enterpriseId])
+  const approvers: number[] = []
+  for (const f of flow) {
+    if (f.type === 1 && f.userId !== user.id && !approvers.includes(f.userId) && (await isActiveMemberOf(db, enterpriseId, f.userId))) approvers.push(f.userId)
+  }
+  if (approvers.length === 0) approvers.push(await administratorOf(db, enterpriseId) ?? user.id)
+  for (const [sort, userId] of approvers.entries()) {
+await db.insert('approve_entity', { enterpriseId, recordId, userId, sort, added: CONFIGURED, current: sort === 0 ? 1 : 0, verifyTime: null, haveState: null, verifyIdea: '' })
+}
+  const title = await db.value<string>('SELECT title FROM approve_record WHERE id = ?', [recordId]) ?? ''
   for (const copy of new Set(flow.filter((f) => f.type === 2 && f.userId !== user.id).map((f) => f.userId))) {
-    db.run('INSERT OR IGNORE INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, ?)', [enterpriseId, recordId, copy, now])
-    tell(db, enterpriseId, copy, 1, recordId, `抄送给你的审批：${title}`, now)
+    await db.run('INSERT OR IGNORE INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, ?)', [enterpriseId, recordId, copy, now])
+    await tell(db, enterpriseId, copy, 1, recordId, `抄送给你的审批：${title}`, now)
   }
 }
 
@@ -84,12 +87,12 @@ const NOTICE: Record<number, string> = { 1: '你的申请已通过', 2: '你的�
  * machine, and writes the answer — all in one transaction, so of two decisions on one step the
  * second finds it decided.
  */
-export function decide(caller: MemberCaller, recordId: number, action: FlowAction, idea: string): FlowResult {
+export async function decide(caller: MemberCaller, recordId: number, action: FlowAction, idea: string): Promise<FlowResult> {
   const { db, clock, user, enterpriseId } = caller
-  return db.tx((): FlowResult => {
-    const record = db.selectOne(RECORD, 'FROM approve_record WHERE id = ? AND enterpriseId = ?', [recordId, enterpriseId])
+  return await db.tx(async (): Promise<FlowResult> => {
+    const record = await db.selectOne(RECORD, 'FROM approve_record WHERE id = ? AND enterpriseId = ?', [recordId, enterpriseId])
     if (!record) return { ok: false, msg: NOT_FOUND }
-    const steps = db.select(STEP, 'FROM approve_entity WHERE recordId = ? ORDER BY sort, id', [recordId])
+    const steps = await db.select(STEP, 'FROM approve_entity WHERE recordId = ? ORDER BY sort, id', [recordId])
     const state: FlowState = {
       submitterId: record.userId,
       haveState: record.haveState,
@@ -98,13 +101,13 @@ export function decide(caller: MemberCaller, recordId: number, action: FlowActio
     }
     const result = advance(state, user.id, action)
     if (!result.ok) return result
-    if ((action.kind === 'transfer' || action.kind === 'addSigner') && !isActiveMemberOf(db, enterpriseId, action.to)) {
+    if ((action.kind === 'transfer' || action.kind === 'addSigner') && !await isActiveMemberOf(db, enterpriseId, action.to)) {
       return { ok: false, msg: '所选人员不是本企业的在职成员' }
     }
     const { change } = result
     const now = clock.now()
     if (change.decided) {
-      const { changes } = db.run(
+      const { changes } = await db.run(
         'UPDATE approve_entity SET haveState = ?, verifyTime = ?, verifyIdea = ?, current = 0 WHERE id = ? AND haveState IS NULL',
         [change.decided.haveState, now, idea, change.decided.entityId],
       )
@@ -113,26 +116,26 @@ export function decide(caller: MemberCaller, recordId: number, action: FlowActio
     }
     if (change.reassigned) {
       const { entityId, to } = change.reassigned
-      db.run('UPDATE approve_entity SET userId = ? WHERE id = ?', [to, entityId])
-      db.insert('approve_transfer', { enterpriseId, recordId, entityId, fromUserId: user.id, toUserId: to, verifyIdea: idea, addTime: now })
+      await db.run('UPDATE approve_entity SET userId = ? WHERE id = ?', [to, entityId])
+      await db.insert('approve_transfer', { enterpriseId, recordId, entityId, fromUserId: user.id, toUserId: to, verifyIdea: idea, addTime: now })
     }
     let due = change.current
     if (change.inserted) {
       const after = steps.find((s) => s.id === change.inserted!.after)!
-      db.run('UPDATE approve_entity SET sort = sort + 1 WHERE recordId = ? AND sort > ?', [recordId, after.sort])
-      due = db.insert('approve_entity', {
+      await db.run('UPDATE approve_entity SET sort = sort + 1 WHERE recordId = ? AND sort > ?', [recordId, after.sort])
+      due = await db.insert('approve_entity', {
         enterpriseId, recordId, userId: change.inserted.userId, sort: after.sort + 1, added: change.inserted.added, current: 0, verifyTime: null, haveState: null, verifyIdea: '',
       })
     }
-    db.run('UPDATE approve_entity SET current = (id = ?) WHERE recordId = ?', [due ?? 0, recordId])
-    db.run('UPDATE approve_record SET haveState = ?, approvalDate = ?, archived = ? WHERE id = ?', [
+    await db.run('UPDATE approve_entity SET current = (id = ?) WHERE recordId = ?', [due ?? 0, recordId])
+    await db.run('UPDATE approve_record SET haveState = ?, approvalDate = ?, archived = ? WHERE id = ?', [
       change.haveState, change.finished ? now : null, change.finished ? 1 : 0, recordId,
     ])
     // What the actor was told about the request is dealt with; the one it now waits for is told.
-    db.run("UPDATE wait SET ifRead = 1 WHERE enterpriseId = ? AND userId = ? AND subject = 'approve_record' AND subjectId = ? AND type = 1", [enterpriseId, user.id, recordId])
+    await db.run("UPDATE wait SET ifRead = 1 WHERE enterpriseId = ? AND userId = ? AND subject = 'approve_record' AND subjectId = ? AND type = 1", [enterpriseId, user.id, recordId])
     // An approver finds the request among the approvals waiting for them (the to-do count); the
     // submitter is told of its outcome, or that it came back, by an important notice.
-    if (change.notify === record.userId && change.haveState !== null) tell(db, enterpriseId, record.userId, 2, recordId, `${NOTICE[change.haveState]}：${record.title}`, now)
+    if (change.notify === record.userId && change.haveState !== null) await tell(db, enterpriseId, record.userId, 2, recordId, `${NOTICE[change.haveState]}：${record.title}`, now)
     return result
   })
 }

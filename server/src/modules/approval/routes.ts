@@ -75,10 +75,10 @@ export const currentText = (haveState: number | null, currentName: string | null
 const ANSWER = columns<{ recordId: number; reportName: string; val: string }>({ recordId: 'recordId', reportName: 'reportName', val: 'val' })
 
 /** The answers of the requests, by request. */
-function answersOf(db: Db, recordIds: readonly number[]): Map<number, { reportName: string; val: string }[]> {
+async function answersOf(db: Db, recordIds: readonly number[]): Promise<Map<number, { reportName: string; val: string }[]>> {
   const found = new Map<number, { reportName: string; val: string }[]>()
   if (recordIds.length === 0) return found
-  const rows = db.select(ANSWER, `FROM approve_content WHERE recordId IN (${recordIds.map(() => '?').join(',')}) ORDER BY sort, id`, [...recordIds])
+  const rows = await db.select(ANSWER, `FROM approve_content WHERE recordId IN (${recordIds.map(() => '?').join(',')}) ORDER BY sort, id`, [...recordIds])
   for (const { recordId, reportName, val } of rows) {
     const list = found.get(recordId) ?? []
     list.push({ reportName, val })
@@ -88,10 +88,10 @@ function answersOf(db: Db, recordIds: readonly number[]): Map<number, { reportNa
 }
 
 function listOfRequests(which: keyof typeof LISTS) {
-  return ({ db, user, enterpriseId }: CtxOf<'member'>, body: InputOf<'/ecology/approveRecord/treat'>) => {
+  return async ({ db, user, enterpriseId }: CtxOf<'member'>, body: InputOf<'/ecology/approveRecord/treat'>) => {
     const holds = LISTS[which](enterpriseId, user.id)
-    const page = pageOf(db, { select: ROW, from: `${ROW_FROM} WHERE t.enterpriseId = ? AND ${holds.sql}`, params: [enterpriseId, ...holds.params], order: 't.addTime DESC, t.id DESC' }, body)
-    const answers = answersOf(db, page.data.map((r) => r.id))
+    const page = await pageOf(db, { select: ROW, from: `${ROW_FROM} WHERE t.enterpriseId = ? AND ${holds.sql}`, params: [enterpriseId, ...holds.params], order: 't.addTime DESC, t.id DESC' }, body)
+    const answers = await answersOf(db, page.data.map((r) => r.id))
     const data = page.data.map((r): ApproveRow => ({
       id: r.id, title: r.title, approveIdText: r.approveIdText, addTime: r.addTime, approvalDate: r.approvalDate ?? '', haveState: r.haveState,
       haveStateText: r.haveState === null ? '' : (OUTCOME_TEXT[r.haveState] ?? ''), currentText: currentText(r.haveState, r.currentName),
@@ -116,10 +116,10 @@ const STEP = columns<{ id: number; userId: number; userIdText: string | null; us
   current: 'e.current', added: 'e.added',
 })
 
-function detail(caller: MemberCaller, recordId: number): ApprovalRecord | undefined {
+async function detail(caller: MemberCaller, recordId: number): Promise<ApprovalRecord | undefined> {
   const { db, enterpriseId } = caller
-  if (!canSeeRequest(caller, recordId)) return undefined
-  const r = db.selectOne(
+  if (!await canSeeRequest(caller, recordId)) return undefined
+  const r = await db.selectOne(
     RECORD,
     `FROM approve_record t JOIN approve a ON a.id = t.approveId JOIN user u ON u.id = t.userId
       LEFT JOIN user_information i ON i.userId = t.userId LEFT JOIN user_archive ua ON ua.userId = t.userId LEFT JOIN department g ON g.id = ua.groupId
@@ -127,7 +127,7 @@ function detail(caller: MemberCaller, recordId: number): ApprovalRecord | undefi
     [recordId, enterpriseId],
   )
   if (!r) return undefined
-  const steps = db.select(STEP, 'FROM approve_entity e LEFT JOIN user_information i ON i.userId = e.userId WHERE e.recordId = ? ORDER BY e.sort, e.id', [recordId])
+  const steps = await db.select(STEP, 'FROM approve_entity e LEFT JOIN user_information i ON i.userId = e.userId WHERE e.recordId = ? ORDER BY e.sort, e.id', [recordId])
   const entityArr = steps.map((s): ApprovalStep => ({ ...s, userIdText: s.userIdText ?? '', userPic: s.userPic ?? '', verifyTime: s.verifyTime ?? '' }))
   const due = r.approvalDate === null && r.haveState === null ? entityArr.find((s) => s.current === 1 && s.verifyTime === '') : undefined
   return {
@@ -135,31 +135,31 @@ function detail(caller: MemberCaller, recordId: number): ApprovalRecord | undefi
     userPic: r.userPic ?? '', groupText: r.groupText ?? '', phone: r.phone, approvalDate: r.approvalDate ?? '', haveState: r.haveState,
     haveStateText: r.haveState === null ? '' : (OUTCOME_TEXT[r.haveState] ?? ''), currentText: currentText(r.haveState, due?.userIdText ?? null),
     currentObj: due ? { id: due.id, userId: due.userId, userIdText: due.userIdText, added: due.added } : null,
-    contentArr: answersOf(db, [recordId]).get(recordId) ?? [],
-    files: db.all<{ filePath: string }>("SELECT filePath FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND subjectId = ? ORDER BY sort, id", [enterpriseId, recordId]).map((f) => f.filePath),
+    contentArr: (await answersOf(db, [recordId])).get(recordId) ?? [],
+    files: (await db.all<{ filePath: string }>("SELECT filePath FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND subjectId = ? ORDER BY sort, id", [enterpriseId, recordId])).map((f) => f.filePath),
     entityArr,
     LAY_DISABLED: r.archived,
   }
 }
 
 /** The request whose step this is, in the caller's enterprise. */
-export const recordOfStep = (db: Db, enterpriseId: number, entityId: number): number | undefined =>
-  db.value<number>('SELECT recordId FROM approve_entity WHERE id = ? AND enterpriseId = ?', [entityId, enterpriseId])
+export const recordOfStep = async (db: Db, enterpriseId: number, entityId: number): Promise<number | undefined> =>
+  await db.value<number>('SELECT recordId FROM approve_entity WHERE id = ? AND enterpriseId = ?', [entityId, enterpriseId])
 
 /** Runs an action on the flow of the request that holds the step, answering the refusal as a failure. */
-export function onStep(caller: MemberCaller, entityId: number, action: FlowAction, idea: string) {
-  const recordId = recordOfStep(caller.db, caller.enterpriseId, entityId)
+export async function onStep(caller: MemberCaller, entityId: number, action: FlowAction, idea: string) {
+  const recordId = await recordOfStep(caller.db, caller.enterpriseId, entityId)
   // A step of a request the caller cannot see answers as the missing record it is to them.
-  if (recordId === undefined || !canSeeRequest(caller, recordId)) return fail(NOT_FOUND, ResultCode.notFound)
-  const result: FlowResult = decide(caller, recordId, action, idea)
+  if (recordId === undefined || !await canSeeRequest(caller, recordId)) return fail(NOT_FOUND, ResultCode.notFound)
+  const result: FlowResult = await decide(caller, recordId, action, idea)
   return result.ok ? ok(null) : fail(result.msg)
 }
 
 export const approvalRoutes = [
   // The home's "请假", "出差" and "报销" open the request form of the enterprise's enabled type of
   // that name; null sends the user to the approval screen instead.
-  route('/ecology/approve/getApproveId', ({ db, enterpriseId }, body) => {
-    const found = db.selectOne(
+  route('/ecology/approve/getApproveId', async ({ db, enterpriseId }, body) => {
+    const found = await db.selectOne(
       ID,
       `FROM approve WHERE enterpriseId = ? AND ifEnable = 1 AND (description = ? OR approveName = ?)
         ORDER BY (description = ?) DESC, hist, id LIMIT 1`,
@@ -170,39 +170,41 @@ export const approvalRoutes = [
 
   // Every group of the platform's list, each with the enterprise's types in it (only the enabled ones
   // when asked with `ifEnable` 1, as the approval screen asks); a group without types comes empty.
-  route('/ecology/approve/tree', ({ db, enterpriseId }, query) => {
+  route('/ecology/approve/tree', async ({ db, enterpriseId }, query) => {
     const enabledOnly = String(query.ifEnable ?? '') === '1'
-    const types = db.select(TYPE, `FROM approve WHERE enterpriseId = ? ${enabledOnly ? 'AND ifEnable = 1' : ''} ORDER BY type, hist, id`, [enterpriseId])
-    const groups: ApproveGroup[] = dictionaryEntries(db, 'approveGroup').map((g) => ({ type: Number(g.val), typeName: g.title, typeList: [] }))
+    const types = await db.select(TYPE, `FROM approve WHERE enterpriseId = ? ${enabledOnly ? 'AND ifEnable = 1' : ''} ORDER BY type, hist, id`, [enterpriseId])
+    const groups: ApproveGroup[] = (await dictionaryEntries(db, 'approveGroup')).map((g) => ({ type: Number(g.val), typeName: g.title, typeList: [] }))
     for (const t of types) groups.find((g) => g.type === t.type)?.typeList.push(t)
     return ok(groups)
   }),
 
-  route('/ecology/approveForm/rows', ({ db, enterpriseId }, body) => {
-    if (!enabledType(db, enterpriseId, body.approveId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return ok(typeFields(db, body.approveId))
+  route('/ecology/approveForm/rows', async ({ db, enterpriseId }, body) => {
+    if (!await enabledType(db, enterpriseId, body.approveId)) return fail(NOT_FOUND, ResultCode.notFound)
+    return ok(await typeFields(db, body.approveId))
   }),
 
-  route('/ecology/approve/obj', ({ db, enterpriseId }, query) => {
-    const type = enabledType(db, enterpriseId, query.approveId)
+  route('/ecology/approve/obj', async ({ db, enterpriseId }, query) => {
+    const type = await enabledType(db, enterpriseId, query.approveId)
     return type ? ok(type) : fail(NOT_FOUND, ResultCode.notFound)
   }),
 
   route('/ecology/approveRecord/add', (ctx, body) =>
-    once(ctx, { userId: ctx.user.id, path: '/ecology/approveRecord/add', key: body.submitKey }, () => {
+    once(ctx, { userId: ctx.user.id, path: '/ecology/approveRecord/add', key: body.submitKey }, async () => {
       const { db, clock, user, enterpriseId } = ctx
-      const type = enabledType(db, enterpriseId, body.approveId)
+      const type = await enabledType(db, enterpriseId, body.approveId)
       if (!type) return fail('该审批类型不存在或已停用')
-      const answers = readAnswers(ctx, typeFields(db, type.id), body)
-      const recordId = db.tx(() => {
+      const answers = await readAnswers(ctx, await typeFields(db, type.id), body)
+      const recordId = await db.tx(async () => {
         const now = clock.now()
-        const recordId = db.insert('approve_record', {
-          enterpriseId, approveId: type.id, number: approvalNumber(db, enterpriseId, now), title: requestTitle(user.name, type.approveName), userId: user.id,
+        const recordId = await db.insert('approve_record', {
+          enterpriseId, approveId: type.id, number: await approvalNumber(db, enterpriseId, now), title: requestTitle(user.name, type.approveName), userId: user.id,
           haveState: null, approvalDate: null, archived: 0, addTime: now,
         })
-        answers.forEach((a, sort) => db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort }))
-        attachFiles(db, enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
-        startFlow(ctx, recordId, type.id, now)
+        for (const [sort, a] of answers.entries()) {
+await db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort })
+}
+        await attachFiles(db, enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
+        await startFlow(ctx, recordId, type.id, now)
         return recordId
       })
       return ok({ id: recordId })
@@ -214,13 +216,13 @@ export const approvalRoutes = [
   route('/ecology/approveRecord/mySubmit', listOfRequests('mySubmit')),
   route('/ecology/approveRecord/sendacopy', listOfRequests('sendacopy')),
 
-  route('/ecology/approveRecord/treatCount', ({ db, user, enterpriseId }) => ok(approvalsWaiting(db, enterpriseId, user.id))),
+  route('/ecology/approveRecord/treatCount', async ({ db, user, enterpriseId }) => ok(await approvalsWaiting(db, enterpriseId, user.id))),
 
-  route('/ecology/approveRecord/detail', (ctx, body) => {
-    const found = detail(ctx, body.recordId)
+  route('/ecology/approveRecord/detail', async (ctx, body) => {
+    const found = await detail(ctx, body.recordId)
     if (!found) return fail(NOT_FOUND, ResultCode.notFound)
     // A copy is read once its recipient opens the request.
-    ctx.db.run('UPDATE approve_copy SET ifRead = 1 WHERE recordId = ? AND userId = ?', [body.recordId, ctx.user.id])
+    await ctx.db.run('UPDATE approve_copy SET ifRead = 1 WHERE recordId = ? AND userId = ?', [body.recordId, ctx.user.id])
     return ok(found)
   }),
 
@@ -228,22 +230,22 @@ export const approvalRoutes = [
     onStep(ctx, body.entityId, { kind: 'decide', entityId: body.entityId, decision: body.haveState }, body.verifyIdea.trim()),
   ),
 
-  route('/ecology/approveContent/rows', (ctx, body) => {
-    if (!canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return ok(ctx.db.all<{ id: number; reportName: string; val: string }>('SELECT id, reportName, val FROM approve_content WHERE recordId = ? ORDER BY sort, id', [body.recordId]))
+  route('/ecology/approveContent/rows', async (ctx, body) => {
+    if (!await canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
+    return ok(await ctx.db.all<{ id: number; reportName: string; val: string }>('SELECT id, reportName, val FROM approve_content WHERE recordId = ? ORDER BY sort, id', [body.recordId]))
   }),
 
   // The submitter's edit of a returned request is its resubmission: it goes back to the approver who returned it.
-  route('/ecology/approveContent/edit', (ctx, body) => {
+  route('/ecology/approveContent/edit', async (ctx, body) => {
     const { db, enterpriseId } = ctx
-    if (!canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
-    const known = new Set(db.all<{ id: number }>('SELECT id FROM approve_content WHERE recordId = ? AND enterpriseId = ?', [body.recordId, enterpriseId]).map((r) => r.id))
+    if (!await canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
+    const known = new Set((await db.all<{ id: number }>('SELECT id FROM approve_content WHERE recordId = ? AND enterpriseId = ?', [body.recordId, enterpriseId])).map((r) => r.id))
     if (body.dataArr.some((a) => !known.has(a.id))) return fail('审批内容不存在或已被删除')
     const empty = body.dataArr.find((a) => a.val.trim() === '')
     if (empty) return fail('审批内容不能为空')
-    const result = db.tx(() => {
-      const result = decide(ctx, body.recordId, { kind: 'resubmit' }, '')
-      if (result.ok) for (const a of body.dataArr) db.run('UPDATE approve_content SET val = ? WHERE id = ? AND recordId = ?', [a.val.trim(), a.id, body.recordId])
+    const result = await db.tx(async () => {
+      const result = await decide(ctx, body.recordId, { kind: 'resubmit' }, '')
+      if (result.ok) for (const a of body.dataArr) await db.run('UPDATE approve_content SET val = ? WHERE id = ? AND recordId = ?', [a.val.trim(), a.id, body.recordId])
       return result
     })
     return result.ok ? ok(null) : fail(result.msg)
@@ -251,9 +253,9 @@ export const approvalRoutes = [
 ]
 
 /** SP, the date and a running count within the day and enterprise. */
-function approvalNumber(db: Db, enterpriseId: number, now: string): string {
+async function approvalNumber(db: Db, enterpriseId: number, now: string): Promise<string> {
   const key = `SP${now.slice(0, 10).replaceAll('-', '')}`
-  const count = db.value<number>('SELECT count(*) FROM approve_record WHERE enterpriseId = ? AND substr(number, 1, ?) = ?', [enterpriseId, key.length, key]) ?? 0
+  const count = await db.value<number>('SELECT count(*) FROM approve_record WHERE enterpriseId = ? AND substr(number, 1, ?) = ?', [enterpriseId, key.length, key]) ?? 0
   return `${key}${String(count + 1).padStart(3, '0')}`
 }
 

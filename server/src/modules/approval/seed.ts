@@ -6,22 +6,22 @@ import type { DemoEnterprise, Member } from '../../seed/demo'
 import { REPLIES } from '../../seed/pools'
 
 /** Leave goes through the department's manager before the administrator; expenses are copied to the service desk. */
-export function seedApprovalFlows(demo: DemoEnterprise): void {
+export async function seedApprovalFlows(demo: DemoEnterprise): Promise<void> {
   const { db, cfg, eid } = demo
   const manager = demo.sellers().find((m) => m.role === 'manager')
   const leave = cfg.approvals['请假']
   const expense = cfg.approvals['报销']
   if (manager && leave && expense) {
     for (const approveId of [leave, expense]) {
-      db.run('UPDATE approve_flow SET sort = 1 WHERE approveId = ?', [approveId])
-      db.insert('approve_flow', { enterpriseId: eid, approveId, type: 1, userId: manager.id, sort: 0 })
+      await db.run('UPDATE approve_flow SET sort = 1 WHERE approveId = ?', [approveId])
+      await db.insert('approve_flow', { enterpriseId: eid, approveId, type: 1, userId: manager.id, sort: 0 })
     }
     const copy = demo.members[demo.members.length - 1]!
-    db.insert('approve_flow', { enterpriseId: eid, approveId: expense, type: 2, userId: copy.id, sort: 0 })
+    await db.insert('approve_flow', { enterpriseId: eid, approveId: expense, type: 2, userId: copy.id, sort: 0 })
   }
 }
 
-export function seedApprovals(demo: DemoEnterprise): void {
+export async function seedApprovals(demo: DemoEnterprise): Promise<void> {
   const { cfg } = demo
   const states = ['first', 'second', 'agreed', 'rejected', 'returned', 'coApprover'] as const
   const submitters = demo.members.filter((m) => m.role !== 'admin')
@@ -29,16 +29,16 @@ export function seedApprovals(demo: DemoEnterprise): void {
   for (const name of ['请假', '出差', '报销']) {
     const approveId = cfg.approvals[name]
     if (!approveId) continue
-    for (const state of states) approvalRecord(demo, approveId, name, submitters[n % submitters.length]!, state, n++)
+    for (const state of states) await approvalRecord(demo, approveId, name, submitters[n % submitters.length]!, state, n++)
   }
   // The administrator files requests too, so "我提交的" is not empty for anyone.
-  approvalRecord(demo, cfg.approvals['出差']!, '出差', demo.admin, 'agreed', n++)
+  await approvalRecord(demo, cfg.approvals['出差']!, '出差', demo.admin, 'agreed', n++)
 }
 
 
-function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: string, submitter: Member, state: 'first' | 'second' | 'agreed' | 'rejected' | 'returned' | 'coApprover', n: number): void {
+async function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: string, submitter: Member, state: 'first' | 'second' | 'agreed' | 'rejected' | 'returned' | 'coApprover', n: number): Promise<void> {
   const { db, ctx, eid, random } = demo
-  const flow = db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 1 ORDER BY sort, id', [approveId]).map((r) => r.userId)
+  const flow = (await db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 1 ORDER BY sort, id', [approveId])).map((r) => r.userId)
   // Nobody approves their own request: a submitter who is in the flow is left out of it.
   const approvers = flow.filter((id) => id !== submitter.id)
   if (approvers.length === 0) approvers.push(demo.admin.id)
@@ -48,7 +48,7 @@ function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: strin
   const finished = state === 'agreed' || state === 'rejected'
   let lastDecision = addTime
   const decidedAt = (k: number) => (lastDecision = ctx.after(lastDecision, Math.max(0, age - k)))
-  const recordId = db.insert('approve_record', {
+  const recordId = await db.insert('approve_record', {
     enterpriseId: eid, approveId, number: ctx.number('SP', addTime), title: `${submitter.name}提交的${typeName}申请`, userId: submitter.id,
     haveState: state === 'agreed' ? 1 : state === 'rejected' ? 2 : state === 'returned' ? 0 : null,
     approvalDate: null, archived: finished && age > 7 ? 1 : 0, addTime,
@@ -72,29 +72,29 @@ function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: strin
       steps[0]!.decision = 1
     } else steps[0]!.current = true
   }
-  steps.forEach((s, sort) =>
-    db.insert('approve_entity', {
+  for (const [sort, s] of steps.entries()) {
+await db.insert('approve_entity', {
       enterpriseId: eid, recordId, userId: s.userId, sort, added: s.added, current: s.current ? 1 : 0,
       verifyTime: s.decision === undefined ? null : decidedAt(sort + 1), haveState: s.decision ?? null,
       verifyIdea: s.decision === undefined ? '' : random.pick(s.decision === 1 ? REPLIES.agree : s.decision === 2 ? REPLIES.reject : REPLIES.back),
-    }),
-  )
-  if (finished) db.run('UPDATE approve_record SET approvalDate = ? WHERE id = ?', [lastDecision, recordId])
-  for (const copy of db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [approveId])) {
-    db.insert('approve_copy', { enterpriseId: eid, recordId, userId: copy.userId, ifRead: open ? 0 : 1, addTime })
+    })
+}
+  if (finished) await db.run('UPDATE approve_record SET approvalDate = ? WHERE id = ?', [lastDecision, recordId])
+  for (const copy of await db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [approveId])) {
+    await db.insert('approve_copy', { enterpriseId: eid, recordId, userId: copy.userId, ifRead: open ? 0 : 1, addTime })
   }
-  if (n % 4 === 1 && submitter.id !== demo.members[1]!.id) db.insert('approve_copy', { enterpriseId: eid, recordId, userId: demo.members[1]!.id, ifRead: 0, addTime })
+  if (n % 4 === 1 && submitter.id !== demo.members[1]!.id) await db.insert('approve_copy', { enterpriseId: eid, recordId, userId: demo.members[1]!.id, ifRead: 0, addTime })
 
-  const fields = db.all<{ id: number; attrName: string; fieldType: string; poolCode: string; level: number }>(
+  const fields = await db.all<{ id: number; attrName: string; fieldType: string; poolCode: string; level: number }>(
     'SELECT id, attrName, fieldType, poolCode, level FROM approve_form WHERE approveId = ? ORDER BY sort, id',
     [approveId],
   )
   const day = ctx.day(-age + random.int(1, 5))
-  fields.forEach((f, sort) => {
-    if (f.level === 2 || f.fieldType === 'image') return
+  for (const [sort, f] of fields.entries()) {
+    if (f.level === 2 || f.fieldType === 'image') continue
     const val =
       f.fieldType === 'select'
-        ? db.value<string>('SELECT title FROM resource WHERE name = ? ORDER BY sort LIMIT 1 OFFSET ?', [f.poolCode, random.int(0, 2)]) ?? ''
+        ? await db.value<string>('SELECT title FROM resource WHERE name = ? ORDER BY sort LIMIT 1 OFFSET ?', [f.poolCode, random.int(0, 2)]) ?? ''
         : f.fieldType === 'datetime' ? `${day} ${sort % 2 ? '18:00:00' : '09:00:00'}`
         : f.fieldType === 'date' ? day
         : f.fieldType === 'number' ? (f.attrName.includes('金额') ? String(random.int(80, 3200)) : String(random.int(1, 3)))
@@ -102,8 +102,8 @@ function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: strin
         : f.fieldType === 'user' ? ''
         : f.fieldType === 'textarea' ? random.pick(['家中有事需处理', '拜访重点客户并洽谈续约', '客户现场实施期间的交通及餐费', '参加行业展会'])
         : random.pick(['上海', '南京', '深圳', '宁波'])
-    if (val) db.insert('approve_content', { enterpriseId: eid, recordId, formId: f.id, reportName: f.attrName, val, sort })
-  })
-  if (fields.some((f) => f.fieldType === 'image') && n % 2 === 0) ctx.attach('approve_record', recordId, submitter.id, demo.doc(), addTime, `image/approve/${eid}`)
+    if (val) await db.insert('approve_content', { enterpriseId: eid, recordId, formId: f.id, reportName: f.attrName, val, sort })
+  }
+  if (fields.some((f) => f.fieldType === 'image') && n % 2 === 0) await ctx.attach('approve_record', recordId, submitter.id, demo.doc(), addTime, `image/approve/${eid}`)
 }
 

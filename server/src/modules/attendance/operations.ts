@@ -17,8 +17,8 @@ const AREA = columns<WorkConfigRow>({
 })
 
 export const areaRoutes = [
-  route('/ecology/WorkConfig/rows', ({ db, enterpriseId }) =>
-    ok(db.select(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id', [enterpriseId])),
+  route('/ecology/WorkConfig/rows', async ({ db, enterpriseId }) =>
+    ok(await db.select(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id', [enterpriseId])),
   ),
 ]
 
@@ -77,14 +77,14 @@ export const createWorkConfig = formOperation({
   tabName: 'work_config',
   url: '/ecology/workConfig/add',
   fieldArr: FIELDS,
-  submit({ db, clock, enterpriseId }, form, body) {
+  async submit({ db, clock, enterpriseId }, form, body) {
     const area = readArea(form, body)
     if (typeof area === 'string') return fail(area)
-    return db.tx(() => {
+    return await db.tx(async () => {
       // The first area is the primary one: clock-in always has one to measure against.
-      const first = (db.value<number>('SELECT count(*) FROM work_config WHERE enterpriseId = ?', [enterpriseId]) ?? 0) === 0
+      const first = (await db.value<number>('SELECT count(*) FROM work_config WHERE enterpriseId = ?', [enterpriseId]) ?? 0) === 0
       if (area.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      return ok({ id: db.insert('work_config', { enterpriseId, ...area, ifPrimary: first ? 1 : area.ifPrimary, addTime: clock.now() }) })
+      return ok({ id: await db.insert('work_config', { enterpriseId, ...area, ifPrimary: first ? 1 : area.ifPrimary, addTime: clock.now() }) })
     })
   },
 })
@@ -97,15 +97,15 @@ export const editWorkConfig = formOperation({
   tabName: 'work_config',
   url: '/ecology/workConfig/edit',
   fieldArr: FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    const row = ownRow(db, 'work_config', body.workConfigId, enterpriseId, PRIMARY)
+  async submit({ db, enterpriseId }, form, body) {
+    const row = await ownRow(db, 'work_config', body.workConfigId, enterpriseId, PRIMARY)
     if (!row) return notFound()
     const area = readArea(form, body)
     if (typeof area === 'string') return fail(area)
     if (row.ifPrimary === 1 && area.ifPrimary === 0) return fail('须保留一个默认考勤，请在其他考勤上设置')
-    return db.tx(() => {
+    return await db.tx(async () => {
       if (area.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      db.run(
+      await db.run(
         `UPDATE work_config SET title = ?, goToWorkTime = ?, goOffWorkTime = ?, distance = ?, address = ?, longitude = ?, latitude = ?, ifPrimary = ?
           WHERE id = ?`,
         [area.title, area.goToWorkTime, area.goOffWorkTime, area.distance, area.address, area.longitude, area.latitude, area.ifPrimary, body.workConfigId],
@@ -116,5 +116,5 @@ export const editWorkConfig = formOperation({
 })
 
 /** The area clock-in measures a member's position against: the primary one. */
-export const primaryArea = (db: Db, enterpriseId: number): WorkConfigRow | undefined =>
-  db.selectOne(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId])
+export const primaryArea = async (db: Db, enterpriseId: number): Promise<WorkConfigRow | undefined> =>
+  await db.selectOne(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId])

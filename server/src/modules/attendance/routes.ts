@@ -25,40 +25,40 @@ const CONFIG = columns<ConfigRow>({
 })
 
 /** The configuration that applies to every member: the enterprise's primary one. */
-export const primaryConfig = (db: Db, enterpriseId: number): ConfigRow | undefined =>
-  db.selectOne(CONFIG, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId])
+export const primaryConfig = async (db: Db, enterpriseId: number): Promise<ConfigRow | undefined> =>
+  await db.selectOne(CONFIG, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId])
 
 /** The user's clock event of this type on this local day. */
-function eventOf(db: Db, enterpriseId: number, userId: number, type: number, day: string): ClockEvent {
-  const addTime = db.value<string>('SELECT addTime FROM work_record WHERE enterpriseId = ? AND userId = ? AND type = ? AND substr(addTime, 1, 10) = ? ORDER BY id LIMIT 1', [
+async function eventOf(db: Db, enterpriseId: number, userId: number, type: number, day: string): Promise<ClockEvent> {
+  const addTime = await db.value<string>('SELECT addTime FROM work_record WHERE enterpriseId = ? AND userId = ? AND type = ? AND substr(addTime, 1, 10) = ? ORDER BY id LIMIT 1', [
     enterpriseId, userId, type, day,
   ])
   return addTime === undefined ? null : { addTime }
 }
 
 export const attendanceRoutes = [
-  route('/ecology/workConfig/detail', ({ db, clock, user, enterpriseId }) => {
-    const config = primaryConfig(db, enterpriseId)
+  route('/ecology/workConfig/detail', async ({ db, clock, user, enterpriseId }) => {
+    const config = await primaryConfig(db, enterpriseId)
     if (!config) return fail(NOT_FOUND, ResultCode.notFound)
     const today = clock.today()
-    return ok({ ...config, userGoToWorkTime: eventOf(db, enterpriseId, user.id, 1, today), userGoOffWorkTime: eventOf(db, enterpriseId, user.id, 2, today) })
+    return ok({ ...config, userGoToWorkTime: await eventOf(db, enterpriseId, user.id, 1, today), userGoOffWorkTime: await eventOf(db, enterpriseId, user.id, 2, today) })
   }),
 
-  route('/ecology/workRecord/add', ({ db, clock, user, enterpriseId }, body) => {
-    const config = db.selectOne(CONFIG, 'FROM work_config WHERE id = ? AND enterpriseId = ?', [body.workId, enterpriseId])
-    if (!config || config.id !== primaryConfig(db, enterpriseId)?.id) return fail(NOT_FOUND, ResultCode.notFound)
+  route('/ecology/workRecord/add', async ({ db, clock, user, enterpriseId }, body) => {
+    const config = await db.selectOne(CONFIG, 'FROM work_config WHERE id = ? AND enterpriseId = ?', [body.workId, enterpriseId])
+    if (!config || config.id !== (await primaryConfig(db, enterpriseId))?.id) return fail(NOT_FOUND, ResultCode.notFound)
     const at = { longitude: body.longitude, latitude: body.latitude }
     const rule = {
       goToWorkTime: config.goToWorkTime, goOffWorkTime: config.goOffWorkTime, distance: config.distance,
       position: config.longitude === null || config.latitude === null ? null : { longitude: config.longitude, latitude: config.latitude },
     }
-    return db.tx(() => {
+    return await db.tx(async () => {
       const now = clock.now()
-      const already = eventOf(db, enterpriseId, user.id, body.type, now.slice(0, 10)) !== null
+      const already = await eventOf(db, enterpriseId, user.id, body.type, now.slice(0, 10)) !== null
       const refusal = clockRefusal(rule, now, at, body.type, already)
       if (refusal) return fail(refusal)
       const metres = rule.position ? Math.floor(metresBetween(rule.position, at)) : null
-      db.insert('work_record', { enterpriseId, workId: config.id, userId: user.id, type: body.type, longitude: at.longitude, latitude: at.latitude, address: body.address, distance: metres, addTime: now })
+      await db.insert('work_record', { enterpriseId, workId: config.id, userId: user.id, type: body.type, longitude: at.longitude, latitude: at.latitude, address: body.address, distance: metres, addTime: now })
       return ok(null, { msg: '打卡成功' })
     })
   }),

@@ -28,29 +28,29 @@ async function record(card: CardJoin, files: string[], qr: () => Promise<string>
 
 export const cardRoutes = [
   // Another member's card is listed while it is enabled; one's own in any state.
-  route('/ecology/cardUser/rows', ({ db, user, enterpriseId }, body) => {
+  route('/ecology/cardUser/rows', async ({ db, user, enterpriseId }, body) => {
     const filter = where(
       { sql: 'c.enterpriseId = ? AND (c.ifEnable = 1 OR c.userId = ?)', params: [enterpriseId, user.id] },
       body.ifEnable === undefined ? ALL : { sql: 'c.ifEnable = ?', params: [body.ifEnable] },
       searchIn(['c.name', 'c.phone'], body.keyword),
     )
     return ok(
-      pageOf(db, { select: ROW, from: `card_user c LEFT JOIN user_information i ON i.userId = c.userId WHERE ${filter.sql}`, params: filter.params, order: 'c.id' }, body),
+      await pageOf(db, { select: ROW, from: `card_user c LEFT JOIN user_information i ON i.userId = c.userId WHERE ${filter.sql}`, params: filter.params, order: 'c.id' }, body),
     )
   }),
 
   // Without `userId`, the caller's own card in any state; another member's only while it is enabled.
   route('/ecology/cardUser/detail', async ({ db, user, enterpriseId, settings, request }, body) => {
     const own = body.userId === undefined || body.userId === user.id
-    const card = db.selectOne(CARD, `${CARD_FROM} WHERE c.enterpriseId = ? AND c.userId = ? ${own ? '' : 'AND c.ifEnable = 1'}`, [enterpriseId, body.userId ?? user.id])
+    const card = await db.selectOne(CARD, `${CARD_FROM} WHERE c.enterpriseId = ? AND c.userId = ? ${own ? '' : 'AND c.ifEnable = 1'}`, [enterpriseId, body.userId ?? user.id])
     if (!card) return ok({})
-    return ok(await record(card, cardFiles(db, card), () => (own ? cardQr(settings.filesDir, card.uuid, baseAddress(settings, request)) : Promise.resolve(''))))
+    return ok(await record(card, await cardFiles(db, card), async () => (own ? await cardQr(settings.filesDir, card.uuid, baseAddress(settings, request)) : await Promise.resolve(''))))
   }),
 
   // One opening of a card's detail; a card that is not shown is not counted.
-  route('/ecology/cardUser/see', ({ db, clock, user, enterpriseId }, body) => {
-    const cardId = db.value<number>('SELECT id FROM card_user WHERE enterpriseId = ? AND userId = ? AND ifEnable = 1', [enterpriseId, body.userId ?? user.id])
-    if (cardId !== undefined) db.insert('card_visit', { enterpriseId, cardUserId: cardId, visitorId: user.id, addTime: clock.now() })
+  route('/ecology/cardUser/see', async ({ db, clock, user, enterpriseId }, body) => {
+    const cardId = await db.value<number>('SELECT id FROM card_user WHERE enterpriseId = ? AND userId = ? AND ifEnable = 1', [enterpriseId, body.userId ?? user.id])
+    if (cardId !== undefined) await db.insert('card_visit', { enterpriseId, cardUserId: cardId, visitorId: user.id, addTime: clock.now() })
     return ok(null)
   }),
 ]

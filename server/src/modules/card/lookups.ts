@@ -11,7 +11,7 @@ const TEMPLATE = columns<CardTemplateRow>({
 })
 
 export const cardLookups = [
-  route('/ecology/cardTemplate/rows', ({ db, enterpriseId }) =>
-    ok(db.select(TEMPLATE, 'FROM enterprise_card_template t WHERE t.enterpriseId = ? ORDER BY t.ifPrimary DESC, t.id', [enterpriseId])),
+  route('/ecology/cardTemplate/rows', async ({ db, enterpriseId }) =>
+    ok(await db.select(TEMPLATE, 'FROM enterprise_card_template t WHERE t.enterpriseId = ? ORDER BY t.ifPrimary DESC, t.id', [enterpriseId])),
   ),
 ]

@@ -27,7 +27,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 /** A web site as people write it: a host name with an optional path, with or without http(s)://. */
 const SITE = /^(https?:\/\/)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+(:\d{1,5})?(\/[^\s<>"']*)?$/i
 
-function cardValues(db: Db, enterpriseId: number, form: CardForm) {
+async function cardValues(db: Db, enterpriseId: number, form: CardForm) {
   const name = form.text('name')
   if ([...name].length > 20) return '姓名不能超过20个字'
   const phone = checkPhone('电话', form.text('phone'))
@@ -40,8 +40,8 @@ function cardValues(db: Db, enterpriseId: number, form: CardForm) {
   const chosen = form.text('cardTemplateId')
   // A card without a template of its own takes the enterprise's default one.
   const cardTemplateId = chosen
-    ? db.value<number>('SELECT id FROM enterprise_card_template WHERE id = ? AND enterpriseId = ? AND ifEnable = 1', [Number(chosen), enterpriseId])
-    : db.value<number>('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? AND ifEnable = 1 ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId]) ?? null
+    ? await db.value<number>('SELECT id FROM enterprise_card_template WHERE id = ? AND enterpriseId = ? AND ifEnable = 1', [Number(chosen), enterpriseId])
+    : await db.value<number>('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? AND ifEnable = 1 ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId]) ?? null
   if (cardTemplateId === undefined) return '内容模板不存在或未启用'
   return {
     name, position: form.text('position'), phone, weixin: form.text('weixin'), email, domain, address: form.text('address'), cardStyle: style, cardTemplateId,
@@ -55,16 +55,16 @@ export const editCard = formOperation({
   tabName: 'card_user',
   url: '/ecology/cardUser/edit',
   fieldArr: CARD_FIELDS,
-  submit({ db, clock, user, enterpriseId }, form) {
-    const values = cardValues(db, enterpriseId, form)
+  async submit({ db, clock, user, enterpriseId }, form) {
+    const values = await cardValues(db, enterpriseId, form)
     if (typeof values === 'string') return fail(values)
-    return db.tx(() => {
-      const changed = db.run(
+    return await db.tx(async () => {
+      const changed = (await db.run(
         `UPDATE card_user SET name = ?, position = ?, phone = ?, weixin = ?, email = ?, domain = ?, address = ?, cardStyle = ?, cardTemplateId = ?
           WHERE enterpriseId = ? AND userId = ?`,
         [values.name, values.position, values.phone, values.weixin, values.email, values.domain, values.address, values.cardStyle, values.cardTemplateId, enterpriseId, user.id],
-      ).changes
-      if (changed === 0) db.insert('card_user', { enterpriseId, userId: user.id, ...values, uuid: newCardUuid(), ifEnable: 1, addTime: clock.now() })
+      )).changes
+      if (changed === 0) await db.insert('card_user', { enterpriseId, userId: user.id, ...values, uuid: newCardUuid(), ifEnable: 1, addTime: clock.now() })
       return ok(null)
     })
   },
@@ -95,12 +95,12 @@ export const createCardTemplate = formOperation({
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/add',
   fieldArr: TEMPLATE_FIELDS,
-  submit({ db, clock, enterpriseId }, form) {
+  async submit({ db, clock, enterpriseId }, form) {
     const values = templateValues(form)
     if (typeof values === 'string') return fail(values)
-    return db.tx(() => {
+    return await db.tx(async () => {
       if (values.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      return ok({ id: db.insert('enterprise_card_template', { enterpriseId, ...values, addTime: clock.now() }) })
+      return ok({ id: await db.insert('enterprise_card_template', { enterpriseId, ...values, addTime: clock.now() }) })
     })
   },
 })
@@ -111,13 +111,13 @@ export const editCardTemplate = formOperation({
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/edit',
   fieldArr: TEMPLATE_FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    if (!ownRow(db, 'enterprise_card_template', body.cardTemplateId, enterpriseId)) return notFound()
+  async submit({ db, enterpriseId }, form, body) {
+    if (!await ownRow(db, 'enterprise_card_template', body.cardTemplateId, enterpriseId)) return notFound()
     const values = templateValues(form)
     if (typeof values === 'string') return fail(values)
-    return db.tx(() => {
+    return await db.tx(async () => {
       if (values.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      db.run('UPDATE enterprise_card_template SET title = ?, description = ?, ifEnable = ?, ifPrimary = ? WHERE id = ?', [
+      await db.run('UPDATE enterprise_card_template SET title = ?, description = ?, ifEnable = ?, ifPrimary = ? WHERE id = ?', [
         values.title, values.description, values.ifEnable, values.ifPrimary, body.cardTemplateId,
       ])
       return ok(null)
@@ -130,11 +130,11 @@ export const deleteCardTemplate = deleteOperation(238, {
   title: '删除名片模板',
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/del',
-  remove({ db, enterpriseId }, cardTemplateId, deletion) {
-    if (!ownRow(db, 'enterprise_card_template', cardTemplateId, enterpriseId)) return notFound()
-    if ((db.value<number>('SELECT count(*) FROM card_user WHERE cardTemplateId = ?', [cardTemplateId]) ?? 0) > 0) return fail('该模板正在被名片使用，不能删除')
-    deletion.attachments('enterprise_card_template', [cardTemplateId])
-    db.run('DELETE FROM enterprise_card_template WHERE id = ?', [cardTemplateId])
+  async remove({ db, enterpriseId }, cardTemplateId, deletion) {
+    if (!await ownRow(db, 'enterprise_card_template', cardTemplateId, enterpriseId)) return notFound()
+    if ((await db.value<number>('SELECT count(*) FROM card_user WHERE cardTemplateId = ?', [cardTemplateId]) ?? 0) > 0) return fail('该模板正在被名片使用，不能删除')
+    await deletion.attachments('enterprise_card_template', [cardTemplateId])
+    await db.run('DELETE FROM enterprise_card_template WHERE id = ?', [cardTemplateId])
     return deleted()
   },
 })

@@ -117,19 +117,19 @@ function send(reply: FastifyReply, status: number, html: string, nonce: string):
 }
 
 export function servePublicCards(app: FastifyInstance, { db, clock }: ModuleDeps): void {
-  const find = (uuid: string): CardJoin | undefined => (isCardUuid(uuid) ? db.selectOne(CARD, `${CARD_FROM} WHERE c.uuid = ?`, [uuid]) : undefined)
+  const find = async (uuid: string): Promise<CardJoin | undefined> => (isCardUuid(uuid) ? await db.selectOne(CARD, `${CARD_FROM} WHERE c.uuid = ?`, [uuid]) : undefined)
 
   app.get<{ Params: { uuid: string } }>('/web/card/:uuid', async (request, reply) => {
     const nonce = randomBytes(16).toString('base64')
-    const card = find(request.params.uuid)
+    const card = await find(request.params.uuid)
     if (!card) return send(reply, 404, plainPage('名片不存在', nonce), nonce)
     if (card.ifEnable !== 1) return send(reply, 410, plainPage('名片已停用', nonce), nonce)
-    db.insert('card_visit', { enterpriseId: card.enterpriseId, cardUserId: card.id, visitorId: null, addTime: clock.now() })
-    return send(reply, 200, cardPage(card, cardFiles(db, card), nonce), nonce)
+    await db.insert('card_visit', { enterpriseId: card.enterpriseId, cardUserId: card.id, visitorId: null, addTime: clock.now() })
+    return send(reply, 200, cardPage(card, await cardFiles(db, card), nonce), nonce)
   })
 
   app.get<{ Params: { uuid: string } }>('/web/card/:uuid/vcard', async (request, reply) => {
-    const card = find(request.params.uuid)
+    const card = await find(request.params.uuid)
     if (!card || card.ifEnable !== 1) return reply.status(404).type('text/plain; charset=utf-8').send('名片不存在或已停用')
     return reply
       .type('text/vcard; charset=utf-8')

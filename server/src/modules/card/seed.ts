@@ -4,22 +4,22 @@ import { newCardUuid } from '../../domain/cards'
 import type { DemoEnterprise } from '../../seed/demo'
 import { scenePicture } from '../../seed/png'
 
-export function seedCardTemplates(demo: DemoEnterprise): void {
+export async function seedCardTemplates(demo: DemoEnterprise): Promise<void> {
   const { ctx, cfg } = demo
   for (const templateId of cfg.cardTemplates) {
-    for (let i = 0; i < 2; i++) ctx.attach('enterprise_card_template', templateId, demo.admin.id, scenePicture(templateId + i), ctx.at(60))
+    for (let i = 0; i < 2; i++) await ctx.attach('enterprise_card_template', templateId, demo.admin.id, scenePicture(templateId + i), ctx.at(60))
   }
 }
 
-export function seedCards(demo: DemoEnterprise): void {
+export async function seedCards(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
-  const address = db.value<string>('SELECT address FROM enterprise WHERE id = ?', [eid]) ?? ''
+  const address = await db.value<string>('SELECT address FROM enterprise WHERE id = ?', [eid]) ?? ''
   const domain = `www.${demo.plan.site}`
-  demo.members.slice(0, 5).forEach((m, k) => {
+  for (const [k, m] of demo.members.slice(0, 5).entries()) {
     const addTime = ctx.at(k === 4 ? 0 : k === 3 ? 1 : random.int(10, 90))
     // Drawn from the system's random source like every card's, not the demo plan's: a public address is never predictable.
     const uuid = newCardUuid()
-    const cardId = db.insert('card_user', {
+    const cardId = await db.insert('card_user', {
       enterpriseId: eid, userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
       position: m.role === 'admin' ? '总经理' : m.role === 'manager' ? '销售经理' : '客户经理', phone: m.phone,
       // The salesperson's messenger account is the phone number, as many are.
@@ -29,8 +29,8 @@ export function seedCards(demo: DemoEnterprise): void {
     })
     for (let v = 0; v < random.int(0, 9); v++) {
       const visitor = random.chance(0.5) ? random.pick(demo.members).id : null
-      db.insert('card_visit', { enterpriseId: eid, cardUserId: cardId, visitorId: visitor, addTime: ctx.at(v === 0 ? 0 : random.int(1, 30)) })
+      await db.insert('card_visit', { enterpriseId: eid, cardUserId: cardId, visitorId: visitor, addTime: ctx.at(v === 0 ? 0 : random.int(1, 30)) })
     }
-  })
+  }
 }
 

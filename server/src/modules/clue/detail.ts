@@ -10,10 +10,11 @@ import { listHolds } from '../../lists'
 import { columns } from '../../db/select'
 import { clueList } from './lists'
 import { phoneFor } from './masking'
+import { inOrder } from '../../sequential'
 
 type MemberCtx = CtxOf<'member'>
 
-export const opensClue = (ctx: MemberCtx, clueId: number): boolean => listHolds(ctx, clueList, clueId)
+export const opensClue = async (ctx: MemberCtx, clueId: number): Promise<boolean> => await listHolds(ctx, clueList, clueId)
 
 type ClueColumns = Omit<NonNullable<ClueDetail>, 'stateText' | 'files' | 'LAY_DISABLED'>
 
@@ -25,10 +26,10 @@ const CLUE = columns<ClueColumns>({
   attentionCount: '(SELECT count(*) FROM customer_clue_attention a WHERE a.clueId = t.id AND a.userId = ?)',
 })
 
-function clueDetail(ctx: MemberCtx, clueId: number): ClueDetail {
-  if (!opensClue(ctx, clueId)) return null
+async function clueDetail(ctx: MemberCtx, clueId: number): Promise<ClueDetail> {
+  if (!await opensClue(ctx, clueId)) return null
   const { db, enterpriseId, user } = ctx
-  const clue = db.selectOne(
+  const clue = await db.selectOne(
     CLUE,
     `FROM customer_clue t
        LEFT JOIN customer c ON c.id = t.customerId AND c.enterpriseId = t.enterpriseId
@@ -44,7 +45,7 @@ function clueDetail(ctx: MemberCtx, clueId: number): ClueDetail {
     ...clue,
     phone: phoneFor(clue, user.id),
     stateText: CLUE_STATE_TEXT[clue.state] ?? '',
-    files: filesOf(db, enterpriseId, 'customer_clue', clueId),
+    files: await filesOf(db, enterpriseId, 'customer_clue', clueId),
     // Only a clue in progress is worked on: a converted or given-up one keeps its history.
     LAY_DISABLED: clue.state === 0 ? 0 : 1,
   }
@@ -56,12 +57,12 @@ const FOLLOW = columns<Omit<ClueFollowRecord, 'files'>>({
 })
 
 export const clueDetailRoutes = [
-  route('/apiinterface/customerClue/detail', (ctx, body) => ok(clueDetail(ctx, body.clueId))),
+  route('/apiinterface/customerClue/detail', async (ctx, body) => ok(await clueDetail(ctx, body.clueId))),
 
-  route('/apiinterface/customerClueFollow/rows', (ctx, body) => {
-    if (!opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
+  route('/apiinterface/customerClueFollow/rows', async (ctx, body) => {
+    if (!await opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
     const { db, enterpriseId } = ctx
-    const follows = db.select(
+    const follows = await db.select(
       FOLLOW,
       `FROM customer_clue_follow f
          LEFT JOIN user_information u ON u.userId = f.userId
@@ -69,15 +70,15 @@ export const clueDetailRoutes = [
         WHERE f.clueId = ? AND f.enterpriseId = ? ORDER BY f.addTime DESC, f.id DESC`,
       [body.clueId, enterpriseId],
     )
-    return ok(follows.map((f) => ({ ...f, files: filesOf(db, enterpriseId, 'customer_clue_follow', f.id) })))
+    return ok((await inOrder(follows, async (f) => ({ ...f, files: await filesOf(db, enterpriseId, 'customer_clue_follow', f.id) }))))
   }),
 
   // Claiming takes the clue out of the pool once: of two members claiming at the same moment, the
   // first write wins and the other is told; the check and the write are one statement.
-  route('/apiinterface/customerClue/receive', (ctx, body) => {
+  route('/apiinterface/customerClue/receive', async (ctx, body) => {
     const { db, enterpriseId, user } = ctx
-    if (!opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
-    const claimed = db.run('UPDATE customer_clue SET person = ?, receiveTime = ? WHERE id = ? AND enterpriseId = ? AND person = 0 AND state = 0', [
+    if (!await opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
+    const claimed = await db.run('UPDATE customer_clue SET person = ?, receiveTime = ? WHERE id = ? AND enterpriseId = ? AND person = 0 AND state = 0', [
       user.id, ctx.clock.now(), body.clueId, enterpriseId,
     ])
     if (claimed.changes === 0) return fail('该线索已被他人领取或已不在线索池中')
@@ -85,13 +86,13 @@ export const clueDetailRoutes = [
   }),
 
   // Watching switches: a second tap stops it. The unique pair keeps one watch per member.
-  route('/apiinterface/customerClue/attention', (ctx, body) => {
+  route('/apiinterface/customerClue/attention', async (ctx, body) => {
     const { db, enterpriseId, user } = ctx
-    if (!opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return db.tx(() => {
-      const stopped = db.run('DELETE FROM customer_clue_attention WHERE clueId = ? AND userId = ?', [body.clueId, user.id])
+    if (!await opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
+    return await db.tx(async () => {
+      const stopped = await db.run('DELETE FROM customer_clue_attention WHERE clueId = ? AND userId = ?', [body.clueId, user.id])
       if (stopped.changes > 0) return ok(0 as const)
-      db.insert('customer_clue_attention', { enterpriseId, clueId: body.clueId, userId: user.id, addTime: ctx.clock.now() })
+      await db.insert('customer_clue_attention', { enterpriseId, clueId: body.clueId, userId: user.id, addTime: ctx.clock.now() })
       return ok(1 as const)
     })
   }),

@@ -24,16 +24,16 @@ export const writeClueFollow = formOperation({
     field(2, 'content', 'textarea', '跟进内容', { ifMust: 1, description: '请输入本次跟进的情况' }),
     field(3, 'fileSign', 'image', '附件图片'),
   ],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId, user } = ctx
-    const clue = ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
+    const clue = await ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
     if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
     if (clue.person !== user.id) return noRight('只有线索的领取人可以写跟进')
-    const id = db.tx(() => {
-      const id = db.insert('customer_clue_follow', {
+    const id = await db.tx(async () => {
+      const id = await db.insert('customer_clue_follow', {
         enterpriseId, clueId: body.clueId, userId: user.id, conclusion: form.number('conclusion'), content: form.text('content'), addTime: ctx.clock.now(),
       })
-      attachFiles(db, enterpriseId, 'customer_clue_follow', form.fileSign, id)
+      await attachFiles(db, enterpriseId, 'customer_clue_follow', form.fileSign, id)
       return id
     })
     return ok({ id })
@@ -46,16 +46,16 @@ export const handOverClue = formOperation({
   tabName: 'customer_clue',
   url: '/apiinterface/customerClue/transfer',
   fieldArr: [field(1, 'person', 'user', '接收人员', { ifMust: 1 })],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId, user } = ctx
     const to = form.number('person')!
-    return db.tx(() => {
-      const clue = ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
+    return await db.tx(async () => {
+      const clue = await ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
       if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
       if (!isAdministrator(user) && user.id !== clue.person && user.id !== clue.userId) return noRight('只有线索的创建人、领取人或管理员可以转给他人')
       if (clue.state !== 0) return fail('已转化或无效的线索不能转给他人')
       if (clue.person === to) return fail('该成员已是此线索的领取人')
-      db.run('UPDATE customer_clue SET person = ?, receiveTime = ? WHERE id = ?', [to, ctx.clock.now(), body.clueId])
+      await db.run('UPDATE customer_clue SET person = ?, receiveTime = ? WHERE id = ?', [to, ctx.clock.now(), body.clueId])
       return ok(null)
     })
   },

@@ -45,15 +45,15 @@ export const createClue = formOperation({
   tabName: TAB,
   url: '/apiinterface/customerClue/add',
   fieldArr: [...details, field(5, 'receive', 'switch', '由我领取'), ...closing],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const claimed = form.flag('receive') === 1
-    const clueId = db.tx(() => {
-      const clueId = db.insert('customer_clue', {
-        enterpriseId, taskTypeId: TASK_TYPE.customer, number: nextNumber(db, { table: 'customer_clue', column: 'number', prefix: NUMBER_PREFIX.clue }, enterpriseId, now),
+    const clueId = await db.tx(async () => {
+      const clueId = await db.insert('customer_clue', {
+        enterpriseId, taskTypeId: TASK_TYPE.customer, number: await nextNumber(db, { table: 'customer_clue', column: 'number', prefix: NUMBER_PREFIX.clue }, enterpriseId, now),
         ...clueColumns(form), state: 0, person: claimed ? user.id : 0, receiveTime: claimed ? now : '', userId: user.id, addTime: now,
       })
-      attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
       return clueId
     })
     return ok({ id: clueId })
@@ -66,15 +66,15 @@ export const editClue = formOperation({
   tabName: TAB,
   url: '/apiinterface/customerClue/edit',
   fieldArr: [...details, ...closing],
-  submit({ db, user, enterpriseId }, form, body) {
+  async submit({ db, user, enterpriseId }, form, body) {
     const { clueId } = body
-    const clue = ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
+    const clue = await ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
     if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
     if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以编辑')
-    db.tx(() => {
+    await db.tx(async () => {
       const c = clueColumns(form)
-      db.run('UPDATE customer_clue SET name = ?, phone = ?, city = ?, source = ?, memo = ? WHERE id = ?', [c.name, c.phone, c.city, c.source, c.memo, clueId])
-      attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
+      await db.run('UPDATE customer_clue SET name = ?, phone = ?, city = ?, source = ?, memo = ? WHERE id = ?', [c.name, c.phone, c.city, c.source, c.memo, clueId])
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
     })
     return ok(null)
   },
@@ -85,17 +85,17 @@ export const deleteClue = deleteOperation(217, {
   title: '删除线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/del',
-  remove({ db, user, enterpriseId }, clueId, deletion) {
-    const clue = ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
+  async remove({ db, user, enterpriseId }, clueId, deletion) {
+    const clue = await ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
     if (!clue) return notFound()
     if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以删除')
-    const follows = db.select(ID, 'FROM customer_clue_follow WHERE clueId = ?', [clueId]).map((f) => f.id)
-    deletion.attachments('customer_clue_follow', follows)
-    deletion.attachments('customer_clue', [clueId])
-    deletion.messages('customer_clue', [clueId])
+    const follows = (await db.select(ID, 'FROM customer_clue_follow WHERE clueId = ?', [clueId])).map((f) => f.id)
+    await deletion.attachments('customer_clue_follow', follows)
+    await deletion.attachments('customer_clue', [clueId])
+    await deletion.messages('customer_clue', [clueId])
     // A converted clue's customer stays; it only forgets where it came from.
-    db.run('UPDATE customer SET clueId = NULL WHERE clueId = ? AND enterpriseId = ?', [clueId, enterpriseId])
-    db.run('DELETE FROM customer_clue WHERE id = ?', [clueId])
+    await db.run('UPDATE customer SET clueId = NULL WHERE clueId = ? AND enterpriseId = ?', [clueId, enterpriseId])
+    await db.run('DELETE FROM customer_clue WHERE id = ?', [clueId])
     return deleted()
   },
 })

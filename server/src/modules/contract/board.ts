@@ -8,8 +8,8 @@ import { pipelineTiles, stageRows } from '../../lists'
 import { contractList } from './lists'
 
 export const contractBoardRoutes = [
-  route('/apiinterface/contract/kanbanSimple', (ctx, body) =>
-    ok({ taskTypeId: body.taskTypeId, ...pipelineTiles(ctx, contractList, PIPELINE_TILES.contract, body.taskTypeId, body.uid) }),
+  route('/apiinterface/contract/kanbanSimple', async (ctx, body) =>
+    ok({ taskTypeId: body.taskTypeId, ...await pipelineTiles(ctx, contractList, PIPELINE_TILES.contract, body.taskTypeId, body.uid) }),
   ),
-  route('/apiinterface/contract/kanban', (ctx, body) => ok(stageRows(ctx, contractList, body.taskTypeId, body))),
+  route('/apiinterface/contract/kanban', async (ctx, body) => ok(await stageRows(ctx, contractList, body.taskTypeId, body))),
 ]

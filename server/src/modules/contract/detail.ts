@@ -13,7 +13,7 @@ import { contractList } from './lists'
 
 type MemberCtx = CtxOf<'member'>
 
-export const opensContract = (ctx: MemberCtx, contractId: number): boolean => listHolds(ctx, contractList, contractId)
+export const opensContract = async (ctx: MemberCtx, contractId: number): Promise<boolean> => await listHolds(ctx, contractList, contractId)
 
 const CONTRACT = columns<Omit<NonNullable<ContractDetail>, 'files' | 'field' | 'returnedMoney'>>({
   id: 't.id', taskTypeId: 't.taskTypeId', title: 't.title', number: 't.number', signDate: 't.signDate', saleManager: 't.saleManager',
@@ -21,10 +21,10 @@ const CONTRACT = columns<Omit<NonNullable<ContractDetail>, 'files' | 'field' | '
   customerIdText: "coalesce(cu.ccusName, '')", memo: 't.memo', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
 })
 
-function contractDetail(ctx: MemberCtx, contractId: number): ContractDetail {
-  if (!opensContract(ctx, contractId)) return null
+async function contractDetail(ctx: MemberCtx, contractId: number): Promise<ContractDetail> {
+  if (!await opensContract(ctx, contractId)) return null
   const { db, enterpriseId } = ctx
-  const record = db.selectOne(
+  const record = await db.selectOne(
     CONTRACT,
     `FROM contract t
        LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId = t.enterpriseId
@@ -35,8 +35,8 @@ function contractDetail(ctx: MemberCtx, contractId: number): ContractDetail {
     [contractId, enterpriseId],
   )
   if (!record) return null
-  const { field, values } = customFieldsOf(db, enterpriseId, 'contract', contractId)
-  return { ...values, ...record, returnedMoney: returnedMoney(ctx, contractId), files: filesOf(db, enterpriseId, 'contract', contractId), field }
+  const { field, values } = await customFieldsOf(db, enterpriseId, 'contract', contractId)
+  return { ...values, ...record, returnedMoney: await returnedMoney(ctx, contractId), files: await filesOf(db, enterpriseId, 'contract', contractId), field }
 }
 
-export const contractDetailRoutes = [route('/apiinterface/contract/detail', (ctx, body) => ok(contractDetail(ctx, body.contractId)))]
+export const contractDetailRoutes = [route('/apiinterface/contract/detail', async (ctx, body) => ok(await contractDetail(ctx, body.contractId)))]

@@ -17,17 +17,17 @@ export const handOverContract = formOperation({
   tabName: 'contract',
   url: '/apiinterface/contract/transfer',
   fieldArr: [field(1, 'saleManager', 'user', '接收人员', { ifMust: 1 })],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
     const to = form.number('saleManager')!
-    return db.tx(() => {
-      const owner = answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
+    return await db.tx(async () => {
+      const owner = await answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
       if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
       if (owner === to) return fail('该成员已是此合同的负责人')
-      db.run('UPDATE contract SET saleManager = ? WHERE id = ? AND enterpriseId = ?', [to, body.contractId, enterpriseId])
+      await db.run('UPDATE contract SET saleManager = ? WHERE id = ? AND enterpriseId = ?', [to, body.contractId, enterpriseId])
       // Open instalments are collected by the contract's salesperson.
-      db.run('UPDATE contract_income_plan SET userId = ? WHERE contractId = ? AND enterpriseId = ? AND incomeId IS NULL', [to, body.contractId, enterpriseId])
-      db.run("DELETE FROM collaborator WHERE enterpriseId = ? AND subject = 'contract' AND subjectId = ? AND userId = ?", [enterpriseId, body.contractId, to])
+      await db.run('UPDATE contract_income_plan SET userId = ? WHERE contractId = ? AND enterpriseId = ? AND incomeId IS NULL', [to, body.contractId, enterpriseId])
+      await db.run("DELETE FROM collaborator WHERE enterpriseId = ? AND subject = 'contract' AND subjectId = ? AND userId = ?", [enterpriseId, body.contractId, to])
       return ok(null)
     })
   },
@@ -39,10 +39,10 @@ export const addContractCollaborator = formOperation({
   tabName: 'contract',
   url: '/apiinterface/contract/collaborator',
   fieldArr: [field(1, 'userId', 'user', '协作人员', { ifMust: 1 })],
-  submit(ctx, form, body) {
-    const owner = answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
+  async submit(ctx, form, body) {
+    const owner = await answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
     if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
-    const refused = addCollaborator(ctx, 'contract', body.contractId, owner, form.number('userId')!)
+    const refused = await addCollaborator(ctx, 'contract', body.contractId, owner, form.number('userId')!)
     return refused ? fail(refused) : ok(null)
   },
 })
@@ -53,15 +53,15 @@ export const createIncomePlan = formOperation({
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/add',
   fieldArr: instalmentFields,
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
-    if (!opensContract(ctx, body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
+    if (!await opensContract(ctx, body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
     const cents = centsOf(form.text('money'))
     if (cents === undefined || cents <= 0) return fail('计划回款金额应大于0')
-    const id = db.tx(() => {
-      const contract = db.get<{ customerId: number; saleManager: number }>('SELECT customerId, saleManager FROM contract WHERE id = ?', [body.contractId])!
-      const stage = (db.value<number>('SELECT max(stage) FROM contract_income_plan WHERE contractId = ?', [body.contractId]) ?? 0) + 1
-      return db.insert('contract_income_plan', {
+    const id = await db.tx(async () => {
+      const contract = (await db.get<{ customerId: number; saleManager: number }>('SELECT customerId, saleManager FROM contract WHERE id = ?', [body.contractId]))!
+      const stage = (await db.value<number>('SELECT max(stage) FROM contract_income_plan WHERE contractId = ?', [body.contractId]) ?? 0) + 1
+      return await db.insert('contract_income_plan', {
         enterpriseId, customerId: contract.customerId, contractId: body.contractId, stage, money: cents / 100, planDate: `${form.text('planDate')} 00:00:00`,
         memo: form.text('memo'), userId: contract.saleManager, addTime: ctx.clock.now(),
       })

@@ -7,10 +7,10 @@ import { lookupNumber, nameMap, searchedNames } from '../../http/lookup'
 import { route } from '../../http/route'
 
 export const contractLookups = [
-  route('/apiinterface/contract/simple', (ctx, query) => {
-    const visible = visibleContracts(ctx, 't')
+  route('/apiinterface/contract/simple', async (ctx, query) => {
+    const visible = await visibleContracts(ctx, 't')
     const customerId = lookupNumber(query.customerId)
     const scope = customerId === undefined ? visible : { sql: `${visible.sql} AND t.customerId = ?`, params: [...visible.params, customerId] }
-    return ok(nameMap(searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: 't.title', order: 't.id' }, scope, query)))
+    return ok(nameMap(await searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: 't.title', order: 't.id' }, scope, query)))
   }),
 ]

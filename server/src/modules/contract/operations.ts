@@ -34,7 +34,7 @@ export const createContract = formOperation({
     field(10, 'memo', 'textarea', '备注信息'),
     field(11, 'fileSign', 'image', '合同附件'),
   ],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const signDate = form.text('signDate')
     const fixed = form.text('termType') === FIXED_TERM
@@ -43,23 +43,23 @@ export const createContract = formOperation({
     if (fixed && endDate < startDate) return fail('结束日期不能早于开始日期')
     const customerId = form.number('customerId')!
     const saleManager = form.number('saleManager')!
-    const contractId = db.tx(() => {
-      const state = initialStage(db, enterpriseId, TASK_TYPE.contract)
-      const contractId = db.insert('contract', {
+    const contractId = await db.tx(async () => {
+      const state = await initialStage(db, enterpriseId, TASK_TYPE.contract)
+      const contractId = await db.insert('contract', {
         enterpriseId, taskTypeId: TASK_TYPE.contract, customerId,
-        number: nextNumber(db, { table: 'contract', column: 'number', prefix: NUMBER_PREFIX.contract }, enterpriseId, now),
+        number: await nextNumber(db, { table: 'contract', column: 'number', prefix: NUMBER_PREFIX.contract }, enterpriseId, now),
         title: form.text('title'), money: Math.round(form.number('money')! * 100) / 100, signDate: `${signDate} 00:00:00`, startDate, endDate,
         saleManager, state, stateTime: now, userId: user.id, memo: form.text('memo'), addTime: now,
       })
-      logEntry(db, { enterpriseId, subject: 'contract', subjectId: contractId, toProces: state, userId: user.id, addTime: now })
+      await logEntry(db, { enterpriseId, subject: 'contract', subjectId: contractId, toProces: state, userId: user.id, addTime: now })
       for (const instalment of form.plan('incomePlan')) {
         // The contract's salesperson collects its money.
-        db.insert('contract_income_plan', {
+        await db.insert('contract_income_plan', {
           enterpriseId, customerId, contractId, stage: instalment.stage, money: toYuan(instalment.money), planDate: `${instalment.planDate} 00:00:00`,
           memo: instalment.memo, userId: saleManager, addTime: now,
         })
       }
-      attachFiles(db, enterpriseId, TAB, form.fileSign, contractId)
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, contractId)
       return contractId
     })
     return ok({ id: contractId })

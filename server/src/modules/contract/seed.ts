@@ -6,11 +6,11 @@ import { round100, type DemoContract, type DemoEnterprise } from '../../seed/dem
 import { CONTRACT_TITLES } from '../../seed/pools'
 import { seedContractPlans } from '../incomePlan'
 
-export function seedContracts(demo: DemoEnterprise): void {
+export async function seedContracts(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
   const eligible = demo.customers.filter((c) => ['quote', 'talk', 'deal'].includes(c.stage))
   const stages = ['running', 'done', 'signed', 'review', 'accepted', 'running', 'done', 'running']
-  const customFields = db.all<{ id: number }>("SELECT id FROM custom_field WHERE enterpriseId = ? AND subject = 'contract' ORDER BY sort", [eid])
+  const customFields = await db.all<{ id: number }>("SELECT id FROM custom_field WHERE enterpriseId = ? AND subject = 'contract' ORDER BY sort", [eid])
   for (let i = 0; i < demo.plan.counts.contracts; i++) {
     // Deals come back for more: the first few customers get a second contract.
     const customer = eligible[i % eligible.length]!
@@ -22,26 +22,28 @@ export function seedContracts(demo: DemoEnterprise): void {
     const stateTime = stage === 'review' ? addTime : ctx.after(signDate, i % 4 === 0 ? 0 : random.int(0, Math.max(0, age - 1)))
     const title = `${customer.name.replace(/有限公司$/, '')}${random.pick(CONTRACT_TITLES)}`
     const number = ctx.number('HT', addTime)
-    const id = db.insert('contract', {
+    const id = await db.insert('contract', {
       enterpriseId: eid, taskTypeId: 3, customerId: customer.id, number, title, money, signDate,
       startDate: signDate.slice(0, 10), endDate: signDate ? ctx.day(365 - age) : '', saleManager: customer.owner, state: cfg.contractStages[stage],
       stateTime, finishTime: stage === 'done' ? stateTime : null, userId: customer.owner, memo: i % 3 === 0 ? '含一年免费维护' : '', addTime,
     })
-    demo.logStage('contract', id, null, cfg.contractStages.review!, customer.owner, addTime)
+    await demo.logStage('contract', id, null, cfg.contractStages.review!, customer.owner, addTime)
     if (stage !== 'review') {
       const previous = CONTRACT_PIPELINE[CONTRACT_PIPELINE.findIndex((s) => s.key === stage) - 1]!.key
-      demo.logStage('contract', id, cfg.contractStages[previous]!, cfg.contractStages[stage]!, customer.owner, stateTime)
+      await demo.logStage('contract', id, cfg.contractStages[previous]!, cfg.contractStages[stage]!, customer.owner, stateTime)
     }
     const contract: DemoContract = { id, customer, title, number, owner: customer.owner, stage, money, signDate }
     demo.contracts.push(contract)
     if (i % 4 === 1) {
       const helper = demo.members.find((m) => m.id !== customer.owner && m.role !== 'admin')!
-      db.insert('collaborator', { enterpriseId: eid, subject: 'contract', subjectId: id, userId: helper.id, addTime })
+      await db.insert('collaborator', { enterpriseId: eid, subject: 'contract', subjectId: id, userId: helper.id, addTime })
     }
     if (i % 2 === 0) {
-      customFields.forEach((f, k) => db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: k === 0 ? '签约后 30 日内付 50%，验收后付清' : '一年' }))
+      for (const [k, f] of customFields.entries()) {
+await db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: k === 0 ? '签约后 30 日内付 50%，验收后付清' : '一年' })
+}
     }
-    if (i % 3 === 0) ctx.attach('contract', id, customer.owner, demo.doc(), addTime)
-    if (stage !== 'review') seedContractPlans(demo, contract, age)
+    if (i % 3 === 0) await ctx.attach('contract', id, customer.owner, demo.doc(), addTime)
+    if (stage !== 'review') await seedContractPlans(demo, contract, age)
   }
 }

@@ -8,7 +8,7 @@ import { route } from '../../http/route'
 const FIELD = columns<CustomFieldRow>({ id: 'id', subject: 'subject', title: 'title', fieldName: 'fieldName', ifEnable: 'ifEnable', sort: 'sort' })
 
 export const customFieldRoutes = [
-  route('/apiinterface/customField/rows', ({ db, enterpriseId }, body) =>
-    ok(db.select(FIELD, 'FROM custom_field WHERE enterpriseId = ? AND subject = ? ORDER BY sort, id', [enterpriseId, body.subject ?? ''])),
+  route('/apiinterface/customField/rows', async ({ db, enterpriseId }, body) =>
+    ok(await db.select(FIELD, 'FROM custom_field WHERE enterpriseId = ? AND subject = ? ORDER BY sort, id', [enterpriseId, body.subject ?? ''])),
   ),
 ]

@@ -2,7 +2,7 @@
 
 import type { DemoEnterprise } from '../../seed/demo'
 
-export function seedCustomFields(demo: DemoEnterprise): void {
+export async function seedCustomFields(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, eid } = demo
   const fields: [string, string, string, 0 | 1][] = [
     ['customer', '企业规模', 'custom_1', 1],
@@ -12,7 +12,7 @@ export function seedCustomFields(demo: DemoEnterprise): void {
     ['contract', '付款条件', 'custom_1', 1],
     ['contract', '质保期限', 'custom_2', 1],
   ]
-  fields.forEach(([subject, title, fieldName, ifEnable], sort) =>
-    db.insert('custom_field', { enterpriseId: eid, subject, title, fieldName, ifEnable, sort, addTime: ctx.at(90) }),
-  )
+  for (const [sort, [subject, title, fieldName, ifEnable]] of fields.entries()) {
+await db.insert('custom_field', { enterpriseId: eid, subject, title, fieldName, ifEnable, sort, addTime: ctx.at(90) })
+}
 }

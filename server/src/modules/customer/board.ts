@@ -8,8 +8,8 @@ import { pipelineTiles, stageRows } from '../../lists'
 import { customerList } from './lists'
 
 export const customerBoardRoutes = [
-  route('/apiinterface/customer/kanbanSimple', (ctx, body) =>
-    ok({ taskTypeId: body.taskTypeId, ...pipelineTiles(ctx, customerList, PIPELINE_TILES.customer, body.taskTypeId, body.uid) }),
+  route('/apiinterface/customer/kanbanSimple', async (ctx, body) =>
+    ok({ taskTypeId: body.taskTypeId, ...await pipelineTiles(ctx, customerList, PIPELINE_TILES.customer, body.taskTypeId, body.uid) }),
   ),
-  route('/apiinterface/customer/kanban', (ctx, body) => ok(stageRows(ctx, customerList, body.taskTypeId, body))),
+  route('/apiinterface/customer/kanban', async (ctx, body) => ok(await stageRows(ctx, customerList, body.taskTypeId, body))),
 ]

@@ -27,7 +27,7 @@ function anyOf(parts: [string, Clause][]): Clause {
   return { sql: given.map((c) => `(${c.sql})`).join(' OR ') || '0', params: given.flatMap((c) => c.params) }
 }
 
-function check(caller: MemberCaller, body: ChachongBody): ChachongData {
+async function check(caller: MemberCaller, body: ChachongBody): Promise<ChachongData> {
   const title = body.title.trim()
   const name = body.name.trim()
   const phone = digits(body.phone.trim())
@@ -42,7 +42,7 @@ function check(caller: MemberCaller, body: ChachongBody): ChachongData {
     [name, contact(searchIn(['k.name'], name))],
     [phone, contact({ sql: "replace(replace(k.phone, ' ', ''), '-', '') = ?", params: [phone] })],
   ])
-  const customerList = caller.db.all<ChachongData['customerList'][number]>(
+  const customerList = await caller.db.all<ChachongData['customerList'][number]>(
     `SELECT c.ccusName, c.ccusNumber, c.addTime, coalesce(pp.name, '') AS ccusPPersonText, coalesce(pr.fullName, '') AS cityText
        FROM customer c
        LEFT JOIN user_information pp ON pp.userId = c.ccusPPerson
@@ -57,7 +57,7 @@ function check(caller: MemberCaller, body: ChachongBody): ChachongData {
     [name, searchIn(['t.name'], name)],
     [phone, { sql: "replace(replace(t.phone, ' ', ''), '-', '') = ?", params: [phone] }],
   ])
-  const clueList = caller.db.all<ChachongData['clueList'][number]>(
+  const clueList = await caller.db.all<ChachongData['clueList'][number]>(
     `SELECT t.name, t.number, t.addTime, coalesce(ds.title, '') AS sourceText, coalesce(pr.fullName, '') AS cityText
        FROM customer_clue t
        LEFT JOIN dictionary ds ON ds.id = t.source AND ds.enterpriseId = t.enterpriseId
@@ -69,5 +69,5 @@ function check(caller: MemberCaller, body: ChachongBody): ChachongData {
   return { customerList, clueList }
 }
 
-export const chachongRoutes = [route('/apiinterface/customer/chachong', (ctx, body) => ok(check(ctx, body)))]
+export const chachongRoutes = [route('/apiinterface/customer/chachong', async (ctx, body) => ok(await check(ctx, body)))]
 

@@ -16,7 +16,7 @@ import { customerList } from './lists'
 type MemberCtx = CtxOf<'member'>
 
 /** Whether the caller opens the customer: as the customer list finds it for them. */
-export const opensCustomer = (ctx: MemberCtx, customerId: number): boolean => listHolds(ctx, customerList, customerId)
+export const opensCustomer = async (ctx: MemberCtx, customerId: number): Promise<boolean> => await listHolds(ctx, customerList, customerId)
 
 type CustomerColumns = Omit<NonNullable<CustomerDetail>, 'files' | 'field'>
 
@@ -28,10 +28,10 @@ const CUSTOMER = columns<CustomerColumns>({
   addTime: 't.addTime',
 })
 
-function customerDetail(ctx: MemberCtx, customerId: number): CustomerDetail {
-  if (!opensCustomer(ctx, customerId)) return null
+async function customerDetail(ctx: MemberCtx, customerId: number): Promise<CustomerDetail> {
+  if (!await opensCustomer(ctx, customerId)) return null
   const { db, enterpriseId } = ctx
-  const record = db.selectOne(
+  const record = await db.selectOne(
     CUSTOMER,
     `FROM customer t
        LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId = t.enterpriseId
@@ -43,9 +43,9 @@ function customerDetail(ctx: MemberCtx, customerId: number): CustomerDetail {
     [customerId, enterpriseId],
   )
   if (!record) return null
-  const { field, values } = customFieldsOf(db, enterpriseId, 'customer', customerId)
+  const { field, values } = await customFieldsOf(db, enterpriseId, 'customer', customerId)
   // The record's own members stand over any custom field that shares a name with one.
-  return { ...values, ...record, files: filesOf(db, enterpriseId, 'customer', customerId), field }
+  return { ...values, ...record, files: await filesOf(db, enterpriseId, 'customer', customerId), field }
 }
 
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
@@ -54,10 +54,11 @@ const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
  * The contacts of a customer, to whoever reaches it or one of its contracts: the contract detail shows
  * its customer's contacts to the contract's salesperson too. Key people first.
  */
-function seesContactsOf(ctx: MemberCtx, customerId: number): boolean {
-  if (reachesCustomer(ctx, customerId)) return true
-  const contracts = ctx.db.all<{ id: number }>('SELECT id FROM contract WHERE customerId = ? AND enterpriseId = ?', [customerId, ctx.enterpriseId])
-  return contracts.some((c) => listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), c.id))
+async function seesContactsOf(ctx: MemberCtx, customerId: number): Promise<boolean> {
+  if (await reachesCustomer(ctx, customerId)) return true
+  const contracts = await ctx.db.all<{ id: number }>('SELECT id FROM contract WHERE customerId = ? AND enterpriseId = ?', [customerId, ctx.enterpriseId])
+  for (const c of contracts) if (await listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), c.id)) return true
+  return false
 }
 
 const CONTACT = columns<Omit<ContactRow, 'sexText'>>({
@@ -66,55 +67,55 @@ const CONTACT = columns<Omit<ContactRow, 'sexText'>>({
 const CONTACT_PAGE = 20
 
 /** The finance of the customer or contract: its receipt plans, receipts and invoices, oldest first. */
-function financeOf(ctx: MemberCaller, column: 'customerId' | 'contractId', recordId: number): Finance {
+async function financeOf(ctx: MemberCaller, column: 'customerId' | 'contractId', recordId: number): Promise<Finance> {
   const { db, enterpriseId } = ctx
   // `column` is one of two names from the code.
   const where = `WHERE ${column} = ? AND enterpriseId = ?`
   const params = [recordId, enterpriseId]
   return {
     incomePlan: {
-      data: db.all(`SELECT id, stage, money, planDate, actualDate, actualMoney FROM contract_income_plan ${where} ORDER BY planDate, stage, id`, params),
+      data: await db.all(`SELECT id, stage, money, planDate, actualDate, actualMoney FROM contract_income_plan ${where} ORDER BY planDate, stage, id`, params),
     },
-    incomeList: { data: db.all(`SELECT id, money, collectionDate, verifyTime FROM contract_income ${where} ORDER BY collectionDate, id`, params) },
-    invoicing: { data: db.all(`SELECT id, money, invoicingDate FROM contract_invoicing ${where} ORDER BY invoicingDate, id`, params) },
+    incomeList: { data: await db.all(`SELECT id, money, collectionDate, verifyTime FROM contract_income ${where} ORDER BY collectionDate, id`, params) },
+    invoicing: { data: await db.all(`SELECT id, money, invoicingDate FROM contract_invoicing ${where} ORDER BY invoicingDate, id`, params) },
   }
 }
 
 /** What a contract has received: its approved receipts, summed in whole cents. */
-export function returnedMoney(ctx: MemberCaller, contractId: number): number {
-  const cents = ctx.db.value<number>(`SELECT ${centsSum('money')} FROM contract_income WHERE contractId = ? AND enterpriseId = ? AND haveState = 1`, [contractId, ctx.enterpriseId]) ?? 0
+export async function returnedMoney(ctx: MemberCaller, contractId: number): Promise<number> {
+  const cents = await ctx.db.value<number>(`SELECT ${centsSum('money')} FROM contract_income WHERE contractId = ? AND enterpriseId = ? AND haveState = 1`, [contractId, ctx.enterpriseId]) ?? 0
   return cents / 100
 }
 
 export const customerDetailRoutes = [
-  route('/apiinterface/customer/detail', (ctx, body) => ok(customerDetail(ctx, body.customerId))),
+  route('/apiinterface/customer/detail', async (ctx, body) => ok(await customerDetail(ctx, body.customerId))),
 
-  route('/apiinterface/customerContact/rows', (ctx, body) => {
-    if (!seesContactsOf(ctx, body.customerId)) return ok({ data: [], total: 0, last_page: 1 })
+  route('/apiinterface/customerContact/rows', async (ctx, body) => {
+    if (!await seesContactsOf(ctx, body.customerId)) return ok({ data: [], total: 0, last_page: 1 })
     const page = body.page ?? 1
-    const total = ctx.db.value<number>('SELECT count(*) FROM customer_contact WHERE customerId = ? AND enterpriseId = ?', [body.customerId, ctx.enterpriseId]) ?? 0
-    const rows = ctx.db.select(CONTACT, 'FROM customer_contact k WHERE k.customerId = ? AND k.enterpriseId = ? ORDER BY k.ifKeyPeople DESC, k.id LIMIT ? OFFSET ?', [
+    const total = await ctx.db.value<number>('SELECT count(*) FROM customer_contact WHERE customerId = ? AND enterpriseId = ?', [body.customerId, ctx.enterpriseId]) ?? 0
+    const rows = await ctx.db.select(CONTACT, 'FROM customer_contact k WHERE k.customerId = ? AND k.enterpriseId = ? ORDER BY k.ifKeyPeople DESC, k.id LIMIT ? OFFSET ?', [
       body.customerId, ctx.enterpriseId, CONTACT_PAGE, (page - 1) * CONTACT_PAGE,
     ])
     return ok({ data: rows.map((r) => ({ ...r, sexText: SEX_TEXT[r.sex] ?? '' })), total, last_page: Math.max(1, Math.ceil(total / CONTACT_PAGE)) })
   }),
 
-  route('/apiinterface/customer/finance', (ctx, body) => {
+  route('/apiinterface/customer/finance', async (ctx, body) => {
     if (body.contractId !== undefined) {
-      if (!listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
-      return ok(financeOf(ctx, 'contractId', body.contractId))
+      if (!await listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
+      return ok(await financeOf(ctx, 'contractId', body.contractId))
     }
-    if (body.customerId === undefined || !opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return ok(financeOf(ctx, 'customerId', body.customerId))
+    if (body.customerId === undefined || !await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+    return ok(await financeOf(ctx, 'customerId', body.customerId))
   }),
 
   // The important mark: set keeps the time it was first set; cleared empties it.
-  route('/apiinterface/customer/edit', (ctx, body) => {
-    if (!opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+  route('/apiinterface/customer/edit', async (ctx, body) => {
+    if (!await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
     if (body.important === '1') {
-      ctx.db.run("UPDATE customer SET importantTime = ? WHERE id = ? AND enterpriseId = ? AND importantTime = ''", [ctx.clock.now(), body.customerId, ctx.enterpriseId])
+      await ctx.db.run("UPDATE customer SET importantTime = ? WHERE id = ? AND enterpriseId = ? AND importantTime = ''", [ctx.clock.now(), body.customerId, ctx.enterpriseId])
     } else {
-      ctx.db.run("UPDATE customer SET importantTime = '' WHERE id = ? AND enterpriseId = ?", [body.customerId, ctx.enterpriseId])
+      await ctx.db.run("UPDATE customer SET importantTime = '' WHERE id = ? AND enterpriseId = ?", [body.customerId, ctx.enterpriseId])
     }
     return ok(null)
   }),

@@ -11,15 +11,15 @@ import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 
 /** The record's responsible member, when the caller answers for it (sees that member's records). `table` and `owner` from the code. */
-export function answeredOwner(caller: MemberCaller, table: 'customer' | 'contract', owner: 'ccusPPerson' | 'saleManager', recordId: number): number | undefined {
-  const scope = ownerClause(caller, `t.${owner}`)
-  return caller.db.value<number>(`SELECT t.${owner} FROM ${table} t WHERE t.id = ? AND t.enterpriseId = ? AND ${scope.sql}`, [recordId, caller.enterpriseId, ...scope.params])
+export async function answeredOwner(caller: MemberCaller, table: 'customer' | 'contract', owner: 'ccusPPerson' | 'saleManager', recordId: number): Promise<number | undefined> {
+  const scope = await ownerClause(caller, `t.${owner}`)
+  return await caller.db.value<number>(`SELECT t.${owner} FROM ${table} t WHERE t.id = ? AND t.enterpriseId = ? AND ${scope.sql}`, [recordId, caller.enterpriseId, ...scope.params])
 }
 
 /** Adds the member as a collaborator of the record; answers why not. */
-export function addCollaborator(caller: MemberCaller, subject: 'customer' | 'contract', recordId: number, owner: number, userId: number): string | null {
+export async function addCollaborator(caller: MemberCaller, subject: 'customer' | 'contract', recordId: number, owner: number, userId: number): Promise<string | null> {
   if (userId === owner) return '负责人员无需添加为协作人'
-  const added = caller.db.run('INSERT OR IGNORE INTO collaborator (enterpriseId, subject, subjectId, userId, addTime) VALUES (?, ?, ?, ?, ?)', [
+  const added = await caller.db.run('INSERT OR IGNORE INTO collaborator (enterpriseId, subject, subjectId, userId, addTime) VALUES (?, ?, ?, ?, ?)', [
     caller.enterpriseId, subject, recordId, userId, caller.clock.now(),
   ])
   return added.changes === 0 ? '该成员已是协作人' : null
@@ -31,16 +31,16 @@ export const handOverCustomer = formOperation({
   tabName: 'customer',
   url: '/apiinterface/customer/transfer',
   fieldArr: [field(1, 'ccusPPerson', 'user', '接收人员', { ifMust: 1 })],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
     const to = form.number('ccusPPerson')!
-    return db.tx(() => {
-      const owner = answeredOwner(ctx, 'customer', 'ccusPPerson', body.customerId)
+    return await db.tx(async () => {
+      const owner = await answeredOwner(ctx, 'customer', 'ccusPPerson', body.customerId)
       if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
       if (owner === to) return fail('该成员已是此客户的负责人')
-      db.run('UPDATE customer SET ccusPPerson = ? WHERE id = ? AND enterpriseId = ?', [to, body.customerId, enterpriseId])
+      await db.run('UPDATE customer SET ccusPPerson = ? WHERE id = ? AND enterpriseId = ?', [to, body.customerId, enterpriseId])
       // The new salesperson is no collaborator of their own customer.
-      db.run("DELETE FROM collaborator WHERE enterpriseId = ? AND subject = 'customer' AND subjectId = ? AND userId = ?", [enterpriseId, body.customerId, to])
+      await db.run("DELETE FROM collaborator WHERE enterpriseId = ? AND subject = 'customer' AND subjectId = ? AND userId = ?", [enterpriseId, body.customerId, to])
       return ok(null)
     })
   },
@@ -52,10 +52,10 @@ export const addCustomerCollaborator = formOperation({
   tabName: 'customer',
   url: '/apiinterface/customer/collaborator',
   fieldArr: [field(1, 'userId', 'user', '协作人员', { ifMust: 1 })],
-  submit(ctx, form, body) {
-    const owner = answeredOwner(ctx, 'customer', 'ccusPPerson', body.customerId)
+  async submit(ctx, form, body) {
+    const owner = await answeredOwner(ctx, 'customer', 'ccusPPerson', body.customerId)
     if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
-    const refused = addCollaborator(ctx, 'customer', body.customerId, owner, form.number('userId')!)
+    const refused = await addCollaborator(ctx, 'customer', body.customerId, owner, form.number('userId')!)
     return refused ? fail(refused) : ok(null)
   },
 })

@@ -11,10 +11,10 @@ import { columns } from '../../db/select'
 const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
 
 /** The contacts of the customer a task concerns (its contract's customer for a contract task), for whoever works the task or sees its executor's records. */
-function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): NameById {
+async function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): Promise<NameById> {
   const { db, enterpriseId, user } = ctx
-  const owner = ownerClause(ctx, 't.executor')
-  const task = db.selectOne(
+  const owner = await ownerClause(ctx, 't.executor')
+  const task = await db.selectOne(
     TASK_SUBJECT,
     `FROM task t
       WHERE t.id = ? AND t.enterpriseId = ? AND (t.executor = ? OR t.userId = ? OR t.verifyUserId = ? OR ${owner.sql})`,
@@ -23,22 +23,22 @@ function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): Nam
   if (!task) return {}
   const customerId =
     task.subject === 'contract'
-      ? db.value<number>('SELECT customerId FROM contract WHERE id = ? AND enterpriseId = ?', [task.subjectId, enterpriseId])
+      ? await db.value<number>('SELECT customerId FROM contract WHERE id = ? AND enterpriseId = ?', [task.subjectId, enterpriseId])
       : task.subject === 'customer'
         ? task.subjectId
         : undefined
   if (customerId === undefined) return {}
   const ofCustomer = { sql: 'k.customerId = ? AND k.enterpriseId = ?', params: [customerId, enterpriseId] }
-  return nameMap(searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id' }, ofCustomer, search))
+  return nameMap(await searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id' }, ofCustomer, search))
 }
 
 export const customerLookups = [
-  route('/apiinterface/customer/simple', (ctx, query) =>
-    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, visibleCustomers(ctx, 'c'), query))),
+  route('/apiinterface/customer/simple', async (ctx, query) =>
+    ok(nameMap(await searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, await visibleCustomers(ctx, 'c'), query))),
   ),
 
-  route('/apiinterface/customerContact/simple', (ctx, query) => {
+  route('/apiinterface/customerContact/simple', async (ctx, query) => {
     const taskId = lookupNumber(query.taskId)
-    return ok(taskId === undefined ? {} : taskContacts(ctx, taskId, query))
+    return ok(taskId === undefined ? {} : await taskContacts(ctx, taskId, query))
   }),
 ]

@@ -53,24 +53,24 @@ export const createCustomer = formOperation({
     field(11, 'line2', 'xian', ''),
     ...closing,
   ],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const contactName = form.text('contactName')
     const contactPhone = checkPhone('联系电话', form.text('contactPhone'))
     if (contactPhone && !contactName) return fail('联系人不能为空')
-    const customerId = db.tx(() => {
-      const state = initialStage(db, enterpriseId, TASK_TYPE.customer)
-      const customerId = db.insert('customer', {
+    const customerId = await db.tx(async () => {
+      const state = await initialStage(db, enterpriseId, TASK_TYPE.customer)
+      const customerId = await db.insert('customer', {
         enterpriseId, taskTypeId: TASK_TYPE.customer,
-        ccusNumber: nextNumber(db, { table: 'customer', column: 'ccusNumber', prefix: NUMBER_PREFIX.customer }, enterpriseId, now),
+        ccusNumber: await nextNumber(db, { table: 'customer', column: 'ccusNumber', prefix: NUMBER_PREFIX.customer }, enterpriseId, now),
         ...customerColumns(form), ccusPPerson: form.number('ccusPPerson'), state, stateTime: now,
         importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
       })
-      logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
+      await logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
       if (contactName) {
-        db.insert('customer_contact', { enterpriseId, customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
+        await db.insert('customer_contact', { enterpriseId, customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
       }
-      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+      await attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
       return customerId
     })
     return ok({ id: customerId })
@@ -83,16 +83,16 @@ export const editCustomer = formOperation({
   tabName: CUSTOMER,
   url: '/apiinterface/customer/update',
   fieldArr: customerFields,
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
     const { customerId } = body
-    if (!reachesCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
-    db.tx(() => {
+    if (!await reachesCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+    await db.tx(async () => {
       const c = customerColumns(form)
-      db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
+      await db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
         c.ccusName, c.ccusLevel, c.ccusSource, c.city, c.address, c.memo, customerId,
       ])
-      attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+      await attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
     })
     return ok(null)
   },
@@ -125,17 +125,17 @@ export const createContact = formOperation({
   url: '/apiinterface/customerContact/add',
   // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
   fieldArr: [field(1, 'customerId', 'customer', '所属客户', { ifMust: 1 }), ...contactFields],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
-    const contactId = db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
+    const contactId = await db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
     return ok({ id: contactId })
   },
 })
 
 /** A contact of a customer the caller sees. */
-function visibleContact(caller: MemberCaller, contactId: number): boolean {
-  const customerId = caller.db.value<number>('SELECT customerId FROM customer_contact WHERE id = ? AND enterpriseId = ?', [contactId, caller.enterpriseId])
-  return customerId !== undefined && reachesCustomer(caller, customerId)
+async function visibleContact(caller: MemberCaller, contactId: number): Promise<boolean> {
+  const customerId = await caller.db.value<number>('SELECT customerId FROM customer_contact WHERE id = ? AND enterpriseId = ?', [contactId, caller.enterpriseId])
+  return customerId !== undefined && await reachesCustomer(caller, customerId)
 }
 
 export const editContact = formOperation({
@@ -144,11 +144,11 @@ export const editContact = formOperation({
   tabName: CONTACT,
   url: '/apiinterface/customerContact/update',
   fieldArr: contactFields,
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { contactId } = body
-    if (!visibleContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
+    if (!await visibleContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
     const c = contactColumns(form)
-    ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
+    await ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
       c.name, c.phone, c.sex, c.position, c.ifKeyPeople, c.memo, contactId,
     ])
     return ok(null)
@@ -162,17 +162,17 @@ export const deleteContact = deleteOperation(152, {
   title: '删除联系人',
   tabName: 'customer_contact',
   url: '/apiinterface/customerContact/del',
-  remove({ db, user, enterpriseId }, contactId) {
-    const contact = db.selectOne(
+  async remove({ db, user, enterpriseId }, contactId) {
+    const contact = await db.selectOne(
       CONTACT_OWNERS,
       `FROM customer_contact k JOIN customer c ON c.id = k.customerId
         WHERE k.id = ? AND k.enterpriseId = ?`,
       [contactId, enterpriseId],
     )
     if (!contact) return notFound()
-    const collaborates = (db.value<number>("SELECT count(*) FROM collaborator WHERE subject = 'customer' AND subjectId = ? AND userId = ?", [contact.customerId, user.id]) ?? 0) > 0
+    const collaborates = (await db.value<number>("SELECT count(*) FROM collaborator WHERE subject = 'customer' AND subjectId = ? AND userId = ?", [contact.customerId, user.id]) ?? 0) > 0
     if (!isAdministrator(user) && user.id !== contact.owner && user.id !== contact.userId && !collaborates) return noRight('只有客户的负责人、协作人或管理员可以删除联系人')
-    db.run('DELETE FROM customer_contact WHERE id = ?', [contactId])
+    await db.run('DELETE FROM customer_contact WHERE id = ?', [contactId])
     return deleted()
   },
 })

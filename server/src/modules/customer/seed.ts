@@ -4,6 +4,7 @@
 import { CUSTOMER_PIPELINE } from '../../domain/defaults'
 import type { DemoEnterprise } from '../../seed/demo'
 import { CITIES, companyNames, CUSTOMER_MEMOS, mobile, personName, POSITIONS } from '../../seed/pools'
+import { inOrder } from '../../sequential'
 
 /** Stage of the i-th customer: every stage is populated, the deals most. */
 const stageOf = (i: number): string => {
@@ -11,11 +12,11 @@ const stageOf = (i: number): string => {
   return keys[i % keys.length]!
 }
 
-export function seedCustomers(demo: DemoEnterprise): void {
+export async function seedCustomers(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
   const names = companyNames(random, demo.plan.counts.customers)
-  const customFields = db.all<{ id: number; fieldName: string }>("SELECT id, fieldName FROM custom_field WHERE enterpriseId = ? AND subject = 'customer'", [eid])
-  names.forEach((name, i) => {
+  const customFields = await db.all<{ id: number; fieldName: string }>("SELECT id, fieldName FROM custom_field WHERE enterpriseId = ? AND subject = 'customer'", [eid])
+  for (const [i, name] of names.entries()) {
     const owner = demo.owner()
     const creator = random.chance(0.8) ? owner : demo.admin
     // The first few are new today and yesterday, so the day's figures have something to count.
@@ -25,22 +26,22 @@ export function seedCustomers(demo: DemoEnterprise): void {
     const stageAge = stage === 'contact' ? age : i % 5 === 0 ? 0 : random.int(0, Math.max(0, age - 1))
     const stateTime = stageAge === age ? addTime : ctx.after(addTime, stageAge)
     const deal = stage === 'deal'
-    const id = db.insert('customer', {
+    const id = await db.insert('customer', {
       enterpriseId: eid, taskTypeId: 1, ccusNumber: ctx.number('KH', addTime), ccusName: name, ccusPPerson: owner.id,
       ccusSource: random.pick(cfg.dictionary.source), ccusLevel: random.pick(cfg.dictionary.level), state: cfg.customerStages[stage],
       stateTime, city: random.pick(CITIES), address: '', importantTime: i % 4 === 1 ? ctx.at(Math.min(age, 10)) : '',
       deliveryDate: deal ? stateTime : null, lastDealDate: deal ? stateTime : null, userId: creator.id,
       memo: random.pick(CUSTOMER_MEMOS), addTime,
     })
-    demo.logStage('customer', id, null, cfg.customerStages.contact!, creator.id, addTime)
+    await demo.logStage('customer', id, null, cfg.customerStages.contact!, creator.id, addTime)
     if (stage !== 'contact') {
       const previous = stage === 'lost' ? 'contact' : CUSTOMER_PIPELINE[CUSTOMER_PIPELINE.findIndex((s) => s.key === stage) - 1]!.key
-      demo.logStage('customer', id, cfg.customerStages[previous]!, cfg.customerStages[stage]!, owner.id, stateTime)
+      await demo.logStage('customer', id, cfg.customerStages[previous]!, cfg.customerStages[stage]!, owner.id, stateTime)
     }
 
-    const contacts = Array.from({ length: random.int(1, 3) }, (_, c) => {
+    const contacts = await inOrder(Array.from({ length: random.int(1, 3) }, (_, c) => c), async (c) => {
       const contact = { name: personName(random), phone: mobile(random) }
-      const contactId = db.insert('customer_contact', {
+      const contactId = await db.insert('customer_contact', {
         enterpriseId: eid, customerId: id, ...contact, position: random.pick(POSITIONS), sex: random.int(1, 2), ifKeyPeople: c === 0 ? 1 : 0,
         memo: c === 0 ? '主要决策人' : '', userId: owner.id, addTime,
       })
@@ -50,12 +51,14 @@ export function seedCustomers(demo: DemoEnterprise): void {
 
     if (i % 5 === 2) {
       const helper = demo.members.find((m) => m.id !== owner.id && m.role !== 'admin')!
-      db.insert('collaborator', { enterpriseId: eid, subject: 'customer', subjectId: id, userId: helper.id, addTime: ctx.at(Math.min(age, 5)) })
+      await db.insert('collaborator', { enterpriseId: eid, subject: 'customer', subjectId: id, userId: helper.id, addTime: ctx.at(Math.min(age, 5)) })
     }
     if (i % 3 !== 0) {
       const values = [random.pick(['50人以下', '50-200人', '200-500人', '500人以上']), `www.example-${id}.com`, '']
-      customFields.slice(0, 3).forEach((f, k) => values[k] && db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: values[k] }))
+      for (const [k, f] of customFields.slice(0, 3).entries()) {
+values[k] && await db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: values[k] })
+}
     }
-    if (i % 6 === 3) ctx.attach('customer', id, owner.id, demo.doc(), addTime)
-  })
+    if (i % 6 === 3) await ctx.attach('customer', id, owner.id, demo.doc(), addTime)
+  }
 }

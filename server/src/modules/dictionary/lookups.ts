@@ -10,7 +10,7 @@ import { route } from '../../http/route'
 
 const ENTRY = columns<DictionaryEntry>({ id: 'id', title: 'title', taskTypeId: 'taskTypeId', fid: 'fid', sort: 'sort' })
 
-function dictionaryList({ db, enterpriseId }: MemberCaller, query: DictionaryListQuery): DictionaryEntry[] {
+async function dictionaryList({ db, enterpriseId }: MemberCaller, query: DictionaryListQuery): Promise<DictionaryEntry[]> {
   const conditions = ['enterpriseId = ?']
   const params: unknown[] = [enterpriseId]
   // An empty parameter matches every value; one that is not a number matches nothing.
@@ -21,7 +21,7 @@ function dictionaryList({ db, enterpriseId }: MemberCaller, query: DictionaryLis
     conditions.push(`${column} = ?`)
     params.push(n)
   }
-  return db.select(ENTRY, `FROM dictionary WHERE ${conditions.join(' AND ')} ORDER BY fid, sort, id`, params)
+  return await db.select(ENTRY, `FROM dictionary WHERE ${conditions.join(' AND ')} ORDER BY fid, sort, id`, params)
 }
 
-export const dictionaryLookups = [route('/ecology/dictionary/getDictionaryList', (ctx, input) => ok(dictionaryList(ctx, input)))]
+export const dictionaryLookups = [route('/ecology/dictionary/getDictionaryList', async (ctx, input) => ok(await dictionaryList(ctx, input)))]

@@ -39,12 +39,12 @@ const DAYS = columns<{ today: number; yesterday: number }>({
   yesterday: 'coalesce(sum(addTime >= ? AND addTime < ?), 0)',
 })
 
-function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
+async function ecologyCounts(db: Db, clock: Clock): Promise<EcologyKanbanData> {
   const data: EcologyKanbanData = {}
   const today = periodRange(clock, 'day')
   const yesterday = periodRange(clock, 'yesterday')
   for (const { n, table } of ECOLOGY_COUNTS) {
-    const row = db.selectOne(
+    const row = await db.selectOne(
       DAYS,
       `FROM "${table}" WHERE addTime >= ? AND addTime < ?`,
       [today.from, today.to, yesterday.from, yesterday.to, yesterday.from, today.to],
@@ -55,4 +55,4 @@ function ecologyCounts(db: Db, clock: Clock): EcologyKanbanData {
   return data
 }
 
-export const ecologyKanbanRoutes = [route('/ecology/main/appKanban', ({ db, clock }) => ok(ecologyCounts(db, clock)))]
+export const ecologyKanbanRoutes = [route('/ecology/main/appKanban', async ({ db, clock }) => ok(await ecologyCounts(db, clock)))]

@@ -36,10 +36,10 @@ const PLATFORM_USER = columns<PlatformUserColumns>({ id: 'u.id', phone: 'u.phone
 const FILE = columns<FileRow>({ id: 'f.id', filePath: 'f.filePath' })
 
 export const ecologyListRoutes = [
-  route('/ecology/enterprise/rows', ({ db, clock }, body) => {
+  route('/ecology/enterprise/rows', async ({ db, clock }, body) => {
     const filter = where(addedIn(clock, 'e.addTime', body.addTime), searchIn(['e.title', 'e.tit'], body.keyword))
     return ok(
-      pageOf(
+      await pageOf(
         db,
         {
           select: ENTERPRISE,
@@ -56,10 +56,10 @@ export const ecologyListRoutes = [
     )
   }),
 
-  route('/ecology/user/allUser', ({ db, clock }, body) => {
+  route('/ecology/user/allUser', async ({ db, clock }, body) => {
     const filter = where(addedIn(clock, 'u.addTime', body.addTime), searchIn(['i.name', 'u.phone'], body.keyword))
     return ok(
-      pageOf(
+      await pageOf(
         db,
         {
           select: PLATFORM_USER,
@@ -80,12 +80,12 @@ export const ecologyListRoutes = [
   }),
 
   // The same request lists one record's pictures for a member (the file library).
-  route('/ecology/files/rows', (ctx, body) => {
+  route('/ecology/files/rows', async (ctx, body) => {
     if (!isOperator(ctx.user)) return libraryPage(ctx, body)
     const { db, clock } = ctx
     const filter = addedIn(clock, 'f.addTime', body.addTime)
     return ok(
-      pageOf(
+      await pageOf(
         db,
         { select: FILE, from: `files f WHERE ${filter.sql}`, params: filter.params, order: 'f.addTime DESC, f.id DESC' },
         body,

@@ -15,14 +15,14 @@ const LABELS: Record<FeedbackBody['type'], readonly string[]> = {
 }
 
 const feedbackRoutes = [
-  route('/ecology/feedback/add', ({ db, clock, user }, body) => {
+  route('/ecology/feedback/add', async ({ db, clock, user }, body) => {
     const { type } = body
     const content = (body.content ?? '').trim()
     if (!LABELS[type].includes(body.lable)) return fail('请选择反馈标签')
     if (type === 3 && content === '') return fail('请填写反馈内容')
     // Only the enterprise's administrator may ask to cancel the whole enterprise.
     if (type === 2 && !(isEnterpriseUser(user) && isActive(user) && isAdministrator(user))) return fail(NOT_ADMIN, ResultCode.forbidden)
-    db.insert('feedback', {
+    await db.insert('feedback', {
       enterpriseId: isActive(user) ? user.enterpriseId : null,
       userId: user.id,
       type,

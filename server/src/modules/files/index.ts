@@ -13,9 +13,9 @@ import { enterprisePrefixes, issueCredentials, keyAllowed, objectExists, safeKey
 
 const fileRoutes = [
   // Members write under their enterprise's folders; a user still onboarding only the avatars'.
-  route('/ecology/files/credentials', (ctx) => ok(issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs))),
+  route('/ecology/files/credentials', async (ctx) => ok(await issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs))),
 
-  route('/ecology/files/oss', (ctx, body) => {
+  route('/ecology/files/oss', async (ctx, body) => {
     const { db, clock, enterpriseId } = ctx
     const key = safeKey(body.filePath)
     if (!key || !keyAllowed(key, enterprisePrefixes(enterpriseId))) refuse('文件路径无效')
@@ -27,16 +27,16 @@ const fileRoutes = [
       if (!isFileSubject(body.subject)) refuse('该记录不能添加附件')
       subjectId = body.subjectId
       // A record the caller does not see answers as one that does not exist.
-      if (!seesRecord(ctx, body.subject as FileSubject, subjectId)) refuse(NOT_FOUND)
+      if (!await seesRecord(ctx, body.subject as FileSubject, subjectId)) refuse(NOT_FOUND)
     } else {
       if (!body.sign) refuse('缺少参数：上传编号')
       sign = body.sign!
     }
 
-    const fileId = db.tx(() => {
+    const fileId = await db.tx(async () => {
       const last = subjectId !== null
-        ? db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [enterpriseId, body.subject, subjectId])
-        : db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL', [enterpriseId, body.subject, sign])
+        ? await db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [enterpriseId, body.subject, subjectId])
+        : await db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL', [enterpriseId, body.subject, sign])
       return registerFile(db, clock, {
         enterpriseId,
         userId: ctx.user.id,

@@ -14,14 +14,14 @@ export const deleteFile = deleteOperation(241, {
   title: '删除附件',
   tabName: 'files',
   url: '/ecology/files/del',
-  remove({ db, user }, fileId, deletion) {
-    const file = db.selectOne(FILE, 'FROM files WHERE id = ?', [fileId])
+  async remove({ db, user }, fileId, deletion) {
+    const file = await db.selectOne(FILE, 'FROM files WHERE id = ?', [fileId])
     if (!file) return notFound()
     if (!isOperator(user)) {
       if (!isActiveMember(user) || file.enterpriseId !== user.enterpriseId) return notFound()
       if (!isAdministrator(user) && file.userId !== user.id) return noRight('只有上传人或管理员可以删除附件')
     }
-    db.run('DELETE FROM files WHERE id = ?', [fileId])
+    await db.run('DELETE FROM files WHERE id = ?', [fileId])
     deletion.stored([file.filePath])
     return deleted()
   },

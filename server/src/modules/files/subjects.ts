@@ -25,25 +25,25 @@ const FILE_SUBJECTS = {
   task: { list: '/ecology/task/rows' },
   // A request takes pictures from its submitter alone, while it is not finished (a returned one is edited).
   approve_record: {
-    sees: (ctx: MemberCtx, id: number) =>
-      ctx.db.value('SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ? AND r.userId = ? AND r.approvalDate IS NULL', [
+    sees: async (ctx: MemberCtx, id: number) =>
+      await ctx.db.value('SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ? AND r.userId = ? AND r.approvalDate IS NULL', [
         id, ctx.enterpriseId, ctx.user.id,
       ]) !== undefined,
   },
   // The enterprise's card templates are every member's to use and its administrators' to manage.
   enterprise_card_template: {
-    sees: (ctx: MemberCtx, id: number) =>
-      isAdministrator(ctx.user) && ctx.db.value('SELECT 1 FROM enterprise_card_template WHERE id = ? AND enterpriseId = ?', [id, ctx.enterpriseId]) !== undefined,
+    sees: async (ctx: MemberCtx, id: number) =>
+      isAdministrator(ctx.user) && await ctx.db.value('SELECT 1 FROM enterprise_card_template WHERE id = ? AND enterpriseId = ?', [id, ctx.enterpriseId]) !== undefined,
   },
-} satisfies Record<string, { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean }>
+} satisfies Record<string, { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => Promise<boolean> }>
 
 export type FileSubject = keyof typeof FILE_SUBJECTS
 
 export const isFileSubject = (subject: string): subject is FileSubject => Object.hasOwn(FILE_SUBJECTS, subject)
 
 /** Whether the caller sees the record the file is to belong to, as the record's own list or routes decide. */
-export function seesRecord(ctx: MemberCtx, subject: FileSubject, recordId: number): boolean {
-  const rule: { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => boolean } = FILE_SUBJECTS[subject]
-  return 'list' in rule ? listHolds(ctx, ctx.system.lists.get(rule.list), recordId) : rule.sees(ctx, recordId)
+export async function seesRecord(ctx: MemberCtx, subject: FileSubject, recordId: number): Promise<boolean> {
+  const rule: { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => Promise<boolean> } = FILE_SUBJECTS[subject]
+  return 'list' in rule ? await listHolds(ctx, ctx.system.lists.get(rule.list), recordId) : await rule.sees(ctx, recordId)
 }
 

@@ -15,8 +15,8 @@ const formListRoutes = [
 
   route('/ecology/apaas/carrier', () => ok([...ATTACHMENT_CARRIERS])),
 
-  route('/ecology/resource/simple', (ctx) => {
-    const names = ctx.db.select(NAME, 'FROM resource GROUP BY name ORDER BY min(id)')
+  route('/ecology/resource/simple', async (ctx) => {
+    const names = await ctx.db.select(NAME, 'FROM resource GROUP BY name ORDER BY min(id)')
     return ok(names.map(({ name }) => ({ val: name, title: DICTIONARY_TITLES[name] ?? name })))
   }),
 ]

@@ -20,16 +20,16 @@ interface DepartmentRow {
 const DEPARTMENT = columns<DepartmentRow>({ id: 'id', fid: 'fid', title: 'title', hist: 'sort', director: 'director' })
 
 /** The enterprise's top department: the first without a parent. */
-function topDepartmentId(db: Db, enterpriseId: number): number | undefined {
-  return db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId])
+async function topDepartmentId(db: Db, enterpriseId: number): Promise<number | undefined> {
+  return await db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId])
 }
 
 /**
  * The department `rootId` with its descendants. The whole enterprise is read at once, and each
  * department is placed only once, so a parent link that loops back cannot nest it without end.
  */
-function departmentTree(db: Db, enterpriseId: number, rootId: number): GroupNode | undefined {
-  const rows = db.select(DEPARTMENT, 'FROM department WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
+async function departmentTree(db: Db, enterpriseId: number, rootId: number): Promise<GroupNode | undefined> {
+  const rows = await db.select(DEPARTMENT, 'FROM department WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
   const root = rows.find((row) => row.id === rootId)
   if (!root) return undefined
   const childrenOf = new Map<number, DepartmentRow[]>()
@@ -49,12 +49,12 @@ function departmentTree(db: Db, enterpriseId: number, rootId: number): GroupNode
 }
 
 const groupRoutes = [
-  route('/ecology/group/getTree', ({ db, enterpriseId }, body) => {
+  route('/ecology/group/getTree', async ({ db, enterpriseId }, body) => {
     const asked = body.groupId ?? 0
-    const rootId = asked === 0 ? topDepartmentId(db, enterpriseId) : asked
-    const node = rootId === undefined ? undefined : departmentTree(db, enterpriseId, rootId)
+    const rootId = asked === 0 ? await topDepartmentId(db, enterpriseId) : asked
+    const node = rootId === undefined ? undefined : await departmentTree(db, enterpriseId, rootId)
     if (!node) return fail(NOT_FOUND, ResultCode.notFound)
-    const enterpriseIdText = db.value<string>('SELECT title FROM enterprise WHERE id = ?', [enterpriseId]) ?? ''
+    const enterpriseIdText = await db.value<string>('SELECT title FROM enterprise WHERE id = ?', [enterpriseId]) ?? ''
     return ok({ enterpriseIdText, ...node, children: node.children ?? [] })
   }),
 ]

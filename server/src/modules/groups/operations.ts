@@ -15,13 +15,13 @@ export const deleteDepartment = deleteOperation(56, {
   title: '删除部门',
   tabName: 'department',
   url: '/ecology/group/del',
-  remove({ db, enterpriseId }, groupId) {
-    const department = ownRow(db, 'department', groupId, enterpriseId, DEPARTMENT)
+  async remove({ db, enterpriseId }, groupId) {
+    const department = await ownRow(db, 'department', groupId, enterpriseId, DEPARTMENT)
     if (!department) return notFound()
     if (department.fid === 0) return fail('顶级部门不能删除')
-    if ((db.value<number>('SELECT count(*) FROM department WHERE fid = ? AND enterpriseId = ?', [groupId, enterpriseId]) ?? 0) > 0) return fail('请先删除下级部门')
-    if ((db.value<number>('SELECT count(*) FROM user_archive WHERE groupId = ?', [groupId]) ?? 0) > 0) return fail('部门下还有成员，请先调整成员的部门')
-    db.run('DELETE FROM department WHERE id = ?', [groupId])
+    if ((await db.value<number>('SELECT count(*) FROM department WHERE fid = ? AND enterpriseId = ?', [groupId, enterpriseId]) ?? 0) > 0) return fail('请先删除下级部门')
+    if ((await db.value<number>('SELECT count(*) FROM user_archive WHERE groupId = ?', [groupId]) ?? 0) > 0) return fail('部门下还有成员，请先调整成员的部门')
+    await db.run('DELETE FROM department WHERE id = ?', [groupId])
     return deleted()
   },
 })
@@ -33,8 +33,8 @@ const departmentFields = [
 ]
 
 /** A department name, unique among its siblings. */
-function sameNameSibling(db: Db, enterpriseId: number, fid: number, title: string, except = 0): boolean {
-  return db.value('SELECT 1 FROM department WHERE enterpriseId = ? AND fid = ? AND title = ? AND id != ?', [enterpriseId, fid, title, except]) !== undefined
+async function sameNameSibling(db: Db, enterpriseId: number, fid: number, title: string, except = 0): Promise<boolean> {
+  return await db.value('SELECT 1 FROM department WHERE enterpriseId = ? AND fid = ? AND title = ? AND id != ?', [enterpriseId, fid, title, except]) !== undefined
 }
 
 /** A department goes under one of the enterprise's own; the top has none above it. */
@@ -44,11 +44,11 @@ export const addDepartment = formOperation({
   tabName: 'department',
   url: '/ecology/group/add',
   fieldArr: departmentFields,
-  submit({ db, clock, enterpriseId }, form, body) {
-    if (!ownRow(db, 'department', body.fid, enterpriseId)) return fail('上级部门不存在或已被删除')
+  async submit({ db, clock, enterpriseId }, form, body) {
+    if (!await ownRow(db, 'department', body.fid, enterpriseId)) return fail('上级部门不存在或已被删除')
     const title = form.text('title')
-    if (sameNameSibling(db, enterpriseId, body.fid, title)) return fail('同级已有同名部门')
-    const id = db.insert('department', { enterpriseId, fid: body.fid, title, sort: Math.trunc(form.number('hist') ?? 0), director: form.number('director'), addTime: clock.now() })
+    if (await sameNameSibling(db, enterpriseId, body.fid, title)) return fail('同级已有同名部门')
+    const id = await db.insert('department', { enterpriseId, fid: body.fid, title, sort: Math.trunc(form.number('hist') ?? 0), director: form.number('director'), addTime: clock.now() })
     return ok({ id })
   },
 })
@@ -59,12 +59,12 @@ export const editDepartment = formOperation({
   tabName: 'department',
   url: '/ecology/group/edit',
   fieldArr: departmentFields,
-  submit({ db, enterpriseId }, form, body) {
-    const department = ownRow(db, 'department', body.id, enterpriseId, DEPARTMENT)
+  async submit({ db, enterpriseId }, form, body) {
+    const department = await ownRow(db, 'department', body.id, enterpriseId, DEPARTMENT)
     if (!department) return fail(NOT_FOUND)
     const title = form.text('title')
-    if (sameNameSibling(db, enterpriseId, department.fid, title, body.id)) return fail('同级已有同名部门')
-    db.run('UPDATE department SET title = ?, sort = ?, director = ? WHERE id = ?', [title, Math.trunc(form.number('hist') ?? 0), form.number('director'), body.id])
+    if (await sameNameSibling(db, enterpriseId, department.fid, title, body.id)) return fail('同级已有同名部门')
+    await db.run('UPDATE department SET title = ?, sort = ?, director = ? WHERE id = ?', [title, Math.trunc(form.number('hist') ?? 0), form.number('director'), body.id])
     return ok(null)
   },
 })

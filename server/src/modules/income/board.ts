@@ -7,15 +7,16 @@ import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { centsText, dayPoints, listCents } from '../../lists'
 import { incomeList } from './lists'
+import { inOrder } from '../../sequential'
 
 export const incomeBoardRoutes = [
-  route('/apiinterface/contractIncome/kanban', (ctx, body) => {
-    const sums = Object.fromEntries(INCOME_FIGURES.map((f) => [f.key, centsText(listCents(ctx, incomeList, { ...body, ...f.query }, 'money'))]))
+  route('/apiinterface/contractIncome/kanban', async (ctx, body) => {
+    const sums = Object.fromEntries((await inOrder(INCOME_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomeList, { ...body, ...f.query }, 'money'))])))
     const received = { ...body, haveState: '1' }
-    const column = dayPoints(ctx, incomeList, received, 't.collectionDate', { first: 0, step: -1, days: INCOME_CHART_DAYS }, 'money')
+    const column = await dayPoints(ctx, incomeList, received, 't.collectionDate', { first: 0, step: -1, days: INCOME_CHART_DAYS }, 'money')
     // The plans are another kind's list, reached through the lists every module registers.
     const plans = ctx.system.lists.get(LIST_SCREENS['page/enterprise/incomePlan/list'].path)
-    const plan = dayPoints(ctx, plans, { ...body, actualDateNull: 'true' }, 't.planDate', { first: 0, step: 1, days: INCOME_CHART_DAYS }, 'money')
+    const plan = await dayPoints(ctx, plans, { ...body, actualDateNull: 'true' }, 't.planDate', { first: 0, step: 1, days: INCOME_CHART_DAYS }, 'money')
     return ok({ ...(sums as Omit<IncomeKanbanData, 'tubiao'>), tubiao: { column, plan } })
   }),
 ]

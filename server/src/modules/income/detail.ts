@@ -13,11 +13,11 @@ import { columns } from '../../db/select'
 type MemberCtx = CtxOf<'member'>
 
 /** Whether the caller opens a record of money of the list `path`, which belongs to this customer and perhaps a contract. */
-export function opensMoneyRecord(ctx: MemberCtx, path: ListPath, record: { id: number; customerId: number; contractId: number | null }): boolean {
+export async function opensMoneyRecord(ctx: MemberCtx, path: ListPath, record: { id: number; customerId: number; contractId: number | null }): Promise<boolean> {
   return (
-    listHolds(ctx, ctx.system.lists.get(path), record.id) ||
-    reachesCustomer(ctx, record.customerId) ||
-    (record.contractId !== null && listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), record.contractId))
+    await listHolds(ctx, ctx.system.lists.get(path), record.id) ||
+    await reachesCustomer(ctx, record.customerId) ||
+    (record.contractId !== null && await listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), record.contractId))
   )
 }
 
@@ -50,9 +50,9 @@ const INVOICE = columns<Invoice>({
 })
 
 /** An invoice of the enterprise as its detail shows it, whoever may open it. */
-export function invoiceRecord(ctx: MemberCtx, invoicingId: number): NonNullable<InvoicingDetail> | null {
+export async function invoiceRecord(ctx: MemberCtx, invoicingId: number): Promise<NonNullable<InvoicingDetail> | null> {
   const { db, enterpriseId } = ctx
-  const row = db.selectOne(
+  const row = await db.selectOne(
     INVOICE,
     `FROM contract_invoicing t ${LINKS} LEFT JOIN dictionary bt ON bt.id = t.billingType AND bt.enterpriseId = t.enterpriseId
       WHERE t.id = ? AND t.enterpriseId = ?`,
@@ -62,14 +62,14 @@ export function invoiceRecord(ctx: MemberCtx, invoicingId: number): NonNullable<
   const { contractNumber, ordersNumber, ...invoice } = row
   return {
     ...invoice, contractObj: linked(invoice.contractId, contractNumber), ordersObj: linked(invoice.ordersId, ordersNumber),
-    files: filesOf(db, enterpriseId, 'contract_invoicing', invoicingId),
+    files: await filesOf(db, enterpriseId, 'contract_invoicing', invoicingId),
   }
 }
 
 /** A receipt of the enterprise with its invoice, as its detail shows it, whoever may open it. */
-export function receiptRecord(ctx: MemberCtx, incomeId: number): NonNullable<IncomeDetail> | null {
+export async function receiptRecord(ctx: MemberCtx, incomeId: number): Promise<NonNullable<IncomeDetail> | null> {
   const { db, enterpriseId } = ctx
-  const row = db.selectOne(
+  const row = await db.selectOne(
     RECEIPT,
     `FROM contract_income t ${LINKS}
        LEFT JOIN dictionary im ON im.id = t.incomeMethod AND im.enterpriseId = t.enterpriseId
@@ -81,19 +81,19 @@ export function receiptRecord(ctx: MemberCtx, incomeId: number): NonNullable<Inc
   const { contractNumber, ordersNumber, ...receipt } = row
   return {
     ...receipt, contractObj: linked(receipt.contractId, contractNumber), ordersObj: linked(receipt.ordersId, ordersNumber),
-    files: filesOf(db, enterpriseId, 'contract_income', incomeId),
-    invoicingObj: receipt.invoicingId === null ? null : invoiceRecord(ctx, receipt.invoicingId),
+    files: await filesOf(db, enterpriseId, 'contract_income', incomeId),
+    invoicingObj: receipt.invoicingId === null ? null : await invoiceRecord(ctx, receipt.invoicingId),
   }
 }
 
 /** Whether the caller opens the receipt: as a record of money, or as its reviewer. */
-export function opensReceipt(ctx: MemberCtx, receipt: { id: number; customerId: number; contractId: number | null; verifyUserId: number | null }): boolean {
-  return receipt.verifyUserId === ctx.user.id || opensMoneyRecord(ctx, '/apiinterface/contractIncome/rows', receipt)
+export async function opensReceipt(ctx: MemberCtx, receipt: { id: number; customerId: number; contractId: number | null; verifyUserId: number | null }): Promise<boolean> {
+  return receipt.verifyUserId === ctx.user.id || await opensMoneyRecord(ctx, '/apiinterface/contractIncome/rows', receipt)
 }
 
 export const incomeDetailRoutes = [
-  route('/apiinterface/contractIncome/detail', (ctx, body) => {
-    const receipt = receiptRecord(ctx, body.incomeId)
-    return ok(receipt && opensReceipt(ctx, receipt) ? receipt : null)
+  route('/apiinterface/contractIncome/detail', async (ctx, body) => {
+    const receipt = await receiptRecord(ctx, body.incomeId)
+    return ok(receipt && await opensReceipt(ctx, receipt) ? receipt : null)
   }),
 ]

@@ -6,9 +6,10 @@ import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { centsText, listCents } from '../../lists'
 import { incomePlanList } from './lists'
+import { inOrder } from '../../sequential'
 
 export const incomePlanBoardRoutes = [
-  route('/apiinterface/contractIncomePlan/kanban', (ctx, body) =>
-    ok(Object.fromEntries(INCOME_PLAN_FIGURES.map((f) => [f.key, centsText(listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))])) as IncomePlanKanbanData),
+  route('/apiinterface/contractIncomePlan/kanban', async (ctx, body) =>
+    ok(Object.fromEntries((await inOrder(INCOME_PLAN_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))]))) as IncomePlanKanbanData),
   ),
 ]

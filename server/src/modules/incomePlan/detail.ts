@@ -20,8 +20,8 @@ const PLAN = columns<PlanColumns>({
   userIdText: "coalesce(u.name, '')", addTime: 't.addTime', incomeId: 't.incomeId',
 })
 
-function planDetail(ctx: MemberCtx, planId: number): IncomePlanDetail {
-  const row = ctx.db.selectOne(
+async function planDetail(ctx: MemberCtx, planId: number): Promise<IncomePlanDetail> {
+  const row = await ctx.db.selectOne(
     PLAN,
     `FROM contract_income_plan t
        LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
@@ -31,9 +31,9 @@ function planDetail(ctx: MemberCtx, planId: number): IncomePlanDetail {
       WHERE t.id = ? AND t.enterpriseId = ?`,
     [planId, ctx.enterpriseId],
   )
-  if (!row || !opensMoneyRecord(ctx, '/apiinterface/contractIncomePlan/rows', row)) return null
+  if (!row || !await opensMoneyRecord(ctx, '/apiinterface/contractIncomePlan/rows', row)) return null
   const { contractNumber, ordersNumber, ...plan } = row
-  const receipt = plan.incomeId === null ? null : receiptRecord(ctx, plan.incomeId)
+  const receipt = plan.incomeId === null ? null : await receiptRecord(ctx, plan.incomeId)
   return {
     ...plan,
     contractObj: plan.contractId !== null && contractNumber !== null ? { id: plan.contractId, number: contractNumber } : null,
@@ -43,7 +43,7 @@ function planDetail(ctx: MemberCtx, planId: number): IncomePlanDetail {
   }
 }
 
-export const incomePlanDetailRoutes = [route('/apiinterface/contractIncomePlan/detail', (ctx, body) => ok(planDetail(ctx, body.incomePlanId)))]
+export const incomePlanDetailRoutes = [route('/apiinterface/contractIncomePlan/detail', async (ctx, body) => ok(await planDetail(ctx, body.incomePlanId)))]
 
 export const editIncomePlan = formOperation({
   id: FORM_OPERATIONS.editIncomePlan,
@@ -51,12 +51,12 @@ export const editIncomePlan = formOperation({
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/update',
   fieldArr: instalmentFields,
-  submit(ctx, form, body) {
-    const plan = planDetail(ctx, body.incomePlanId)
+  async submit(ctx, form, body) {
+    const plan = await planDetail(ctx, body.incomePlanId)
     if (!plan) return fail(NOT_FOUND, ResultCode.notFound)
     const cents = centsOf(form.text('money'))
     if (cents === undefined || cents <= 0) return fail('计划回款金额应大于0')
-    const changed = ctx.db.run('UPDATE contract_income_plan SET money = ?, planDate = ?, memo = ? WHERE id = ? AND incomeId IS NULL', [
+    const changed = await ctx.db.run('UPDATE contract_income_plan SET money = ?, planDate = ?, memo = ? WHERE id = ? AND incomeId IS NULL', [
       cents / 100, `${form.text('planDate')} 00:00:00`, form.text('memo'), plan.id,
     ])
     return changed.changes === 0 ? fail('已录入回款单的回款计划不能修改') : ok(null)

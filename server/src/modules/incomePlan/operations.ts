@@ -17,8 +17,8 @@ export const deleteIncomePlan = deleteOperation(214, {
   title: '删除回款计划',
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/del',
-  remove({ db, user, enterpriseId }, planId) {
-    const plan = db.selectOne(
+  async remove({ db, user, enterpriseId }, planId) {
+    const plan = await db.selectOne(
       PLAN,
       `FROM contract_income_plan p LEFT JOIN contract c ON c.id = p.contractId LEFT JOIN orders o ON o.id = p.ordersId
         WHERE p.id = ? AND p.enterpriseId = ?`,
@@ -27,7 +27,7 @@ export const deleteIncomePlan = deleteOperation(214, {
     if (!plan) return notFound()
     if (!isAdministrator(user) && ![plan.userId, plan.contractOwner, plan.ordersOwner].includes(user.id)) return noRight('只有回款负责人、合同或订单的负责人或管理员可以删除')
     if (plan.incomeId !== null) return fail('已录入回款单的回款计划不能删除')
-    db.run('DELETE FROM contract_income_plan WHERE id = ?', [planId])
+    await db.run('DELETE FROM contract_income_plan WHERE id = ?', [planId])
     return deleted()
   },
 })

@@ -4,7 +4,7 @@ import { round100, type DemoContract, type DemoEnterprise } from '../../seed/dem
 import { seedReceipt } from '../income'
 
 /** Two or three instalments: the past ones collected, one in review or overdue, the later ones open. */
-export function seedContractPlans(demo: DemoEnterprise, contract: DemoContract, age: number): void {
+export async function seedContractPlans(demo: DemoEnterprise, contract: DemoContract, age: number): Promise<void> {
   const { db, ctx, eid, random } = demo
   const count = random.int(2, 3)
   const shares = count === 2 ? [0.5, 0.5] : [0.3, 0.4, 0.3]
@@ -14,7 +14,7 @@ export function seedContractPlans(demo: DemoEnterprise, contract: DemoContract, 
     // Instalments fall due one month apart from the signing, so some lie behind and some ahead.
     const dueIn = -age + 30 * (stage - 1) + random.int(5, 25)
     const planDate = ctx.day(dueIn)
-    const planId = db.insert('contract_income_plan', {
+    const planId = await db.insert('contract_income_plan', {
       enterpriseId: eid, customerId: contract.customer.id, contractId: contract.id, stage, money, planDate: `${planDate} 00:00:00`,
       memo: stage === 1 ? '首付款' : stage === count ? '尾款' : '进度款', userId: contract.owner, addTime: ctx.at(age),
     })
@@ -25,21 +25,21 @@ export function seedContractPlans(demo: DemoEnterprise, contract: DemoContract, 
       const state = done || variant > 2 ? 'approved' : variant === 1 ? 'waiting' : 'rejected'
       // A fulfilled contract was paid in full, also the instalments that were planned for later.
       const time = past ? ctx.at(Math.max(0, -dueIn - random.int(0, 4))) : ctx.at(random.int(1, Math.max(1, age - 1)))
-      const receiptId = seedReceipt(demo, { customerId: contract.customer.id, contractId: contract.id, money, time, state, userId: contract.owner })
-      db.run('UPDATE contract_income_plan SET incomeId = ?, actualDate = ?, actualMoney = ? WHERE id = ?', [
+      const receiptId = await seedReceipt(demo, { customerId: contract.customer.id, contractId: contract.id, money, time, state, userId: contract.owner })
+      await db.run('UPDATE contract_income_plan SET incomeId = ?, actualDate = ?, actualMoney = ? WHERE id = ?', [
         receiptId, state === 'approved' ? time : null, state === 'approved' ? money : 0, planId,
       ])
     } else if (variant === 4 && dueIn > 0) {
       // Entered ahead of its date and still in review.
-      const receiptId = seedReceipt(demo, { customerId: contract.customer.id, contractId: contract.id, money, time: ctx.at(0), state: 'waiting', userId: contract.owner })
-      db.run('UPDATE contract_income_plan SET incomeId = ? WHERE id = ?', [receiptId, planId])
+      const receiptId = await seedReceipt(demo, { customerId: contract.customer.id, contractId: contract.id, money, time: ctx.at(0), state: 'waiting', userId: contract.owner })
+      await db.run('UPDATE contract_income_plan SET incomeId = ? WHERE id = ?', [receiptId, planId])
     }
   }
 }
 
 /** The plan of an unpaid order: its amount due, collected by the customer's salesperson. */
-export function seedOrderPlan(demo: DemoEnterprise, plan: { customerId: number; ordersId: number; money: number; dueIn: number; userId: number; addTime: string }): void {
-  demo.db.insert('contract_income_plan', {
+export async function seedOrderPlan(demo: DemoEnterprise, plan: { customerId: number; ordersId: number; money: number; dueIn: number; userId: number; addTime: string }): Promise<void> {
+  await demo.db.insert('contract_income_plan', {
     enterpriseId: demo.eid, customerId: plan.customerId, ordersId: plan.ordersId, stage: 1, money: plan.money, planDate: `${demo.ctx.day(plan.dueIn)} 00:00:00`,
     memo: '订单货款', userId: plan.userId, addTime: plan.addTime,
   })

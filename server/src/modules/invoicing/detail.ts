@@ -12,9 +12,9 @@ import { formOperation } from '../../operations/form-operation'
 import { invoiceRecord, opensMoneyRecord, opensReceipt, receiptRecord } from '../income'
 
 export const invoicingDetailRoutes = [
-  route('/apiinterface/contractInvoicing/detail', (ctx, body) => {
-    const invoice = invoiceRecord(ctx, body.invoicingId)
-    return ok(invoice && opensMoneyRecord(ctx, '/apiinterface/contractInvoicing/rows', invoice) ? invoice : null)
+  route('/apiinterface/contractInvoicing/detail', async (ctx, body) => {
+    const invoice = await invoiceRecord(ctx, body.invoicingId)
+    return ok(invoice && await opensMoneyRecord(ctx, '/apiinterface/contractInvoicing/rows', invoice) ? invoice : null)
   }),
 ]
 
@@ -32,24 +32,24 @@ export const createInvoice = formOperation({
     field(6, 'memo', 'textarea', '备注信息'),
     field(7, 'fileSign', 'image', '发票照片'),
   ],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, enterpriseId, user } = ctx
-    const receipt = receiptRecord(ctx, body.incomeId)
-    if (!receipt || !opensReceipt(ctx, receipt)) return fail(NOT_FOUND, ResultCode.notFound)
+    const receipt = await receiptRecord(ctx, body.incomeId)
+    if (!receipt || !await opensReceipt(ctx, receipt)) return fail(NOT_FOUND, ResultCode.notFound)
     if (!receiptSteps(receipt, user.id).invoice) return fail(receipt.invoicingId ? '该回款单已开过发票' : '回款单审核通过后才能开票')
     const cents = centsOf(form.text('money'))
     if (cents === undefined || cents <= 0) return fail('开票金额应大于0')
     if (cents > (centsOf(receipt.money) ?? 0)) return fail('开票金额不能大于回款金额')
-    const id = db.tx(() => {
-      const id = db.insert('contract_invoicing', {
+    const id = await db.tx(async () => {
+      const id = await db.insert('contract_invoicing', {
         enterpriseId, customerId: receipt.customerId, contractId: receipt.contractId, ordersId: receipt.ordersId, billingType: form.number('billingType'),
         invoiceTitle: form.text('invoiceTitle'), taxNumber: form.text('taxNumber'), invoicingDate: form.text('invoicingDate'), money: cents / 100,
         memo: form.text('memo'), userId: user.id, addTime: ctx.clock.now(),
       })
       // Issued once: a second submission finds the receipt invoiced and leaves nothing behind.
-      const claimed = db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ? AND invoicingId IS NULL AND haveState = 1 AND verifyTime IS NOT NULL', [id, receipt.id])
+      const claimed = await db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ? AND invoicingId IS NULL AND haveState = 1 AND verifyTime IS NOT NULL', [id, receipt.id])
       if (claimed.changes === 0) refuse('该回款单已开过发票')
-      attachFiles(db, enterpriseId, 'contract_invoicing', form.fileSign, id)
+      await attachFiles(db, enterpriseId, 'contract_invoicing', form.fileSign, id)
       return id
     })
     return ok({ id })

@@ -12,14 +12,14 @@ export interface InvoicedReceipt {
 }
 
 /** Invoices a receipt that was approved at `verifyTime`. */
-export function seedInvoice(demo: DemoEnterprise, r: InvoicedReceipt, verifyTime: string): void {
+export async function seedInvoice(demo: DemoEnterprise, r: InvoicedReceipt, verifyTime: string): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
   const invoiced = demo.later(verifyTime, random.int(0, 3))
-  const invoiceId = db.insert('contract_invoicing', {
+  const invoiceId = await db.insert('contract_invoicing', {
     enterpriseId: eid, customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null,
     billingType: random.pick(cfg.dictionary.billingType), invoiceTitle: '', taxNumber: '', invoicingDate: invoiced, money: r.money,
     memo: '', userId: r.userId, addTime: invoiced,
   })
-  db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ?', [invoiceId, r.receiptId])
-  if (invoiceId % 2 === 0) ctx.attach('contract_invoicing', invoiceId, r.userId, demo.doc(), invoiced)
+  await db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ?', [invoiceId, r.receiptId])
+  if (invoiceId % 2 === 0) await ctx.attach('contract_invoicing', invoiceId, r.userId, demo.doc(), invoiced)
 }

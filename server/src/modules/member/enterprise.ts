@@ -19,23 +19,23 @@ import { columns } from '../../db/select'
  * Each onboarding step changes what the account may do, so it ends the session it came with and
  * answers a fresh token in its place.
  */
-function freshToken(ctx: UserCtx): string {
-  ctx.db.run('DELETE FROM session WHERE id = ?', [ctx.session.id])
+async function freshToken(ctx: UserCtx): Promise<string> {
+  await ctx.db.run('DELETE FROM session WHERE id = ?', [ctx.session.id])
   return issueToken(ctx.db, ctx.user.id, ctx.clock.nowMs())
 }
 
 /** The user's record after an onboarding step, with the fresh token. */
-const answer = (ctx: UserCtx) => ok(sessionUser(ctx.db, ctx.user.id), { token: freshToken(ctx) })
+const answer = async (ctx: UserCtx) => ok(await sessionUser(ctx.db, ctx.user.id), { token: await freshToken(ctx) })
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
 
 const ENTERPRISE = columns<{ id: number; title: string }>({ id: 'id', title: 'title' })
 
 /** The enterprise an invitation code names, when it exists and is in use. */
-function enterpriseOf(ctx: UserCtx, value: unknown): { id: number; title: string } | undefined {
+async function enterpriseOf(ctx: UserCtx, value: unknown): Promise<{ id: number; title: string } | undefined> {
   const id = text(value)
   if (!/^\d{1,12}$/.test(id)) return undefined
-  return ctx.db.selectOne(ENTERPRISE, 'FROM enterprise WHERE id = ? AND status = 1', [Number(id)])
+  return await ctx.db.selectOne(ENTERPRISE, 'FROM enterprise WHERE id = ? AND status = 1', [Number(id)])
 }
 
 const UNKNOWN_ENTERPRISE = '该组织不存在或已注销'
@@ -62,17 +62,17 @@ export const enterpriseRoutes = [
     }
     const hash = await hashPassword(body.passwd1)
     // Checked again where it is written: of two requests that both passed the check above, one sets it.
-    const done = db.tx(() => {
-      if (db.run('UPDATE user SET passwordHash = ?, verify = 1 WHERE id = ? AND verify <> 1', [hash, user.id]).changes === 0) return false
-      db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, sex, user.id])
+    const done = await db.tx(async () => {
+      if ((await db.run('UPDATE user SET passwordHash = ?, verify = 1 WHERE id = ? AND verify <> 1', [hash, user.id])).changes === 0) return false
+      await db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, sex, user.id])
       return true
     })
     if (!done) return fail('基本信息已完善，无需重复设置')
     return answer(ctx)
   }),
 
-  route('/apiinterface/member/getResource', ({ db }) =>
-    ok({ sources: dictionaryEntries(db, 'sources'), industry: dictionaryEntries(db, 'industry') }),
+  route('/apiinterface/member/getResource', async ({ db }) =>
+    ok({ sources: await dictionaryEntries(db, 'sources'), industry: await dictionaryEntries(db, 'industry') }),
   ),
 
   // The company lookup of enterprise creation, and the plain prospecting search: the registry's reply as it comes.
@@ -87,39 +87,39 @@ export const enterpriseRoutes = [
     const tit = text(body.tit)
     if (!title) return fail('请输入企业全称')
     if (!tit) return fail('请输入企业简称')
-    if (!dictionaryTitle(db, 'sources', text(body.sources))) return fail('请选择信息来源')
-    if (!dictionaryTitle(db, 'industry', text(body.industry))) return fail('请选择所属行业')
+    if (!await dictionaryTitle(db, 'sources', text(body.sources))) return fail('请选择信息来源')
+    if (!await dictionaryTitle(db, 'industry', text(body.industry))) return fail('请选择所属行业')
     const code = text(body.code).toUpperCase()
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
     const establishDate = text(body.establishDate)
     if (establishDate && !/^\d{4}-\d{2}-\d{2}$/.test(establishDate)) return fail('成立日期格式不正确')
-    if (db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1', [title])) return fail('该企业已创建，请联系管理员扫码加入')
-    const { enterpriseId } = createEnterprise(
+    if (await db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1', [title])) return fail('该企业已创建，请联系管理员扫码加入')
+    const { enterpriseId } = await createEnterprise(
       db,
       clock,
       { title, tit, sources: text(body.sources), industry: text(body.industry), code, operName: text(body.operName), establishDate },
       user.id,
     )
     await writeInvitationQr(settings.filesDir, enterpriseId)
-    return ok(sessionUser(db, user.id), { token: freshToken(ctx), resource: dictionaryTree(db) })
+    return ok(await sessionUser(db, user.id), { token: await freshToken(ctx), resource: await dictionaryTree(db) })
   }),
 
-  route('/apiinterface/member/getEnterpriseInfo', (ctx, body) => {
-    const enterprise = enterpriseOf(ctx, body.enterpriseId)
+  route('/apiinterface/member/getEnterpriseInfo', async (ctx, body) => {
+    const enterprise = await enterpriseOf(ctx, body.enterpriseId)
     if (!enterprise) return fail(UNKNOWN_ENTERPRISE)
     return ok({ title: enterprise.title, BIS: belongsTo(ctx.user, enterprise.id) })
   }),
 
-  route('/apiinterface/member/joinEnterprise', (ctx, body) => {
+  route('/apiinterface/member/joinEnterprise', async (ctx, body) => {
     const { db, clock, user } = ctx
-    const enterprise = enterpriseOf(ctx, body.enterpriseId)
+    const enterprise = await enterpriseOf(ctx, body.enterpriseId)
     if (!enterprise) return fail(UNKNOWN_ENTERPRISE)
     if (belongsTo(user, enterprise.id)) return fail(ALREADY_IN)
     if (isOperator(user)) return fail('平台帐号不能加入组织', ResultCode.forbidden)
     if (user.verify !== 1) return fail('请先完善基本信息')
     // A member leaves an enterprise through it, not by asking another one.
     if (isEnterpriseUser(user) && isActive(user)) return fail('你已加入其他组织，不能再申请')
-    requestJoin(db, clock, { enterpriseId: enterprise.id, userId: user.id })
+    await requestJoin(db, clock, { enterpriseId: enterprise.id, userId: user.id })
     return answer(ctx)
   }),
 ]

@@ -20,9 +20,9 @@ interface RoleColumns {
 const ROLE = columns<RoleColumns>({ id: 'id', groupName: 'groupName', title: 'title', jsee: 'jsee' })
 
 export const memberLookups = [
-  route('/ecology/user/simple', ({ db, enterpriseId }) =>
+  route('/ecology/user/simple', async ({ db, enterpriseId }) =>
     ok(
-      db.select(
+      await db.select(
         USER_OPTION,
         `FROM user u JOIN user_information i ON i.userId = u.id
            LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
@@ -33,8 +33,8 @@ export const memberLookups = [
     ),
   ),
 
-  route('/ecology/role/tree', ({ db, enterpriseId }) => {
-    const roles = db.select(ROLE, 'FROM role WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
+  route('/ecology/role/tree', async ({ db, enterpriseId }) => {
+    const roles = await db.select(ROLE, 'FROM role WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
     const groups = new Map<string, RoleGroup>()
     for (const role of roles) {
       let group = groups.get(role.groupName)
@@ -45,9 +45,9 @@ export const memberLookups = [
   }),
 
   // A member picks among their own enterprise; the platform operator among all of them.
-  route('/ecology/enterprise/simple', ({ db, user }) => {
-    if (isOperator(user)) return ok(nameMap(db.select(ENTERPRISE, 'FROM enterprise ORDER BY id')))
+  route('/ecology/enterprise/simple', async ({ db, user }) => {
+    if (isOperator(user)) return ok(nameMap(await db.select(ENTERPRISE, 'FROM enterprise ORDER BY id')))
     if (!isActiveMember(user)) return ok({})
-    return ok(nameMap(db.select(ENTERPRISE, 'FROM enterprise WHERE id = ?', [user.enterpriseId])))
+    return ok(nameMap(await db.select(ENTERPRISE, 'FROM enterprise WHERE id = ?', [user.enterpriseId])))
   }),
 ]

@@ -18,8 +18,8 @@ export const refuseJoinRequest = deleteOperation(185, {
   title: '拒绝加入申请',
   tabName: 'join_request',
   url: '/ecology/user/refuseJoin',
-  remove({ db, clock, enterpriseId }, userId) {
-    return refuseJoin(db, clock, { enterpriseId, userId }) ? deleted() : notFound()
+  async remove({ db, clock, enterpriseId }, userId) {
+    return await refuseJoin(db, clock, { enterpriseId, userId }) ? deleted() : notFound()
   },
 })
 
@@ -41,10 +41,10 @@ export const acceptJoinRequest = formOperation({
   tabName: 'user',
   url: '/ecology/user/acceptJoin',
   fieldArr: [field(1, 'name', 'text', '申请人', { description: '申请人姓名' }), ...PLACE_FIELDS],
-  submit({ db, clock, enterpriseId }, form, body) {
+  async submit({ db, clock, enterpriseId }, form, body) {
     const roleId = form.number('roleId')
-    if (roleId !== null && db.value<number>('SELECT jsee FROM role WHERE id = ?', [roleId]) === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
-    const accepted = acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
+    if (roleId !== null && await db.value<number>('SELECT jsee FROM role WHERE id = ?', [roleId]) === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
+    const accepted = await acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
     return accepted ? done() : fail('该申请已处理或已撤回', ResultCode.notFound)
   },
 })
@@ -59,14 +59,14 @@ export const editMember = formOperation({
     field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
     ...ROLE_FIELDS,
   ],
-  submit({ db, enterpriseId }, form, body) {
+  async submit({ db, enterpriseId }, form, body) {
     const name = form.text('name')
     if ([...name].length > 20) return fail('姓名不能超过20个字')
-    return db.tx(() => {
-      const refusal = roleChangeRefusal(db, enterpriseId, body.userId, form.number('roleId')!)
+    return await db.tx(async () => {
+      const refusal = await roleChangeRefusal(db, enterpriseId, body.userId, form.number('roleId')!)
       if (refusal) return fail(MEMBER_REFUSALS[refusal], refusal === 'notMember' ? ResultCode.notFound : ResultCode.failed)
-      db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, Number(form.text('sex') || 0), body.userId])
-      db.run('UPDATE user_archive SET groupId = ?, roleId = ? WHERE userId = ? AND enterpriseId = ?', [form.number('groupId'), form.number('roleId'), body.userId, enterpriseId])
+      await db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, Number(form.text('sex') || 0), body.userId])
+      await db.run('UPDATE user_archive SET groupId = ?, roleId = ? WHERE userId = ? AND enterpriseId = ?', [form.number('groupId'), form.number('roleId'), body.userId, enterpriseId])
       return done()
     })
   },
@@ -82,8 +82,8 @@ export const handOverMember = formOperation({
     field(1, 'receiveId', 'user', '交接给', { ifMust: 1, description: '接收全部客户、合同等业务数据的成员' }),
     field(2, 'ifRemove', 'switch', '交接后移出组织', { defaultValue: 1 }),
   ],
-  submit({ db, enterpriseId }, form, body) {
-    const outcome = handOver(db, { enterpriseId, from: body.userId, to: form.number('receiveId')!, remove: form.flag('ifRemove') === 1 })
+  async submit({ db, enterpriseId }, form, body) {
+    const outcome = await handOver(db, { enterpriseId, from: body.userId, to: form.number('receiveId')!, remove: form.flag('ifRemove') === 1 })
     if ('refused' in outcome) return fail(MEMBER_REFUSALS[outcome.refused], outcome.refused === 'notMember' ? ResultCode.notFound : ResultCode.failed)
     return ok(null, { msg: `已交接${outcome.moved}条业务数据` })
   },
@@ -102,14 +102,14 @@ export const editOwnInformation = formOperation({
     field(4, 'city', 'city', '所属城市'),
     field(5, 'signature', 'textarea', '个性签名', { description: '最多100个字' }),
   ],
-  submit({ db, user }, form) {
+  async submit({ db, user }, form) {
     const name = form.text('name')
     if ([...name].length > 20) return fail('姓名不能超过20个字')
     if ([...form.text('signature')].length > 100) return fail('个性签名不能超过100个字')
-    db.run('UPDATE user_information SET name = ?, sex = ?, birthTime = ?, city = ?, signature = ? WHERE userId = ?', [
+    await db.run('UPDATE user_information SET name = ?, sex = ?, birthTime = ?, city = ?, signature = ? WHERE userId = ?', [
       name, Number(form.text('sex') || 0), form.text('birthTime'), form.text('city'), form.text('signature'), user.id,
     ])
-    db.run('UPDATE card_user SET name = ? WHERE userId = ?', [name, user.id])
+    await db.run('UPDATE card_user SET name = ? WHERE userId = ?', [name, user.id])
     return done()
   },
 })
@@ -128,15 +128,15 @@ export const editEnterprise = formOperation({
     field(6, 'address', 'text', '详细地址'),
     field(7, 'businessScope', 'textarea', '经营范围'),
   ],
-  submit({ db, enterpriseId }, form, body) {
+  async submit({ db, enterpriseId }, form, body) {
     if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
     const title = form.text('title')
     const tit = form.text('tit')
     if ([...tit].length > 20) return fail('企业简称不能超过20个字')
     const code = form.text('code').toUpperCase()
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
-    if (db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1 AND id <> ?', [title, enterpriseId])) return fail('该企业名称已被使用')
-    db.run('UPDATE enterprise SET title = ?, tit = ?, code = ?, establishDate = ?, city = ?, address = ?, businessScope = ? WHERE id = ?', [
+    if (await db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1 AND id <> ?', [title, enterpriseId])) return fail('该企业名称已被使用')
+    await db.run('UPDATE enterprise SET title = ?, tit = ?, code = ?, establishDate = ?, city = ?, address = ?, businessScope = ? WHERE id = ?', [
       title, tit, code, form.text('establishDate'), form.text('city'), form.text('address'), form.text('businessScope'), enterpriseId,
     ])
     return done()
@@ -150,9 +150,9 @@ export const transferEnterprise = formOperation({
   tabName: 'enterprise',
   url: '/ecology/enterprise/transfer',
   fieldArr: [field(1, 'administratorId', 'user', '新管理员', { ifMust: 1, description: '转让后您将不再是管理员' })],
-  submit({ db, user, enterpriseId }, form, body) {
+  async submit({ db, user, enterpriseId }, form, body) {
     if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
-    const refusal = transferAdministrator(db, enterpriseId, user.id, form.number('administratorId')!)
+    const refusal = await transferAdministrator(db, enterpriseId, user.id, form.number('administratorId')!)
     if (refusal === 'notMember') return fail('你已不是管理员，无权操作', ResultCode.forbidden)
     return refusal ? fail(MEMBER_REFUSALS[refusal]) : ok(null, { msg: '转让成功' })
   },

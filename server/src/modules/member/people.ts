@@ -8,6 +8,7 @@ import { ownerClause } from '../../domain/visibility'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { keyAllowed, objectExists, objectOwner, safeKey } from '../../standins/storage'
+import { inOrder } from '../../sequential'
 
 interface MemberJoin {
   userId: number
@@ -76,15 +77,15 @@ const AVATAR_PREFIX = 'image/user/'
 export const peopleRoutes = [
   // Another enterprise's member, or one who left, answers as nobody: the screen says the member was removed.
   // A member's figures are seen by whoever sees their records: the administrator, their department's head, themselves.
-  route('/ecology/user/userObj', (ctx, body) => {
+  route('/ecology/user/userObj', async (ctx, body) => {
     const { db, enterpriseId } = ctx
-    const seen = ownerClause(ctx, 'u.id')
-    const row = db.selectOne(MEMBER, `${MEMBER_FROM} WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')} AND (${seen.sql})`, [
+    const seen = await ownerClause(ctx, 'u.id')
+    const row = await db.selectOne(MEMBER, `${MEMBER_FROM} WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')} AND (${seen.sql})`, [
       body.userId, enterpriseId, ...seen.params,
     ])
     if (!row) return ok({} satisfies MemberDetail)
     const counts = Object.fromEntries(
-      Object.entries(COUNTS).map(([name, sql]) => [name, db.value<number>(sql, [enterpriseId, row.userId]) ?? 0]),
+      (await inOrder(Object.entries(COUNTS), async ([name, sql]) => [name, await db.value<number>(sql, [enterpriseId, row.userId]) ?? 0])),
     ) as Record<keyof typeof COUNTS, number>
     return ok({
       userId: row.userId,
@@ -95,8 +96,8 @@ export const peopleRoutes = [
     })
   }),
 
-  route('/ecology/user/detail', ({ db, user }) => {
-    const r = db.selectOne(
+  route('/ecology/user/detail', async ({ db, user }) => {
+    const r = (await db.selectOne(
       OWN,
       `FROM user u JOIN user_information i ON i.userId = u.id LEFT JOIN enterprise e ON e.id = u.enterpriseId
          LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
@@ -104,7 +105,7 @@ export const peopleRoutes = [
          LEFT JOIN province p ON p.code = i.city
         WHERE u.id = ?`,
       [user.id],
-    )!
+    ))!
     const record: OwnRecord = {
       phone: r.phone,
       statusText: r.status === 1 ? '正常' : '已停用',
@@ -119,22 +120,22 @@ export const peopleRoutes = [
   }),
 
   // The avatar names a picture the caller has just stored in the avatars' folder, nothing else.
-  route('/ecology/user/editUserPic', ({ db, settings, user }, body) => {
+  route('/ecology/user/editUserPic', async ({ db, settings, user }, body) => {
     const key = safeKey(body.photo)
-    if (!key || !keyAllowed(key, [AVATAR_PREFIX]) || !objectExists(settings.filesDir, key) || objectOwner(db, key) !== user.id) {
+    if (!key || !keyAllowed(key, [AVATAR_PREFIX]) || !objectExists(settings.filesDir, key) || await objectOwner(db, key) !== user.id) {
       return fail('头像文件无效，请重新上传')
     }
-    db.run('UPDATE user_information SET photo = ? WHERE userId = ?', [key, user.id])
+    await db.run('UPDATE user_information SET photo = ? WHERE userId = ?', [key, user.id])
     return ok(null)
   }),
 
-  route('/ecology/enterprise/detail', ({ db, enterpriseId }) => {
-    const r = db.selectOne(
+  route('/ecology/enterprise/detail', async ({ db, enterpriseId }) => {
+    const r = (await db.selectOne(
       ENTERPRISE,
       `FROM enterprise e LEFT JOIN user_information ai ON ai.userId = e.administratorId LEFT JOIN user_information ci ON ci.userId = e.userId
          LEFT JOIN province p ON p.code = e.city WHERE e.id = ?`,
       [enterpriseId],
-    )!
+    ))!
     return ok({ ...r, administratorIdText: r.administratorIdText ?? '', userIdText: r.userIdText ?? '', cityText: r.cityText ?? '' })
   }),
 ]

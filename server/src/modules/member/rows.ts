@@ -32,7 +32,7 @@ const toRow = (r: MemberJoin): MemberRow => ({
 })
 
 export const memberRowRoutes = [
-  route('/ecology/user/rows', (ctx, body) => {
+  route('/ecology/user/rows', async (ctx, body) => {
     const { db, user, enterpriseId } = ctx
     const status = body.activeStatus ?? ACTIVE_STATUS.active
     // Join requests carry the applicants' phone numbers: only the administrator decides on them.
@@ -41,10 +41,10 @@ export const memberRowRoutes = [
       { sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] },
       searchIn(['i.name', 'u.phone'], body.name),
       // A member filter offers only the members whose records a choice could show.
-      body.visible === 1 ? ownerClause(ctx, 'u.id') : ALL,
+      body.visible === 1 ? await ownerClause(ctx, 'u.id') : ALL,
     )
     return ok(
-      pageOf(
+      await pageOf(
         db,
         {
           select: MEMBER,

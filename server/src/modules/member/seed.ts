@@ -7,9 +7,9 @@ import { createUser } from '../../domain/users'
 import type { DemoEnterprise, Member, RoleKind } from '../../seed/demo'
 import { avatarPicture } from '../../seed/png'
 
-export function seedOrganisation(demo: DemoEnterprise): void {
+export async function seedOrganisation(demo: DemoEnterprise): Promise<void> {
   const { db, deps, ctx } = demo
-  const rows = db.all<{ id: number; phone: string; name: string; jsee: number; groupId: number }>(
+  const rows = await db.all<{ id: number; phone: string; name: string; jsee: number; groupId: number }>(
     `SELECT u.id, u.phone, i.name, r.jsee, a.groupId FROM user u JOIN user_information i ON i.userId = u.id
        JOIN user_archive a ON a.userId = u.id JOIN role r ON r.id = a.roleId
       WHERE u.enterpriseId = ? AND u.activeStatus = ${ACTIVE_STATUS.active} ORDER BY a.joinTime, u.id`,
@@ -19,28 +19,28 @@ export function seedOrganisation(demo: DemoEnterprise): void {
   for (const r of rows) demo.enlist({ id: r.id, phone: r.phone, name: r.name, role: kind(r.jsee), groupId: r.groupId })
   const roleId = { admin: demo.enterprise.roles.admin, manager: demo.enterprise.roles.manager, sales: demo.enterprise.roles.sales }
 
-  demo.plan.departments.forEach((department, sort) => {
-    const groupId = db.insert('department', { enterpriseId: demo.eid, fid: demo.enterprise.rootGroupId, title: department.title, sort: sort + 1, addTime: ctx.at(200) })
+  for (const [sort, department] of demo.plan.departments.entries()) {
+    const groupId = await db.insert('department', { enterpriseId: demo.eid, fid: demo.enterprise.rootGroupId, title: department.title, sort: sort + 1, addTime: ctx.at(200) })
     for (const spec of department.members) {
       if (typeof spec === 'string') {
-        db.run('UPDATE user_archive SET groupId = ? WHERE userId = ?', [groupId, demo.member(spec).id])
+        await db.run('UPDATE user_archive SET groupId = ? WHERE userId = ?', [groupId, demo.member(spec).id])
         demo.member(spec).groupId = groupId
         continue
       }
-      const userId = createUser(db, deps.clock, { phone: spec.phone, passwordHash: deps.passwordHash, type: USER_TYPE.enterprise, verify: 1, name: spec.name, sex: spec.sex })
-      db.run('UPDATE user SET addTime = ? WHERE id = ?', [ctx.at(spec.registered ?? demo.random.int(60, 180)), userId])
-      addMember(db, deps.clock, { userId, enterpriseId: demo.eid, groupId, roleId: roleId[spec.role] })
+      const userId = await createUser(db, deps.clock, { phone: spec.phone, passwordHash: deps.passwordHash, type: USER_TYPE.enterprise, verify: 1, name: spec.name, sex: spec.sex })
+      await db.run('UPDATE user SET addTime = ? WHERE id = ?', [ctx.at(spec.registered ?? demo.random.int(60, 180)), userId])
+      await addMember(db, deps.clock, { userId, enterpriseId: demo.eid, groupId, roleId: roleId[spec.role] })
       demo.enlist({ id: userId, phone: spec.phone, name: spec.name, role: spec.role, groupId })
-      if (spec.photo) avatar(demo, demo.member(spec.phone))
+      if (spec.photo) await avatar(demo, demo.member(spec.phone))
     }
-    if (department.director) db.run('UPDATE department SET director = ? WHERE id = ?', [demo.member(department.director).id, groupId])
-  })
-  for (const phone of demo.plan.photos) avatar(demo, demo.member(phone))
+    if (department.director) await db.run('UPDATE department SET director = ? WHERE id = ?', [demo.member(department.director).id, groupId])
+  }
+  for (const phone of demo.plan.photos) await avatar(demo, demo.member(phone))
 }
 
 
-function avatar(demo: DemoEnterprise, m: Member): void {
+async function avatar(demo: DemoEnterprise, m: Member): Promise<void> {
   const path = demo.ctx.store('image/user', avatarPicture(m.id), demo.ctx.at(30))
-  demo.db.run('UPDATE user_information SET photo = ? WHERE userId = ?', [path, m.id])
+  await demo.db.run('UPDATE user_information SET photo = ? WHERE userId = ?', [path, m.id])
 }
 

@@ -38,43 +38,43 @@ const REGISTERED_MSG = '该手机号码已注册，请直接登录'
  * An account whose registration is complete has a password: it logs in with it. Registering over it
  * would let the basic-information step overwrite its name and password.
  */
-const isRegistered = (db: Db, userId: number): boolean => db.value<number>('SELECT verify FROM user WHERE id = ?', [userId]) === 1
+const isRegistered = async (db: Db, userId: number): Promise<boolean> => await db.value<number>('SELECT verify FROM user WHERE id = ?', [userId]) === 1
 
 const registerRoutes = [
-  route('/web/register/getVerCode', ({ db, clock, services, request }, { phone }) => {
+  route('/web/register/getVerCode', async ({ db, clock, services, request }, { phone }) => {
     if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
     // Said at once, before a text goes out that could only lead to the same answer.
-    const account = findUserByPhone(db, phone)
-    if (account && isRegistered(db, account.id)) return fail(REGISTERED_MSG)
+    const account = await findUserByPhone(db, phone)
+    if (account && await isRegistered(db, account.id)) return fail(REGISTERED_MSG)
     const now = clock.nowMs()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Checked and counted in one transaction, so that requests at once, in one server process or in
     // several, cannot all slip under the caps.
-    const refusal = db.tx((): string | undefined => {
-      const last = db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
+    const refusal = await db.tx(async (): Promise<string | undefined> => {
+      const last = await db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
       if (last && now - last < SMS_RULES.resendMs) return `发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - (now - last)) / 1000)}秒后再试`
       // A cap per number and day keeps the gateway from being used to flood someone's phone.
-      const today = db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
+      const today = await db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
       if (today >= SMS_RULES.perDay) return '今日获取验证码次数已达上限，请明天再试'
       // Caps per client address and for all callers together keep one caller from texting many numbers,
       // as a gateway's cost guard would.
       const { smsByAddress, smsOverall } = services.guards
-      const addressWait = smsByAddress.waitMs(request.ip)
+      const addressWait = await smsByAddress.waitMs(request.ip)
       if (addressWait > 0) return `发送过于频繁，请${Math.ceil(addressWait / 60_000)}分钟后再试`
-      if (smsOverall.waitMs('*') > 0) return '短信发送繁忙，请稍后再试'
-      smsByAddress.record(request.ip)
-      smsOverall.record('*')
+      if (await smsOverall.waitMs('*') > 0) return '短信发送繁忙，请稍后再试'
+      await smsByAddress.record(request.ip)
+      await smsOverall.record('*')
       // Only the newest code counts.
-      db.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND used = 0', [phone])
-      db.insert('sms_code', { phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
+      await db.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND used = 0', [phone])
+      await db.insert('sms_code', { phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
       return undefined
     })
     if (refusal) return fail(refusal)
-    services.sms.send(phone, `【Korvia】您的验证码为${code}，5分钟内有效。`)
+    await services.sms.send(phone, `【Korvia】您的验证码为${code}，5分钟内有效。`)
     return ok('验证码发送成功')
   }),
 
-  route('/web/register/checkVerCode', ({ db, clock }, body) => {
+  route('/web/register/checkVerCode', async ({ db, clock }, body) => {
     const { phone } = body
     if (!PHONE_PATTERN.test(phone)) return fail(PHONE_MSG)
     const captcha = body.captcha.trim()
@@ -82,45 +82,45 @@ const registerRoutes = [
     const now = clock.nowMs()
     // Read and counted in one transaction, so that guesses sent at once, to one server process or to
     // several, each count.
-    const refusal = db.tx((): string | undefined => {
-      const row = db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+    const refusal = await db.tx(async (): Promise<string | undefined> => {
+      const row = await db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
       if (!row) return '请先获取验证码'
       if (row.expiresAt <= now) return '验证码已过期，请重新获取'
       if (row.tries >= SMS_RULES.maxTries) return '验证码错误次数过多，请重新获取'
       if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
         const tries = row.tries + 1
-        db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
+        await db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
         return tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`
       }
-      db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+      await db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
       return undefined
     })
     if (refusal) return fail(refusal)
 
-    const existing = findUserByPhone(db, phone)
-    if (existing && isRegistered(db, existing.id)) return fail(REGISTERED_MSG)
+    const existing = await findUserByPhone(db, phone)
+    if (existing && await isRegistered(db, existing.id)) return fail(REGISTERED_MSG)
     if (existing && existing.status !== 1) return fail('该帐号已停用，请联系管理员')
-    const userId = existing?.id ?? createUser(db, clock, { phone })
-    db.run('UPDATE user SET vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
+    const userId = existing?.id ?? await createUser(db, clock, { phone })
+    await db.run('UPDATE user SET vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
       body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), userId,
     ])
-    return ok(sessionUser(db, userId), { token: issueToken(db, userId, now) })
+    return ok(await sessionUser(db, userId), { token: await issueToken(db, userId, now) })
   }),
 
   // The waiting screen's poll. It names the user by `uid`; the token it carries must be that user's,
   // so nobody learns another's state or gets a session for them.
-  route('/web/register/getJoinSate', (ctx, body) => {
+  route('/web/register/getJoinSate', async (ctx, body) => {
     const { db, clock } = ctx
     if (!ctx.user) return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
     if (String(ctx.user.id) !== body.uid.trim()) return fail('无权访问', ResultCode.forbidden)
-    releaseStaleJoins(db, clock, ctx.user.id)
-    const user = currentUser(db, ctx.user.id)!
-    const data = sessionUser(db, user.id)
+    await releaseStaleJoins(db, clock, ctx.user.id)
+    const user = (await currentUser(db, ctx.user.id))!
+    const data = await sessionUser(db, user.id)
     const token = ctx.token
     if (isWaiting(user) && user.enterpriseId !== null) return ok(data, { state: JOIN_STATE_WAITING, token })
-    if (isEnterpriseUser(user) && isActive(user)) return ok(data, { state: JOIN_STATE_ACCEPTED, token, resource: dictionaryTree(db) })
+    if (isEnterpriseUser(user) && isActive(user)) return ok(data, { state: JOIN_STATE_ACCEPTED, token, resource: await dictionaryTree(db) })
     // Refused or released: the request's own state (0 or 3); a user who never asked is refused as well.
-    const state = latestJoin(db, user.id)?.state ?? 0
+    const state = (await latestJoin(db, user.id))?.state ?? 0
     return ok(data, { state: state === JOIN_STATE_WAITING || state === JOIN_STATE_ACCEPTED ? 0 : state, token })
   }),
 ]

@@ -20,9 +20,9 @@ const LINE = columns<NonNullable<OrdersDetail>['detailArr'][number]>({
   productIdText: "coalesce(p.title, d.title)", memo: 'd.memo', price: 'd.price', quantity: 'd.quantity', money: 'd.money',
 })
 
-function orderDetail(ctx: CtxOf<'member'>, ordersId: number): OrdersDetail {
+async function orderDetail(ctx: CtxOf<'member'>, ordersId: number): Promise<OrdersDetail> {
   const { db, enterpriseId } = ctx
-  const row = db.selectOne(
+  const row = await db.selectOne(
     ORDER,
     `FROM orders t
        LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
@@ -31,14 +31,14 @@ function orderDetail(ctx: CtxOf<'member'>, ordersId: number): OrdersDetail {
       WHERE t.id = ? AND t.enterpriseId = ?`,
     [ordersId, enterpriseId],
   )
-  if (!row || !(listHolds(ctx, ordersList, ordersId) || reachesCustomer(ctx, row.customerId))) return null
+  if (!row || !(await listHolds(ctx, ordersList, ordersId) || await reachesCustomer(ctx, row.customerId))) return null
   const { contractNumber, ...order } = row
   return {
     ...order,
     contractObj: order.contractId !== null && contractNumber !== null ? { id: order.contractId, number: contractNumber } : null,
-    files: filesOf(db, enterpriseId, 'orders', ordersId),
-    detailArr: db.select(LINE, 'FROM orders_detail d LEFT JOIN product p ON p.id = d.productId WHERE d.ordersId = ? ORDER BY d.sort, d.id', [ordersId]),
+    files: await filesOf(db, enterpriseId, 'orders', ordersId),
+    detailArr: await db.select(LINE, 'FROM orders_detail d LEFT JOIN product p ON p.id = d.productId WHERE d.ordersId = ? ORDER BY d.sort, d.id', [ordersId]),
   }
 }
 
-export const ordersDetailRoutes = [route('/apiinterface/orders/detail', (ctx, body) => ok(orderDetail(ctx, body.ordersId)))]
+export const ordersDetailRoutes = [route('/apiinterface/orders/detail', async (ctx, body) => ok(await orderDetail(ctx, body.ordersId)))]

@@ -29,12 +29,12 @@ export const createOrder = formOperation({
     field(6, 'memo', 'textarea', '备注信息'),
     field(7, 'fileSign', 'image', '附件图片'),
   ],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const customerId = form.number('customerId')!
     const contractId = form.number('contractId')
     if (contractId !== null) {
-      const owner = db.value<number>('SELECT customerId FROM contract WHERE id = ?', [contractId])
+      const owner = await db.value<number>('SELECT customerId FROM contract WHERE id = ?', [contractId])
       if (owner !== customerId) return fail('所选合同不属于该客户')
     }
     const lines = form.products('productArr')
@@ -45,26 +45,26 @@ export const createOrder = formOperation({
     if (reduceCents > Math.round(money * 100)) return fail('减免金额不能大于订单金额')
     const reducePrice = reduceCents / 100
     const accountPayable = (Math.round(money * 100) - reduceCents) / 100
-    const collector = db.value<number>('SELECT ccusPPerson FROM customer WHERE id = ?', [customerId]) ?? user.id
-    const ordersId = db.tx(() => {
-      const ordersId = db.insert('orders', {
-        enterpriseId, customerId, contractId, number: nextNumber(db, { table: 'orders', column: 'number', prefix: NUMBER_PREFIX.orders }, enterpriseId, now),
+    const collector = await db.value<number>('SELECT ccusPPerson FROM customer WHERE id = ?', [customerId]) ?? user.id
+    const ordersId = await db.tx(async () => {
+      const ordersId = await db.insert('orders', {
+        enterpriseId, customerId, contractId, number: await nextNumber(db, { table: 'orders', column: 'number', prefix: NUMBER_PREFIX.orders }, enterpriseId, now),
         money, reducePrice, accountPayable, paymentTime: null, actualPayment: 0, userId: user.id, memo: form.text('memo'), addTime: now,
       })
-      lines.forEach((line, sort) =>
-        db.insert('orders_detail', {
+      for (const [sort, line] of lines.entries()) {
+await db.insert('orders_detail', {
           enterpriseId, ordersId, productId: line.productId, title: line.title, price: asNumber(line.price), quantity: line.quantity,
           money: toYuan(lineTotals[sort]!), memo: line.memo, sort,
-        }),
-      )
+        })
+}
       if (accountPayable > 0) {
         // The plan is the order's own, not one of its contract's instalments; the customer's salesperson collects it.
-        db.insert('contract_income_plan', {
+        await db.insert('contract_income_plan', {
           enterpriseId, customerId, ordersId, stage: 1, money: accountPayable, planDate: `${form.text('planDate')} 00:00:00`,
           memo: '订单货款', userId: collector, addTime: now,
         })
       }
-      attachFiles(db, enterpriseId, TAB, form.fileSign, ordersId)
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, ordersId)
       return ordersId
     })
     return ok({ id: ordersId })
@@ -81,20 +81,20 @@ export const deleteOrders = deleteOperation(182, {
   title: '删除订单',
   tabName: 'orders',
   url: '/apiinterface/orders/del',
-  remove({ db, user, enterpriseId }, ordersId, deletion) {
-    const order = ownRow(db, 'orders', ordersId, enterpriseId, ORDER)
+  async remove({ db, user, enterpriseId }, ordersId, deletion) {
+    const order = await ownRow(db, 'orders', ordersId, enterpriseId, ORDER)
     if (!order) return notFound()
     if (!isAdministrator(user) && user.id !== order.userId) return noRight('只有订单的创建人或管理员可以删除')
     if (order.paymentTime) return fail('已回款的订单不能删除')
     const money =
-      (db.value<number>('SELECT count(*) FROM contract_income WHERE ordersId = ?', [ordersId]) ?? 0) +
-      (db.value<number>('SELECT count(*) FROM contract_invoicing WHERE ordersId = ?', [ordersId]) ?? 0) +
-      (db.value<number>('SELECT count(*) FROM contract_income_plan WHERE ordersId = ? AND incomeId IS NOT NULL', [ordersId]) ?? 0)
+      (await db.value<number>('SELECT count(*) FROM contract_income WHERE ordersId = ?', [ordersId]) ?? 0) +
+      (await db.value<number>('SELECT count(*) FROM contract_invoicing WHERE ordersId = ?', [ordersId]) ?? 0) +
+      (await db.value<number>('SELECT count(*) FROM contract_income_plan WHERE ordersId = ? AND incomeId IS NOT NULL', [ordersId]) ?? 0)
     if (money > 0) return fail('该订单已有回款或开票记录，不能删除')
-    deletion.attachments('orders', [ordersId])
-    deletion.messages('orders', [ordersId])
-    db.run('DELETE FROM contract_income_plan WHERE ordersId = ?', [ordersId])
-    db.run('DELETE FROM orders WHERE id = ?', [ordersId])
+    await deletion.attachments('orders', [ordersId])
+    await deletion.messages('orders', [ordersId])
+    await db.run('DELETE FROM contract_income_plan WHERE ordersId = ?', [ordersId])
+    await db.run('DELETE FROM orders WHERE id = ?', [ordersId])
     return deleted()
   },
 })

@@ -5,7 +5,7 @@ import type { DemoEnterprise } from '../../seed/demo'
 import { seedReceipt } from '../income'
 import { seedOrderPlan } from '../incomePlan'
 
-export function seedOrders(demo: DemoEnterprise): void {
+export async function seedOrders(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, eid, random } = demo
   const buyers = demo.customers.filter((c) => c.stage === 'deal' || c.stage === 'talk')
   let unpaid = 0
@@ -24,22 +24,22 @@ export function seedOrders(demo: DemoEnterprise): void {
     const accountPayable = Math.round((money - reducePrice) * 100) / 100
     const paid = i % 5 !== 1 && i % 5 !== 3
     const paymentTime = paid ? demo.later(addTime, random.int(0, 10)) : null
-    const id = db.insert('orders', {
+    const id = await db.insert('orders', {
       enterpriseId: eid, customerId: customer.id, contractId: contract?.id ?? null, number: ctx.number('DD', addTime), money, reducePrice, accountPayable,
       paymentTime, actualPayment: paid ? accountPayable : 0, userId: customer.owner, memo: i % 3 === 1 ? '加急发货' : '', addTime,
     })
-    lines.forEach((l, sort) =>
-      db.insert('orders_detail', {
+    for (const [sort, l] of lines.entries()) {
+await db.insert('orders_detail', {
         enterpriseId: eid, ordersId: id, productId: l.product.id, title: l.product.title, price: l.product.price, quantity: l.quantity, money: l.money,
         memo: sort === 0 && i % 4 === 2 ? '含安装' : '', sort,
-      }),
-    )
-    if (i % 4 === 3) ctx.attach('orders', id, customer.owner, demo.doc(), addTime)
-    if (paid && i % 2 === 0) seedReceipt(demo, { customerId: customer.id, ordersId: id, money: accountPayable, time: paymentTime!, state: 'approved', userId: customer.owner })
+      })
+}
+    if (i % 4 === 3) await ctx.attach('orders', id, customer.owner, demo.doc(), addTime)
+    if (paid && i % 2 === 0) await seedReceipt(demo, { customerId: customer.id, ordersId: id, money: accountPayable, time: paymentTime!, state: 'approved', userId: customer.owner })
     if (!paid) {
       // The first unpaid orders fall due: one overdue, one today, one tomorrow.
       const dueIn = [-5, 0, 1][unpaid++] ?? random.int(-10, 40)
-      seedOrderPlan(demo, { customerId: customer.id, ordersId: id, money: accountPayable, dueIn, userId: customer.owner, addTime })
+      await seedOrderPlan(demo, { customerId: customer.id, ordersId: id, money: accountPayable, dueIn, userId: customer.owner, addTime })
     }
   }
 }

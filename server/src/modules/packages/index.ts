@@ -19,8 +19,8 @@ const VERSION = columns<{ version: string }>({ version: 'version' })
 const packageUrl = (version: string): string => PACKAGE_PATH + encodeURIComponent(version)
 
 /** Publishes a version of the client's resources; the next start-up of every older installation offers it. */
-export function publishPackage(db: Db, clock: Clock, version: string, memo = ''): number {
-  return db.insert('package_version', { version, downUrl: packageUrl(version), memo, addTime: clock.now() })
+export async function publishPackage(db: Db, clock: Clock, version: string, memo = ''): Promise<number> {
+  return await db.insert('package_version', { version, downUrl: packageUrl(version), memo, addTime: clock.now() })
 }
 
 /** Every file of the built client as a root-relative path, and "/" for the page itself. */
@@ -52,7 +52,7 @@ export function clientFiles(clientDir: string | null): string[] {
  */
 function servePackages(app: FastifyInstance, { db, settings }: Pick<ModuleDeps, 'db' | 'settings'>): void {
   app.get<{ Params: { version: string } }>(`${PACKAGE_PATH}:version`, async (request): Promise<ResourcePackage | ReturnType<typeof fail>> => {
-    const row = db.selectOne(VERSION, 'FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
+    const row = await db.selectOne(VERSION, 'FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
     if (!row) return fail('资源包不存在', ResultCode.notFound)
     return { version: row.version, files: clientFiles(settings.clientDir) }
   })

@@ -15,12 +15,12 @@ const STAGE_ROW = columns<ProcesRow>({
 })
 
 export const pipelineLookups = [
-  route('/ecology/taskDestination/getList', ({ db, enterpriseId }, query) => {
+  route('/ecology/taskDestination/getList', async ({ db, enterpriseId }, query) => {
     const actionId = lookupNumber(query.actionId)
     const direction = lookupNumber(query.direction)
     if (actionId === undefined || (!blank(query.direction) && direction !== 1 && direction !== 2)) return ok([])
     return ok(
-      db.select(
+      await db.select(
         DESTINATION,
         `FROM task_destination d JOIN task_proces p ON p.id = d.procesId
           WHERE d.enterpriseId = ? AND d.actionId = ? AND (? = 0 OR d.direction = ?)
@@ -30,20 +30,20 @@ export const pipelineLookups = [
     )
   }),
 
-  route('/ecology/taskAction/getAction', ({ db, enterpriseId }, query) => {
+  route('/ecology/taskAction/getAction', async ({ db, enterpriseId }, query) => {
     const procesId = lookupNumber(query.procesId)
     if (procesId === undefined) return ok([])
-    return ok(db.select(ACTION, 'FROM task_action WHERE enterpriseId = ? AND procesId = ? ORDER BY sort, id', [enterpriseId, procesId]))
+    return ok(await db.select(ACTION, 'FROM task_action WHERE enterpriseId = ? AND procesId = ? ORDER BY sort, id', [enterpriseId, procesId]))
   }),
 
   // The option list of the form type `proces`.
-  route('/ecology/taskProces/simple', (ctx, query) => {
+  route('/ecology/taskProces/simple', async (ctx, query) => {
     if (query.taskTypeId === undefined || query.taskTypeId === '') return ok([])
-    return ok(ctx.db.select(STAGE, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [ctx.enterpriseId, Number(query.taskTypeId)]))
+    return ok(await ctx.db.select(STAGE, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [ctx.enterpriseId, Number(query.taskTypeId)]))
   }),
 
   // The stages of one pipeline in board order, for its configuration screen.
-  route('/ecology/taskProces/rows', ({ db, enterpriseId }, body) =>
-    ok(db.select(STAGE_ROW, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, body.taskTypeId ?? 1])),
+  route('/ecology/taskProces/rows', async ({ db, enterpriseId }, body) =>
+    ok(await db.select(STAGE_ROW, 'FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, body.taskTypeId ?? 1])),
   ),
 ]

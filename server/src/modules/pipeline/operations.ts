@@ -20,20 +20,20 @@ export const deleteProces = deleteOperation(94, {
   title: '删除流程阶段',
   tabName: 'task_proces',
   url: '/ecology/taskProces/del',
-  remove({ db, enterpriseId }, procesId) {
-    const stage = ownRow(db, 'task_proces', procesId, enterpriseId, STAGE)
+  async remove({ db, enterpriseId }, procesId) {
+    const stage = await ownRow(db, 'task_proces', procesId, enterpriseId, STAGE)
     if (!stage) return notFound()
     if (stage.tacit === 1) return fail('初始阶段不能删除，请先将其他阶段设为初始阶段')
     const records =
-      (db.value<number>('SELECT count(*) FROM customer WHERE state = ?', [procesId]) ?? 0) +
-      (db.value<number>('SELECT count(*) FROM contract WHERE state = ?', [procesId]) ?? 0)
+      (await db.value<number>('SELECT count(*) FROM customer WHERE state = ?', [procesId]) ?? 0) +
+      (await db.value<number>('SELECT count(*) FROM contract WHERE state = ?', [procesId]) ?? 0)
     if (records > 0) return fail('该阶段下还有客户或合同，不能删除')
-    const open = db.value<number>(
+    const open = await db.value<number>(
       'SELECT count(*) FROM task WHERE reportTime IS NULL AND (procesId = ? OR actionId IN (SELECT id FROM task_action WHERE procesId = ?))',
       [procesId, procesId],
     )
     if ((open ?? 0) > 0) return fail('该阶段还有未汇报的跟进任务，不能删除')
-    db.run('DELETE FROM task_proces WHERE id = ?', [procesId])
+    await db.run('DELETE FROM task_proces WHERE id = ?', [procesId])
     return deleted()
   },
 })
@@ -63,8 +63,8 @@ function stageValues(form: StageForm): { procesName: string; sort: number | null
   return { procesName, sort, tacit: form.flag('tacit'), hide: form.flag('hide'), overdueDays }
 }
 
-const sameName = (db: Db, enterpriseId: number, taskTypeId: number, name: string, except = 0): boolean =>
-  (db.value<number>('SELECT count(*) FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? AND procesName = ? AND id <> ?', [enterpriseId, taskTypeId, name, except]) ?? 0) > 0
+const sameName = async (db: Db, enterpriseId: number, taskTypeId: number, name: string, except = 0): Promise<boolean> =>
+  (await db.value<number>('SELECT count(*) FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? AND procesName = ? AND id <> ?', [enterpriseId, taskTypeId, name, except]) ?? 0) > 0
 
 /** A new stage of the customers' or the contracts' pipeline; one marked initial takes the mark from the others. */
 export const createProces = formOperation({
@@ -73,17 +73,17 @@ export const createProces = formOperation({
   tabName: 'task_proces',
   url: '/ecology/taskProces/add',
   fieldArr: STAGE_FIELDS,
-  submit({ db, clock, enterpriseId }, form, body) {
+  async submit({ db, clock, enterpriseId }, form, body) {
     const taskTypeId = Number(body.taskTypeId)
     if (!PIPELINES.includes(taskTypeId)) return fail('流程类型不存在')
     const values = stageValues(form)
     if (typeof values === 'string') return fail(values)
-    return db.tx(() => {
-      if (sameName(db, enterpriseId, taskTypeId, values.procesName)) return fail('该阶段已存在')
-      if (values.tacit === 1) db.run('UPDATE task_proces SET tacit = 0 WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId])
+    return await db.tx(async () => {
+      if (await sameName(db, enterpriseId, taskTypeId, values.procesName)) return fail('该阶段已存在')
+      if (values.tacit === 1) await db.run('UPDATE task_proces SET tacit = 0 WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId])
       // Without a place of its own, a new stage comes last.
-      const sort = values.sort ?? (db.value<number>('SELECT max(sort) FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId]) ?? 0) + 1
-      const id = db.insert('task_proces', { enterpriseId, taskTypeId, ...values, sort, addTime: clock.now() })
+      const sort = values.sort ?? (await db.value<number>('SELECT max(sort) FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, taskTypeId]) ?? 0) + 1
+      const id = await db.insert('task_proces', { enterpriseId, taskTypeId, ...values, sort, addTime: clock.now() })
       return ok({ id })
     })
   },
@@ -98,16 +98,16 @@ export const editProces = formOperation({
   tabName: 'task_proces',
   url: '/ecology/taskProces/edit',
   fieldArr: STAGE_FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    const stage = ownRow(db, 'task_proces', body.procesId, enterpriseId, STAGE_KIND)
+  async submit({ db, enterpriseId }, form, body) {
+    const stage = await ownRow(db, 'task_proces', body.procesId, enterpriseId, STAGE_KIND)
     if (!stage) return notFound()
     const values = stageValues(form)
     if (typeof values === 'string') return fail(values)
     if (stage.tacit === 1 && values.tacit === 0) return fail('流程须保留一个初始阶段，请在其他阶段上设置')
-    return db.tx(() => {
-      if (sameName(db, enterpriseId, stage.taskTypeId, values.procesName, body.procesId)) return fail('该阶段已存在')
-      if (values.tacit === 1) db.run('UPDATE task_proces SET tacit = 0 WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, stage.taskTypeId])
-      db.run('UPDATE task_proces SET procesName = ?, sort = coalesce(?, sort), tacit = ?, hide = ?, overdueDays = ? WHERE id = ?', [
+    return await db.tx(async () => {
+      if (await sameName(db, enterpriseId, stage.taskTypeId, values.procesName, body.procesId)) return fail('该阶段已存在')
+      if (values.tacit === 1) await db.run('UPDATE task_proces SET tacit = 0 WHERE enterpriseId = ? AND taskTypeId = ?', [enterpriseId, stage.taskTypeId])
+      await db.run('UPDATE task_proces SET procesName = ?, sort = coalesce(?, sort), tacit = ?, hide = ?, overdueDays = ? WHERE id = ?', [
         values.procesName, values.sort, values.tacit, values.hide, values.overdueDays, body.procesId,
       ])
       return ok(null)

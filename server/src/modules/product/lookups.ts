@@ -8,7 +8,7 @@ import { route } from '../../http/route'
 const PRODUCT_TYPE = columns<ProductTypeRow>({ id: 'id', title: 'title', sort: 'sort', addTime: 'addTime' })
 
 export const productLookups = [
-  route('/apiinterface/productType/rows', ({ db, enterpriseId }) =>
-    ok(db.select(PRODUCT_TYPE, 'FROM product_type WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])),
+  route('/apiinterface/productType/rows', async ({ db, enterpriseId }) =>
+    ok(await db.select(PRODUCT_TYPE, 'FROM product_type WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])),
   ),
 ]

@@ -12,8 +12,8 @@ import { formOperation } from '../../operations/form-operation'
 const TAB = 'product'
 const CODE_PREFIX = 'CP-'
 
-function nextCode(db: Db, enterpriseId: number): string {
-  const last = db.value<number>(
+async function nextCode(db: Db, enterpriseId: number): Promise<string> {
+  const last = await db.value<number>(
     `SELECT max(CAST(substr(code, 4) AS INTEGER)) FROM product
       WHERE enterpriseId = ? AND substr(code, 1, 3) = ? AND length(code) > 3 AND substr(code, 4) NOT GLOB '*[^0-9]*'`,
     [enterpriseId, CODE_PREFIX],
@@ -38,20 +38,20 @@ export const createProduct = formOperation({
     field(9, 'memo', 'textarea', '产品描述'),
     field(10, 'fileSign', 'image', '产品图片'),
   ],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const given = form.text('code')
-    if (given && (db.value<number>('SELECT count(*) FROM product WHERE enterpriseId = ? AND code = ?', [enterpriseId, given]) ?? 0) > 0) {
+    if (given && (await db.value<number>('SELECT count(*) FROM product WHERE enterpriseId = ? AND code = ?', [enterpriseId, given]) ?? 0) > 0) {
       return fail('产品编号已存在')
     }
     const cents = (name: 'retailPrice' | 'costPrice') => Math.round((form.number(name) ?? 0) * 100) / 100
-    const productId = db.tx(() => {
-      const productId = db.insert('product', {
-        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || nextCode(db, enterpriseId),
+    const productId = await db.tx(async () => {
+      const productId = await db.insert('product', {
+        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || await nextCode(db, enterpriseId),
         retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), modelNumber: form.text('modelNumber'),
         status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
       })
-      attachFiles(db, enterpriseId, TAB, form.fileSign, productId)
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, productId)
       return productId
     })
     return ok({ id: productId })
@@ -63,10 +63,10 @@ export const deleteProductType = deleteOperation(178, {
   title: '删除产品分类',
   tabName: 'product_type',
   url: '/apiinterface/productType/del',
-  remove({ db, enterpriseId }, productTypeId) {
-    if (!ownRow(db, 'product_type', productTypeId, enterpriseId)) return notFound()
-    if ((db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')
-    db.run('DELETE FROM product_type WHERE id = ?', [productTypeId])
+  async remove({ db, enterpriseId }, productTypeId) {
+    if (!await ownRow(db, 'product_type', productTypeId, enterpriseId)) return notFound()
+    if ((await db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')
+    await db.run('DELETE FROM product_type WHERE id = ?', [productTypeId])
     return deleted()
   },
 })
@@ -76,8 +76,8 @@ const TYPE_FIELDS = [
   field(2, 'sort', 'digit', '排序', { description: '数字越小越靠前' }),
 ] as const
 
-const sameCategory = (db: Db, enterpriseId: number, title: string, except = 0): boolean =>
-  (db.value<number>('SELECT count(*) FROM product_type WHERE enterpriseId = ? AND title = ? AND id <> ?', [enterpriseId, title, except]) ?? 0) > 0
+const sameCategory = async (db: Db, enterpriseId: number, title: string, except = 0): Promise<boolean> =>
+  (await db.value<number>('SELECT count(*) FROM product_type WHERE enterpriseId = ? AND title = ? AND id <> ?', [enterpriseId, title, except]) ?? 0) > 0
 
 function categoryRefusal(title: string, sort: number | null): string | undefined {
   if ([...title].length > 20) return '分类名称不能超过20个字'
@@ -91,14 +91,14 @@ export const createProductType = formOperation({
   tabName: 'product_type',
   url: '/apiinterface/productType/add',
   fieldArr: TYPE_FIELDS,
-  submit({ db, clock, enterpriseId }, form) {
+  async submit({ db, clock, enterpriseId }, form) {
     const title = form.text('title')
     const refusal = categoryRefusal(title, form.number('sort'))
     if (refusal) return fail(refusal)
-    return db.tx(() => {
-      if (sameCategory(db, enterpriseId, title)) return fail('该分类已存在')
-      const sort = form.number('sort') ?? (db.value<number>('SELECT max(sort) FROM product_type WHERE enterpriseId = ?', [enterpriseId]) ?? 0) + 1
-      return ok({ id: db.insert('product_type', { enterpriseId, title, sort, addTime: clock.now() }) })
+    return await db.tx(async () => {
+      if (await sameCategory(db, enterpriseId, title)) return fail('该分类已存在')
+      const sort = form.number('sort') ?? (await db.value<number>('SELECT max(sort) FROM product_type WHERE enterpriseId = ?', [enterpriseId]) ?? 0) + 1
+      return ok({ id: await db.insert('product_type', { enterpriseId, title, sort, addTime: clock.now() }) })
     })
   },
 })
@@ -109,13 +109,13 @@ export const editProductType = formOperation({
   tabName: 'product_type',
   url: '/apiinterface/productType/edit',
   fieldArr: TYPE_FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    if (!ownRow(db, 'product_type', body.id, enterpriseId)) return notFound()
+  async submit({ db, enterpriseId }, form, body) {
+    if (!await ownRow(db, 'product_type', body.id, enterpriseId)) return notFound()
     const title = form.text('title')
     const refusal = categoryRefusal(title, form.number('sort'))
     if (refusal) return fail(refusal)
-    if (sameCategory(db, enterpriseId, title, body.id)) return fail('该分类已存在')
-    db.run('UPDATE product_type SET title = ?, sort = coalesce(?, sort) WHERE id = ?', [title, form.number('sort'), body.id])
+    if (await sameCategory(db, enterpriseId, title, body.id)) return fail('该分类已存在')
+    await db.run('UPDATE product_type SET title = ?, sort = coalesce(?, sort) WHERE id = ?', [title, form.number('sort'), body.id])
     return ok(null)
   },
 })

@@ -3,19 +3,20 @@
 
 import type { DemoEnterprise } from '../../seed/demo'
 import { PRODUCTS } from '../../seed/pools'
+import { inOrder } from '../../sequential'
 
-export function seedProducts(demo: DemoEnterprise): void {
+export async function seedProducts(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid } = demo
-  demo.catalogue = PRODUCTS.map(([type, title, price, unit], i) => {
+  demo.catalogue = (await inOrder(PRODUCTS, async ([type, title, price, unit], i) => {
     // The newest two products came today and yesterday.
     const addTime = ctx.at(i === PRODUCTS.length - 3 ? 0 : i === PRODUCTS.length - 2 ? 1 : demo.random.int(30, 300))
-    const id = db.insert('product', {
+    const id = await db.insert('product', {
       enterpriseId: eid, productTypeId: cfg.productTypes[type] ?? null, title, code: `CP-${String(i + 1).padStart(4, '0')}`, retailPrice: price,
       costPrice: Math.round(price * 0.6 * 100) / 100, unit, modelNumber: '', status: i === PRODUCTS.length - 1 ? 0 : 1,
       userId: demo.admin.id, memo: '', addTime,
     })
     return { id, title, price }
-  })
+  }))
   demo.catalogue.pop() // the withdrawn one is not sold any more
 }
 

@@ -53,12 +53,11 @@ export function divisions(tree: DivisionTree = loadDivisionTree()): Division[] {
 }
 
 /** Fills an empty `province` table in one transaction; a filled one is left as it is. */
-export function seedRegions(db: Db): number {
-  if ((db.value<number>('SELECT count(*) FROM province') ?? 0) > 0) return 0
+export async function seedRegions(db: Db): Promise<number> {
+  if ((await db.value<number>('SELECT count(*) FROM province') ?? 0) > 0) return 0
   const rows = divisions()
-  const insert = db.raw.prepare('INSERT INTO province (code, parent, name, fullName, sort) VALUES (@code, @parent, @name, @fullName, @sort)')
-  db.tx(() => {
-    for (const row of rows) insert.run(row)
+  await db.tx(async () => {
+    for (const row of rows) await db.run('INSERT INTO province (code, parent, name, fullName, sort) VALUES (@code, @parent, @name, @fullName, @sort)', { ...row })
   })
   return rows.length
 }

@@ -10,9 +10,9 @@ import { columns } from '../../db/select'
 const PROVINCE = columns<ProvinceRow>({ name: 'name', code: 'code', fullName: 'fullName' })
 
 const regionRoutes = [
-  route('/ecology/province/rows', ({ db }, body) => {
+  route('/ecology/province/rows', async ({ db }, body) => {
     const parent = (body.parent ?? PROVINCE_ROOT).trim() || PROVINCE_ROOT
-    const rows = db.select(PROVINCE, 'FROM province WHERE parent = ? ORDER BY sort, code', [parent])
+    const rows = await db.select(PROVINCE, 'FROM province WHERE parent = ? ORDER BY sort, code', [parent])
     return ok(rows)
   }),
 ]

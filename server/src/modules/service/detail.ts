@@ -14,9 +14,9 @@ const TICKET = columns<Omit<NonNullable<ServiceDetail>, 'files'>>({
   description: 't.description', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
 })
 
-function serviceDetail(ctx: CtxOf<'member'>, serviceId: number): ServiceDetail {
+async function serviceDetail(ctx: CtxOf<'member'>, serviceId: number): Promise<ServiceDetail> {
   const { db, enterpriseId } = ctx
-  const ticket = db.selectOne(
+  const ticket = await db.selectOne(
     TICKET,
     `FROM service t
        LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
@@ -25,9 +25,9 @@ function serviceDetail(ctx: CtxOf<'member'>, serviceId: number): ServiceDetail {
     [serviceId, enterpriseId],
   )
   // The list holds open tickets by default; a finished one is still its people's.
-  const listed = listHolds(ctx, serviceList, serviceId)
-  if (!ticket || !(listed || reachesCustomer(ctx, ticket.customerId))) return null
-  return { ...ticket, files: filesOf(db, enterpriseId, 'service', serviceId) }
+  const listed = await listHolds(ctx, serviceList, serviceId)
+  if (!ticket || !(listed || await reachesCustomer(ctx, ticket.customerId))) return null
+  return { ...ticket, files: await filesOf(db, enterpriseId, 'service', serviceId) }
 }
 
-export const serviceDetailRoutes = [route('/apiinterface/service/detail', (ctx, body) => ok(serviceDetail(ctx, body.serviceId)))]
+export const serviceDetailRoutes = [route('/apiinterface/service/detail', async (ctx, body) => ok(await serviceDetail(ctx, body.serviceId)))]

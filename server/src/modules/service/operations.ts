@@ -29,17 +29,17 @@ export const createService = formOperation({
     field(7, 'description', 'textarea', '工单内容', { ifMust: 1, description: '请描述客户的服务需求' }),
     field(8, 'fileSign', 'image', '现场照片'),
   ],
-  submit({ db, clock, user, enterpriseId }, form) {
+  async submit({ db, clock, user, enterpriseId }, form) {
     const now = clock.now()
     const visit = form.text('serviceMode') === ON_SITE
-    const serviceId = db.tx(() => {
-      const serviceId = db.insert('service', {
-        enterpriseId, customerId: form.number('customerId'), number: nextNumber(db, { table: 'service', column: 'number', prefix: NUMBER_PREFIX.service }, enterpriseId, now),
+    const serviceId = await db.tx(async () => {
+      const serviceId = await db.insert('service', {
+        enterpriseId, customerId: form.number('customerId'), number: await nextNumber(db, { table: 'service', column: 'number', prefix: NUMBER_PREFIX.service }, enterpriseId, now),
         serviceType: form.number('serviceType'), phone: checkPhone('联系方式', form.text('phone')), description: form.text('description'),
         serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit && form.text('appointTime') ? form.text('appointTime') : null,
         state: 0, finishTime: null, userId: user.id, addTime: now,
       })
-      attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)
+      await attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)
       return serviceId
     })
     return ok({ id: serviceId })

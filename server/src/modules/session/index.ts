@@ -17,16 +17,16 @@ const PUBLISHED = columns<{ version: string; downUrl: string }>({ version: 'vers
 
 const sessionRoutes = [
   // The newest resource package and, with a valid token, the user's state; renews a token about to expire.
-  route('/web/updateApp/getVersion', (ctx) => {
+  route('/web/updateApp/getVersion', async (ctx) => {
     const { db, clock, settings } = ctx
-    const published = db.selectOne(PUBLISHED, 'FROM package_version ORDER BY id DESC LIMIT 1')
+    const published = await db.selectOne(PUBLISHED, 'FROM package_version ORDER BY id DESC LIMIT 1')
     const base = { version: published?.version ?? settings.clientVersion, downUrl: published?.downUrl ?? '' }
     if (!ctx.user || !ctx.session) return ok({ ...base, checkUserToken: false })
     const now = clock.nowMs()
-    const reply: VersionReply = { ...base, ...sessionUser(db, ctx.user.id), checkUserToken: true }
+    const reply: VersionReply = { ...base, ...await sessionUser(db, ctx.user.id), checkUserToken: true }
     if (ctx.session.expiresAt - now < RENEW_WITHIN_MS) {
       // A chain at the end of its lifetime is not renewed: its user logs in again with the password.
-      const renewed = renewToken(db, ctx.session, now)
+      const renewed = await renewToken(db, ctx.session, now)
       if (renewed) reply.newToken = renewed
     }
     return ok(reply)
@@ -39,26 +39,26 @@ const sessionRoutes = [
     const guard = services.guards.login
     // Keyed by the number as typed, registered or not, so that a lock tells nothing either.
     // Counted as a wrong try until the password proves right.
-    const wait = guard.begin(body.username, request.ip)
+    const wait = await guard.begin(body.username, request.ip)
     if (wait > 0) return fail(tooManyTries(wait))
-    const user = findUserByPhone(db, body.username)
+    const user = await findUserByPhone(db, body.username)
     // One message, and one hashing time, for an unknown number and a wrong password, so numbers cannot be probed.
     if (!(await verifyPasswordOrDummy(body.password, user?.passwordHash)) || !user) return fail('手机号码或密码错误')
-    guard.succeeded(body.username, request.ip)
+    await guard.succeeded(body.username, request.ip)
     if (user.status !== 1) return fail('该帐号已停用，请联系管理员')
-    db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
+    await db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
       body.os ?? '', body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), user.id,
     ])
     return ok({
-      token: issueToken(db, user.id, clock.nowMs()),
-      userObj: sessionUser(db, user.id),
-      resource: dictionaryTree(db),
+      token: await issueToken(db, user.id, clock.nowMs()),
+      userObj: await sessionUser(db, user.id),
+      resource: await dictionaryTree(db),
     })
   }),
 
   // Ends the session of the token sent, with the tokens its renewals gave out; without a live token there is nothing left to end.
-  route('/web/logout', ({ db, session }) => {
-    if (session) endSession(db, session)
+  route('/web/logout', async ({ db, session }) => {
+    if (session) await endSession(db, session)
     return ok(null)
   }),
 ]

@@ -28,22 +28,22 @@ export const changePassword = formOperation({
     const guard = services.guards.oldPassword
     const account = String(user.id)
     // Counted as a wrong try until the old password proves right.
-    const wait = guard.begin(account, request.ip)
+    const wait = await guard.begin(account, request.ip)
     if (wait > 0) return fail(tooManyTries(wait))
-    const stored = db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) ?? ''
+    const stored = await db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) ?? ''
     if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) return fail('原密码不正确')
-    guard.succeeded(account, request.ip)
+    await guard.succeeded(account, request.ip)
     const hash = await hashPassword(next)
     // The hashing let other requests run: the change is made only if the password checked is still the
     // account's and this session still stands, else a change made meanwhile would be undone or two
     // changes would each end the other's session.
-    return db.tx(() => {
-      if (!db.value<number>('SELECT 1 FROM session WHERE id = ? AND expiresAt > ?', [session.id, clock.nowMs()])) {
+    return db.tx(async () => {
+      if (!await db.value<number>('SELECT 1 FROM session WHERE id = ? AND expiresAt > ?', [session.id, clock.nowMs()])) {
         return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
       }
-      if (db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) !== stored) return fail('密码已被修改，请重新输入原密码')
-      db.run('UPDATE user SET passwordHash = ? WHERE id = ?', [hash, user.id])
-      db.run('DELETE FROM session WHERE userId = ? AND chainId != ?', [user.id, session.chainId])
+      if (await db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) !== stored) return fail('密码已被修改，请重新输入原密码')
+      await db.run('UPDATE user SET passwordHash = ? WHERE id = ?', [hash, user.id])
+      await db.run('DELETE FROM session WHERE userId = ? AND chainId != ?', [user.id, session.chainId])
       return ok(null, { msg: '密码修改成功' })
     })
   },

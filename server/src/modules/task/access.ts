@@ -25,19 +25,19 @@ const TASK = columns<TaskRow>({
  * The condition "the caller reaches the task `t`": they carry it out, planned it or verify it, or its
  * executor is one of the members whose records they see.
  */
-export function reachedTask(caller: MemberCaller): { sql: string; params: unknown[] } {
-  const owner = ownerClause(caller, 't.executor')
+export async function reachedTask(caller: MemberCaller): Promise<{ sql: string; params: unknown[] }> {
+  const owner = await ownerClause(caller, 't.executor')
   const me = caller.user.id
   return { sql: `t.enterpriseId = ? AND (t.executor = ? OR t.userId = ? OR t.verifyUserId = ? OR ${owner.sql})`, params: [caller.enterpriseId, me, me, me, ...owner.params] }
 }
 
 /** The task when the caller reaches it; another enterprise's task answers as a missing one. */
-export function findTask(caller: MemberCaller, taskId: number): TaskRow | undefined {
-  const reached = reachedTask(caller)
-  return caller.db.selectOne(TASK, `FROM task t WHERE t.id = ? AND ${reached.sql}`, [taskId, ...reached.params])
+export async function findTask(caller: MemberCaller, taskId: number): Promise<TaskRow | undefined> {
+  const reached = await reachedTask(caller)
+  return await caller.db.selectOne(TASK, `FROM task t WHERE t.id = ? AND ${reached.sql}`, [taskId, ...reached.params])
 }
 
 /** Marks the waiting items about the task of one type settled: read and done. */
-export function settleWaiting(db: Db, enterpriseId: number, taskId: number, type: 1 | 3): void {
-  db.run("UPDATE wait SET ifRead = 1, ifDone = 1 WHERE enterpriseId = ? AND subject = 'task' AND subjectId = ? AND type = ?", [enterpriseId, taskId, type])
+export async function settleWaiting(db: Db, enterpriseId: number, taskId: number, type: 1 | 3): Promise<void> {
+  await db.run("UPDATE wait SET ifRead = 1, ifDone = 1 WHERE enterpriseId = ? AND subject = 'task' AND subjectId = ? AND type = ?", [enterpriseId, taskId, type])
 }

@@ -24,30 +24,30 @@ export const deleteTask = deleteOperation(148, {
   title: '删除跟进任务',
   tabName: 'task',
   url: '/ecology/task/del',
-  remove({ db, user, enterpriseId }, taskId, deletion) {
-    const task = ownRow(db, 'task', taskId, enterpriseId, TASK)
+  async remove({ db, user, enterpriseId }, taskId, deletion) {
+    const task = await ownRow(db, 'task', taskId, enterpriseId, TASK)
     if (!task) return notFound()
     if (!isAdministrator(user) && user.id !== task.executor && user.id !== task.userId) return noRight('只有任务的执行人、指派人或管理员可以删除')
     if (task.reportTime) return fail('已汇报的任务不能删除')
-    deletion.stored(db.select(PHOTO, 'FROM task_clockin WHERE taskId = ?', [taskId]).map((c) => c.photo))
-    deletion.attachments('task', [taskId])
-    deletion.messages('task', [taskId])
-    db.run('DELETE FROM task WHERE id = ?', [taskId])
+    deletion.stored((await db.select(PHOTO, 'FROM task_clockin WHERE taskId = ?', [taskId])).map((c) => c.photo))
+    await deletion.attachments('task', [taskId])
+    await deletion.messages('task', [taskId])
+    await db.run('DELETE FROM task WHERE id = ?', [taskId])
     return deleted()
   },
 })
 
 /** Whether the member may carry out tasks: active in the enterprise. */
-const activeMember = (db: Db, enterpriseId: number, userId: number): boolean =>
-  db.value(`SELECT 1 FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) !== undefined
+const activeMember = async (db: Db, enterpriseId: number, userId: number): Promise<boolean> =>
+  await db.value(`SELECT 1 FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) !== undefined
 
 /**
  * Who verifies a task's report: the nearest department head over the executor (a member who sees
  * their department, in it or in a department above it), else an administrator; never the executor,
  * and nobody when there is no one else.
  */
-export function verifierFor(db: Db, enterpriseId: number, executor: number): number | null {
-  const head = db.value<number>(
+export async function verifierFor(db: Db, enterpriseId: number, executor: number): Promise<number | null> {
+  const head = await db.value<number>(
     `WITH RECURSIVE up(id, depth) AS (
        SELECT groupId, 0 FROM user_archive WHERE userId = ? AND enterpriseId = ? AND groupId IS NOT NULL
        UNION ALL SELECT d.fid, up.depth + 1 FROM department d JOIN up ON d.id = up.id WHERE d.enterpriseId = ? AND d.fid <> 0)
@@ -59,7 +59,7 @@ export function verifierFor(db: Db, enterpriseId: number, executor: number): num
   )
   if (head !== undefined) return head
   return (
-    db.value<number>(
+    await db.value<number>(
       `SELECT a.userId FROM user_archive a JOIN role r ON r.id = a.roleId JOIN user u ON u.id = a.userId
         WHERE a.enterpriseId = ? AND r.jsee = ${JSEE.enterprise} AND a.userId <> ? AND ${activeMemberSql('u')}
         ORDER BY a.joinTime, a.userId LIMIT 1`,
@@ -86,34 +86,34 @@ export const createTask = formOperation({
     field(3, 'planTime', 'datetime', '计划时间', { ifMust: 1 }),
     field(4, 'description', 'textarea', '任务描述', { description: '请输入任务描述' }),
   ],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, clock, user, enterpriseId } = ctx
     const subject = body.subject === 'customer' || body.subject === 'contract' ? body.subject : undefined
     const subjectId = Number(body.subjectId)
     if (!subject || !Number.isSafeInteger(subjectId) || subjectId < 1) return fail('缺少参数：跟进对象')
-    if (!(subject === 'customer' ? reachesCustomer(ctx, subjectId) : reachesContract(ctx, subjectId))) return fail(NOT_FOUND)
-    const record = db.selectOne(
+    if (!(subject === 'customer' ? await reachesCustomer(ctx, subjectId) : await reachesContract(ctx, subjectId))) return fail(NOT_FOUND)
+    const record = await db.selectOne(
       SUBJECT,
       subject === 'customer' ? 'FROM (SELECT ccusName AS name, state FROM customer WHERE id = ? AND enterpriseId = ?)' : 'FROM (SELECT title AS name, state FROM contract WHERE id = ? AND enterpriseId = ?)',
       [subjectId, enterpriseId],
     )
     if (!record) return fail(NOT_FOUND)
     const executor = form.number('executor') ?? user.id
-    const visible = visibleMembers(ctx)
+    const visible = await visibleMembers(ctx)
     if (executor !== user.id && visible !== 'all' && !visible.includes(executor)) return fail('只能为自己或你管理的成员安排跟进')
-    if (!activeMember(db, enterpriseId, executor)) return fail('执行人员不是企业的在职成员')
+    if (!await activeMember(db, enterpriseId, executor)) return fail('执行人员不是企业的在职成员')
     const actionId = Number(form.text('actionId'))
-    const action = db.get<{ actionMode: number }>('SELECT actionMode FROM task_action WHERE id = ? AND enterpriseId = ? AND procesId IS ?', [actionId, enterpriseId, record.state])
+    const action = await db.get<{ actionMode: number }>('SELECT actionMode FROM task_action WHERE id = ? AND enterpriseId = ? AND procesId IS ?', [actionId, enterpriseId, record.state])
     if (!action) return fail('跟进行动不属于当前阶段，请刷新后重试')
     const now = clock.now()
-    const taskId = db.tx(() => {
-      const id = db.insert('task', {
+    const taskId = await db.tx(async () => {
+      const id = await db.insert('task', {
         enterpriseId, taskTypeId: subject === 'customer' ? TASK_TYPE.customer : TASK_TYPE.contract, subject, subjectId, subjectName: record.name,
         procesId: record.state, actionId, actionMode: action.actionMode === 1 ? 1 : 0, executor, userId: user.id, planTime: form.text('planTime'),
-        description: form.text('description'), verifyUserId: verifierFor(db, enterpriseId, executor), addTime: now,
+        description: form.text('description'), verifyUserId: await verifierFor(db, enterpriseId, executor), addTime: now,
       })
       if (executor !== user.id) {
-        db.insert('wait', { enterpriseId, userId: executor, type: 1, subject: 'task', subjectId: id, memo: `跟进计划提醒：【${record.name}】`, ifRead: 0, ifDone: 0, addTime: now })
+        await db.insert('wait', { enterpriseId, userId: executor, type: 1, subject: 'task', subjectId: id, memo: `跟进计划提醒：【${record.name}】`, ifRead: 0, ifDone: 0, addTime: now })
       }
       return id
     })
@@ -131,18 +131,18 @@ export const verifyTask = formOperation({
     field(1, 'haveState', 'select', '审核结果', { ifMust: 1, poolCode: 'verifyState' }),
     field(2, 'verifyIdea', 'textarea', '审核意见', { description: '请输入审核意见' }),
   ],
-  submit(ctx, form, body) {
+  async submit(ctx, form, body) {
     const { db, clock, user, enterpriseId } = ctx
-    return db.tx(() => {
-      const task = findTask(ctx, body.taskId)
+    return await db.tx(async () => {
+      const task = await findTask(ctx, body.taskId)
       if (!task) return fail(NOT_FOUND)
       const refusal = verifyRefusal(task, user.id)
       if (refusal) return fail(refusal)
       const now = clock.now()
       // A decision in the second of the report would read as "nobody had to verify".
       const verifyTime = now === task.reportTime ? later(now) : now
-      db.run('UPDATE task SET verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [verifyTime, Number(form.text('haveState')), form.text('verifyIdea'), task.id])
-      settleWaiting(db, enterpriseId, task.id, 3)
+      await db.run('UPDATE task SET verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [verifyTime, Number(form.text('haveState')), form.text('verifyIdea'), task.id])
+      await settleWaiting(db, enterpriseId, task.id, 3)
       return ok(null)
     })
   },

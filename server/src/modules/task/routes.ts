@@ -27,8 +27,8 @@ const ATTRIBUTE = columns<ReportAttribute>({
   description: 'description', poolCode: 'poolCode', actionId: 'actionId',
 })
 
-const attributesOf = (db: Db, enterpriseId: number, actionId: number | null): ReportAttribute[] =>
-  actionId === null ? [] : db.select(ATTRIBUTE, 'FROM task_action_att WHERE enterpriseId = ? AND actionId = ? ORDER BY sort, id', [enterpriseId, actionId])
+const attributesOf = async (db: Db, enterpriseId: number, actionId: number | null): Promise<ReportAttribute[]> =>
+  actionId === null ? [] : await db.select(ATTRIBUTE, 'FROM task_action_att WHERE enterpriseId = ? AND actionId = ? ORDER BY sort, id', [enterpriseId, actionId])
 
 /** A position on the earth, in decimal degrees. */
 const onEarth = (longitude: number, latitude: number): boolean => Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
@@ -47,20 +47,20 @@ function asField(attribute: ReportAttribute): Field {
 }
 
 /** The text an answer is kept as: the name of a chosen stage, contact, member or option. */
-function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: string, task: TaskRow): string {
+async function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: string, task: TaskRow): Promise<string> {
   const { db, enterpriseId } = ctx
   switch (attribute.textType) {
     case 'riseDict':
     case 'hasDict':
-      return db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [Number(value), enterpriseId]) ?? value
+      return await db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [Number(value), enterpriseId]) ?? value
     case 'customerContact': {
-      const customerId = task.subject === 'customer' ? task.subjectId : db.value<number>('SELECT customerId FROM contract WHERE id = ? AND enterpriseId = ?', [task.subjectId, enterpriseId])
-      return db.value<string>('SELECT name FROM customer_contact WHERE id = ? AND enterpriseId = ? AND customerId = ?', [Number(value), enterpriseId, customerId ?? 0]) ?? ''
+      const customerId = task.subject === 'customer' ? task.subjectId : await db.value<number>('SELECT customerId FROM contract WHERE id = ? AND enterpriseId = ?', [task.subjectId, enterpriseId])
+      return await db.value<string>('SELECT name FROM customer_contact WHERE id = ? AND enterpriseId = ? AND customerId = ?', [Number(value), enterpriseId, customerId ?? 0]) ?? ''
     }
     case 'user':
-      return db.value<string>('SELECT i.name FROM user_information i JOIN user u ON u.id = i.userId WHERE u.id = ? AND u.enterpriseId = ?', [Number(value), enterpriseId]) ?? ''
+      return await db.value<string>('SELECT i.name FROM user_information i JOIN user u ON u.id = i.userId WHERE u.id = ? AND u.enterpriseId = ?', [Number(value), enterpriseId]) ?? ''
     case 'select':
-      return db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [attribute.poolCode, value]) ?? value
+      return await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [attribute.poolCode, value]) ?? value
     case 'switch':
       return value === '1' ? '是' : '否'
     default:
@@ -69,23 +69,23 @@ function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: string, t
 }
 
 /** Moves the task's customer or contract into the stage the report chose, and logs the move. */
-function moveRecord(ctx: MemberCtx, task: TaskRow, toProces: number, now: string): void {
+async function moveRecord(ctx: MemberCtx, task: TaskRow, toProces: number, now: string): Promise<void> {
   const { db, enterpriseId, user } = ctx
   const table = task.subject === 'contract' ? 'contract' : 'customer'
-  const from = db.value<number | null>(`SELECT state FROM ${table} WHERE id = ? AND enterpriseId = ?`, [task.subjectId, enterpriseId])
+  const from = await db.value<number | null>(`SELECT state FROM ${table} WHERE id = ? AND enterpriseId = ?`, [task.subjectId, enterpriseId])
   if (from === undefined || from === toProces) return
-  db.run(`UPDATE ${table} SET state = ?, stateTime = ? WHERE id = ? AND enterpriseId = ?`, [toProces, now, task.subjectId, enterpriseId])
-  db.insert('task_proces_log', { enterpriseId, subject: task.subject, subjectId: task.subjectId, fromProces: from, toProces, taskId: task.id, userId: user.id, addTime: now })
+  await db.run(`UPDATE ${table} SET state = ?, stateTime = ? WHERE id = ? AND enterpriseId = ?`, [toProces, now, task.subjectId, enterpriseId])
+  await db.insert('task_proces_log', { enterpriseId, subject: task.subject, subjectId: task.subjectId, fromProces: from, toProces, taskId: task.id, userId: user.id, addTime: now })
 }
 
 export const taskRoutes = [
-  route('/ecology/task/detail', (ctx, body) => {
-    const reached = reachedTask(ctx)
-    const raw = ctx.db.selectOne(TASK_COLUMNS, `FROM task t ${TASK_JOINS} WHERE t.id = ? AND ${reached.sql}`, [body.taskId, ...reached.params])
+  route('/ecology/task/detail', async (ctx, body) => {
+    const reached = await reachedTask(ctx)
+    const raw = await ctx.db.selectOne(TASK_COLUMNS, `FROM task t ${TASK_JOINS} WHERE t.id = ? AND ${reached.sql}`, [body.taskId, ...reached.params])
     return raw ? ok(taskRecord(raw)) : fail(NOT_FOUND)
   }),
 
-  route('/ecology/taskClockin/add', (ctx, body) => {
+  route('/ecology/taskClockin/add', async (ctx, body) => {
     const { db, clock, user, enterpriseId } = ctx
     if (!onEarth(body.longitude, body.latitude)) return fail('位置信息无效')
     if (body.address.trim() === '') return fail('未获取到位置信息，请移动位置重新获取')
@@ -96,43 +96,43 @@ export const taskRoutes = [
       if (!key || !key.startsWith(`image/task/${enterpriseId}/`)) return fail('请先拍摄现场照片')
       if (!objectExists(ctx.settings.filesDir, key)) return fail('现场照片不存在，请重新拍摄')
     }
-    return db.tx(() => {
-      const task = findTask(ctx, body.taskId)
+    return await db.tx(async () => {
+      const task = await findTask(ctx, body.taskId)
       if (!task) return fail(NOT_FOUND)
       const refusal = clockinRefusal(task, user.id, body.type)
       if (refusal) return fail(refusal)
       const now = clock.now()
-      db.insert('task_clockin', { enterpriseId, taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now })
-      db.run(`UPDATE task SET ${body.type === 1 ? 'signTime' : 'departureTime'} = ? WHERE id = ?`, [now, task.id])
+      await db.insert('task_clockin', { enterpriseId, taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now })
+      await db.run(`UPDATE task SET ${body.type === 1 ? 'signTime' : 'departureTime'} = ? WHERE id = ?`, [now, task.id])
       return ok(null)
     })
   }),
 
-  route('/ecology/taskClockin/detail', (ctx, body) => {
-    const task = findTask(ctx, body.taskId)
+  route('/ecology/taskClockin/detail', async (ctx, body) => {
+    const task = await findTask(ctx, body.taskId)
     if (!task) return fail(NOT_FOUND)
-    const point = ctx.db.selectOne(CLOCKIN, 'FROM task_clockin WHERE taskId = ? AND type = ?', [task.id, body.type])
+    const point = await ctx.db.selectOne(CLOCKIN, 'FROM task_clockin WHERE taskId = ? AND type = ?', [task.id, body.type])
     if (!point || point.longitude === null || point.latitude === null) return fail(body.type === 1 ? '该任务尚未签到' : '该任务尚未签离')
     return ok({ type: point.type, longitude: point.longitude, latitude: point.latitude, address: point.address })
   }),
 
   // The questions of the task's own action, whatever action the phone names.
-  route('/ecology/taskActionAtt/getList', (ctx, body) => {
-    const task = findTask(ctx, body.taskId)
+  route('/ecology/taskActionAtt/getList', async (ctx, body) => {
+    const task = await findTask(ctx, body.taskId)
     if (!task) return fail(NOT_FOUND)
-    return ok(attributesOf(ctx.db, ctx.enterpriseId, task.actionId))
+    return ok(await attributesOf(ctx.db, ctx.enterpriseId, task.actionId))
   }),
 
-  route('/ecology/taskContent/report', (ctx, body) => {
+  route('/ecology/taskContent/report', async (ctx, body) => {
     const { db, clock, user, enterpriseId } = ctx
-    return db.tx(() => {
-      const task = findTask(ctx, body.taskId)
+    return await db.tx(async () => {
+      const task = await findTask(ctx, body.taskId)
       if (!task) return fail(NOT_FOUND)
       const refusal = reportRefusal(task, user.id)
       if (refusal) return fail(refusal)
-      const attributes = attributesOf(db, enterpriseId, task.actionId)
+      const attributes = await attributesOf(db, enterpriseId, task.actionId)
       const fields = attributes.map(asField)
-      const values = FormValues.read<string>({ ctx, tabName: 'task' }, fields, body)
+      const values = await FormValues.read<string>({ ctx, tabName: 'task' }, fields, body)
 
       // At most one next stage, and only one the action leads to in that direction.
       const moves = attributes.filter((a) => (a.textType === 'riseDict' || a.textType === 'hasDict') && values.text(`field_${a.id}`) !== '')
@@ -141,7 +141,7 @@ export const taskRoutes = [
       if (moves[0]) {
         const chosen = Number(values.text(`field_${moves[0].id}`))
         const direction = moves[0].textType === 'riseDict' ? 1 : 2
-        const known = db.value('SELECT 1 FROM task_destination WHERE enterpriseId = ? AND actionId = ? AND direction = ? AND procesId = ?', [enterpriseId, task.actionId, direction, chosen])
+        const known = await db.value('SELECT 1 FROM task_destination WHERE enterpriseId = ? AND actionId = ? AND direction = ? AND procesId = ?', [enterpriseId, task.actionId, direction, chosen])
         if (known === undefined) return fail(`${moves[0].attName}取值无效`)
         toProces = chosen
       }
@@ -153,19 +153,19 @@ export const taskRoutes = [
         // A question its controlling answer hides holds nothing.
         const value = values.text(`field_${a.id}`)
         if (value === '') continue
-        const content = answerText(ctx, a, value, task)
+        const content = await answerText(ctx, a, value, task)
         if (content === '') return fail(`${a.attName}取值无效`)
         answers.push({ attId: a.id, name: a.attName, content, sort })
       }
       const now = clock.now()
-      for (const answer of answers) db.insert('task_content', { enterpriseId, taskId: task.id, ...answer })
-      attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
+      for (const answer of answers) await db.insert('task_content', { enterpriseId, taskId: task.id, ...answer })
+      await attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
       // A report nobody has to verify counts as verified at once.
-      db.run('UPDATE task SET reportTime = ?, nextProcesId = ?, verifyTime = ? WHERE id = ?', [now, toProces, task.verifyUserId ? null : now, task.id])
-      if (toProces !== null) moveRecord(ctx, task, toProces, now)
-      settleWaiting(db, enterpriseId, task.id, 1)
+      await db.run('UPDATE task SET reportTime = ?, nextProcesId = ?, verifyTime = ? WHERE id = ?', [now, toProces, task.verifyUserId ? null : now, task.id])
+      if (toProces !== null) await moveRecord(ctx, task, toProces, now)
+      await settleWaiting(db, enterpriseId, task.id, 1)
       if (task.verifyUserId) {
-        db.insert('wait', { enterpriseId, userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
+        await db.insert('wait', { enterpriseId, userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
       }
       return ok(null)
     })

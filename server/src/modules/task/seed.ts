@@ -6,7 +6,7 @@ import { round100 } from '../../seed/demo'
 import { scenePicture } from '../../seed/png'
 import { FOLLOW_TEXTS, SPOTS } from '../../seed/pools'
 
-export function seedTasks(demo: DemoEnterprise): void {
+export async function seedTasks(demo: DemoEnterprise): Promise<void> {
   const states = ['planned', 'onSite', 'ready', 'reported', 'verified', 'auto', 'planned', 'ready', 'reported', 'verified'] as const
   const targets: { subject: 'customer' | 'contract'; id: number; name: string; owner: number; procesId: number; customer: DemoCustomer }[] = [
     ...demo.customers.map((c) => ({ subject: 'customer' as const, id: c.id, name: c.name, owner: c.owner, procesId: demo.cfg.customerStages[c.stage]!, customer: c })),
@@ -19,29 +19,29 @@ export function seedTasks(demo: DemoEnterprise): void {
     for (const state of states) {
       const mine = targets.filter((t) => t.owner === executor.id)
       const target = (mine.length ? mine : targets)[n % (mine.length || targets.length)]!
-      seedTask(demo, target, executor, state, n++)
+      await seedTask(demo, target, executor, state, n++)
     }
   }
-  targets.forEach((target, i) => {
-    if (i % 2 === 0) seedTask(demo, target, demo.members.find((m) => m.id === target.owner)!, states[(i * 3) % states.length]!, n++)
-  })
+  for (const [i, target] of targets.entries()) {
+    if (i % 2 === 0) await seedTask(demo, target, demo.members.find((m) => m.id === target.owner)!, states[(i * 3) % states.length]!, n++)
+  }
   // Contracts are followed up today too, so the dashboard's "跟进合同" has something to show.
   for (const contract of targets.filter((t) => t.subject === 'contract').slice(0, 2)) {
-    seedTask(demo, contract, demo.members.find((m) => m.id === contract.owner)!, 'reported', n++, true)
+    await seedTask(demo, contract, demo.members.find((m) => m.id === contract.owner)!, 'reported', n++, true)
   }
 }
 
 
-function seedTask(
+async function seedTask(
   demo: DemoEnterprise,
   target: { subject: 'customer' | 'contract'; id: number; name: string; owner: number; procesId: number; customer: DemoCustomer },
   executor: Member,
   state: 'planned' | 'onSite' | 'ready' | 'reported' | 'verified' | 'auto',
   n: number,
   reportedToday = false,
-): void {
+): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
-  const actions = cfg.actionsOf(target.procesId)
+  const actions = await cfg.actionsOf(target.procesId)
   // A visit state needs a visiting action; the others take either.
   const visiting = state === 'onSite' || (state !== 'planned' && n % 2 === 0) || (state === 'planned' && n % 3 !== 0)
   const action = actions.find((a) => a.actionMode === (visiting ? 1 : 0)) ?? actions[0]!
@@ -51,7 +51,7 @@ function seedTask(
   const planTime = ctx.on(-age, random.int(9, 17) * 60)
   const creator = n % 5 === 4 ? demo.admin : executor
   const verifier = executor.role === 'admin' ? demo.members.find((m) => m.role === 'manager') ?? demo.admin : demo.admin
-  const taskId = db.insert('task', {
+  const taskId = await db.insert('task', {
     enterpriseId: eid, taskTypeId: target.subject === 'customer' ? 1 : 3, subject: target.subject, subjectId: target.id, subjectName: target.name,
     procesId: target.procesId, actionId: action.id, actionMode: mode, executor: executor.id, userId: creator.id, planTime,
     description: n % 3 === 0 ? '带上最新的产品方案和报价单' : '', verifyUserId: state === 'auto' ? null : verifier.id,
@@ -63,31 +63,31 @@ function seedTask(
     const spot = SPOTS[n % SPOTS.length]!
     const signTime = ctx.at(visitAge, random.int(9 * 60, 11 * 60))
     const photo = ctx.store(`image/task/${eid}`, scenePicture(n), signTime)
-    db.insert('task_clockin', { enterpriseId: eid, taskId, type: 1, ...spot, photo, userId: executor.id, addTime: signTime })
-    db.run('UPDATE task SET signTime = ? WHERE id = ?', [signTime, taskId])
+    await db.insert('task_clockin', { enterpriseId: eid, taskId, type: 1, ...spot, photo, userId: executor.id, addTime: signTime })
+    await db.run('UPDATE task SET signTime = ? WHERE id = ?', [signTime, taskId])
     if (state !== 'onSite') {
       const departureTime = ctx.at(visitAge, random.int(11 * 60 + 30, 12 * 60 + 30))
       // One visit in seven checks out far from where it checked in.
       const far = n % 7 === 3
-      db.insert('task_clockin', {
+      await db.insert('task_clockin', {
         enterpriseId: eid, taskId, type: 2, address: far ? SPOTS[(n + 2) % SPOTS.length]!.address : spot.address,
         longitude: far ? spot.longitude + 0.045 : spot.longitude + 0.0012, latitude: far ? spot.latitude + 0.01 : spot.latitude + 0.0008,
         photo: '', userId: executor.id, addTime: departureTime,
       })
-      db.run('UPDATE task SET departureTime = ? WHERE id = ?', [departureTime, taskId])
+      await db.run('UPDATE task SET departureTime = ? WHERE id = ?', [departureTime, taskId])
     }
   }
   if (!done) return
 
   const reportTime = ctx.at(visitAge, random.int(13 * 60, 18 * 60))
   const contact = target.customer.contacts[0]!
-  cfg.questionsOf(action.id).forEach((q, sort) => {
+  for (const [sort, q] of (await cfg.questionsOf(action.id)).entries()) {
     const content = q.textType === 'textarea' ? random.pick(FOLLOW_TEXTS) : q.textType === 'customerContact' ? contact.name : q.textType === 'date' ? ctx.day(random.int(3, 14)) : q.textType === 'number' ? String(round100(random.int(5_000, 90_000))) : ''
-    if (content) db.insert('task_content', { enterpriseId: eid, taskId, attId: q.id, name: q.attName, content, sort })
-  })
-  if (n % 3 === 1) ctx.attach('task', taskId, executor.id, scenePicture(taskId), reportTime, `image/task/${eid}`)
+    if (content) await db.insert('task_content', { enterpriseId: eid, taskId, attId: q.id, name: q.attName, content, sort })
+  }
+  if (n % 3 === 1) await ctx.attach('task', taskId, executor.id, scenePicture(taskId), reportTime, `image/task/${eid}`)
   const verified = state === 'verified'
-  db.run('UPDATE task SET reportTime = ?, verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [
+  await db.run('UPDATE task SET reportTime = ?, verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [
     reportTime,
     state === 'auto' ? reportTime : verified ? demo.later(reportTime, 1) : null,
     verified ? (n % 4 === 3 ? 2 : 1) : null,

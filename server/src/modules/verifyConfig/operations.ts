@@ -14,9 +14,9 @@ export const REVIEWED_SUBJECTS = ['contract_income'] as const
 const REVIEWER = columns<VerifyConfigRow>({ id: 'v.id', subject: 'v.subject', userId: 'v.userId', userIdText: "coalesce(i.name, '')" })
 
 export const verifyConfigRoutes = [
-  route('/apiinterface/verifyConfig/rows', ({ db, enterpriseId }, body) =>
+  route('/apiinterface/verifyConfig/rows', async ({ db, enterpriseId }, body) =>
     ok(
-      db.select(
+      await db.select(
         REVIEWER,
         'FROM verify_config v LEFT JOIN user_information i ON i.userId = v.userId WHERE v.enterpriseId = ? AND v.subject = ? ORDER BY v.id',
         [enterpriseId, body.subject ?? ''],
@@ -34,14 +34,14 @@ export const createVerifyConfig = formOperation({
   tabName: 'verify_config',
   url: '/apiinterface/verifyConfig/add',
   fieldArr: FIELDS,
-  submit({ db, clock, enterpriseId }, form, body) {
+  async submit({ db, clock, enterpriseId }, form, body) {
     const subject = String(body.subject ?? '')
     if (!(REVIEWED_SUBJECTS as readonly string[]).includes(subject)) return fail('该业务不需要审核')
-    return db.tx(() => {
-      if ((db.value<number>('SELECT count(*) FROM verify_config WHERE enterpriseId = ? AND subject = ?', [enterpriseId, subject]) ?? 0) > 0) {
+    return await db.tx(async () => {
+      if ((await db.value<number>('SELECT count(*) FROM verify_config WHERE enterpriseId = ? AND subject = ?', [enterpriseId, subject]) ?? 0) > 0) {
         return fail('该业务已设置审核人，请编辑现有审核人')
       }
-      return ok({ id: db.insert('verify_config', { enterpriseId, subject, userId: form.number('userId'), addTime: clock.now() }) })
+      return ok({ id: await db.insert('verify_config', { enterpriseId, subject, userId: form.number('userId'), addTime: clock.now() }) })
     })
   },
 })
@@ -52,9 +52,9 @@ export const editVerifyConfig = formOperation({
   tabName: 'verify_config',
   url: '/apiinterface/verifyConfig/edit',
   fieldArr: FIELDS,
-  submit({ db, enterpriseId }, form, body) {
-    if (!ownRow(db, 'verify_config', body.verifyConfigId, enterpriseId)) return notFound()
-    db.run('UPDATE verify_config SET userId = ? WHERE id = ?', [form.number('userId'), body.verifyConfigId])
+  async submit({ db, enterpriseId }, form, body) {
+    if (!await ownRow(db, 'verify_config', body.verifyConfigId, enterpriseId)) return notFound()
+    await db.run('UPDATE verify_config SET userId = ? WHERE id = ?', [form.number('userId'), body.verifyConfigId])
     return ok(null)
   },
 })
@@ -64,13 +64,13 @@ export const deleteVerifyConfig = deleteOperation(249, {
   title: '删除回款审核人',
   tabName: 'verify_config',
   url: '/apiinterface/verifyConfig/del',
-  remove({ db, enterpriseId }, verifyConfigId) {
-    if (!ownRow(db, 'verify_config', verifyConfigId, enterpriseId)) return notFound()
-    db.run('DELETE FROM verify_config WHERE id = ?', [verifyConfigId])
+  async remove({ db, enterpriseId }, verifyConfigId) {
+    if (!await ownRow(db, 'verify_config', verifyConfigId, enterpriseId)) return notFound()
+    await db.run('DELETE FROM verify_config WHERE id = ?', [verifyConfigId])
     return deleted()
   },
 })
 
 /** The member who reviews the kind's records, or null while none is set. */
-export const reviewerOf = (db: import('../../db').Db, enterpriseId: number, subject: string): number | null =>
-  db.value<number>('SELECT userId FROM verify_config WHERE enterpriseId = ? AND subject = ? ORDER BY id LIMIT 1', [enterpriseId, subject]) ?? null
+export const reviewerOf = async (db: import('../../db').Db, enterpriseId: number, subject: string): Promise<number | null> =>
+  await db.value<number>('SELECT userId FROM verify_config WHERE enterpriseId = ? AND subject = ? ORDER BY id LIMIT 1', [enterpriseId, subject]) ?? null

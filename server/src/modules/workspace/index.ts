@@ -14,22 +14,22 @@ import { waitList } from './lists'
 import { unreadCount, waitRoutes } from './wait'
 
 /** The rows of a list screen opened with these parameters. */
-function screenCount(caller: MemberCaller, system: System, screen: ListScreenName, query: ListInput): number {
+async function screenCount(caller: MemberCaller, system: System, screen: ListScreenName, query: ListInput): Promise<number> {
   const { path, fixed } = LIST_SCREENS[screen]
-  return listCount(caller, system.lists.get(path), { ...query, ...fixed })
+  return await listCount(caller, system.lists.get(path), { ...query, ...fixed })
 }
 
 const workspaceRoutes = [
-  route('/apiinterface/main/waitSum', (ctx) => {
+  route('/apiinterface/main/waitSum', async (ctx) => {
     const { db, user, enterpriseId } = ctx
     const data: WaitSumData = {
       // The reviews waiting for the member: the rows of their list "待我审核".
-      data_xiaoxi3: screenCount(ctx, ctx.system, 'page/enterprise/work/waitList', { type: 3 }),
-      data_approve: approvalsWaiting(db, enterpriseId, user.id),
+      data_xiaoxi3: await screenCount(ctx, ctx.system, 'page/enterprise/work/waitList', { type: 3 }),
+      data_approve: await approvalsWaiting(db, enterpriseId, user.id),
       // The member's own follow-up tasks not yet reported: the rows of their follow-up plan list.
-      data_task: screenCount(ctx, ctx.system, 'page/enterprise/task/listPlan', { uid: user.id }),
-      data_xiaoxi1: unreadCount(db, enterpriseId, user.id, 1),
-      data_xiaoxi2: unreadCount(db, enterpriseId, user.id, 2),
+      data_task: await screenCount(ctx, ctx.system, 'page/enterprise/task/listPlan', { uid: user.id }),
+      data_xiaoxi1: await unreadCount(db, enterpriseId, user.id, 1),
+      data_xiaoxi2: await unreadCount(db, enterpriseId, user.id, 2),
     }
     const total = Object.values(data).reduce((sum, n) => sum + n, 0)
     return ok(data, { total })

@@ -10,6 +10,7 @@ import type { MemberCaller } from '../../domain/caller'
 import { ok } from '../../http/envelope'
 import { route, type System } from '../../http/route'
 import { listCount, listSum, type ListInput } from '../../lists'
+import { inOrder } from '../../sequential'
 
 /** The request of a figure's list with the parameters its tile opens it with. */
 function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number): { screen: ListScreenName; input: ListInput } {
@@ -19,21 +20,21 @@ function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number
 }
 
 /** The value of one figure for the caller. */
-function figureValue(caller: MemberCaller, system: System, figure: DashboardFigure, period: KanbanPeriod, uid?: number): number {
+async function figureValue(caller: MemberCaller, system: System, figure: DashboardFigure, period: KanbanPeriod, uid?: number): Promise<number> {
   const { screen, input } = figureQuery(figure, period, uid)
   const list = system.lists.get(LIST_SCREENS[screen].path)
-  return figure.sum ? listSum(caller, list, input, figure.sum) : listCount(caller, list, input)
+  return figure.sum ? await listSum(caller, list, input, figure.sum) : await listCount(caller, list, input)
 }
 
-function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): AppKanbanData {
+async function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): Promise<AppKanbanData> {
   const data: Record<string, Record<string, number>> = {}
   for (const [group, figures] of Object.entries(DASHBOARD_FIGURES)) {
     data[group] = Object.fromEntries(
-      Object.entries(figures).map(([key, figure]: [string, DashboardFigure]) => [key, figureValue(caller, system, figure, period, uid)]),
+      (await inOrder(Object.entries(figures), async ([key, figure]: [string, DashboardFigure]) => [key, await figureValue(caller, system, figure, period, uid)])),
     )
   }
   // Every group and key of the reply is an entry of DASHBOARD_FIGURES.
   return data as AppKanbanData
 }
 
-export const kanbanRoutes = [route('/apiinterface/main/appKanban', (ctx, body) => ok(kanbanFigures(ctx, ctx.system, body.dateVal, body.uid)))]
+export const kanbanRoutes = [route('/apiinterface/main/appKanban', async (ctx, body) => ok(await kanbanFigures(ctx, ctx.system, body.dateVal, body.uid)))]

@@ -9,15 +9,15 @@ import { listRoute } from '../../lists'
 import { waitList } from './lists'
 
 /** How many reminders (1) or notices (2) the member has not read yet; their list shows the read ones too. */
-export function unreadCount(db: Db, enterpriseId: number, userId: number, type: 1 | 2): number {
-  return db.value<number>('SELECT count(*) FROM wait w WHERE w.enterpriseId = ? AND w.userId = ? AND w.type = ? AND w.ifRead = 0', [enterpriseId, userId, type]) ?? 0
+export async function unreadCount(db: Db, enterpriseId: number, userId: number, type: 1 | 2): Promise<number> {
+  return await db.value<number>('SELECT count(*) FROM wait w WHERE w.enterpriseId = ? AND w.userId = ? AND w.type = ? AND w.ifRead = 0', [enterpriseId, userId, type]) ?? 0
 }
 
 export const waitRoutes = [
   listRoute(waitList),
 
-  route('/apiinterface/wait/setRead', ({ db, user, enterpriseId }, body) => {
-    const { changes } = db.run('UPDATE wait SET ifRead = 1 WHERE id = ? AND userId = ? AND enterpriseId = ?', [body.waitId, user.id, enterpriseId])
+  route('/apiinterface/wait/setRead', async ({ db, user, enterpriseId }, body) => {
+    const { changes } = await db.run('UPDATE wait SET ifRead = 1 WHERE id = ? AND userId = ? AND enterpriseId = ?', [body.waitId, user.id, enterpriseId])
     if (changes === 0) return fail(NOT_FOUND, ResultCode.notFound)
     return ok(null)
   }),

@@ -1,0 +1,112 @@
+// The code's SQL names its parameters by position (`?`) or by name (`@name`); each engine is handed
+// positional parameters in its own notation (`?` for SQLite, `$1` for PostgreSQL), translated here
+// alone. A query's text is read once: its placeholders are kept with it.
+
+/** The parameters of a query: by position for `?`, by name for `@name`. */
+export type Params = Record<string, unknown> | unknown[]
+
+export type Notation = 'sqlite' | 'postgres'
+
+/** A query's text in an engine's notation, and what fills each of its placeholders in order. */
+interface Parsed {
+  sql: string
+  /** A position in the parameters' array, or a name in the parameters' object. */
+  slots: (number | string)[]
+}
+
+const NAME_START = /[A-Za-z_]/
+const NAME_PART = /[A-Za-z0-9_]/
+
+/** Reads the placeholders of the text, past its string literals, quoted names and comments. */
+function parse(sql: string, notation: Notation): Parsed {
+  const slots: (number | string)[] = []
+  let out = ''
+  let position = 0
+  const named = new Map<string, number>()
+  const mark = (slot: number | string): string => {
+    if (notation === 'sqlite') {
+      slots.push(slot)
+      return '?'
+    }
+    // PostgreSQL names a parameter used twice by one number.
+    if (typeof slot === 'string') {
+      const seen = named.get(slot)
+      if (seen !== undefined) return `$${seen}`
+      slots.push(slot)
+      named.set(slot, slots.length)
+      return `$${slots.length}`
+    }
+    slots.push(slot)
+    return `$${slots.length}`
+  }
+  let i = 0
+  while (i < sql.length) {
+    const c = sql[i]!
+    if (c === "'" || c === '"' || c === '`') {
+      const end = closing(sql, i, c)
+      out += sql.slice(i, end)
+      i = end
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i)
+      const stop = end < 0 ? sql.length : end
+      out += sql.slice(i, stop)
+      i = stop
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2)
+      const stop = end < 0 ? sql.length : end + 2
+      out += sql.slice(i, stop)
+      i = stop
+    } else if (c === '?') {
+      out += mark(position++)
+      i++
+    } else if (c === '@' && NAME_START.test(sql[i + 1] ?? '')) {
+      let j = i + 1
+      while (j < sql.length && NAME_PART.test(sql[j]!)) j++
+      out += mark(sql.slice(i + 1, j))
+      i = j
+    } else {
+      out += c
+      i++
+    }
+  }
+  return { sql: out, slots }
+}
+
+/** Where the literal or quoted name opened at `start` ends (past its closing quote; a doubled quote stays inside). */
+function closing(sql: string, start: number, quote: string): number {
+  let i = start + 1
+  while (i < sql.length) {
+    if (sql[i] === quote) {
+      if (sql[i + 1] === quote) i += 2
+      else return i + 1
+    } else i++
+  }
+  return sql.length
+}
+
+const parsed: Record<Notation, Map<string, Parsed>> = { sqlite: new Map(), postgres: new Map() }
+
+/** The data model keeps flags as 0/1, and a missing value is NULL. */
+const bound = (value: unknown): unknown => (value === undefined ? null : typeof value === 'boolean' ? (value ? 1 : 0) : value)
+
+/** The query in the engine's notation with its parameters in the order of its placeholders. */
+export function placeholders(sql: string, params: Params | undefined, notation: Notation): { sql: string; parameters: unknown[] } {
+  const cache = parsed[notation]
+  let query = cache.get(sql)
+  if (!query) {
+    query = parse(sql, notation)
+    cache.set(sql, query)
+  }
+  if (query.slots.length === 0) return { sql: query.sql, parameters: [] }
+  const values = params ?? []
+  const parameters = query.slots.map((slot) => {
+    if (typeof slot === 'number') {
+      if (!Array.isArray(values)) throw new Error(`positional parameter in a query given named ones: ${sql}`)
+      if (slot >= values.length) throw new Error(`missing parameter ${slot + 1} of ${sql}`)
+      return bound(values[slot])
+    }
+    if (Array.isArray(values) || !(slot in values)) throw new Error(`missing parameter @${slot} of ${sql}`)
+    return bound(values[slot])
+  })
+  return { sql: query.sql, parameters }
+}

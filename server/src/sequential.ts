@@ -1,0 +1,10 @@
+// Work over a list one item after the other, for steps that each wait on the database: the items are
+// written (and their ids given) in the list's order, and one transaction's statements never interleave.
+
+/** The results of `fn` on each item, run one after the other in the items' order. */
+export async function inOrder<T, R>(items: Iterable<T>, fn: (item: T, index: number) => R | Promise<R>): Promise<R[]> {
+  const out: R[] = []
+  let index = 0
+  for (const item of items) out.push(await fn(item, index++))
+  return out
+}

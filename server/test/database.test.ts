@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDb, type Db } from '../src/db'
+import { placeholders, type Notation, type Params } from '../src/db/placeholders'
+
+describe('placeholders', () => {
+  it.each<[string, string, Params | undefined, Notation, string, unknown[]]>([
+    ['by position', 'SELECT a FROM t WHERE b = ? AND c = ?', [1, 'x'], 'postgres', 'SELECT a FROM t WHERE b = $1 AND c = $2', [1, 'x']],
+    ['by name, one used twice', 'UPDATE t SET a = @a WHERE b = @b OR c = @a', { a: 1, b: 2 }, 'postgres', 'UPDATE t SET a = $1 WHERE b = $2 OR c = $1', [1, 2]],
+    ['by name on SQLite, each use bound', 'UPDATE t SET a = @a WHERE c = @a', { a: 1 }, 'sqlite', 'UPDATE t SET a = ? WHERE c = ?', [1, 1]],
+    ['not inside literals, quoted names or comments', `SELECT '?@a', "x?" -- ? @b\nFROM t /* ? */ WHERE a = ?`, [5], 'postgres', `SELECT '?@a', "x?" -- ? @b\nFROM t /* ? */ WHERE a = $1`, [5]],
+    ['a doubled quote stays in its literal', "SELECT 'it''s ?' WHERE a = ?", [1], 'postgres', "SELECT 'it''s ?' WHERE a = $1", [1]],
+    ['flags as 0/1 and a missing value as NULL', 'INSERT INTO t VALUES (@a, @b, @c)', { a: true, b: false, c: undefined }, 'sqlite', 'INSERT INTO t VALUES (?, ?, ?)', [1, 0, null]],
+    ['none', 'SELECT 1', undefined, 'postgres', 'SELECT 1', []],
+  ])('%s', (_, sql, params, notation, text, parameters) => {
+    expect(placeholders(sql, params, notation)).toEqual({ sql: text, parameters })
+  })
+
+  it.each<[string, string, Params]>([
+    ['a missing name', 'SELECT @a, @b', { a: 1 }],
+    ['too few positions', 'SELECT ?, ?', [1]],
+    ['names given for positions', 'SELECT ?', { a: 1 }],
+  ])('refuses %s', (_, sql, params) => {
+    expect(() => placeholders(sql, params, 'sqlite')).toThrow()
+  })
+})
+
+describe('transactions', () => {
+  let db: Db
+  beforeAll(async () => {
+    db = await openDb(':memory:')
+    await db.script('CREATE TABLE note (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
+  })
+  afterAll(() => db.close())
+  const texts = async () => (await db.all<{ text: string }>('SELECT text FROM note ORDER BY id')).map((r) => r.text)
+
+  it('keeps what committed, undoes what failed, and a failed inner one undoes its own writes only', async () => {
+    await db.run('DELETE FROM note')
+    await db.tx(async () => {
+      await db.run("INSERT INTO note (text) VALUES ('outer')")
+      await expect(
+        db.tx(async () => {
+          await db.run("INSERT INTO note (text) VALUES ('inner')")
+          throw new Error('inner fails')
+        }),
+      ).rejects.toThrow('inner fails')
+      // A helper that runs its own transaction inside this one joins it as a savepoint.
+      await db.tx(() => db.run("INSERT INTO note (text) VALUES ('nested')"))
+    })
+    await expect(
+      db.tx(async () => {
+        await db.run("INSERT INTO note (text) VALUES ('lost')")
+        throw new Error('fails')
+      }),
+    ).rejects.toThrow('fails')
+    expect(await texts()).toEqual(['outer', 'nested'])
+  })
+
+  it("holds other contexts' statements back until it ends, so they never see its writes half done", async () => {
+    await db.run('DELETE FROM note')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const writing = db.tx(async () => {
+      await db.run("INSERT INTO note (text) VALUES ('first')")
+      await held
+      await db.run("INSERT INTO note (text) VALUES ('second')")
+    })
+    // Started while the transaction is open; it answers after the commit.
+    const seen = texts()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    release()
+    await writing
+    expect(await seen).toEqual(['first', 'second'])
+  })
+
+  it('answers ids and changed rows, and a single value', async () => {
+    await db.run('DELETE FROM note')
+    const id = await db.insert('note', { text: 'a' })
+    expect(await db.value('SELECT id FROM note WHERE text = ?', ['a'])).toBe(id)
+    expect(await db.run('UPDATE note SET text = ? WHERE id = ?', ['b', id])).toMatchObject({ changes: 1 })
+    expect(await db.value('SELECT id FROM note WHERE text = ?', ['none'])).toBeUndefined()
+  })
+})
