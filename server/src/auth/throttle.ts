@@ -69,8 +69,9 @@ export class GuessGuard {
    * while the first of them is being checked.
    */
   async begin(account: string, address: string): Promise<number> {
-    const now = this.clock.nowMs()
     return await this.db.tx(async () => {
+      // Read under the lock: a try that waited for another is later than the other's.
+      const now = this.clock.nowMs()
       const wait = await this.waitMs(account, address, now)
       if (wait > 0) return wait
       for (const [key, free] of this.keys(account, address)) {
