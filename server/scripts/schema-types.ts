@@ -1,8 +1,9 @@
-// Writes src/db/schema.generated.ts from the schema the migrations build.
+// Writes src/db/schema.generated.ts from the schema the migrations build and the code's aliases.
 import { writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { openDb } from '../src/db'
 import { schemaTypes } from '../src/db/schema-types'
 
 const db = await openDb(':memory:')
-writeFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), await schemaTypes(db))
+writeFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), await schemaTypes(db, fileURLToPath(new URL('../src', import.meta.url))))
 await db.close()

@@ -8,7 +8,7 @@ export const ROOT = resolve(here, '../..')
 export interface Settings {
   port: number
   host: string
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, ":memory:", or the `postgres://` address of a PostgreSQL database. */
   db: string
   /** Folder of the object-storage stand-in; beside the database by default. */
   filesDir: string
@@ -65,16 +65,21 @@ export interface Settings {
   trustedProxies: string
 }
 
+/** Whether the database setting names a PostgreSQL server. */
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target)
+
 function env(name: string): string | undefined {
   const value = process.env[name]
   return value === undefined || value === '' ? undefined : value
 }
 
 export function readSettings(overrides: Partial<Settings> = {}): Settings {
-  const db = overrides.db ?? env('KORVIA_DB') ?? join(ROOT, 'data/korvia.db')
-  const dbPath = db === ':memory:' ? db : resolve(ROOT, db)
+  // A PostgreSQL server when KORVIA_DATABASE_URL names one, else the SQLite file of KORVIA_DB.
+  const db = overrides.db ?? env('KORVIA_DATABASE_URL') ?? env('KORVIA_DB') ?? join(ROOT, 'data/korvia.db')
+  const embedded = !isPostgresUrl(db)
+  const dbPath = db === ':memory:' || !embedded ? db : resolve(ROOT, db)
   const filesDir =
-    overrides.filesDir ?? env('KORVIA_FILES') ?? (dbPath === ':memory:' ? join(ROOT, 'data/files') : join(dirname(dbPath), 'files'))
+    overrides.filesDir ?? env('KORVIA_FILES') ?? (dbPath === ':memory:' || !embedded ? join(ROOT, 'data/files') : join(dirname(dbPath), 'files'))
   return {
     port: Number(env('PORT') ?? 8080),
     host: env('HOST') ?? '127.0.0.1',

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,6 +6,30 @@ import type { Access, LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
 import type { Settings } from '../src/config'
+import pg from 'pg'
+
+/**
+ * The PostgreSQL server the suite runs against when KORVIA_TEST_DATABASE_URL names one (`npm test`
+ * runs it on both engines); each database a test opens is a schema of its own there, dropped after.
+ */
+export const TEST_POSTGRES = process.env.KORVIA_TEST_DATABASE_URL || undefined
+
+/** A fresh empty database for a test: in memory, or a new schema of the test server; `drop` removes it. */
+export function testDatabase(): { target: string; drop: () => Promise<void> } {
+  if (!TEST_POSTGRES) return { target: ':memory:', drop: () => Promise.resolve() }
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const url = new URL(TEST_POSTGRES)
+  url.searchParams.set('schema', schema)
+  return {
+    target: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_POSTGRES })
+      await client.connect()
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await client.end()
+    },
+  }
+}
 
 export interface TestApp extends App {
   /** POST a body (or GET when there is none) as the phone would, with an optional token. */
@@ -24,9 +49,10 @@ export interface TestApp extends App {
  */
 export async function testApp(options: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'korvia-test-'))
+  const database = testDatabase()
   let offset = 0
   const clock: Clock = createClock('Asia/Shanghai', () => Date.now() + offset)
-  const app = await buildApp({ settings: { db: ':memory:', filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false, smsPerAddressHour: 10_000, ...options.settings }, clock })
+  const app = await buildApp({ settings: { db: database.target, filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false, smsPerAddressHour: 10_000, ...options.settings }, clock })
   const call: TestApp['call'] = async (path, body, token) => {
     const response = await app.fastify.inject({
       method: body === undefined ? 'GET' : 'POST',
@@ -48,6 +74,7 @@ export async function testApp(options: { seed?: boolean; settings?: Partial<Sett
     advance: (ms) => void (offset += ms),
     async close() {
       await app.fastify.close()
+      await database.drop()
       rmSync(filesDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../src/db'
 import { schemaTypes } from '../src/db/schema-types'
@@ -46,6 +47,6 @@ describe('schema', async () => {
   })
 
   it('is the schema whose types the queries are checked against (`npm run schema:types -w server` writes them)', async () => {
-    expect(await schemaTypes(db)).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
+    expect(await schemaTypes(db, fileURLToPath(new URL('../src', import.meta.url)))).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
   })
 })

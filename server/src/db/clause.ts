@@ -9,9 +9,9 @@ export interface Clause {
 }
 
 /** The condition every row meets. */
-export const ALL: Clause = { sql: '1', params: [] }
+export const ALL: Clause = { sql: '1 = 1', params: [] }
 /** The condition no row meets. */
-export const NONE: Clause = { sql: '0', params: [] }
+export const NONE: Clause = { sql: '1 = 0', params: [] }
 
 /** Joins conditions with AND, keeping their parameters in order. */
 export function where(...clauses: Clause[]): Clause {

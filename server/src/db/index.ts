@@ -1,26 +1,31 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CompiledQuery, Kysely, SqliteDialect, type QueryResult } from 'kysely'
+import { CompiledQuery, type Kysely, type QueryResult } from 'kysely'
+import type { Engine } from './engine'
 import type { Database as Tables } from './schema.generated'
-import { placeholders, type Params } from './placeholders'
+import { placeholders, type Notation, type Params } from './placeholders'
+import { isPostgresUrl } from '../config'
+import { postgresEngine } from './postgres'
 import type { Select } from './select'
+import { sqliteEngine } from './sqlite'
 
 export type { Params } from './placeholders'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /**
- * The server's database: every query goes through Kysely, every value reaches SQL as a bound parameter.
- * Each method answers a promise; inside `tx` every call (made directly or through a helper handed this
- * `Db`) runs on the transaction's connection.
+ * The server's database, SQLite in a file (or in memory) or PostgreSQL when the target is a
+ * `postgres://` address: every query goes through Kysely, every value reaches SQL as a bound
+ * parameter. Each method answers a promise; inside `tx` every call (made directly or through a
+ * helper handed this `Db`) runs on the transaction's connection.
  */
 export interface Db {
   /** The typed query builder, on the transaction's connection inside `tx`. */
   readonly kysely: Kysely<Tables>
-  /** The embedded database itself, for the bulk writes of the seeding and for tests. */
+  /** The embedded database itself, for the bulk writes of the seeding and for tests; absent on PostgreSQL. */
   raw: Database.Database
   /** All rows of a query. */
   all<T>(sql: string, params?: Params): Promise<T[]>
@@ -47,75 +52,43 @@ export interface Db {
   close(): Promise<void>
 }
 
-const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
-
 /** The connection a transaction of the current async context holds, and how deep its savepoints go. */
 interface Held {
   kysely: Kysely<Tables>
   depth: number
 }
 
-/**
- * The embedded database, with its prepared statements kept by their text: Kysely prepares each query
- * anew, which costs more than many of the queries themselves.
- */
-function cachingDatabase(raw: Database.Database) {
-  const cache = new Map<string, Database.Statement>()
-  return {
-    close: () => raw.close(),
-    prepare(sql: string) {
-      let statement = cache.get(sql)
-      if (!statement) {
-        statement = raw.prepare(sql)
-        cache.set(sql, statement)
-      }
-      return statement
-    },
-  }
-}
-
-function openSqlite(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const raw = new Database(file)
-  // First, so that a process starting beside another waits for the other's locks from the first statement on.
-  raw.pragma('busy_timeout = 5000')
-  raw.pragma('journal_mode = WAL')
-  // Every commit reaches the disk before it is acknowledged: a power cut loses no write already answered.
-  raw.pragma('synchronous = FULL')
-  raw.pragma('foreign_keys = ON')
-  // Reads of a large database go through the operating system's page cache without copying, and the
-  // pages in use stay in SQLite's own cache.
-  raw.pragma('mmap_size = 4294967296')
-  raw.pragma('cache_size = -65536')
-  return raw
-}
-
-export async function openDb(file: string): Promise<Db> {
-  const raw = openSqlite(file)
-  const root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) })
+/** Opens the database the target names: a `postgres://` address, a file, or `:memory:`. */
+export async function openDb(target: string): Promise<Db> {
+  const engine: Engine & { raw?: Database.Database } = isPostgresUrl(target) ? postgresEngine(target) : sqliteEngine(target)
+  const root = engine.kysely
   const held = new AsyncLocalStorage<Held>()
   const current = (): Kysely<Tables> => held.getStore()?.kysely ?? root
-  const execute = async <R>(sql: string, params?: Params): Promise<QueryResult<R>> => {
-    const query = placeholders(sql, params, 'sqlite')
-    return await current().executeQuery<R>(CompiledQuery.raw(query.sql, query.parameters))
+  const execute = async <R>(sql: string, params?: Params): Promise<R[]> => {
+    const query = placeholders(sql, params, engine.notation)
+    return engine.rows<R>(await current().executeQuery(CompiledQuery.raw(query.sql, query.parameters)))
   }
-  const first = <R>(result: QueryResult<R>): R | undefined => result.rows[0]
+  const statement = (on: Kysely<Tables>, sql: string): Promise<QueryResult<unknown>> => on.executeQuery(CompiledQuery.raw(sql))
 
   const db: Db = {
     get kysely() {
       return current()
     },
-    raw,
-    all: async <T>(sql: string, params?: Params) => (await execute<T>(sql, params)).rows,
-    get: async <T>(sql: string, params?: Params) => first(await execute<T>(sql, params)),
-    select: async <Row>(columns: Select<Row>, rest: string, params?: Params) => (await execute<Row>(`SELECT ${columns.sql} ${rest}`, params)).rows,
-    selectOne: async <Row>(columns: Select<Row>, rest: string, params?: Params) => first(await execute<Row>(`SELECT ${columns.sql} ${rest}`, params)),
+    get raw() {
+      if (!engine.raw) throw new Error('no embedded database under PostgreSQL')
+      return engine.raw
+    },
+    all: <T>(sql: string, params?: Params) => execute<T>(sql, params),
+    get: async <T>(sql: string, params?: Params) => (await execute<T>(sql, params))[0],
+    select: <Row>(columns: Select<Row>, rest: string, params?: Params) => execute<Row>(`SELECT ${columns.sql} ${rest}`, params),
+    selectOne: async <Row>(columns: Select<Row>, rest: string, params?: Params) => (await execute<Row>(`SELECT ${columns.sql} ${rest}`, params))[0],
     async run(sql, params) {
-      const result = await execute(sql, params)
-      return { id: Number(result.insertId ?? 0), changes: Number(result.numAffectedRows ?? 0) }
+      const query = placeholders(engine.answeringId(sql), params, engine.notation)
+      const result = await current().executeQuery(CompiledQuery.raw(query.sql, query.parameters))
+      return { id: engine.insertedId(result), changes: Number(result.numAffectedRows ?? 0) }
     },
     async value<T>(sql: string, params?: Params) {
-      const row = first(await execute<Record<string, unknown>>(sql, params))
+      const row = (await execute<Record<string, unknown>>(sql, params))[0]
       return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined
     },
     async tx<T>(fn: () => Promise<T>): Promise<T> {
@@ -123,66 +96,107 @@ export async function openDb(file: string): Promise<Db> {
       if (outer) {
         // A savepoint of the outer transaction, on its connection.
         const name = `sp${outer.depth + 1}`
-        await outer.kysely.executeQuery(CompiledQuery.raw(`SAVEPOINT ${name}`))
+        await statement(outer.kysely, `SAVEPOINT ${name}`)
         try {
           const result = await held.run({ kysely: outer.kysely, depth: outer.depth + 1 }, fn)
-          await outer.kysely.executeQuery(CompiledQuery.raw(`RELEASE ${name}`))
+          await statement(outer.kysely, `RELEASE ${name}`)
           return result
         } catch (error) {
-          await outer.kysely.executeQuery(CompiledQuery.raw(`ROLLBACK TO ${name}`))
-          await outer.kysely.executeQuery(CompiledQuery.raw(`RELEASE ${name}`))
+          await statement(outer.kysely, `ROLLBACK TO ${name}`)
+          await statement(outer.kysely, `RELEASE ${name}`)
           throw error
         }
       }
-      // The one connection is the transaction's until it ends: the statements of every other context
-      // wait for it. Immediate: the transaction takes the write lock as it begins, so that another
-      // process's commit between its reads and its writes cannot make it fail, and its checks hold until
-      // it commits.
+      // The connection is the transaction's until it ends; on SQLite, whose one connection it is, the
+      // statements of every other context wait for it.
       return root.connection().execute(async (kysely) => {
-        await kysely.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'))
         let result: T
         try {
+          for (const begin of engine.begin) await statement(kysely, begin)
           result = await held.run({ kysely, depth: 0 }, fn)
         } catch (error) {
           // A failure that ended the transaction already leaves nothing to roll back.
-          if (raw.inTransaction) await kysely.executeQuery(CompiledQuery.raw('ROLLBACK'))
+          if (engine.stillOpen()) await statement(kysely, 'ROLLBACK')
           throw error
         }
-        await kysely.executeQuery(CompiledQuery.raw('COMMIT'))
+        await statement(kysely, 'COMMIT')
         return result
       })
     },
     async insert(table, row) {
       const columns = Object.keys(row)
       if (!IDENT.test(table) || !columns.every((c) => IDENT.test(c))) throw new Error(`bad identifier in insert into ${table}`)
-      const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
+      // PostgreSQL holds the names the migrations write unquoted in lower case.
+      const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${engine.notation === 'sqlite' ? c : c.toLowerCase()}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
       return (await db.run(sql, row)).id
     },
-    async script(sql) {
-      // Inside a transaction the connection is already this context's; outside, the script waits for
-      // the transaction of another context to end.
-      if (held.getStore()) raw.exec(sql)
-      else await root.connection().execute(async () => void raw.exec(sql))
-    },
+    script: (sql) => engine.script(sql, held.getStore()?.kysely),
     close: () => root.destroy(),
   }
-  await migrate(db)
+  const applied = await migrate(db, engine.notation)
+  await engine.afterMigrations(root, applied)
   return db
 }
 
-/** Applies the numbered migrations that this database has not seen yet, in order. */
-async function migrate(db: Db): Promise<void> {
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
+
+/**
+ * A migration's text for the engine. The files are written once for both, in SQLite's SQL: blocks after
+ * `-- engine: sqlite` or `-- engine: postgres` are the one engine's (triggers, the bigram index), and
+ * `-- engine: all` returns to both. For PostgreSQL the shared text's types are its own: an `id`
+ * INTEGER PRIMARY KEY is an identity column, integers are 64-bit (times in milliseconds), REAL a double,
+ * and the names PostgreSQL reserves are quoted.
+ */
+export function migrationFor(text: string, notation: Notation): string {
+  const out: string[] = []
+  // PostgreSQL checks that a foreign key's table exists when the key is declared, SQLite when it is
+  // used: the keys of the tables a script creates are added after them.
+  const keys: string[] = []
+  let engine = 'all'
+  let creating: string | undefined
+  for (const line of text.split('\n')) {
+    const marker = line.match(/^-- engine: (all|sqlite|postgres)\s*$/)
+    if (marker) {
+      engine = marker[1]!
+      continue
+    }
+    if (engine !== 'all' && engine !== notation) continue
+    if (notation === 'sqlite' || engine === 'postgres') out.push(line)
+    else {
+      creating = line.match(/^CREATE TABLE (\w+)/)?.[1] ?? (/^\);/.test(line) ? undefined : creating)
+      let translated = line
+          .replace(/^(\s*id\s+)INTEGER\s+PRIMARY\s+KEY(\s+AUTOINCREMENT)?/i, '$1BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+          .replace(/\bINTEGER\b/g, 'BIGINT')
+          .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+          .replace(/\b(user|session_user)\b/g, '"$1"')
+          .replace(/\bDROP INDEX\b/g, 'DROP INDEX IF EXISTS')
+      const key = creating ? translated.match(/^\s*(\w+)\s.*?\s(REFERENCES\s+\S+?\s*\(\w+\)(?:\s+ON\s+DELETE\s+(?:CASCADE|SET NULL))?)/) : null
+      if (key) {
+        keys.push(`ALTER TABLE ${creating === 'user' ? '"user"' : creating} ADD FOREIGN KEY (${key[1]}) ${key[2]};`)
+        translated = translated.replace(key[2]!, '')
+      }
+      out.push(translated)
+    }
+  }
+  return [...out, ...keys].join('\n')
+}
+
+/** Applies the numbered migrations that this database has not seen yet, in order; answers whether it applied any. */
+async function migrate(db: Db, notation: Notation): Promise<boolean> {
   await db.script('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)')
   const done = new Set((await db.all<{ name: string }>('SELECT name FROM schema_migration')).map((r) => r.name))
   const files = readdirSync(MIGRATIONS).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort()
+  let applied = false
   for (const file of files) {
     if (done.has(file)) continue
-    const sql = readFileSync(join(MIGRATIONS, file), 'utf8')
+    const sql = migrationFor(readFileSync(join(MIGRATIONS, file), 'utf8'), notation)
     await db.tx(async () => {
       // Another process starting on the same database may have applied it meanwhile.
       if (await db.value('SELECT 1 FROM schema_migration WHERE name = ?', [file])) return
       await db.script(sql)
       await db.run('INSERT INTO schema_migration (name, appliedAt) VALUES (?, ?)', [file, new Date().toISOString()])
+      applied = true
     })
   }
+  return applied
 }

@@ -1,6 +1,7 @@
 // The code's SQL names its parameters by position (`?`) or by name (`@name`); each engine is handed
 // positional parameters in its own notation (`?` for SQLite, `$1` for PostgreSQL), translated here
-// alone. A query's text is read once: its placeholders are kept with it.
+// alone. The code writes SQLite's SQL; for PostgreSQL the same pass rewrites the few words the two
+// read differently (see `POSTGRES_WORDS`). A query's text is read once: its translation is kept.
 
 /** The parameters of a query: by position for `?`, by name for `@name`. */
 export type Params = Record<string, unknown> | unknown[]
@@ -56,6 +57,19 @@ function parse(sql: string, notation: Notation): Parsed {
       const stop = end < 0 ? sql.length : end + 2
       out += sql.slice(i, stop)
       i = stop
+    } else if (notation === 'postgres' && NAME_START.test(c) && !NAME_PART.test(sql[i - 1] ?? '')) {
+      let j = i + 1
+      while (j < sql.length && NAME_PART.test(sql[j]!)) j++
+      const word = sql.slice(i, j)
+      const gramMatch = sql.slice(j).match(/^\s+MATCH\s+\?/i)
+      if (gramMatch) {
+        // A bigram index's MATCH is its tsvector's @@ (see bigrams.ts).
+        out += `${word}.grams @@ korvia_gram_query(${mark(position++)})`
+        i = j + gramMatch[0].length
+        continue
+      }
+      out += postgresWord(sql, i, j, word)
+      i = j
     } else if (c === '?') {
       out += mark(position++)
       i++
@@ -70,6 +84,46 @@ function parse(sql: string, notation: Notation): Parsed {
     }
   }
   return { sql: out, slots }
+}
+
+/**
+ * The words PostgreSQL reads otherwise than SQLite, as the code means them: `user` is a table there
+ * too (the word alone is PostgreSQL's current user); LIKE ignores ASCII case (ILIKE under the C
+ * collation does the same); REAL is a double; max() and min() of several values are greatest() and least(); SQLite's JSON
+ * aggregates are PostgreSQL's.
+ */
+const POSTGRES_WORDS: Record<string, string> = {
+  user: '"user"',
+  like: 'ILIKE',
+  real: 'DOUBLE PRECISION',
+  json_group_array: 'json_agg',
+  json_object: 'json_build_object',
+}
+
+function postgresWord(sql: string, start: number, end: number, word: string): string {
+  const lower = word.toLowerCase()
+  const before = sql[start - 1]
+  const next = sql.slice(end).match(/^\s*(\S)/)?.[1]
+  if (before === '.' || before === '"') return word
+  if ((lower === 'max' || lower === 'min') && next === '(' && argumentCount(sql, sql.indexOf('(', end)) > 1) return lower === 'max' ? 'greatest' : 'least'
+  if ((lower === 'json_group_array' || lower === 'json_object') && next !== '(') return word
+  return POSTGRES_WORDS[lower] ?? word
+}
+
+/** How many arguments the call whose parenthesis opens at `open` has. */
+function argumentCount(sql: string, open: number): number {
+  let depth = 0
+  let count = 1
+  for (let i = open; i < sql.length; i++) {
+    const c = sql[i]
+    if (c === "'") i = closing(sql, i, "'") - 1
+    else if (c === '(') depth++
+    else if (c === ')') {
+      depth--
+      if (depth === 0) return count
+    } else if (c === ',' && depth === 1) count++
+  }
+  return count
 }
 
 /** Where the literal or quoted name opened at `start` ends (past its closing quote; a doubled quote stays inside). */

@@ -96,8 +96,9 @@ export async function handOver(db: Db, h: HandOver): Promise<{ refused: MemberRe
     }
     // A collaborator who becomes responsible is no longer beside themselves.
     await db.run(
-      `UPDATE OR IGNORE collaborator SET userId = ? WHERE enterpriseId = ? AND userId = ?`,
-      [h.to, h.enterpriseId, h.from],
+      `UPDATE collaborator SET userId = ? WHERE enterpriseId = ? AND userId = ?
+        AND NOT EXISTS (SELECT 1 FROM collaborator c WHERE c.subject = collaborator.subject AND c.subjectId = collaborator.subjectId AND c.userId = ?)`,
+      [h.to, h.enterpriseId, h.from, h.to],
     )
     await db.run('DELETE FROM collaborator WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
     await db.run('UPDATE department SET director = ? WHERE enterpriseId = ? AND director = ?', [h.to, h.enterpriseId, h.from])

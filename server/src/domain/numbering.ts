@@ -10,7 +10,7 @@ export async function nextNumber(db: Db, kind: { table: string; column: string; 
   const key = `${kind.prefix}${time.slice(0, 10).replaceAll('-', '')}`
   const last = await db.value<number>(
     `SELECT max(CAST(substr(${kind.column}, ?) AS INTEGER)) FROM ${kind.table}
-      WHERE enterpriseId = ? AND substr(${kind.column}, 1, ?) = ? AND length(${kind.column}) > ? AND substr(${kind.column}, ?) NOT GLOB '*[^0-9]*'`,
+      WHERE enterpriseId = ? AND substr(${kind.column}, 1, ?) = ? AND length(${kind.column}) > ? AND ltrim(substr(${kind.column}, ?), '0123456789') = ''`,
     [key.length + 1, enterpriseId, key.length, key, key.length, key.length + 1],
   )
   return `${key}${String((last ?? 0) + 1).padStart(3, '0')}`

@@ -109,7 +109,7 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
 export async function seedPlatformDictionaries(db: Db): Promise<void> {
   for (const [name, entries] of Object.entries(PLATFORM_DICTIONARIES)) {
     for (const [sort, [val, title]] of entries.entries()) {
-      await db.run('INSERT OR IGNORE INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?)', [name, val, title, sort])
+      await db.run('INSERT INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [name, val, title, sort])
     }
   }
 }

@@ -27,9 +27,9 @@ class Deletion {
   /** The attachments registered on the records. */
   async attachments(subject: string, ids: readonly number[]): Promise<void> {
     for (const recordId of ids) {
-      const rows = await this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+      const rows = await this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS NOT DISTINCT FROM ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
       rows.forEach((r) => this.objects.add(r.filePath))
-      await this.db.run('DELETE FROM files WHERE enterpriseId IS ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+      await this.db.run('DELETE FROM files WHERE enterpriseId IS NOT DISTINCT FROM ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
     }
   }
 

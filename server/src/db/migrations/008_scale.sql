@@ -59,6 +59,7 @@ CREATE INDEX task_planned ON task (enterpriseId, planTime);
 -- each bigram is the hex of the UTF-8 bytes of two neighbouring characters, ASCII letters lower-cased,
 -- after a first token naming the enterprise ("ent" and its id), so a search over every customer of an
 -- enterprise is counted by the index alone.
+-- engine: sqlite
 CREATE VIRTUAL TABLE customer_name_gram USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
 INSERT INTO customer_name_gram (rowid, grams) SELECT t.id, 'ent' || t.enterpriseId || ' ' || coalesce((SELECT group_concat(hex(lower(substr(t.ccusName, p.key + 1, 2))), ' ' ORDER BY p.key)
       FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(t.ccusName) - 1, 0))), '00', '0,'), ',') || ']') p), '') FROM customer t;
@@ -75,6 +76,35 @@ CREATE TRIGGER customer_name_gram_delete AFTER DELETE ON customer BEGIN
   DELETE FROM customer_name_gram WHERE rowid = old.id;
 END;
 
+-- engine: postgres
+-- The same bigram text in a tsvector (each bigram's hex after a "g", so that no bigram reads as a
+-- number), and a phrase of a key's bigrams as a tsquery of neighbouring lexemes; lower() under the C
+-- collation folds ASCII letters alone, as SQLite's does.
+CREATE FUNCTION korvia_bigrams(name TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
+  SELECT coalesce(string_agg('g' || upper(encode(convert_to(lower(substr(name, i, 2) COLLATE "C"), 'UTF8'), 'hex')), ' ' ORDER BY i), '')
+    FROM generate_series(1, length(name) - 1) AS i
+$$;
+CREATE FUNCTION korvia_gram_query(query TEXT) RETURNS tsquery LANGUAGE sql IMMUTABLE AS $$
+  SELECT to_tsquery('simple', '(' || replace(replace(replace(regexp_replace(query, '\m([0-9A-F]+)\M', 'g\1', 'g'), '" AND "', ')&('), ' ', '<->'), '"', '') || ')')
+$$;
+CREATE TABLE customer_name_gram (
+  rowid BIGINT PRIMARY KEY,
+  grams tsvector NOT NULL
+);
+CREATE INDEX customer_name_gram_grams ON customer_name_gram USING gin (grams);
+INSERT INTO customer_name_gram (rowid, grams) SELECT t.id, to_tsvector('simple', 'ent' || t.enterpriseId || ' ' || korvia_bigrams(t.ccusName)) FROM customer t;
+CREATE FUNCTION customer_name_gram_write() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN DELETE FROM customer_name_gram WHERE rowid = OLD.id; END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO customer_name_gram (rowid, grams) VALUES (NEW.id, to_tsvector('simple', 'ent' || NEW.enterpriseId || ' ' || korvia_bigrams(NEW.ccusName)));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER customer_name_gram_insert AFTER INSERT OR DELETE ON customer FOR EACH ROW EXECUTE FUNCTION customer_name_gram_write();
+CREATE TRIGGER customer_name_gram_update AFTER UPDATE OF ccusName, enterpriseId ON customer FOR EACH ROW EXECUTE FUNCTION customer_name_gram_write();
+-- engine: all
+
 -- How many rows each enterprise has in the large tables (see db/totals.ts), kept in step by triggers.
 CREATE TABLE enterprise_total (
   tableName    TEXT    NOT NULL,
@@ -82,6 +112,7 @@ CREATE TABLE enterprise_total (
   total        INTEGER NOT NULL,
   PRIMARY KEY (enterpriseId, tableName)
 );
+-- engine: sqlite
 INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer', enterpriseId, count(*) FROM customer GROUP BY enterpriseId;
 CREATE TRIGGER customer_total_insert AFTER INSERT ON customer BEGIN
   INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('customer', new.enterpriseId, 1)
@@ -160,3 +191,34 @@ CREATE TRIGGER task_total_move AFTER UPDATE OF enterpriseId ON task WHEN new.ent
   INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES ('task', new.enterpriseId, 1)
     ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = total + 1;
 END;
+-- engine: postgres
+CREATE FUNCTION enterprise_total_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    UPDATE enterprise_total SET total = total - 1 WHERE tableName = TG_ARGV[0] AND enterpriseId = OLD.enterpriseId;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO enterprise_total (tableName, enterpriseId, total) VALUES (TG_ARGV[0], NEW.enterpriseId, 1)
+      ON CONFLICT (enterpriseId, tableName) DO UPDATE SET total = enterprise_total.total + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer', enterpriseId, count(*) FROM customer GROUP BY enterpriseId;
+CREATE TRIGGER customer_total AFTER INSERT OR DELETE ON customer FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('customer');
+CREATE TRIGGER customer_total_move AFTER UPDATE OF enterpriseId ON customer FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('customer');
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer_clue', enterpriseId, count(*) FROM customer_clue GROUP BY enterpriseId;
+CREATE TRIGGER customer_clue_total AFTER INSERT OR DELETE ON customer_clue FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('customer_clue');
+CREATE TRIGGER customer_clue_total_move AFTER UPDATE OF enterpriseId ON customer_clue FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('customer_clue');
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract', enterpriseId, count(*) FROM contract GROUP BY enterpriseId;
+CREATE TRIGGER contract_total AFTER INSERT OR DELETE ON contract FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract');
+CREATE TRIGGER contract_total_move AFTER UPDATE OF enterpriseId ON contract FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract');
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income_plan', enterpriseId, count(*) FROM contract_income_plan GROUP BY enterpriseId;
+CREATE TRIGGER contract_income_plan_total AFTER INSERT OR DELETE ON contract_income_plan FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract_income_plan');
+CREATE TRIGGER contract_income_plan_total_move AFTER UPDATE OF enterpriseId ON contract_income_plan FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract_income_plan');
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income', enterpriseId, count(*) FROM contract_income GROUP BY enterpriseId;
+CREATE TRIGGER contract_income_total AFTER INSERT OR DELETE ON contract_income FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract_income');
+CREATE TRIGGER contract_income_total_move AFTER UPDATE OF enterpriseId ON contract_income FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract_income');
+INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'task', enterpriseId, count(*) FROM task GROUP BY enterpriseId;
+CREATE TRIGGER task_total AFTER INSERT OR DELETE ON task FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('task');
+CREATE TRIGGER task_total_move AFTER UPDATE OF enterpriseId ON task FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('task');
+-- engine: all

@@ -68,7 +68,7 @@ await db.insert('approve_entity', { enterpriseId, recordId, userId, sort, added:
 }
   const title = await db.value<string>('SELECT title FROM approve_record WHERE id = ?', [recordId]) ?? ''
   for (const copy of new Set(flow.filter((f) => f.type === 2 && f.userId !== user.id).map((f) => f.userId))) {
-    await db.run('INSERT OR IGNORE INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, ?)', [enterpriseId, recordId, copy, now])
+    await db.run('INSERT INTO approve_copy (enterpriseId, recordId, userId, ifRead, addTime) VALUES (?, ?, ?, 0, ?) ON CONFLICT DO NOTHING', [enterpriseId, recordId, copy, now])
     await tell(db, enterpriseId, copy, 1, recordId, `抄送给你的审批：${title}`, now)
   }
 }

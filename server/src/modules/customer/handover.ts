@@ -19,7 +19,7 @@ export async function answeredOwner(caller: MemberCaller, table: 'customer' | 'c
 /** Adds the member as a collaborator of the record; answers why not. */
 export async function addCollaborator(caller: MemberCaller, subject: 'customer' | 'contract', recordId: number, owner: number, userId: number): Promise<string | null> {
   if (userId === owner) return '负责人员无需添加为协作人'
-  const added = await caller.db.run('INSERT OR IGNORE INTO collaborator (enterpriseId, subject, subjectId, userId, addTime) VALUES (?, ?, ?, ?, ?)', [
+  const added = await caller.db.run('INSERT INTO collaborator (enterpriseId, subject, subjectId, userId, addTime) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [
     caller.enterpriseId, subject, recordId, userId, caller.clock.now(),
   ])
   return added.changes === 0 ? '该成员已是协作人' : null

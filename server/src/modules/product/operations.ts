@@ -15,7 +15,7 @@ const CODE_PREFIX = 'CP-'
 async function nextCode(db: Db, enterpriseId: number): Promise<string> {
   const last = await db.value<number>(
     `SELECT max(CAST(substr(code, 4) AS INTEGER)) FROM product
-      WHERE enterpriseId = ? AND substr(code, 1, 3) = ? AND length(code) > 3 AND substr(code, 4) NOT GLOB '*[^0-9]*'`,
+      WHERE enterpriseId = ? AND substr(code, 1, 3) = ? AND length(code) > 3 AND ltrim(substr(code, 4), '0123456789') = ''`,
     [enterpriseId, CODE_PREFIX],
   )
   return `${CODE_PREFIX}${String((last ?? 0) + 1).padStart(4, '0')}`

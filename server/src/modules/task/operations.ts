@@ -103,7 +103,7 @@ export const createTask = formOperation({
     if (executor !== user.id && visible !== 'all' && !visible.includes(executor)) return fail('只能为自己或你管理的成员安排跟进')
     if (!await activeMember(db, enterpriseId, executor)) return fail('执行人员不是企业的在职成员')
     const actionId = Number(form.text('actionId'))
-    const action = await db.get<{ actionMode: number }>('SELECT actionMode FROM task_action WHERE id = ? AND enterpriseId = ? AND procesId IS ?', [actionId, enterpriseId, record.state])
+    const action = await db.get<{ actionMode: number }>('SELECT actionMode FROM task_action WHERE id = ? AND enterpriseId = ? AND procesId IS NOT DISTINCT FROM ?', [actionId, enterpriseId, record.state])
     if (!action) return fail('跟进行动不属于当前阶段，请刷新后重试')
     const now = clock.now()
     const taskId = await db.tx(async () => {

@@ -1,0 +1,25 @@
+// What differs between the engines under the one database module: how each opens, how a transaction
+// takes the write lock, how a script runs, and how a result reads back under the code's names.
+
+import type { Kysely, QueryResult } from 'kysely'
+import type { Notation } from './placeholders'
+import type { Database as Tables } from './schema.generated'
+
+export interface Engine {
+  readonly notation: Notation
+  readonly kysely: Kysely<Tables>
+  /** The statements that begin a transaction holding the database's write lock until it ends. */
+  readonly begin: readonly string[]
+  /** Whether a transaction whose work failed is still open to roll back (a failure may have ended it). */
+  stillOpen(): boolean
+  /** Runs a script of statements without parameters, on `connection` inside a transaction. */
+  script(sql: string, connection: Kysely<Tables> | undefined): Promise<void>
+  /** A statement's text as this engine runs it so that an insert answers its row's id. */
+  answeringId(sql: string): string
+  /** The rows of a result, under the code's names. */
+  rows<R>(result: QueryResult<unknown>): R[]
+  /** The id of the row an insert wrote. */
+  insertedId(result: QueryResult<unknown>): number
+  /** Reads what it needs of the migrated schema; `applied`: whether this start applied migrations. */
+  afterMigrations(kysely: Kysely<Tables>, applied: boolean): Promise<void>
+}

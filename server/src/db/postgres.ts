@@ -1,0 +1,105 @@
+// PostgreSQL, when KORVIA_DATABASE_URL names one: a pool of `pg` connections, any number of server
+// processes on the same database. What the code's SQLite SQL needs here is translated in one place
+// (placeholders.ts); the rest is below.
+
+import pg from 'pg'
+import { Kysely, PostgresDialect, sql, type QueryResult } from 'kysely'
+import type { Engine } from './engine'
+import { NAMES, type Database as Tables } from './schema.generated'
+
+/** The key of the advisory lock every writing transaction holds: one writer at a time, as on SQLite. */
+const WRITE_LOCK = 0x4b6f7276
+
+// Counts and sums are numbers, flags of comparisons 1/0 and JSON its text, as SQLite answers them.
+const PARSERS: Record<number, (value: string) => unknown> = {
+  20: Number, // int8
+  1700: Number, // numeric
+  16: (value) => (value === 't' ? 1 : 0), // bool
+  114: (value) => value, // json
+  3802: (value) => value, // jsonb
+}
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => PARSERS[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+/**
+ * PostgreSQL folds the names the code writes unquoted to lower case (`SELECT enterpriseId` answers
+ * `enterpriseid`): each result's names are read back through the schema's columns and the code's
+ * aliases, once for each set of names a query answers.
+ */
+const byLowerCase = new Map(NAMES.map((name) => [name.toLowerCase(), name]))
+const renamings = new Map<string, [string, string][] | null>()
+function restoreNames<R>(rows: Record<string, unknown>[]): R[] {
+  const first = rows[0]
+  if (!first) return rows as R[]
+  const keys = Object.keys(first)
+  const shape = keys.join(',')
+  let renaming = renamings.get(shape)
+  if (renaming === undefined) {
+    const pairs = keys.flatMap((key): [string, string][] => {
+      const name = byLowerCase.get(key)
+      return name && name !== key ? [[key, name]] : []
+    })
+    renaming = pairs.length ? pairs : null
+    renamings.set(shape, renaming)
+  }
+  if (!renaming) return rows as R[]
+  const pairs = renaming
+  return rows.map((row) => {
+    const out: Record<string, unknown> = {}
+    for (const key of keys) out[key] = row[key]
+    for (const [from, to] of pairs) {
+      out[to] = out[from]
+      delete out[from]
+    }
+    return out as R
+  })
+}
+
+const INSERT_INTO = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i
+
+export function postgresEngine(url: string): Engine {
+  // `?schema=name` keeps the server's tables in a schema of their own (the tests give each app one).
+  const parsed = new URL(url)
+  const schema = parsed.searchParams.get('schema')
+  parsed.searchParams.delete('schema')
+  if (schema !== null && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('bad schema name in the database address')
+  const pool = new pg.Pool({
+    connectionString: parsed.toString(),
+    types,
+    max: Number(process.env.KORVIA_DATABASE_POOL ?? 10),
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const withId = new Set<string>()
+  return {
+    notation: 'postgres',
+    kysely,
+    // Every writing transaction takes one lock first, so that a check and the write it guards hold
+    // together across processes, as SQLite's write lock makes them. The lock is the schema's: the
+    // tables of another schema are another database's.
+    begin: ['BEGIN', `SELECT pg_advisory_xact_lock(${WRITE_LOCK}, hashtext(current_schema()))`],
+    // A failed statement leaves the transaction open, to be rolled back.
+    stillOpen: () => true,
+    async script(text, connection) {
+      // Without parameters a query goes by the simple protocol, which runs several statements.
+      if (schema && !connection) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(kysely)
+      await sql.raw(text).execute(connection ?? kysely)
+    },
+    answeringId(text) {
+      const table = text.match(INSERT_INTO)?.[1]
+      return table && withId.has(table.toLowerCase()) && !/\bRETURNING\b/i.test(text) ? `${text} RETURNING id` : text
+    },
+    rows: <R>(result: QueryResult<unknown>) => restoreNames<R>(result.rows as Record<string, unknown>[]),
+    insertedId: (result) => Number((result.rows[0] as { id?: unknown } | undefined)?.id ?? 0),
+    async afterMigrations(on, applied) {
+      const tables = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(on)
+      for (const { table_name } of tables.rows) {
+        withId.add(table_name)
+        // Rows the migrations wrote with their ids leave the sequence behind them.
+        if (applied) await sql`SELECT setval(pg_get_serial_sequence(${`"${table_name}"`}, 'id'), greatest((SELECT max(id) FROM ${sql.table(table_name)}), 1))`.execute(on)
+      }
+    },
+  }
+}

@@ -1,0 +1,62 @@
+// The embedded engine: one better-sqlite3 connection, which Kysely hands to one context at a time.
+
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { Kysely, SqliteDialect, type QueryResult } from 'kysely'
+import type { Engine } from './engine'
+import type { Database as Tables } from './schema.generated'
+
+/**
+ * The database with its prepared statements kept by their text: Kysely prepares each query anew,
+ * which costs more than many of the queries themselves.
+ */
+function cachingDatabase(raw: Database.Database) {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql)
+      if (!statement) {
+        statement = raw.prepare(sql)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+export function sqliteEngine(file: string): Engine & { raw: Database.Database } {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const raw = new Database(file)
+  // First, so that a process starting beside another waits for the other's locks from the first statement on.
+  raw.pragma('busy_timeout = 5000')
+  raw.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged: a power cut loses no write already answered.
+  raw.pragma('synchronous = FULL')
+  raw.pragma('foreign_keys = ON')
+  // Reads of a large database go through the operating system's page cache without copying, and the
+  // pages in use stay in SQLite's own cache.
+  raw.pragma('mmap_size = 4294967296')
+  raw.pragma('cache_size = -65536')
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) })
+  return {
+    notation: 'sqlite',
+    kysely,
+    raw,
+    // Immediate: the transaction takes the write lock as it begins, so that another process's commit
+    // between its reads and its writes cannot make it fail, and its checks hold until it commits.
+    begin: ['BEGIN IMMEDIATE'],
+    stillOpen: () => raw.inTransaction,
+    async script(sql, connection) {
+      // Inside a transaction the one connection is already this context's; outside, the script waits
+      // for the transaction of another context to end.
+      if (connection) raw.exec(sql)
+      else await kysely.connection().execute(() => Promise.resolve(void raw.exec(sql)))
+    },
+    answeringId: (sql) => sql,
+    rows: <R>(result: QueryResult<unknown>) => result.rows as R[],
+    insertedId: (result) => Number(result.insertId ?? 0),
+    afterMigrations: () => Promise.resolve(),
+  }
+}
