@@ -6,13 +6,23 @@ import type { Access, LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
 import type { Settings } from '../src/config'
+import type { Db } from '../src/db'
 import pg from 'pg'
 
 /**
- * The PostgreSQL server the suite runs against when KORVIA_TEST_DATABASE_URL names one (`npm test`
- * runs it on both engines); each database a test opens is a schema of its own there, dropped after.
+ * The PostgreSQL server the suite runs against with KORVIA_TEST_ENGINE=postgres, named by
+ * KORVIA_TEST_DATABASE_URL (`npm run test:postgres`; `npm test` runs the suite on both engines); each
+ * database a test opens is a schema of its own there, dropped after.
  */
-export const TEST_POSTGRES = process.env.KORVIA_TEST_DATABASE_URL || undefined
+export const TEST_POSTGRES = process.env.KORVIA_TEST_ENGINE === 'postgres' ? process.env.KORVIA_TEST_DATABASE_URL : undefined
+
+/** The tables of the database that have the column (`enterpriseId`: every enterprise-owned table). */
+export async function tablesWith(db: Db, column: string): Promise<string[]> {
+  const rows = TEST_POSTGRES
+    ? await db.all<{ name: string }>('SELECT table_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = ? ORDER BY table_name', [column.toLowerCase()])
+    : await db.all<{ name: string }>("SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = ? ORDER BY m.name", [column])
+  return rows.map((r) => r.name)
+}
 
 /** A fresh empty database for a test: in memory, or a new schema of the test server; `drop` removes it. */
 export function testDatabase(): { target: string; drop: () => Promise<void> } {

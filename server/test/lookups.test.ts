@@ -93,7 +93,7 @@ describe('lookups', () => {
     it.each([
       ['a kind and its task type', { taskTypeId: 1, fid: 2 }, 'fid = 2 AND taskTypeId = 1'],
       ['a kind alone when the task type is empty', { taskTypeId: '', fid: 6 }, 'fid = 6'],
-      ['nothing when the kind belongs to another task type', { taskTypeId: 3, fid: 2 }, '0'],
+      ['nothing when the kind belongs to another task type', { taskTypeId: 3, fid: 2 }, '1 = 0'],
     ])('matches %s', async (_, query, condition) => {
       const expected = await idsOf(`SELECT id FROM dictionary WHERE enterpriseId = ? AND ${condition}`, [yunfan])
       expect((await entries(query)).map((e) => e.id).sort((a, b) => a - b)).toEqual(expected)

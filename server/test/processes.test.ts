@@ -1,5 +1,6 @@
 // Two server processes on one database serve one user's session between them, as they would behind a
-// load balancer that sends each request to either: what one process knows, the other knows too.
+// load balancer that sends each request to either: what one process knows, the other knows too. The
+// database is a SQLite file, or a PostgreSQL schema when the suite runs on PostgreSQL.
 
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { ResultCode, type LoginData, type ResultEnvelope } from '@korvia/contract'
 import { ROOT } from '../src/config'
 import { openDb } from '../src/db'
+import { TEST_POSTGRES, testDatabase } from './helper'
 
 interface Process {
   child: ChildProcess
@@ -16,7 +18,8 @@ interface Process {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvia-processes-'))
-const dbFile = join(dir, 'korvia.db')
+const postgres = TEST_POSTGRES ? testDatabase() : undefined
+const target = postgres?.target ?? join(dir, 'korvia.db')
 const started: Process[] = []
 
 /** Starts the server's own entry on a port the system picks, and answers once it says where it listens. */
@@ -24,7 +27,7 @@ function serve(): Promise<Process> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
     env: {
-      ...process.env, PORT: '0', HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
+      ...process.env, PORT: '0', HOST: '127.0.0.1', ...(postgres ? { KORVIA_DATABASE_URL: target } : { KORVIA_DB: target }), KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
       KORVIA_SMS_ECHO: '0', KORVIA_SMS_PER_ADDRESS_HOUR: '2',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,6 +80,7 @@ afterAll(async () => {
       child.kill('SIGTERM')
     })),
   )
+  await postgres?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -87,7 +91,7 @@ it('serve one session alternately: a login, a form sent to both under one key, a
   const { token } = signedIn.data
   const rows = (server: Process, ccusName: string) => call<{ data: { id: number; ccusName: string }[] }>(server, '/apiinterface/customer/rows', { page: 1, ccusName }, token)
 
-  const db = await openDb(dbFile)
+  const db = await openDb(target)
   const dictionary = async (fid: number) =>
     (await db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND fid = ? ORDER BY sort LIMIT 1', [signedIn.data.userObj.uid, fid]))!
   const form = {
@@ -96,11 +100,14 @@ it('serve one session alternately: a login, a form sent to both under one key, a
   }
 
   // The same submission reaches both processes at once: one record, the same answer from each. The
-  // database is held while they arrive, so that both are under way when it is let go.
-  db.raw.exec('BEGIN IMMEDIATE')
+  // database's write lock is held by a transaction of this test while they arrive, so that both are
+  // under way when it is let go.
+  let letGo!: () => void
+  const holding = db.tx(() => new Promise<void>((resolve) => (letGo = resolve)))
   const sent = Promise.all([one, other].map((server) => call<{ id: number }>(server, '/apiinterface/customer/add', form, token)))
   await new Promise((resolve) => setTimeout(resolve, 300))
-  db.raw.exec('ROLLBACK')
+  letGo()
+  await holding
   await db.close()
   const [first, second] = await sent
   expect(first).toMatchObject({ code: 0 })
@@ -124,7 +131,7 @@ it('count wrong passwords sent to either process together', async () => {
 it('keep one registration between them: a code texted by one is checked by the other, and texts from either count together', async () => {
   const phone = (i: number) => `1370000000${i}`
   expect((await call(one, '/web/register/getVerCode', { phone: phone(1) })).code).toBe(0)
-  const db = await openDb(dbFile)
+  const db = await openDb(target)
   const content = await db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
   await db.close()
   const captcha = /验证码为(\d{6})/.exec(content ?? '')?.[1]

@@ -47,6 +47,6 @@ describe('schema', async () => {
   })
 
   it('is the schema whose types the queries are checked against (`npm run schema:types -w server` writes them)', async () => {
-    expect(await schemaTypes(db, fileURLToPath(new URL('../src', import.meta.url)))).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
+    expect(await schemaTypes(db, ['../src', '.'].map((dir) => fileURLToPath(new URL(dir, import.meta.url))))).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CustomerRow, NameById, PagedRows } from '@korvia/contract'
 import { bigrams, bigramsSql } from '../src/db/bigrams'
 import { searchIn, type GramColumn } from '../src/db/clause'
-import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
+import { enterpriseOf, signIn, TEST_POSTGRES, testApp, type TestApp } from './helper'
 
 // The customer name search through the bigram index finds exactly the customers a literal LIKE finds,
 // on the demo data and on a few names of Latin letters, digits and signs.
@@ -64,7 +64,11 @@ describe('the bigram search of customer names', () => {
   })
 
   it.each([...NAMES, '沃土', '', '大写ABC与小写abc'])('the database writes the bigrams of "%s" as the keys are written', async (name) => {
-    expect(await app.db.value(`SELECT coalesce(${bigramsSql('k.name')}, '') FROM (SELECT ? AS name) k`, [name])).toBe(bigrams(name))
+    // PostgreSQL's index holds each bigram after a "g" (see the migration), in a function of its own.
+    const written = TEST_POSTGRES
+      ? (await app.db.value<string>('SELECT korvia_bigrams(?)', [name]))!.replace(/(^| )g/g, '$1')
+      : await app.db.value(`SELECT coalesce(${bigramsSql('k.name')}, '') FROM (SELECT ? AS name) k`, [name])
+    expect(written).toBe(bigrams(name))
   })
 
   it('keeps the index in step with a renamed and a deleted customer', async () => {
@@ -92,8 +96,8 @@ describe('the bigram search of customer names', () => {
     expect(other.data.total).toBe(theirs)
     const own = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: '有限公司', addTime: 'year', limit: 100 }, tokens.sales)
     const ownLiteral = await app.db.value<number>(
-      "SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusPPerson = ? AND ccusName LIKE '%有限公司%' AND addTime >= strftime('%Y', 'now', '+8 hours')",
-      [yunfan, uid.sales],
+      "SELECT count(*) FROM customer WHERE enterpriseId = ? AND ccusPPerson = ? AND ccusName LIKE '%有限公司%' AND addTime >= ?",
+      [yunfan, uid.sales, app.clock.now().slice(0, 4)],
     )
     expect(ownLiteral).toBeGreaterThan(0)
     expect(own.data.total).toBe(ownLiteral)

@@ -77,7 +77,7 @@ describe('the demo data', () => {
   it.each([
     ['customer', "SELECT count(DISTINCT state) FROM customer WHERE enterpriseId = :e", "SELECT count(*) FROM task_proces WHERE enterpriseId = :e AND taskTypeId = 1"],
     ['contract', "SELECT count(DISTINCT state) FROM contract WHERE enterpriseId = :e", "SELECT count(*) FROM task_proces WHERE enterpriseId = :e AND taskTypeId = 3"],
-    ['approval', "SELECT count(DISTINCT approveId || '/' || coalesce(haveState, 'open')) FROM approve_record WHERE enterpriseId = :e", "SELECT 4 * count(*) FROM approve WHERE enterpriseId = :e AND ifEnable = 1"],
+    ['approval', "SELECT count(DISTINCT approveId || '/' || coalesce(CAST(haveState AS TEXT), 'open')) FROM approve_record WHERE enterpriseId = :e", "SELECT 4 * count(*) FROM approve WHERE enterpriseId = :e AND ifEnable = 1"],
   ])('fills every %s stage or state', async (_, have, all) => {
     expect(await count(have, yunfan)).toBe(await count(all, yunfan))
   })

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DELETE_OPERATIONS, FORM_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
-import { testApp, type TestApp } from './helper'
+import { tablesWith, testApp, type TestApp } from './helper'
 import { inOrder } from '../src/sequential'
 
 let app: TestApp
@@ -29,9 +29,7 @@ afterAll(() => app.close())
 
 /** Every enterprise-owned table with the number of 云帆科技's rows in it. */
 async function yunfanCounts(): Promise<Record<string, number>> {
-  const tables = (await app.db
-    .all<{ name: string }>("SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.sql LIKE '%enterpriseId%'"))
-    .map((t) => t.name)
+  const tables = await tablesWith(app.db, 'enterpriseId')
   return Object.fromEntries((await inOrder(tables, async (t) => [t, await app.db.value<number>(`SELECT count(*) FROM "${t}" WHERE enterpriseId = ?`, [yunfan]) ?? 0])))
 }
 

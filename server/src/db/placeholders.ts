@@ -68,6 +68,13 @@ function parse(sql: string, notation: Notation): Parsed {
         i = j + gramMatch[0].length
         continue
       }
+      const comparison = word.toUpperCase() === 'IS' ? sql.slice(j).match(/^(\s+NOT)?\s+(?!(?:NULL|NOT|TRUE|FALSE|DISTINCT)\b)/i) : null
+      if (comparison) {
+        // SQLite's IS (NOT) compares any two values, NULL or not.
+        out += comparison[1] ? 'IS DISTINCT FROM ' : 'IS NOT DISTINCT FROM '
+        i = j + comparison[0].length
+        continue
+      }
       out += postgresWord(sql, i, j, word)
       i = j
     } else if (c === '?') {

@@ -33,10 +33,10 @@ function tsType(declared: string): string {
 
 /**
  * The source of schema.generated.ts for the database's tables: their types, and the names of their
- * columns and of the aliases of the code under `sources`, with which a PostgreSQL result's lower-cased
+ * columns and of the aliases of the code in the folders `sources` (the server's and its tests'), with which a PostgreSQL result's lower-cased
  * names are read back.
  */
-export async function schemaTypes(db: Db, sources: string): Promise<string> {
+export async function schemaTypes(db: Db, sources: readonly string[]): Promise<string> {
   const tables = await db.all<{ name: string }>(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'
         AND name NOT IN (SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '*_gram_*')
@@ -65,7 +65,7 @@ export async function schemaTypes(db: Db, sources: string): Promise<string> {
     out.push('}', '')
   }
   out.push('export interface Database {', ...names, '}', '')
-  const mixedCase = [...new Set([...columnNames, ...codeAliases(sources)])].filter((n) => n !== n.toLowerCase() && n !== n.toUpperCase()).sort()
+  const mixedCase = [...new Set([...columnNames, ...sources.flatMap(codeAliases)])].filter((n) => n !== n.toLowerCase() && n !== n.toUpperCase()).sort()
   const clash = mixedCase.find((n, i) => mixedCase.findIndex((m) => m.toLowerCase() === n.toLowerCase()) !== i)
   if (clash) throw new Error(`two names differ only in case: ${clash}`)
   out.push('/** The names of columns and of the code\'s aliases that hold capitals, which PostgreSQL folds to lower case. */')

@@ -127,7 +127,7 @@ export async function decide(caller: MemberCaller, recordId: number, action: Flo
         enterpriseId, recordId, userId: change.inserted.userId, sort: after.sort + 1, added: change.inserted.added, current: 0, verifyTime: null, haveState: null, verifyIdea: '',
       })
     }
-    await db.run('UPDATE approve_entity SET current = (id = ?) WHERE recordId = ?', [due ?? 0, recordId])
+    await db.run('UPDATE approve_entity SET current = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE recordId = ?', [due ?? 0, recordId])
     await db.run('UPDATE approve_record SET haveState = ?, approvalDate = ?, archived = ? WHERE id = ?', [
       change.haveState, change.finished ? now : null, change.finished ? 1 : 0, recordId,
     ])

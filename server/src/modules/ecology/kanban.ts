@@ -35,8 +35,8 @@ const YESTERDAY_OFFSET = 40
 
 /** The rows added today and yesterday; the bounds are bound in this order. */
 const DAYS = columns<{ today: number; yesterday: number }>({
-  today: 'coalesce(sum(addTime >= ? AND addTime < ?), 0)',
-  yesterday: 'coalesce(sum(addTime >= ? AND addTime < ?), 0)',
+  today: 'coalesce(sum(CASE WHEN addTime >= ? AND addTime < ? THEN 1 ELSE 0 END), 0)',
+  yesterday: 'coalesce(sum(CASE WHEN addTime >= ? AND addTime < ? THEN 1 ELSE 0 END), 0)',
 })
 
 async function ecologyCounts(db: Db, clock: Clock): Promise<EcologyKanbanData> {

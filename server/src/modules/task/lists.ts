@@ -38,13 +38,13 @@ export const TASK_COLUMNS = columns<TaskColumns>({
   userIdText: "coalesce(c.name, '')", planTime: 't.planTime', actionMode: 't.actionMode',
   actionModeText: `CASE t.actionMode WHEN 1 THEN '${ACTION_MODE_TEXT[1]}' ELSE '${ACTION_MODE_TEXT[0]}' END`, description: 't.description',
   signTime: "coalesce(t.signTime, '')", departureTime: "coalesce(t.departureTime, '')",
-  clockin: `(SELECT json_group_array(json_object('type', k.type, 'longitude', k.longitude, 'latitude', k.latitude, 'address', k.address, 'photo', k.photo))
-              FROM (SELECT * FROM task_clockin k WHERE k.taskId = t.id ORDER BY k.type) k)`,
+  clockin: `coalesce((SELECT json_group_array(json_object('type', k.type, 'longitude', k.longitude, 'latitude', k.latitude, 'address', k.address, 'photo', k.photo))
+              FROM (SELECT * FROM task_clockin k WHERE k.taskId = t.id ORDER BY k.type) k), '[]')`,
   reportTime: 't.reportTime',
-  content: `(SELECT json_group_array(json_object('name', q.name, 'content', q.content))
-              FROM (SELECT * FROM task_content q WHERE q.taskId = t.id ORDER BY q.sort, q.id) q)`,
-  filesList: `(SELECT json_group_array(f.filePath)
-              FROM (SELECT * FROM files f WHERE f.enterpriseId = t.enterpriseId AND f.subject = 'task' AND f.subjectId = t.id ORDER BY f.sort, f.id) f)`,
+  content: `coalesce((SELECT json_group_array(json_object('name', q.name, 'content', q.content))
+              FROM (SELECT * FROM task_content q WHERE q.taskId = t.id ORDER BY q.sort, q.id) q), '[]')`,
+  filesList: `coalesce((SELECT json_group_array(f.filePath)
+              FROM (SELECT * FROM files f WHERE f.enterpriseId = t.enterpriseId AND f.subject = 'task' AND f.subjectId = t.id ORDER BY f.sort, f.id) f), '[]')`,
   verifyUserId: 'coalesce(t.verifyUserId, 0)', verifyUserIdText: "coalesce(v.name, '')", verifyTime: "coalesce(t.verifyTime, '')",
   haveStateText: HAVE_STATE_TEXT, verifyIdea: 't.verifyIdea',
 })

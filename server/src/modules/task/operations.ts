@@ -94,7 +94,7 @@ export const createTask = formOperation({
     if (!(subject === 'customer' ? await reachesCustomer(ctx, subjectId) : await reachesContract(ctx, subjectId))) return fail(NOT_FOUND)
     const record = await db.selectOne(
       SUBJECT,
-      subject === 'customer' ? 'FROM (SELECT ccusName AS name, state FROM customer WHERE id = ? AND enterpriseId = ?)' : 'FROM (SELECT title AS name, state FROM contract WHERE id = ? AND enterpriseId = ?)',
+      subject === 'customer' ? 'FROM (SELECT ccusName AS name, state FROM customer WHERE id = ? AND enterpriseId = ?) r' : 'FROM (SELECT title AS name, state FROM contract WHERE id = ? AND enterpriseId = ?) r',
       [subjectId, enterpriseId],
     )
     if (!record) return fail(NOT_FOUND)
