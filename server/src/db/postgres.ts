@@ -98,7 +98,7 @@ export function postgresEngine(url: string): Engine {
       for (const { table_name } of tables.rows) {
         withId.add(table_name)
         // Rows the migrations wrote with their ids leave the sequence behind them.
-        if (applied) await sql`SELECT setval(pg_get_serial_sequence(${`"${table_name}"`}, 'id'), greatest((SELECT max(id) FROM ${sql.table(table_name)}), 1))`.execute(on)
+        if (applied) await sql`SELECT setval(pg_get_serial_sequence(${`"${table_name}"`}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(on)
       }
     },
   }

@@ -203,22 +203,14 @@ BEGIN
   END IF;
   RETURN NULL;
 END $$;
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer', enterpriseId, count(*) FROM customer GROUP BY enterpriseId;
-CREATE TRIGGER customer_total AFTER INSERT OR DELETE ON customer FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('customer');
-CREATE TRIGGER customer_total_move AFTER UPDATE OF enterpriseId ON customer FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('customer');
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'customer_clue', enterpriseId, count(*) FROM customer_clue GROUP BY enterpriseId;
-CREATE TRIGGER customer_clue_total AFTER INSERT OR DELETE ON customer_clue FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('customer_clue');
-CREATE TRIGGER customer_clue_total_move AFTER UPDATE OF enterpriseId ON customer_clue FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('customer_clue');
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract', enterpriseId, count(*) FROM contract GROUP BY enterpriseId;
-CREATE TRIGGER contract_total AFTER INSERT OR DELETE ON contract FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract');
-CREATE TRIGGER contract_total_move AFTER UPDATE OF enterpriseId ON contract FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract');
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income_plan', enterpriseId, count(*) FROM contract_income_plan GROUP BY enterpriseId;
-CREATE TRIGGER contract_income_plan_total AFTER INSERT OR DELETE ON contract_income_plan FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract_income_plan');
-CREATE TRIGGER contract_income_plan_total_move AFTER UPDATE OF enterpriseId ON contract_income_plan FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract_income_plan');
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'contract_income', enterpriseId, count(*) FROM contract_income GROUP BY enterpriseId;
-CREATE TRIGGER contract_income_total AFTER INSERT OR DELETE ON contract_income FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('contract_income');
-CREATE TRIGGER contract_income_total_move AFTER UPDATE OF enterpriseId ON contract_income FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('contract_income');
-INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT 'task', enterpriseId, count(*) FROM task GROUP BY enterpriseId;
-CREATE TRIGGER task_total AFTER INSERT OR DELETE ON task FOR EACH ROW EXECUTE FUNCTION enterprise_total_count('task');
-CREATE TRIGGER task_total_move AFTER UPDATE OF enterpriseId ON task FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count('task');
+DO $$
+DECLARE
+  counted TEXT;
+BEGIN
+  FOREACH counted IN ARRAY ARRAY['customer', 'customer_clue', 'contract', 'contract_income_plan', 'contract_income', 'task'] LOOP
+    EXECUTE format('INSERT INTO enterprise_total (tableName, enterpriseId, total) SELECT %L, enterpriseId, count(*) FROM %I GROUP BY enterpriseId', counted, counted);
+    EXECUTE format('CREATE TRIGGER %I AFTER INSERT OR DELETE ON %I FOR EACH ROW EXECUTE FUNCTION enterprise_total_count(%L)', counted || '_total', counted, counted);
+    EXECUTE format('CREATE TRIGGER %I AFTER UPDATE OF enterpriseId ON %I FOR EACH ROW WHEN (NEW.enterpriseId <> OLD.enterpriseId) EXECUTE FUNCTION enterprise_total_count(%L)', counted || '_total_move', counted, counted);
+  END LOOP;
+END $$;
 -- engine: all
