@@ -1,6 +1,7 @@
 // The server's replies with the demo enterprise grown to many customers: p50 and p99 over one
 // connection, and the size of each reply. The grown databases are kept under the system's temporary
-// folder and grown once (`npm run seed:scale`); later runs reuse them.
+// folder and grown once (`npm run seed:scale`); later runs reuse them. With KORVIA_BENCH_DATABASE_URL
+// naming a PostgreSQL database, each size is a schema of its own there (`scale_<customers>`).
 
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LoginData, ResultEnvelope } from '@korvia/contract'
+import pg from 'pg'
 import { DEMO_PASSWORD, ROOT } from '../e2e/support/server'
 
 const require = createRequire(import.meta.url)
@@ -16,6 +18,7 @@ const Database = require('better-sqlite3') as typeof import('better-sqlite3')
 /** The sizes measured: `KORVIA_BENCH_SIZES` (numbers of customers, comma-separated); the small one alone by default. */
 export const SCALE_SIZES = (process.env.KORVIA_BENCH_SIZES ?? '1000').split(',').map((s) => Number(s.trim())).filter((n) => n > 0)
 const DIR = process.env.KORVIA_BENCH_DIR ?? join(tmpdir(), 'korvia-bench')
+const POSTGRES = process.env.KORVIA_BENCH_DATABASE_URL || undefined
 const RUNS = 40
 const LOGIN_RUNS = 8
 const ADMIN = '13800000001'
@@ -36,29 +39,51 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
 }
 
-/** The database grown to `customers`, grown now when it is not there yet. */
-function grownDatabase(customers: number): string {
-  mkdirSync(DIR, { recursive: true })
-  const file = join(DIR, `scale-${customers}.db`)
-  if (existsSync(file)) {
-    const db = new Database(file, { readonly: true })
-    const have = db.prepare("SELECT count(*) AS n FROM customer WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?)").get(ADMIN) as { n: number }
+const HAVE = 'SELECT count(*) AS n FROM customer WHERE enterpriseId = (SELECT enterpriseId FROM "user" WHERE phone = ?)'
+
+/** The customers of the demo enterprise in the database, 0 when it is not there. */
+async function customersIn(target: string, schema: string): Promise<number> {
+  if (!POSTGRES) {
+    if (!existsSync(target)) return 0
+    const db = new Database(target, { readonly: true })
+    const have = db.prepare(HAVE).get(ADMIN) as { n: number }
     db.close()
-    if (have.n >= customers) return file
+    return have.n
   }
-  const grown = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/seed-scale.ts'), String(customers)], {
-    cwd: ROOT,
-    env: { ...process.env, KORVIA_DB: file, KORVIA_SMS_ECHO: '0' },
-    stdio: 'inherit',
-  })
-  if (grown.status !== 0) throw new Error(`growing ${file} failed`)
-  return file
+  const client = new pg.Client({ connectionString: POSTGRES })
+  await client.connect()
+  try {
+    await client.query(`SET search_path = ${schema}`)
+    return Number((await client.query<{ n: string }>(HAVE.replace('?', '$1'), [ADMIN])).rows[0]?.n ?? 0)
+  } catch {
+    return 0
+  } finally {
+    await client.end()
+  }
 }
 
-async function serve(dbFile: string, port: number): Promise<{ url: string; stop: () => void }> {
+/** The settings that name the database: the SQLite file or the PostgreSQL schema. */
+const databaseEnv = (target: string): Record<string, string> => (POSTGRES ? { KORVIA_DATABASE_URL: target } : { KORVIA_DB: target })
+
+/** The database grown to `customers`, grown now when it is not there yet. */
+async function grownDatabase(customers: number): Promise<string> {
+  mkdirSync(DIR, { recursive: true })
+  const schema = `scale_${customers}`
+  const target = POSTGRES ? `${POSTGRES}${POSTGRES.includes('?') ? '&' : '?'}schema=${schema}` : join(DIR, `scale-${customers}.db`)
+  if ((await customersIn(target, schema)) >= customers) return target
+  const grown = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/seed-scale.ts'), String(customers)], {
+    cwd: ROOT,
+    env: { ...process.env, ...databaseEnv(target), KORVIA_FILES: join(DIR, 'files'), KORVIA_SMS_ECHO: '0' },
+    stdio: 'inherit',
+  })
+  if (grown.status !== 0) throw new Error(`growing ${POSTGRES ? schema : target} failed`)
+  return target
+}
+
+async function serve(target: string, port: number): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_SMS_ECHO: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...databaseEnv(target), KORVIA_FILES: join(DIR, 'files'), KORVIA_SMS_ECHO: '0' },
     stdio: 'ignore',
   })
   const url = `http://127.0.0.1:${port}`
@@ -100,7 +125,7 @@ function probes(url: string): Probe[] {
 export async function scaleBench(port: number): Promise<void> {
   const rows: string[] = []
   for (const customers of SCALE_SIZES) {
-    const { url, stop } = await serve(grownDatabase(customers), port)
+    const { url, stop } = await serve(await grownDatabase(customers), port)
     try {
       const signIn = async (phone: string): Promise<string> => {
         const login = (await (await post(url, '/web/login', { username: phone, password: DEMO_PASSWORD, agreement: true })).json()) as ResultEnvelope<LoginData>
@@ -131,7 +156,7 @@ export async function scaleBench(port: number): Promise<void> {
       stop()
     }
   }
-  console.log('Server replies with the demo enterprise grown (one connection; goals: p50 ≤ 50 ms, dashboard ≤ 100 ms, reply ≤ 200 KB)')
+  console.log(`Server replies with the demo enterprise grown, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'} (one connection; goals: p50 ≤ 50 ms, dashboard ≤ 100 ms, reply ≤ 200 KB)`)
   console.log(`  ${'customers'.padStart(8)}  ${'request'.padEnd(34)} ${'p50'.padStart(10)}  ${'p99'.padStart(10)}  ${'largest'.padStart(10)}`)
   for (const row of rows) console.log(row)
 }

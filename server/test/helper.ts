@@ -24,6 +24,19 @@ export async function tablesWith(db: Db, column: string): Promise<string[]> {
   return rows.map((r) => r.name)
 }
 
+/** The definitions of the database's indexes and triggers, in name order. */
+export async function indexesAndTriggers(db: Db): Promise<string[]> {
+  const rows = TEST_POSTGRES
+    ? await db.all<{ sql: string }>(
+        `SELECT indexdef AS sql, indexname AS name FROM pg_indexes WHERE schemaname = current_schema()
+          UNION ALL SELECT pg_get_triggerdef(t.oid) AS sql, t.tgname AS name FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+            WHERE c.relnamespace = current_schema()::regnamespace AND NOT t.tgisinternal AND t.tgenabled <> 'D'
+          ORDER BY name`,
+      )
+    : await db.all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND type IN ('index', 'trigger') ORDER BY name")
+  return rows.map((r) => r.sql)
+}
+
 /** A fresh empty database for a test: in memory, or a new schema of the test server; `drop` removes it. */
 export function testDatabase(): { target: string; drop: () => Promise<void> } {
   if (!TEST_POSTGRES) return { target: ':memory:', drop: () => Promise.resolve() }

@@ -3,7 +3,7 @@ import type { CustomerRow, PagedRows } from '@korvia/contract'
 import { searchIn } from '../src/db/clause'
 import { YUNFAN } from '../src/seed'
 import { growEnterprise, type Grown } from '../src/seed/scale'
-import { enterpriseOf, testApp, type TestApp } from './helper'
+import { enterpriseOf, indexesAndTriggers, TEST_POSTGRES, testApp, type TestApp } from './helper'
 
 // The demo enterprise grown for the benchmarks: in the demo's ratios, with valid references, its
 // indexes, triggers and bigram index as before, and lists that answer over it.
@@ -14,7 +14,7 @@ let yunfan: number
 let schema: string[]
 let grown: Grown
 
-const schemaOf = async () => (await app.db.all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND type IN ('index', 'trigger') ORDER BY name")).map((r) => r.sql)
+const schemaOf = () => indexesAndTriggers(app.db)
 const count = async (table: string) => (await app.db.value<number>(`SELECT count(*) FROM ${table} WHERE enterpriseId = ?`, [yunfan]))!
 
 beforeAll(async () => {
@@ -38,7 +38,8 @@ describe('growing an enterprise', () => {
   })
 
   it('leaves every reference valid and the indexes and triggers as they were', async () => {
-    expect(await app.db.all('PRAGMA foreign_key_check')).toEqual([])
+    // PostgreSQL checks every reference as it is written; SQLite's were off during the growth.
+    if (!TEST_POSTGRES) expect(await app.db.all('PRAGMA foreign_key_check')).toEqual([])
     expect(await app.db.all("SELECT id FROM contract_income_plan WHERE contractId NOT IN (SELECT id FROM contract) AND ordersId IS NULL")).toEqual([])
     expect(await schemaOf()).toEqual(schema)
   })

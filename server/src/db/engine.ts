@@ -2,6 +2,7 @@
 // takes the write lock, how a script runs, and how a result reads back under the code's names.
 
 import type { Kysely, QueryResult } from 'kysely'
+import type { Db } from '.'
 import type { Notation } from './placeholders'
 import type { Database as Tables } from './schema.generated'
 
@@ -20,6 +21,11 @@ export interface Engine {
   rows<R>(result: QueryResult<unknown>): R[]
   /** The id of the row an insert wrote. */
   insertedId(result: QueryResult<unknown>): number
+  /**
+   * Runs `write` in one transaction with the tables' triggers (and on SQLite their indexes) set aside;
+   * then fills the bigram indexes with the rows added and puts the rest back (see Db.bulk).
+   */
+  bulk<T>(db: Db, tables: readonly string[], write: () => Promise<T>): Promise<T>
   /** Reads what it needs of the migrated schema; `applied`: whether this start applied migrations. */
   afterMigrations(kysely: Kysely<Tables>, applied: boolean): Promise<void>
 }

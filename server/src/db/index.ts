@@ -47,6 +47,13 @@ export interface Db {
   tx<T>(fn: () => Promise<T>): Promise<T>
   /** Inserts one row of a table; answers its id. Column names come from the code, never from a request. */
   insert(table: string, row: Record<string, unknown>): Promise<number>
+  /**
+   * A bulk write into `tables` in one transaction (the benchmarks' growth): their triggers and the
+   * indexes the engine can rebuild faster are set aside while `write` runs; the bigram indexes are then
+   * filled with the rows added, the rest put back and the ids' sequences set past the new ids. The
+   * triggers' counts are not kept meanwhile: recount them (totals.ts) inside `write`.
+   */
+  bulk<T>(tables: readonly string[], write: () => Promise<T>): Promise<T>
   /** Runs a script of statements without parameters (a migration). */
   script(sql: string): Promise<void>
   close(): Promise<void>
@@ -130,6 +137,7 @@ export async function openDb(target: string): Promise<Db> {
       const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${engine.notation === 'sqlite' ? c : c.toLowerCase()}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
       return (await db.run(sql, row)).id
     },
+    bulk: (tables, write) => engine.bulk(db, tables, write),
     script: (sql) => engine.script(sql, held.getStore()?.kysely),
     close: () => root.destroy(),
   }

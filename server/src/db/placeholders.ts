@@ -97,14 +97,17 @@ function parse(sql: string, notation: Notation): Parsed {
  * The words PostgreSQL reads otherwise than SQLite, as the code means them: `user` is a table there
  * too (the word alone is PostgreSQL's current user); LIKE ignores ASCII case (ILIKE under the C
  * collation does the same); REAL is a double; max() and min() of several values are greatest() and least(); SQLite's JSON
- * aggregates are PostgreSQL's.
+ * aggregates and instr() are PostgreSQL's.
  */
 const POSTGRES_WORDS: Record<string, string> = {
   user: '"user"',
   like: 'ILIKE',
   real: 'DOUBLE PRECISION',
+}
+const POSTGRES_FUNCTIONS: Record<string, string> = {
   json_group_array: 'json_agg',
   json_object: 'json_build_object',
+  instr: 'strpos',
 }
 
 function postgresWord(sql: string, start: number, end: number, word: string): string {
@@ -113,7 +116,7 @@ function postgresWord(sql: string, start: number, end: number, word: string): st
   const next = sql.slice(end).match(/^\s*(\S)/)?.[1]
   if (before === '.' || before === '"') return word
   if ((lower === 'max' || lower === 'min') && next === '(' && argumentCount(sql, sql.indexOf('(', end)) > 1) return lower === 'max' ? 'greatest' : 'least'
-  if ((lower === 'json_group_array' || lower === 'json_object') && next !== '(') return word
+  if (next === '(' && POSTGRES_FUNCTIONS[lower]) return POSTGRES_FUNCTIONS[lower]
   return POSTGRES_WORDS[lower] ?? word
 }
 

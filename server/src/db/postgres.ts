@@ -4,6 +4,7 @@
 
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type QueryResult } from 'kysely'
+import { BIGRAM_INDEXES } from './bigrams'
 import type { Engine } from './engine'
 import { NAMES, type Database as Tables } from './schema.generated'
 
@@ -85,6 +86,30 @@ export function postgresEngine(url: string): Engine {
       // Without parameters a query goes by the simple protocol, which runs several statements.
       if (schema && !connection) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(kysely)
       await sql.raw(text).execute(connection ?? kysely)
+    },
+    bulk(db, tables, write) {
+      return db.tx(async () => {
+        const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
+        const lastIds = new Map<string, number>()
+        for (const b of grams) lastIds.set(b.table, (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`)) ?? 0)
+        for (const table of tables) await db.script(`ALTER TABLE ${table} DISABLE TRIGGER USER`)
+        const result = await write()
+        for (const b of grams) {
+          await db.run(
+            `INSERT INTO ${b.index} (rowid, grams) SELECT t.id, to_tsvector('simple', 'ent' || t.enterpriseId || ' ' || korvia_bigrams(t.${b.column})) FROM ${b.table} t WHERE t.id > ?`,
+            [lastIds.get(b.table)],
+          )
+        }
+        for (const table of tables) {
+          await db.script(`ALTER TABLE ${table} ENABLE TRIGGER USER`)
+          // The rows came with their ids.
+          await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`)
+          // The planner's statistics of a table that grew many times over.
+          await db.script(`ANALYZE ${table}`)
+        }
+        for (const b of grams) await db.script(`ANALYZE ${b.index}`)
+        return result
+      })
     },
     answeringId(text) {
       const table = text.match(INSERT_INTO)?.[1]

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, SqliteDialect, type QueryResult } from 'kysely'
+import { bigramDocSql, BIGRAM_INDEXES } from './bigrams'
 import type { Engine } from './engine'
 import type { Database as Tables } from './schema.generated'
 
@@ -53,6 +54,34 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
       // for the transaction of another context to end.
       if (connection) raw.exec(sql)
       else await kysely.connection().execute(() => Promise.resolve(void raw.exec(sql)))
+    },
+    async bulk(db, tables, write) {
+      const aside = await db.all<{ type: string; name: string; sql: string }>(
+        `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+        [...tables],
+      )
+      const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
+      raw.pragma('foreign_keys = OFF')
+      raw.pragma('synchronous = OFF')
+      raw.pragma('journal_mode = MEMORY')
+      try {
+        return await db.tx(async () => {
+          const lastIds = new Map<string, number>()
+          for (const b of grams) lastIds.set(b.table, (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`)) ?? 0)
+          // Building an index once is faster than keeping it in step row by row.
+          for (const item of aside) raw.exec(`DROP ${item.type.toUpperCase()} ${item.name}`)
+          const result = await write()
+          for (const b of grams) {
+            await db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [lastIds.get(b.table)])
+          }
+          for (const item of aside) raw.exec(item.sql)
+          return result
+        })
+      } finally {
+        raw.pragma('journal_mode = WAL')
+        raw.pragma('synchronous = FULL')
+        raw.pragma('foreign_keys = ON')
+      }
     },
     answeringId: (sql) => sql,
     rows: <R>(result: QueryResult<unknown>) => result.rows as R[],
