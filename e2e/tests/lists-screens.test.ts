@@ -98,8 +98,10 @@ const queryOf = (list: ListCase): Record<string, string> => ('query' in list.via
 async function openList(page: Page, list: ListCase): Promise<{ body: Record<string, unknown>; first: Row; total: number }> {
   // A board may list rows of the same request: the list's reply is the one after the board is shown.
   if ('board' in list.via) {
+    const boardRows = page.waitForResponse((r) => r.url().endsWith(list.path))
     await homeEntry(page, list.via.board).click()
     await expect(top(page).locator('[data-figure="total"]')).toBeVisible()
+    await boardRows
   }
   const answered = page.waitForResponse((r) => r.url().endsWith(list.path))
   if ('grid' in list.via) await homeEntry(page, list.via.grid).click()
