@@ -181,3 +181,17 @@ describe('a leave request', () => {
     expect((await app.call('/ecology/approveRecord/detail', { recordId }, copied)).code).toBe(0)
   })
 })
+
+describe('the demo requests', () => {
+  it('come back no earlier than they leave', () => {
+    const spans = app.db.all<{ recordId: number; times: string }>(
+      `SELECT recordId, group_concat(val, '|') AS times FROM (SELECT c.recordId, c.val FROM approve_content c
+        JOIN approve_form f ON f.id = c.formId WHERE f.fieldType = 'datetime' ORDER BY c.recordId, c.sort) GROUP BY recordId`,
+    )
+    expect(spans.length).toBeGreaterThan(0)
+    for (const { times } of spans) {
+      const [from, to] = times.split('|')
+      expect(to! >= from!, times).toBe(true)
+    }
+  })
+})
