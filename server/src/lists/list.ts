@@ -13,7 +13,7 @@
 // messages) holds the caller's own records alone.
 
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
-import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
+import { ALL, gramIndexOf, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
 import { enterpriseTotal } from '../db/totals'
 import { characters, enterpriseMatches } from '../db/bigrams'
@@ -160,11 +160,11 @@ function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, inp
   if (!table || countJoins(list, filter.sql) !== '') return undefined
   if (filter.sql === WHOLE_ENTERPRISE) return enterpriseTotal(caller.db, table, caller.enterpriseId)
   for (const [name, columns] of Object.entries(list.search)) {
-    const [column] = columns
-    if (columns.length !== 1 || column === undefined || typeof column === 'string' || !given(input[name])) continue
+    const gram = gramIndexOf(columns)
+    if (!gram || !given(input[name])) continue
     const key = String(input[name])
     if (characters(key) >= 2 && filter.sql === where(ENTERPRISE, searchIn(columns, key)).sql) {
-      return enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
+      return enterpriseMatches(caller.db, gram.index, gram.grams, caller.enterpriseId, key)
     }
   }
   return undefined

@@ -6,6 +6,7 @@ import { ownerClause, visibleCustomers } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { lookupNumber, nameMap, searchedNames, type LookupSearch } from '../../http/lookup'
 import { route, type MemberCtx } from '../../http/route'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 
 const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
@@ -34,7 +35,7 @@ function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): Nam
 
 export const customerLookups = [
   route('/apiinterface/customer/simple', (ctx, query) =>
-    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, visibleCustomers(ctx, 'c'), query))),
+    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: gramColumn('customer', 'c', 'ccusName'), order: 'c.id' }, visibleCustomers(ctx, 'c'), query))),
   ),
 
   route('/apiinterface/customerContact/simple', (ctx, query) => {
