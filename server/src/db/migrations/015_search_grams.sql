@@ -85,3 +85,7 @@ END;
 CREATE TRIGGER product_gram_delete AFTER DELETE ON product BEGIN
   DELETE FROM product_gram WHERE rowid = old.id;
 END;
+
+-- the enterprise's contracts by id: the contract lookup pages it and checks its search's matches there,
+-- in the order of the ids, as the customer lookup reads customer_enterprise_id
+CREATE INDEX contract_enterprise_id ON contract (enterpriseId, id);
