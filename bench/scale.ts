@@ -87,6 +87,8 @@ function probes(url: string): Probe[] {
     { label: 'customer search "沃土"', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '沃土' }) },
     { label: 'clue search "联拓"', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '联拓' }) },
     { label: 'clue search "0527" (phone)', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '0527' }) },
+    { label: 'clue search, a phone none has', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '19999999999' }) },
+    { label: 'customer search, a name none has', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '不存在的客户' }) },
     { label: 'contract search "宏图"', goal: 50, runs: RUNS, call: rows('/apiinterface/contract/rows', { title: '宏图' }) },
     { label: 'product search "CRM"', goal: 50, runs: RUNS, call: rows('/apiinterface/product/rows', { keyword: 'CRM' }) },
     { label: 'dashboard main/appKanban (month)', goal: 100, runs: RUNS, call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
