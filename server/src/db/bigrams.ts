@@ -45,10 +45,13 @@ export function bigrams(text: string): string {
 export const characters = (text: string): number => Array.from(text).length
 
 /**
- * The full-text query that finds the rows whose text holds `key` (two characters or more) in one of the
- * full-text columns `grams`: the phrase of its bigrams.
+ * The full-text query that finds the rows (of one enterprise, when given) whose text holds `key` (two
+ * characters or more) in one of the full-text columns `grams`: the phrase of its bigrams.
  */
-export const bigramQuery = (key: string, grams: readonly string[]): string => `{${grams.join(' ')}} : "${bigrams(key)}"`
+export function bigramQuery(key: string, grams: readonly string[], enterpriseId?: number): string {
+  const phrase = `{${grams.join(' ')}} : "${bigrams(key)}"`
+  return enterpriseId === undefined ? phrase : `"ent${enterpriseId}" AND ${phrase}`
+}
 
 /**
  * The SQL expression of the bigrams of the text `column` (from the code), the same text `bigrams`
@@ -75,5 +78,5 @@ export function bigramRowSql(index: BigramIndex, alias: string): { grams: string
 
 /** How many records of the enterprise the index finds for the key (two characters or more) in its full-text columns `grams`. */
 export function enterpriseMatches(db: Db, index: string, grams: readonly string[], enterpriseId: number, key: string): number {
-  return db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [`"ent${enterpriseId}" AND ${bigramQuery(key, grams)}`]) ?? 0
+  return db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [bigramQuery(key, grams, enterpriseId)]) ?? 0
 }

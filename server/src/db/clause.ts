@@ -54,9 +54,10 @@ const like = (column: string, pattern: string): Clause => ({ sql: `${column} LIK
 
 /**
  * Rows where one of the columns holds the text literally. A key of two characters or more is looked up in
- * the bigram indexes, once for the columns of one index; a shorter key compares each column with LIKE.
+ * the bigram indexes, once for the columns of one index, among the enterprise's rows when given; a
+ * shorter key compares each column with LIKE.
  */
-function holding(columns: readonly SearchColumn[], text: string): Clause[] {
+function holding(columns: readonly SearchColumn[], text: string, enterpriseId: number | undefined): Clause[] {
   const pattern = containing(text)
   if (characters(text) < 2) return columns.map((c) => like(typeof c === 'string' ? c : c.column, pattern))
   const lookups = new Map<string, SearchColumn[]>()
@@ -67,13 +68,17 @@ function holding(columns: readonly SearchColumn[], text: string): Clause[] {
   return [...lookups.values()].map((group) => {
     const gram = gramIndexOf(group)
     if (!gram) return like(group[0] as string, pattern)
-    return { sql: `${gram.id} IN (SELECT rowid FROM ${gram.index} WHERE ${gram.index} MATCH ?)`, params: [bigramQuery(text, gram.grams)] }
+    return { sql: `${gram.id} IN (SELECT rowid FROM ${gram.index} WHERE ${gram.index} MATCH ?)`, params: [bigramQuery(text, gram.grams, enterpriseId)] }
   })
 }
 
-/** Rows where any of `columns` holds `text` (taken literally); every row when there is no text. */
-export function searchIn(columns: readonly SearchColumn[], text: string | null | undefined): Clause {
+/**
+ * Rows where any of `columns` holds `text` (taken literally); every row when there is no text. A query of
+ * one enterprise's rows names it (`enterpriseId`), so a bigram index hands over that enterprise's matches
+ * alone, however many the others have.
+ */
+export function searchIn(columns: readonly SearchColumn[], text: string | null | undefined, enterpriseId?: number): Clause {
   if (text === undefined || text === null || text === '') return ALL
-  const each = holding(columns, text)
+  const each = holding(columns, text, enterpriseId)
   return { sql: each.map((c) => `(${c.sql})`).join(' OR '), params: each.flatMap((c) => c.params) }
 }

@@ -38,18 +38,18 @@ export interface LookupSearch {
  * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of those `scope` admits whose
  * name holds the keyword (literally), in the order given, and besides them the selected record while
  * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns, the name
- * with its bigram index where it has one.
+ * with its bigram index where it has one; `enterpriseId`, the enterprise that `scope` keeps to.
  */
 export function searchedNames(
   db: Db,
-  table: { from: string; id: string; name: SearchColumn; order: string },
+  table: { from: string; id: string; name: SearchColumn; order: string; enterpriseId: number },
   scope: Clause,
   search: LookupSearch,
 ): Named[] {
   const asked = lookupNumber(search.limit)
   const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
   const select = named(table.id, typeof table.name === 'string' ? table.name : table.name.column)
-  const filter = where(scope, searchIn([table.name], search.keyword))
+  const filter = where(scope, searchIn([table.name], search.keyword, table.enterpriseId))
   const rows = db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
   const selected = lookupNumber(search.selected)
   if (selected === undefined || rows.some((r) => r.id === selected)) return rows

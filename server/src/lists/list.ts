@@ -103,11 +103,11 @@ function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Cla
   return owned
 }
 
-function searchClauses(list: ListQuery, input: ListInput): Clause[] {
+function searchClauses(caller: MemberCaller, list: ListQuery, input: ListInput): Clause[] {
   return Object.entries(list.search).flatMap(([name, columns]) => {
     const text = input[name]
     if (!given(text)) return []
-    return [searchIn(columns, String(text))]
+    return [searchIn(columns, String(text), caller.enterpriseId)]
   })
 }
 
@@ -127,7 +127,7 @@ function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput, byMa
     const clause = filter(input[name], { caller, subject: list.subject, name })
     if (clause) clauses.push(clause)
   }
-  return where(...clauses, ...searchClauses(list, input))
+  return where(...clauses, ...searchClauses(caller, list, input))
 }
 
 /** Everything after SELECT … up to ORDER BY. */
@@ -169,7 +169,7 @@ function indexedSearch(caller: MemberCaller, list: ListQuery, input: ListInput):
     const key = given(input[name]) ? String(input[name]) : ''
     if (!gram || characters(key) < 2) continue
     let matches: number | undefined
-    return { clause: searchIn(columns, key), matches: () => (matches ??= enterpriseMatches(caller.db, gram.index, gram.grams, caller.enterpriseId, key)) }
+    return { clause: searchIn(columns, key, caller.enterpriseId), matches: () => (matches ??= enterpriseMatches(caller.db, gram.index, gram.grams, caller.enterpriseId, key)) }
   }
   return undefined
 }

@@ -12,6 +12,7 @@ export const contractLookups = [
     const visible = visibleContracts(ctx, 't')
     const customerId = lookupNumber(query.customerId)
     const scope = customerId === undefined ? visible : { sql: `${visible.sql} AND t.customerId = ?`, params: [...visible.params, customerId] }
-    return ok(nameMap(searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: gramColumn('contract', 't', 'title'), order: 't.id' }, scope, query)))
+    const contracts = { from: 'contract t', id: 't.id', name: gramColumn('contract', 't', 'title'), order: 't.id', enterpriseId: ctx.enterpriseId }
+    return ok(nameMap(searchedNames(ctx.db, contracts, scope, query)))
   }),
 ]
