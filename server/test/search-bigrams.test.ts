@@ -46,6 +46,7 @@ let yunfan: number
 let haiyue: number
 
 const ADDED = '2026-01-05 09:00:00'
+const BULK = 1500
 const SUBJECTS: Subject[] = [
   {
     table: 'customer', columns: ['ccusName'], path: '/apiinterface/customer/rows', param: 'ccusName', lookup: '/apiinterface/customer/simple',
@@ -103,7 +104,13 @@ beforeAll(async () => {
   await signIn(app, PHONES, tokens, uid)
   yunfan = enterpriseOf(app, PHONES.admin)
   haiyue = enterpriseOf(app, PHONES.haiyue)
-  for (const s of SUBJECTS) for (const [first, second] of TEXTS) s.add(yunfan, first, second)
+  for (const s of SUBJECTS) {
+    for (const [first, second] of TEXTS) s.add(yunfan, first, second)
+    // Many records alike, more than a list reads from the matches of its search rather than in its order.
+    app.db.tx(() => {
+      for (let i = 0; i < BULK; i++) s.add(yunfan, `批量记录${i}`, `PL-${i}`)
+    })
+  }
 })
 afterAll(() => app.close())
 
@@ -165,7 +172,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
   })
 
   // The list answers from the index alone when it searches every record; with a period as well, it counts the rows.
-  it.each(['沃土', '沃', 'off', '三四', '2026'])('the list finds with "%s" what the literal match finds, within the caller\'s enterprise', async (key) => {
+  it.each(['沃土', '沃', 'off', '三四', '2026', '批量', '批量记录7', 'pl-14'])('the list finds with "%s" what the literal match finds, within the caller\'s enterprise', async (key) => {
     const ofEnterprise = (enterpriseId: number, more?: Clause) => where({ sql: 't.enterpriseId = ?', params: [enterpriseId] }, more ?? { sql: '1', params: [] })
     const page = (body: object, who: Who) => app.call<PagedRows<{ id: number }>>(s.path, { [s.param]: key, limit: 100, ...body }, tokens[who])
     const expectPage = async (body: object, who: Who, scope: Clause) => {
