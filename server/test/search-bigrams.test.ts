@@ -33,7 +33,9 @@ interface Subject {
   path: string
   /** The list's search parameter. */
   param: string
-  /** The form lookup that searches the first column, with its order. */
+  /** The records a salesperson (`?`) sees, where the list has an owner. */
+  mine?: string
+  /** The form lookup that searches the first column. */
   lookup?: string
   /** Adds a record of the enterprise with the texts of its searched columns. */
   add: (enterpriseId: number, first: string, second: string) => number
@@ -49,21 +51,21 @@ const ADDED = '2026-01-05 09:00:00'
 const BULK = 1500
 const SUBJECTS: Subject[] = [
   {
-    table: 'customer', columns: ['ccusName'], path: '/apiinterface/customer/rows', param: 'ccusName', lookup: '/apiinterface/customer/simple',
+    table: 'customer', columns: ['ccusName'], mine: 't.ccusPPerson = ?', path: '/apiinterface/customer/rows', param: 'ccusName', lookup: '/apiinterface/customer/simple',
     add: (enterpriseId, name) =>
       app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
         enterpriseId, 'KH-T', name, uid.admin, uid.admin, ADDED,
       ]).id,
   },
   {
-    table: 'customer_clue', columns: ['name', 'phone'], path: '/apiinterface/customerClue/rows', param: 'keyword',
+    table: 'customer_clue', columns: ['name', 'phone'], mine: '(t.person = 0 OR t.person = ?)', path: '/apiinterface/customerClue/rows', param: 'keyword',
     add: (enterpriseId, name, phone) =>
       app.db.run('INSERT INTO customer_clue (enterpriseId, number, name, phone, person, userId, addTime) VALUES (?, ?, ?, ?, ?, ?, ?)', [
         enterpriseId, 'XS-T', name, phone, uid.admin, uid.admin, ADDED,
       ]).id,
   },
   {
-    table: 'contract', columns: ['title', 'number'], path: '/apiinterface/contract/rows', param: 'title', lookup: '/apiinterface/contract/simple',
+    table: 'contract', columns: ['title', 'number'], mine: 't.saleManager = ?', path: '/apiinterface/contract/rows', param: 'title', lookup: '/apiinterface/contract/simple',
     add: (enterpriseId, title, number) =>
       app.db.run(
         `INSERT INTO contract (enterpriseId, customerId, number, title, saleManager, userId, addTime)
@@ -172,7 +174,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
   })
 
   // The list answers from the index alone when it searches every record; with a period as well, it counts the rows.
-  it.each(['沃土', '沃', 'off', '三四', '2026', '批量', '批量记录7', 'pl-14'])('the list finds with "%s" what the literal match finds, within the caller\'s enterprise', async (key) => {
+  it.each(['沃土', '沃', 'off', '三四', '2026', '有限公司', '批量', '批量记录7', 'pl-14'])('the list finds with "%s" what the literal match finds, within the caller\'s enterprise', async (key) => {
     const ofEnterprise = (enterpriseId: number, more?: Clause) => where({ sql: 't.enterpriseId = ?', params: [enterpriseId] }, more ?? { sql: '1', params: [] })
     const page = (body: object, who: Who) => app.call<PagedRows<{ id: number }>>(s.path, { [s.param]: key, limit: 100, ...body }, tokens[who])
     const expectPage = async (body: object, who: Who, scope: Clause) => {
@@ -183,6 +185,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
     await expectPage({}, 'admin', ofEnterprise(yunfan))
     await expectPage({}, 'haiyue', ofEnterprise(haiyue))
     await expectPage({ addTime: 'year' }, 'admin', ofEnterprise(yunfan, periodClause('t.addTime', periodRange(app.clock, 'year'))))
+    await expectPage({}, 'sales', ofEnterprise(yunfan, s.mine ? { sql: s.mine, params: [uid.sales] } : undefined))
   })
 
   if (s.lookup) {
