@@ -7,7 +7,7 @@
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { bigramDocSql, BIGRAM_INDEXES } from '../db/bigrams'
+import { bigramRowSql, BIGRAM_INDEXES } from '../db/bigrams'
 import { recountTotals } from '../db/totals'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE } from '../domain/defaults'
@@ -271,7 +271,8 @@ export function growEnterprise(db: Db, clock: Clock, enterpriseId: number, targe
         }
       }
       for (const b of BIGRAM_INDEXES) {
-        db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [
+        const row = bigramRowSql(b, 't')
+        db.run(`INSERT INTO ${b.index} (rowid, ${row.grams.join(', ')}) SELECT t.id, ${row.texts.join(', ')} FROM ${b.table} t WHERE t.id > ?`, [
           lastIds.get(b.table),
         ])
       }

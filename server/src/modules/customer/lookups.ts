@@ -6,6 +6,7 @@ import { ownerClause, visibleCustomers } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { lookupNumber, nameMap, searchedNames, type LookupSearch } from '../../http/lookup'
 import { route, type MemberCtx } from '../../http/route'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 
 const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
@@ -29,13 +30,14 @@ function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch): Nam
         : undefined
   if (customerId === undefined) return {}
   const ofCustomer = { sql: 'k.customerId = ? AND k.enterpriseId = ?', params: [customerId, enterpriseId] }
-  return nameMap(searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id' }, ofCustomer, search))
+  return nameMap(searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id', enterpriseId }, ofCustomer, search))
 }
 
 export const customerLookups = [
-  route('/apiinterface/customer/simple', (ctx, query) =>
-    ok(nameMap(searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, visibleCustomers(ctx, 'c'), query))),
-  ),
+  route('/apiinterface/customer/simple', (ctx, query) => {
+    const customers = { from: 'customer c', id: 'c.id', name: gramColumn('customer', 'c', 'ccusName'), order: 'c.id', enterpriseId: ctx.enterpriseId }
+    return ok(nameMap(searchedNames(ctx.db, customers, visibleCustomers(ctx, 'c'), query)))
+  }),
 
   route('/apiinterface/customerContact/simple', (ctx, query) => {
     const taskId = lookupNumber(query.taskId)
