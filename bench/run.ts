@@ -1,7 +1,9 @@
 // Benchmarks of the built app against a fresh reference server, in Debian's Chromium.
 // Prints the figures; it asserts nothing. `KORVIA_BENCH` names the benchmarks to run, comma-separated
-// (budget, start, forms, details, tasks, scale); all of them by default.
+// (budget, start, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
+// another production build to measure than client/dist, such as an earlier one to compare with.
 
+import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { startServer, TEST_BUILD } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
@@ -23,7 +25,8 @@ const runs = (bench: Bench) => named.length === 0 || named.includes(bench)
 // the app opens, and the detail benchmark a list whose board is another screen's, so they run on the
 // test build, whose hook opens them.
 if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
-  const { server, stop } = await startServer('bench', 9390)
+  const client = process.env.KORVIA_BENCH_CLIENT
+  const { server, stop } = await startServer('bench', 9390, client ? { KORVIA_CLIENT_DIR: resolve(client) } : {})
   const tests = runs('forms') || runs('details') || runs('tasks') ? await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { PHONE } from '../e2e/support/browser'
 
-const RUNS = 3
+// `KORVIA_BENCH_RUNS` asks for more runs, where the figures spread.
+const RUNS = Number(process.env.KORVIA_BENCH_RUNS) || 3
 // A slow mobile link and a mid-range phone.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -67,12 +68,26 @@ async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp
   return { page, cdp }
 }
 
-/** From the start of a navigation until the login screen shows, in milliseconds. */
+// The page's own clock tells when a frame first shows an element: Playwright's waiting looks only
+// every 500 ms after its first few tries, which would round every figure up to its next look.
+/** Waits until a frame shows the element; answers that frame's time from the navigation's start. */
+const firstShown = (page: Page, selector: string): Promise<number> =>
+  page
+    .waitForFunction(
+      (query) => {
+        const el = document.querySelector(query)
+        const box = el?.getBoundingClientRect()
+        return el && box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' ? performance.now() : false
+      },
+      selector,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((shown) => shown.jsonValue() as Promise<number>)
+
+/** From the start of a navigation until the login screen shows its form, in milliseconds. */
 async function toLogin(page: Page, url: string): Promise<number> {
-  const started = Date.now()
-  await page.goto(url)
-  await page.locator('.k-window[data-screen="page/login"]').waitFor({ state: 'visible', timeout: 60_000 })
-  return Date.now() - started
+  await page.goto(url, { waitUntil: 'commit' })
+  return Math.round(await firstShown(page, '.k-window[data-screen="page/login"] form'))
 }
 
 // Run in the page as written: the loader's name helpers do not exist there.
@@ -95,10 +110,11 @@ async function toHome(page: Page, beforeTap = () => {}): Promise<number> {
   await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await page.waitForTimeout(TYPING_MS)
   beforeTap()
-  const started = Date.now()
+  // The tap is the finger coming down on the button.
+  await page.evaluate(() => document.addEventListener('pointerdown', () => ((window as { tapAt?: number }).tapAt = performance.now()), { capture: true, once: true }))
   await login.getByRole('button', { name: '登录' }).click()
-  await page.locator('.k-window[data-screen="page/enterprise/index"] [data-tab="wait"] .van-badge').waitFor({ state: 'visible', timeout: 60_000 })
-  return Date.now() - started
+  const shown = await firstShown(page, '.k-window[data-screen="page/enterprise/index"] [data-tab="wait"] .van-badge')
+  return Math.round(shown - (await page.evaluate(() => (window as { tapAt?: number }).tapAt ?? Number.NaN)))
 }
 
 /**
