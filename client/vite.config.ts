@@ -13,7 +13,7 @@ const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    launchPreload(['index', 'page/login']),
+    launchPreload(['boot.ts', 'screens/index.vue', 'screens/page/login.vue']),
     { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: styleSheetsAfterBanner } },
     precompress(),
     {

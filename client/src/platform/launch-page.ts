@@ -1,11 +1,11 @@
 // The launch banner the page paints itself as it arrives (index.html), before the app's files have
-// loaded. The first launch screen after the page loaded takes it over: the launch delay runs from the
-// page's start, and the screen's own banner goes on fading in from where the page's had got to.
+// loaded. The first launch screen after the page loaded takes it over: the launch delay runs from when
+// the page showed the banner, and the screen's own banner goes on fading in from where the page's had got to.
 
 const PAGE_BANNER = 'launch-page'
 
 export interface PageBanner {
-  /** When the page began to load (epoch milliseconds): the banner has been up since, as the user sees it. */
+  /** When the page showed the banner (epoch milliseconds): it has been up since, as the user sees it. */
   since: number
   /** How far the banner's fade-in has got, in milliseconds. */
   faded: number
@@ -25,7 +25,7 @@ export function takePageBanner(): PageBanner | null {
     el.remove()
     return null
   }
-  const since = performance.timeOrigin
+  const since = Number(el.dataset.shown) || performance.timeOrigin
   const fade = el.firstElementChild?.getAnimations?.()[0]?.currentTime
   return { since, faded: typeof fade === 'number' ? fade : Date.now() - since, remove: () => el.remove() }
 }
