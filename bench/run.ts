@@ -1,6 +1,9 @@
 // Benchmarks of the built app against a fresh reference server, in Debian's Chromium.
-// Prints the figures; it asserts nothing.
+// Prints the figures; it asserts nothing. `KORVIA_BENCH` names the benchmarks to run, comma-separated
+// (budget, start, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
+// another production build to measure than client/dist, such as an earlier one to compare with.
 
+import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { startServer, TEST_BUILD } from '../e2e/support/server'
 import { chromiumPath } from '../e2e/support/browser'
@@ -11,24 +14,34 @@ import { startBench } from './start'
 import { tasksBench } from './tasks'
 import { scaleBench } from './scale'
 
+const BENCHES = ['budget', 'start', 'forms', 'details', 'tasks', 'scale'] as const
+type Bench = (typeof BENCHES)[number]
+const named = (process.env.KORVIA_BENCH ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const unknown = named.filter((name) => !(BENCHES as readonly string[]).includes(name))
+if (unknown.length > 0) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${BENCHES.join(', ')}`)
+const runs = (bench: Bench) => named.length === 0 || named.includes(bench)
+
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
 // the app opens, and the detail benchmark a list whose board is another screen's, so they run on the
 // test build, whose hook opens them.
-const { server, stop } = await startServer('bench', 9390)
-const tests = await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD })
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-})
-try {
-  await loginBudget(browser, server.url)
-  await startBench(browser, server.url)
-  await formsBench(browser, tests.server)
-  await detailBench(browser, tests.server)
-  await tasksBench(browser, tests.server)
-} finally {
-  await browser.close()
-  await stop()
-  await tests.stop()
+if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
+  const client = process.env.KORVIA_BENCH_CLIENT
+  const { server, stop } = await startServer('bench', 9390, client ? { KORVIA_CLIENT_DIR: resolve(client) } : {})
+  const tests = runs('forms') || runs('details') || runs('tasks') ? await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  try {
+    if (runs('budget')) await loginBudget(browser, server.url)
+    if (runs('start')) await startBench(browser, server.url)
+    if (tests && runs('forms')) await formsBench(browser, tests.server)
+    if (tests && runs('details')) await detailBench(browser, tests.server)
+    if (tests && runs('tasks')) await tasksBench(browser, tests.server)
+  } finally {
+    await browser.close()
+    await stop()
+    await tests?.stop()
+  }
 }
-await scaleBench(9392)
+if (runs('scale')) await scaleBench(9392)

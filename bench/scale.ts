@@ -105,15 +105,23 @@ const post = (url: string, path: string, body: unknown, token?: string) =>
 
 function probes(url: string): Probe[] {
   const list = (body: object) => (token: string) => post(url, '/apiinterface/customer/rows', body, token)
+  const rows = (path: string, search: object) => (token: string) => post(url, path, { page: 1, limit: 20, ...search }, token)
   return [
     { label: 'customer list page 1', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20 }) },
     { label: 'customer list page 50', goal: 50, runs: RUNS, call: list({ page: 50, limit: 20 }) },
     { label: 'customer search "沃土"', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '沃土' }) },
+    { label: 'clue search "联拓"', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '联拓' }) },
+    { label: 'clue search "0527" (phone)', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '0527' }) },
+    { label: 'clue search, a phone none has', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '19999999999' }) },
+    { label: 'customer search, a name none has', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '不存在的客户' }) },
+    { label: 'contract search "宏图"', goal: 50, runs: RUNS, call: rows('/apiinterface/contract/rows', { title: '宏图' }) },
+    { label: 'product search "CRM"', goal: 50, runs: RUNS, call: rows('/apiinterface/product/rows', { keyword: 'CRM' }) },
     { label: 'dashboard main/appKanban (month)', goal: 100, runs: RUNS, call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
     { label: 'customer list page 1, salesperson', goal: 50, runs: RUNS, as: 'sales', call: list({ page: 1, limit: 20 }) },
     { label: 'dashboard (month), salesperson', goal: 100, runs: RUNS, as: 'sales', call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
     { label: 'lookup customer/simple', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple`, { headers: { token } }) },
     { label: 'lookup customer/simple "沃土"', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple?keyword=${encodeURIComponent('沃土')}`, { headers: { token } }) },
+    { label: 'lookup contract/simple "宏图"', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/contract/simple?keyword=${encodeURIComponent('宏图')}`, { headers: { token } }) },
     {
       label: 'login (password hashing)', goal: Infinity, runs: LOGIN_RUNS,
       call: () => post(url, '/web/login', { username: ADMIN, password: DEMO_PASSWORD, agreement: true }),

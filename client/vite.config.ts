@@ -2,9 +2,10 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { policyMeta } from './build/page-policy'
+import { inlineSources, policyMeta } from './build/page-policy'
 import { launchPreload } from './build/launch-preload'
 import { precompress } from './build/precompress'
+import { styleSheetsAfterBanner } from './build/page-banner'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
@@ -12,14 +13,20 @@ const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    launchPreload(['index', 'page/login']),
+    launchPreload(['boot.ts', 'screens/index.vue', 'screens/page/login.vue']),
+    { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: styleSheetsAfterBanner } },
     precompress(),
     {
-      // The page's content security policy, from the settings this build carries; the dev server's
-      // page loads Vite's own inline client, so it goes only into built pages.
+      // The page's content security policy, from the settings this build carries and the page's inline
+      // script and style sheet as they are once every other step has written the page; the dev
+      // server's page loads Vite's own inline client, so it goes only into built pages.
       name: 'korvia-page-policy',
       apply: 'build',
-      transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))}`),
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html: string) =>
+          html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), inlineSources(html))}`),
+      },
     },
     {
       // The kit's icon font is inlined as WOFF2; its style sheet also names a copy on a CDN, which the

@@ -1,5 +1,6 @@
-// The page names the chunks of the screens a start shows first, so that the browser fetches them with
-// the entry instead of one round trip after it: the launch screen, and the login screen it hands over to.
+// The page names the chunks a start runs first, so that the browser fetches them with the entry instead
+// of one round trip after it: the app's code, which the entry runs after the first paint, the launch
+// screen, and the login screen it hands over to.
 // Their style sheets are fetched early too, but applied only when their screen loads.
 
 import type { Plugin } from 'vite'
@@ -27,7 +28,8 @@ export function chunkFiles(bundle: Record<string, { type: string }>, start: stri
   return { scripts, styles: [...styles] }
 }
 
-export function launchPreload(screens: readonly string[]): Plugin {
+/** `modules`: the source files (below src/) whose chunks a start runs first. */
+export function launchPreload(modules: readonly string[]): Plugin {
   let base = '/'
   return {
     name: 'korvia-launch-preload',
@@ -41,9 +43,9 @@ export function launchPreload(screens: readonly string[]): Plugin {
         const chunks = Object.values(bundle).filter((item): item is typeof item & Chunk => item.type === 'chunk')
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        for (const screen of screens) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/screens/${screen}.vue`))
-          if (!chunk) throw new Error(`no chunk for the screen ${screen}`)
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${module}`))
+          if (!chunk) throw new Error(`no chunk for ${module}`)
           const files = chunkFiles(bundle, chunk.fileName)
           files.scripts.forEach((f) => scripts.add(f))
           files.styles.forEach((f) => styles.add(f))

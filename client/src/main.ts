@@ -1,11 +1,5 @@
-import { createApp } from 'vue'
-import App from './App.vue'
 import './styles.css'
-import { installBackHandling } from '@/platform/native'
-import { registerServiceWorker } from '@/platform/update'
 
-createApp(App).mount('#app')
-void installBackHandling()
-registerServiceWorker()
-// Test builds only: the end-to-end tests' hook (platform/test-hook.ts). Production builds drop the branch.
-if (import.meta.env.MODE === 'e2e') void import('@/platform/test-hook').then((m) => m.installTestHook())
+// The page paints its launch banner first: the app's code, fetched meanwhile (the page preloads it), is
+// run from the frame after, so that evaluating it on a slow phone does not hold the first paint back.
+requestAnimationFrame(() => setTimeout(() => void import('./boot')))

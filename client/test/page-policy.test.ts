@@ -1,7 +1,8 @@
 // The page's content security policy, as the build writes it from its settings.
 
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { pagePolicy, policyMeta, sourceOf } from '../build/page-policy'
+import { inlineSources, pagePolicy, policyMeta, sourceOf } from '../build/page-policy'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -38,6 +39,21 @@ describe('the page policy', () => {
     ['javascript:alert(1)', undefined],
   ])('reads the source of %j as %j, and nothing that would change the policy', (address, source) => {
     expect(sourceOf(address)).toBe(source)
+  })
+
+  it('lets in the page\'s inline script and style sheet by the hash of exactly their text, and no file by its tag', () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const script = "\n      if (localStorage.getItem('k') === 'agreed') document.body.hidden = false\n    "
+    const style = '.k-launch-page{position:fixed}'
+    const html = `<head><style>${style}</style><script type="module" crossorigin src="/assets/index.js"></script></head>
+      <body><script>${script}</script><link rel="stylesheet" href="/assets/index.css"></body>`
+    const inline = inlineSources(html)
+    expect(inline).toEqual({ scripts: [sha(script)], styles: [sha(style)] })
+    const policy = pagePolicy({}, inline)
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' ${sha(script)}`)
+    expect(directive(policy, 'style-src')).toBe(`style-src 'self' ${sha(style)}`)
+    // One character more and it is another script.
+    expect(inlineSources(html.replace('agreed', 'agreed!')).scripts).not.toEqual(inline.scripts)
   })
 
   it('is written into a meta element that keeps its quotes', () => {

@@ -78,8 +78,11 @@ describe('the waiting dialog', () => {
   ] as const)('shows %s while the request runs and closes when it ends', async (_case, options, text) => {
     const request = create(options)
     const call = pending()
-    const running = request.run(call.send)
+    const send = vi.fn(call.send)
+    const running = request.run(send)
     expect(dialogs.loading).toHaveBeenCalledWith(text)
+    // The request is on its way before the dialog is drawn.
+    expect(send.mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(dialogs.loading).mock.invocationCallOrder[0]!)
     expect(request.status.value).toBe('loading')
     expect(dialogs.closeLoading).not.toHaveBeenCalled()
     call.answer(refused)

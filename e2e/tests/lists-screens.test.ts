@@ -96,17 +96,20 @@ const LISTS: ListCase[] = [
 const queryOf = (list: ListCase): Record<string, string> => ('query' in list.via ? list.via.query : {})
 
 async function openList(page: Page, list: ListCase): Promise<{ body: Record<string, unknown>; first: Row; total: number }> {
-  // A board may list rows of the same request: the list's reply is the one after the board is shown.
+  // A board may list rows of the same request: the list's request is the one asked once the board is
+  // shown, whenever the board's own reply comes.
   if ('board' in list.via) {
+    const boardRows = page.waitForResponse((r) => r.url().endsWith(list.path))
     await homeEntry(page, list.via.board).click()
     await expect(top(page).locator('[data-figure="total"]')).toBeVisible()
+    await boardRows
   }
-  const answered = page.waitForResponse((r) => r.url().endsWith(list.path))
+  const asked = page.waitForRequest((r) => r.url().endsWith(list.path))
   if ('grid' in list.via) await homeEntry(page, list.via.grid).click()
   else if ('tile' in list.via) await openTile(page, list.via.tile)
   else await top(page).locator('[data-figure="total"]').click()
   await expectScreen(page, list.screen)
-  const response = await answered
+  const response = (await (await asked).response())!
   const reply = await response.json()
   expect(reply.code).toBe(0)
   return { body: response.request().postDataJSON(), first: reply.data.data[0], total: reply.data.total }

@@ -9,6 +9,8 @@ test.describe('first start', () => {
     await page.goto('/')
     const consent = page.getByRole('dialog', { name: '用户协议和隐私政策' })
     await expect(consent).toBeVisible()
+    // Nothing of the banner comes before the consent.
+    await expect(page.getByText('企业级客户关系管理系统')).toBeHidden()
     await expectAccessible(page)
     await consent.getByText('《隐私政策》').click()
     await expect(page.getByText('Korvia 隐私政策')).toBeVisible()
@@ -32,6 +34,25 @@ test.describe('first start', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '不同意' }).click()
     await expect(page.getByTestId('app-closed')).toBeVisible()
+  })
+})
+
+test.describe('the launch banner', () => {
+  test('shows as the page arrives, before the app\'s files have loaded, and goes with the launch screen', async ({ app }) => {
+    // The app's scripts are held back: what shows meanwhile is the page alone.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.goto('/', { waitUntil: 'commit' })
+    await expect(app.getByText('企业级客户关系管理系统')).toBeVisible()
+    await expect(app.getByText('Korvia', { exact: true })).toBeVisible()
+    await expect(app.locator('.k-window')).toHaveCount(0)
+    release()
+    await expectScreen(app, 'page/login')
+    await expect(app.getByText('企业级客户关系管理系统')).toHaveCount(0)
   })
 })
 

@@ -72,6 +72,10 @@ test('an industry makes the search advanced, twenty to a page with its capital a
   await homeEntry(page, '拓客').click()
   await expectScreen(page, 'page/enterprise/tuoke/search')
   await top(page).getByLabel('关键词').fill('有限公司')
+  // Moving on to the next field closes the suggestions, which would lie over the fields below.
+  await expect(top(page).getByTestId('suggestions')).toBeVisible()
+  await top(page).getByLabel('所属行业').focus()
+  await expect(top(page).getByTestId('suggestions')).toBeHidden()
   await top(page).getByLabel('所属行业').selectOption({ label: '制造业' })
   await top(page).getByLabel('所属城市').click()
   const sheet = page.getByRole('dialog', { name: '选择城市' })

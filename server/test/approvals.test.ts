@@ -181,3 +181,19 @@ describe('a leave request', () => {
     expect((await app.call('/ecology/approveRecord/detail', { recordId }, copied)).code).toBe(0)
   })
 })
+
+describe('the demo requests', () => {
+  it('come back no earlier than they leave', async () => {
+    const rows = await app.db.all<{ recordId: number; val: string }>(
+      `SELECT c.recordId, c.val FROM approve_content c JOIN approve_form f ON f.id = c.formId
+        WHERE f.fieldType = 'datetime' ORDER BY c.recordId, c.sort`,
+    )
+    const spans = new Map<number, { val: string }[]>()
+    for (const r of rows) spans.set(r.recordId, [...(spans.get(r.recordId) ?? []), r])
+    expect(spans.size).toBeGreaterThan(0)
+    for (const times of spans.values()) {
+      const [from, to] = times.map((t) => t.val)
+      expect(to! >= from!, `${from} – ${to}`).toBe(true)
+    }
+  })
+})

@@ -20,7 +20,12 @@ describe('placeholders', () => {
     ["LIKE blind to ASCII case, as SQLite's", "SELECT 1 WHERE name LIKE ? ESCAPE '\\'", "SELECT 1 WHERE name ILIKE $1 ESCAPE '\\'"],
     ['IS between values', 'SELECT 1 WHERE a IS ? AND b IS NOT c AND d IS NULL AND e IS NOT NULL', 'SELECT 1 WHERE a IS NOT DISTINCT FROM $1 AND b IS DISTINCT FROM c AND d IS NULL AND e IS NOT NULL'],
     ['max and min of several values, not the aggregates', 'SELECT max(a, 1), min(b, c), max(d) FROM t', 'SELECT greatest(a, 1), least(b, c), max(d) FROM t'],
-    ['a bigram index', 'SELECT rowid FROM customer_name_gram WHERE customer_name_gram MATCH ?', 'SELECT rowid FROM customer_name_gram WHERE customer_name_gram.grams @@ korvia_gram_query($1)'],
+    ['a bigram index', 'SELECT rowid FROM customer_name_gram WHERE customer_name_gram MATCH ?', "SELECT rowid FROM customer_name_gram WHERE (customer_name_gram.grams @@ korvia_gram_query($1, 'grams'))"],
+    [
+      'a bigram index of two columns, each asked the same query',
+      'SELECT rowid FROM contract_gram WHERE contract_gram MATCH ? AND rowid > 0',
+      "SELECT rowid FROM contract_gram WHERE (contract_gram.title @@ korvia_gram_query($1, 'title') OR contract_gram.number @@ korvia_gram_query($1, 'number')) AND rowid > 0",
+    ],
     ["SQLite's functions", "SELECT json_group_array(json_object('a', x)), instr(name, ?), CAST(y AS REAL) FROM t", "SELECT json_agg(json_build_object('a', x)), strpos(name, $1), CAST(y AS DOUBLE PRECISION) FROM t"],
     ['nothing of a literal or a quoted name', `SELECT 'user LIKE max(a, b)', "user" FROM t`, `SELECT 'user LIKE max(a, b)', "user" FROM t`],
   ])('for PostgreSQL: %s', (_, sql, text) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CustomerRow, PagedRows } from '@korvia/contract'
-import { searchIn } from '../src/db/clause'
+import { BIGRAM_INDEXES } from '../src/db/bigrams'
+import { gramColumn, searchIn, type GramColumn, type SearchColumn } from '../src/db/clause'
 import { YUNFAN } from '../src/seed'
 import { growEnterprise, type Grown } from '../src/seed/scale'
 import { enterpriseOf, indexesAndTriggers, TEST_POSTGRES, testApp, type TestApp } from './helper'
@@ -44,14 +45,24 @@ describe('growing an enterprise', () => {
     expect(await schemaOf()).toEqual(schema)
   })
 
-  it('fills the bigram index with the new names, and the lists count and page them', async () => {
+  it.each(BIGRAM_INDEXES.flatMap((b) => Object.keys(b.columns).map((column) => [b.index, b.table, column] as const)))(
+    'the bigram index %s finds in the grown %s.%s what a literal match finds',
+    async (_, table, column) => {
+      const text = (await app.db.value<string>(`SELECT ${column} FROM ${table} WHERE enterpriseId = ? ORDER BY id DESC LIMIT 1`, [yunfan]))!
+      const key = text.slice(2, 6)
+      const by = async (searched: SearchColumn) => {
+        const found = searchIn([searched], key)
+        return await app.db.all<{ id: number }>(`SELECT t.id FROM ${table} t WHERE ${found.sql} ORDER BY t.id`, found.params)
+      }
+      const indexed = await by((gramColumn as (table: string, alias: string, column: string) => GramColumn)(table, 't', column))
+      expect(indexed.length).toBeGreaterThan(0)
+      expect(indexed).toEqual(await by(`t.${column}`))
+    },
+  )
+
+  it('has the lists count and page the grown customers', async () => {
     const name = (await app.db.value<string>('SELECT ccusName FROM customer WHERE enterpriseId = ? ORDER BY id DESC LIMIT 1', [yunfan]))!
     const key = name.slice(2, 6)
-    const by = async (column: Parameters<typeof searchIn>[0][number]) => {
-      const found = searchIn([column], key)
-      return await app.db.all<{ id: number }>(`SELECT c.id FROM customer c WHERE ${found.sql} ORDER BY c.id`, found.params)
-    }
-    expect(await by({ column: 'c.ccusName', id: 'c.id', index: 'customer_name_gram' })).toEqual(await by('c.ccusName'))
     const { token } = await app.login('13800000001')
     const page = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { page: 3, limit: 20 }, token)
     expect(page.data.total).toBe(TARGET)

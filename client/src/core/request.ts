@@ -77,11 +77,13 @@ export function useRequest<T = unknown>(defaults: RequestOptions = {}): Request<
     if (overlap === 'once' && status.value === 'loading') return null
     const mine = ++generation
     status.value = 'loading'
+    // The request leaves before the waiting dialog is drawn, which takes a slow phone a while.
+    const sent = send().catch(lost<T>)
     if (waiting !== false) {
       loading(waiting)
       holdsDialog = true
     }
-    const reply = await send().catch(lost<T>)
+    const reply = await sent
     if (mine !== generation) return null
     release()
     if (reply.code !== 0) {

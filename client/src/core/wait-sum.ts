@@ -12,37 +12,51 @@ export const WAIT_POLL_MS = 5000
 /** How long a count asked for ahead stays fresh enough for the first poll. */
 const PRIMED_MS = 5000
 
-let primed: { at: number; reply: ReturnType<typeof askSum> } | null = null
+type SumReply = Awaited<ReturnType<typeof askSum>>
+
+/** A count asked for ahead; `arrived` once its reply is in, so the first poll can take it at once. */
+let primed: { at: number; reply: Promise<SumReply>; arrived?: SumReply } | null = null
 
 const askSum = () => get('/apiinterface/main/waitSum')
 
 /** Asks for the counts ahead (right after a sign-in), so the home's first poll need not wait for its own round trip. */
 export function primeMessageSum(): void {
-  primed = { at: Date.now(), reply: askSum() }
+  const ahead: NonNullable<typeof primed> = { at: Date.now(), reply: askSum() }
+  void ahead.reply.then((reply) => (ahead.arrived = reply))
+  primed = ahead
 }
 
 /** The counts asked for ahead, once, while they are fresh. */
-function takePrimed(): ReturnType<typeof askSum> | undefined {
+function takePrimed(): NonNullable<typeof primed> | undefined {
   const ahead = primed
   primed = null
-  return ahead && Date.now() - ahead.at < PRIMED_MS ? ahead.reply : undefined
+  return ahead && Date.now() - ahead.at < PRIMED_MS ? ahead : undefined
 }
 
 export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { daily?: boolean } = {}) {
   const total = ref(0)
   const counts = ref<WaitSumData | null>(null)
 
-  async function getMessageSum(): Promise<void> {
-    const reply = await (takePrimed() ?? askSum())
+  function show(reply: SumReply): void {
     // A poll that fails says nothing, every five seconds or not (the offline bar tells of a lost
     // network); only an expired session still ends the session.
-    if (reply.code === SESSION_EXPIRED) return checkResult(reply)
+    if (reply.code === SESSION_EXPIRED) {
+      checkResult(reply)
+      return
+    }
     if (reply.code !== 0) return
     total.value = Number(reply.total) || 0
     if (options.daily) counts.value = reply.data
   }
 
-  void getMessageSum()
+  async function getMessageSum(): Promise<void> {
+    show(await askSum())
+  }
+
+  // Counts asked for ahead that are in already show in the screen's first paint, the badge with it.
+  const ahead = takePrimed()
+  if (ahead?.arrived?.code === 0) show(ahead.arrived)
+  else void (ahead?.reply ?? askSum()).then(show)
   screen.every(WAIT_POLL_MS, () => void getMessageSum())
   return { total, counts, getMessageSum }
 }

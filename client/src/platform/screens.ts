@@ -25,7 +25,7 @@ export async function loadScreen(name: string): Promise<Component> {
   return component
 }
 
-/** Fetches a screen's chunk ahead of its opening. */
+/** Fetches a screen's chunk ahead of its opening, and keeps its component, so it opens within one step. */
 export function preload(name: string): void {
-  void loaders[keyOf(name)]?.().catch(() => undefined)
+  if (hasScreen(name)) void loadScreen(name).catch(() => undefined)
 }

@@ -52,7 +52,8 @@ export const store = {
 
 /**
  * Device facts kept outside the tables, so clearing the session never touches them: the answer to
- * the first-start consent dialog and the version of the installed resource package.
+ * the first-start consent dialog and the version of the installed resource package. The page reads
+ * `korvia.device.consent` itself too (index.html), to paint the launch banner only after the consent.
  */
 export const deviceFlags = {
   get(name: 'consent' | 'installedVersion'): string | null {

@@ -9,11 +9,26 @@
 // index in step whoever writes the row; `bigrams` writes the same text here, for the keys. Each row's
 // text begins with a token of its enterprise (`ent` and the id, never a bigram's hex), so the index
 // alone counts what a search finds among every record of one enterprise.
+//
+// A list that searches two columns (a clue's name and phone) has one index with a full-text column for
+// each: a phrase never runs from one full-text column into the next, so a key is found in one text or
+// the other, as a LIKE on each column finds it, and one look-up answers (and counts) the search of both.
 
 import type { Db } from '.'
 
-/** The bigram indexes the migrations create: each holds the bigrams of `column` of `table` under the row's id. */
-export const BIGRAM_INDEXES = [{ index: 'customer_name_gram', table: 'customer', column: 'ccusName' }] as const
+/**
+ * The bigram indexes the migrations create: each holds, under the row's id, the bigrams of the `columns`
+ * of `table`, each in the full-text column it maps to; the first full-text column begins with the
+ * enterprise's token.
+ */
+export const BIGRAM_INDEXES = [
+  { index: 'customer_name_gram', table: 'customer', columns: { ccusName: 'grams' } },
+  { index: 'customer_clue_gram', table: 'customer_clue', columns: { name: 'name', phone: 'phone' } },
+  { index: 'contract_gram', table: 'contract', columns: { title: 'title', number: 'number' } },
+  { index: 'product_gram', table: 'product', columns: { title: 'title', code: 'code' } },
+] as const
+
+export type BigramIndex = (typeof BIGRAM_INDEXES)[number]
 
 /** Lower-cases ASCII letters only, as SQLite's lower() and LIKE do. */
 const lowerAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
@@ -29,8 +44,14 @@ export function bigrams(text: string): string {
 /** The number of characters of a key as LIKE counts them. */
 export const characters = (text: string): number => Array.from(text).length
 
-/** The full-text query that finds the names holding `key` (two characters or more): the phrase of its bigrams. */
-export const bigramQuery = (key: string): string => `"${bigrams(key)}"`
+/**
+ * The full-text query that finds the rows (of one enterprise, when given) whose text holds `key` (two
+ * characters or more) in one of the full-text columns `grams`: the phrase of its bigrams.
+ */
+export function bigramQuery(key: string, grams: readonly string[], enterpriseId?: number): string {
+  const phrase = `{${grams.join(' ')}} : "${bigrams(key)}"`
+  return enterpriseId === undefined ? phrase : `"ent${enterpriseId}" AND ${phrase}`
+}
 
 /**
  * The SQL expression of the bigrams of the text `column` (from the code), the same text `bigrams`
@@ -40,10 +61,22 @@ export const bigramsSql = (column: string): string =>
   `(SELECT group_concat(hex(lower(substr(${column}, p.key + 1, 2))), ' ' ORDER BY p.key)
       FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(${column}) - 1, 0))), '00', '0,'), ',') || ']') p)`
 
-/** The text of a row in a bigram index: its enterprise's token, then the bigrams of `column` (both from the code). */
-export const bigramDocSql = (enterpriseId: string, column: string): string => `'ent' || ${enterpriseId} || ' ' || coalesce(${bigramsSql(column)}, '')`
+/**
+ * The full-text columns of the index and the SQL of their texts for the row of `alias` (from the code):
+ * the enterprise's token and the first column's bigrams, then each other column's bigrams.
+ */
+export function bigramRowSql(index: BigramIndex, alias: string): { grams: string[]; texts: string[] } {
+  const columns = Object.entries(index.columns)
+  return {
+    grams: columns.map(([, grams]) => grams),
+    texts: columns.map(([column], i) => {
+      const text = `coalesce(${bigramsSql(`${alias}.${column}`)}, '')`
+      return i === 0 ? `'ent' || ${alias}.enterpriseId || ' ' || ${text}` : text
+    }),
+  }
+}
 
-/** How many records of the enterprise the index finds for the key (two characters or more). */
-export async function enterpriseMatches(db: Db, index: string, enterpriseId: number, key: string): Promise<number> {
-  return await db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [`"ent${enterpriseId}" AND ${bigramQuery(key)}`]) ?? 0
+/** How many records of the enterprise the index finds for the key (two characters or more) in its full-text columns `grams`. */
+export async function enterpriseMatches(db: Db, index: string, grams: readonly string[], enterpriseId: number, key: string): Promise<number> {
+  return await db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [bigramQuery(key, grams, enterpriseId)]) ?? 0
 }

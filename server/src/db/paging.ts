@@ -29,6 +29,17 @@ export interface PageQuery<Raw> {
   total?: number
 }
 
+/** The rows of one page, from `offset`. */
+async function rowsOf<Raw>(db: Db, query: PageQuery<Raw>, limit: number, offset: number): Promise<Raw[]> {
+  const { pick } = query
+  if (!pick) return await db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, offset])
+  return await db.select(
+    query.select,
+    `FROM ${pick.rows} WHERE ${pick.id} IN (SELECT ${pick.id} FROM ${query.countFrom ?? query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?) ORDER BY ${query.order}`,
+    [...query.params, limit, offset],
+  )
+}
+
 /** One page of the query's rows. */
 export function pageOf<Row>(db: Db, query: PageQuery<Row>, input: PageInput): Promise<PagedRows<Row>>
 /** One page of the query's rows, each turned into the reply row by `map`. */
@@ -38,13 +49,7 @@ export async function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: Pag
   const page = input.page ?? 1
   const total = query.total ?? await db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   const offset = (page - 1) * limit
-  const { pick } = query
-  const rows = pick
-    ? await db.select(
-        query.select,
-        `FROM ${pick.rows} WHERE ${pick.id} IN (SELECT ${pick.id} FROM ${query.countFrom ?? query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?) ORDER BY ${query.order}`,
-        [...query.params, limit, offset],
-      )
-    : await db.select(query.select, `FROM ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`, [...query.params, limit, offset])
+  // A page past the last row reads nothing: a search that finds no row is not looked up again.
+  const rows = offset >= total ? [] : await rowsOf(db, query, limit, offset)
   return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }

@@ -3,6 +3,15 @@
 // alone. The code writes SQLite's SQL; for PostgreSQL the same pass rewrites the few words the two
 // read differently (see `POSTGRES_WORDS`). A query's text is read once: its translation is kept.
 
+import { BIGRAM_INDEXES } from './bigrams'
+
+/** The full-text columns of the bigram index `index`. */
+function gramColumns(index: string): string[] {
+  const found = BIGRAM_INDEXES.find((b) => b.index === index)
+  if (!found) throw new Error(`${index} is no bigram index`)
+  return Object.values(found.columns)
+}
+
 /** The parameters of a query: by position for `?`, by name for `@name`. */
 export type Params = Record<string, unknown> | unknown[]
 
@@ -23,21 +32,17 @@ function parse(sql: string, notation: Notation): Parsed {
   const slots: (number | string)[] = []
   let out = ''
   let position = 0
-  const named = new Map<string, number>()
+  const named = new Map<number | string, number>()
   const mark = (slot: number | string): string => {
     if (notation === 'sqlite') {
       slots.push(slot)
       return '?'
     }
     // PostgreSQL names a parameter used twice by one number.
-    if (typeof slot === 'string') {
-      const seen = named.get(slot)
-      if (seen !== undefined) return `$${seen}`
-      slots.push(slot)
-      named.set(slot, slots.length)
-      return `$${slots.length}`
-    }
+    const seen = named.get(slot)
+    if (seen !== undefined) return `$${seen}`
     slots.push(slot)
+    named.set(slot, slots.length)
     return `$${slots.length}`
   }
   let i = 0
@@ -63,8 +68,10 @@ function parse(sql: string, notation: Notation): Parsed {
       const word = sql.slice(i, j)
       const gramMatch = sql.slice(j).match(/^\s+MATCH\s+\?/i)
       if (gramMatch) {
-        // A bigram index's MATCH is its tsvector's @@ (see bigrams.ts).
-        out += `${word}.grams @@ korvia_gram_query(${mark(position++)})`
+        // A bigram index's MATCH is an @@ on each of its tsvectors, each asked the query's phrase when the
+        // query names its column (see bigrams.ts); every one is given the same parameter.
+        const slot = position++
+        out += `(${gramColumns(word).map((c) => `${word}.${c} @@ korvia_gram_query(${mark(slot)}, '${c}')`).join(' OR ')})`
         i = j + gramMatch[0].length
         continue
       }

@@ -95,8 +95,11 @@ export function postgresEngine(url: string): Engine {
         for (const table of tables) await db.script(`ALTER TABLE ${table} DISABLE TRIGGER USER`)
         const result = await write()
         for (const b of grams) {
+          // Each full-text column holds the enterprise's lexeme and its text's bigrams (see the migrations).
+          const columns = Object.entries(b.columns)
           await db.run(
-            `INSERT INTO ${b.index} (rowid, grams) SELECT t.id, to_tsvector('simple', 'ent' || t.enterpriseId || ' ' || korvia_bigrams(t.${b.column})) FROM ${b.table} t WHERE t.id > ?`,
+            `INSERT INTO ${b.index} (rowid, ${columns.map(([, grams]) => grams).join(', ')})
+              SELECT t.id, ${columns.map(([column]) => `korvia_gram_text(t.enterpriseId, t.${column})`).join(', ')} FROM ${b.table} t WHERE t.id > ?`,
             [lastIds.get(b.table)],
           )
         }

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, SqliteDialect, type QueryResult } from 'kysely'
-import { bigramDocSql, BIGRAM_INDEXES } from './bigrams'
+import { bigramRowSql, BIGRAM_INDEXES } from './bigrams'
 import type { Engine } from './engine'
 import type { Database as Tables } from './schema.generated'
 
@@ -72,7 +72,10 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
           for (const item of aside) raw.exec(`DROP ${item.type.toUpperCase()} ${item.name}`)
           const result = await write()
           for (const b of grams) {
-            await db.run(`INSERT INTO ${b.index} (rowid, grams) SELECT t.id, ${bigramDocSql('t.enterpriseId', `t.${b.column}`)} FROM ${b.table} t WHERE t.id > ?`, [lastIds.get(b.table)])
+            const row = bigramRowSql(b, 't')
+            await db.run(`INSERT INTO ${b.index} (rowid, ${row.grams.join(', ')}) SELECT t.id, ${row.texts.join(', ')} FROM ${b.table} t WHERE t.id > ?`, [
+              lastIds.get(b.table),
+            ])
           }
           for (const item of aside) raw.exec(item.sql)
           return result

@@ -4,7 +4,7 @@
 
 import { LOOKUP_LIMIT, type NameById } from '@korvia/contract'
 import type { Db } from '../db'
-import { searchIn, where, type Clause } from '../db/clause'
+import { searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { columns, type Select } from '../db/select'
 
 /** A whole number from 0 given as a parameter, or undefined when none or nothing usable was given. */
@@ -37,20 +37,19 @@ export interface LookupSearch {
 /**
  * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of those `scope` admits whose
  * name holds the keyword (literally), in the order given, and besides them the selected record while
- * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns; `grams`, the
- * bigram index of the name where it has one.
+ * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns, the name
+ * with its bigram index where it has one; `enterpriseId`, the enterprise that `scope` keeps to.
  */
 export async function searchedNames(
   db: Db,
-  table: { from: string; id: string; name: string; order: string; grams?: string },
+  table: { from: string; id: string; name: SearchColumn; order: string; enterpriseId: number },
   scope: Clause,
   search: LookupSearch,
 ): Promise<Named[]> {
   const asked = lookupNumber(search.limit)
   const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
-  const select = named(table.id, table.name)
-  const column = table.grams ? { column: table.name, id: table.id, index: table.grams } : table.name
-  const filter = where(scope, searchIn([column], search.keyword))
+  const select = named(table.id, typeof table.name === 'string' ? table.name : table.name.column)
+  const filter = where(scope, searchIn([table.name], search.keyword, table.enterpriseId))
   const rows = await db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
   const selected = lookupNumber(search.selected)
   if (selected === undefined || rows.some((r) => r.id === selected)) return rows

@@ -13,7 +13,7 @@
 // messages) holds the caller's own records alone.
 
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
-import { ALL, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
+import { ALL, gramIndexOf, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
 import { pageOf, type PageInput } from '../db/paging'
 import { enterpriseTotal } from '../db/totals'
 import { characters, enterpriseMatches } from '../db/bigrams'
@@ -103,17 +103,22 @@ async function ownership(caller: MemberCaller, list: ListQuery, input: ListInput
   return owned
 }
 
-function searchClauses(list: ListQuery, input: ListInput): Clause[] {
+function searchClauses(caller: MemberCaller, list: ListQuery, input: ListInput): Clause[] {
   return Object.entries(list.search).flatMap(([name, columns]) => {
     const text = input[name]
     if (!given(text)) return []
-    return [searchIn(columns, String(text))]
+    return [searchIn(columns, String(text), caller.enterpriseId)]
   })
 }
 
-/** The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. */
-async function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<Clause> {
-  const clauses: Clause[] = [{ sql: 't.enterpriseId = ?', params: [caller.enterpriseId] }, await ownership(caller, list, input)]
+/**
+ * The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. `byMatches`
+ * writes the enterprise's condition so that no index serves it (every index of a list's table begins
+ * with the enterprise): the rows are then read from a bigram search's matches, rather than the
+ * enterprise's rows walked in the list's order until a page is full.
+ */
+async function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput, byMatches = false): Promise<Clause> {
+  const clauses: Clause[] = [{ sql: `${byMatches ? '+' : ''}t.enterpriseId = ?`, params: [caller.enterpriseId] }, await ownership(caller, list, input)]
   for (const [name, column] of Object.entries(list.periods)) {
     if (given(input[name])) clauses.push(periodClause(column, periodRange(caller.clock, period(input[name], name))))
   }
@@ -122,7 +127,7 @@ async function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput
     const clause = filter(input[name], { caller, subject: list.subject, name })
     if (clause) clauses.push(clause)
   }
-  return where(...clauses, ...searchClauses(list, input))
+  return where(...clauses, ...searchClauses(caller, list, input))
 }
 
 /** Everything after SELECT … up to ORDER BY. */
@@ -151,33 +156,47 @@ const ENTERPRISE: Clause = { sql: 't.enterpriseId = ?', params: [] }
 /** The WHERE of a list that holds every record of the caller's enterprise. */
 const WHOLE_ENTERPRISE = where(ENTERPRISE).sql
 
-/**
- * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
- * bigram search finds among them; undefined when the filter asks more.
- */
-async function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): Promise<number | undefined> {
-  const table = /^(\w+) t$/.exec(list.table)?.[1]
-  if (!table || countJoins(list, filter.sql) !== '') return undefined
-  if (filter.sql === WHOLE_ENTERPRISE) return await enterpriseTotal(caller.db, table, caller.enterpriseId)
+/** A search of the body that a bigram index answers: its condition, and how many records of the enterprise it finds (counted once, when asked). */
+interface IndexedSearch {
+  clause: Clause
+  matches: () => Promise<number>
+}
+
+/** The body's search that looks through a bigram index with a key of two characters or more (a list has one search). */
+function indexedSearch(caller: MemberCaller, list: ListQuery, input: ListInput): IndexedSearch | undefined {
   for (const [name, columns] of Object.entries(list.search)) {
-    const [column] = columns
-    if (columns.length !== 1 || column === undefined || typeof column === 'string' || !given(input[name])) continue
-    const key = String(input[name])
-    if (characters(key) >= 2 && filter.sql === where(ENTERPRISE, searchIn(columns, key)).sql) {
-      return await enterpriseMatches(caller.db, column.index, caller.enterpriseId, key)
-    }
+    const gram = gramIndexOf(columns)
+    const key = given(input[name]) ? String(input[name]) : ''
+    if (!gram || characters(key) < 2) continue
+    let matches: Promise<number> | undefined
+    return { clause: searchIn(columns, key, caller.enterpriseId), matches: () => (matches ??= enterpriseMatches(caller.db, gram.index, gram.grams, caller.enterpriseId, key)) }
   }
   return undefined
 }
 
+/**
+ * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
+ * bigram search finds among them; undefined when the filter asks more.
+ */
+async function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, search: IndexedSearch | undefined): Promise<number | undefined> {
+  const table = /^(\w+) t$/.exec(list.table)?.[1]
+  if (!table || countJoins(list, filter.sql) !== '') return undefined
+  if (filter.sql === WHOLE_ENTERPRISE) return await enterpriseTotal(caller.db, table, caller.enterpriseId)
+  if (search && filter.sql === where(ENTERPRISE, search.clause).sql) return await search.matches()
+  return undefined
+}
+
+/** Below this many matches in the enterprise, reading a search's matches and sorting them beats walking the list's order. */
+const FEW_MATCHES = 1000
+
 /** The count of the list's rows under the filter. */
-async function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, input: ListInput): Promise<number> {
-  return await indexedCount(caller, list, filter, input) ?? await caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+async function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, search: IndexedSearch | undefined): Promise<number> {
+  return await indexedCount(caller, list, filter, search) ?? await caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
 }
 
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
 export async function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<number> {
-  return await countOf(caller, list, await listWhere(caller, list, input), input)
+  return await countOf(caller, list, await listWhere(caller, list, input), indexedSearch(caller, list, input))
 }
 
 /**
@@ -240,13 +259,16 @@ export async function listTotals(
 /** One page of the list's records that the body's filters ask for. */
 async function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): Promise<PagedRows<Row>> {
   const filter = await listWhere(caller, list, input)
+  const search = indexedSearch(caller, list, input)
+  const total = await countOf(caller, list, filter, search)
+  const read = search && (await search.matches()) < FEW_MATCHES ? await listWhere(caller, list, input, true) : filter
   const order = list.order ?? 't.addTime DESC, t.id DESC'
-  return pageOf(
+  return await pageOf(
     caller.db,
     {
-      select: list.rows.select, from: fromOf(list, filter), countFrom: countFrom(list, filter, order), params: filter.params, order,
+      select: list.rows.select, from: fromOf(list, read), countFrom: countFrom(list, read, order), params: read.params, order,
       pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
-      total: await countOf(caller, list, filter, input),
+      total,
     },
     input,
     list.rows.map,

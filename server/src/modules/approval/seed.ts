@@ -89,19 +89,28 @@ await db.insert('approve_entity', {
     'SELECT id, attrName, fieldType, poolCode, level FROM approve_form WHERE approveId = ? ORDER BY sort, id',
     [approveId],
   )
-  const day = ctx.day(-age + random.int(1, 5))
+  const start = -age + random.int(1, 5)
+  const day = ctx.day(start)
+  const values: string[] = []
+  for (const f of fields) {
+    values.push(
+      f.level === 2 || f.fieldType === 'image' ? ''
+      : f.fieldType === 'select'
+      ? await db.value<string>('SELECT title FROM resource WHERE name = ? ORDER BY sort LIMIT 1 OFFSET ?', [f.poolCode, random.int(0, 2)]) ?? ''
+      : f.fieldType === 'datetime' ? ''
+      : f.fieldType === 'date' ? day
+      : f.fieldType === 'number' ? (f.attrName.includes('金额') ? String(random.int(80, 3200)) : String(random.int(1, 3)))
+      : f.fieldType === 'customer' ? demo.customers[n % demo.customers.length]!.name
+      : f.fieldType === 'user' ? ''
+      : f.fieldType === 'textarea' ? random.pick(['家中有事需处理', '拜访重点客户并洽谈续约', '客户现场实施期间的交通及餐费', '参加行业展会'])
+      : random.pick(['上海', '南京', '深圳', '宁波']),
+    )
+  }
+  // A request's times span its days: it leaves on the first morning and is back on the last evening.
+  const days = Number(values[fields.findIndex((f) => f.fieldType === 'number' && !f.attrName.includes('金额'))] ?? 1) || 1
+  let times = 0
   for (const [sort, f] of fields.entries()) {
-    if (f.level === 2 || f.fieldType === 'image') continue
-    const val =
-      f.fieldType === 'select'
-        ? await db.value<string>('SELECT title FROM resource WHERE name = ? ORDER BY sort LIMIT 1 OFFSET ?', [f.poolCode, random.int(0, 2)]) ?? ''
-        : f.fieldType === 'datetime' ? `${day} ${sort % 2 ? '18:00:00' : '09:00:00'}`
-        : f.fieldType === 'date' ? day
-        : f.fieldType === 'number' ? (f.attrName.includes('金额') ? String(random.int(80, 3200)) : String(random.int(1, 3)))
-        : f.fieldType === 'customer' ? demo.customers[n % demo.customers.length]!.name
-        : f.fieldType === 'user' ? ''
-        : f.fieldType === 'textarea' ? random.pick(['家中有事需处理', '拜访重点客户并洽谈续约', '客户现场实施期间的交通及餐费', '参加行业展会'])
-        : random.pick(['上海', '南京', '深圳', '宁波'])
+    const val = f.fieldType === 'datetime' && f.level !== 2 ? (times++ === 0 ? `${day} 09:00:00` : `${ctx.day(start + days - 1)} 18:00:00`) : values[sort]
     if (val) await db.insert('approve_content', { enterpriseId: eid, recordId, formId: f.id, reportName: f.attrName, val, sort })
   }
   if (fields.some((f) => f.fieldType === 'image') && n % 2 === 0) await ctx.attach('approve_record', recordId, submitter.id, demo.doc(), addTime, `image/approve/${eid}`)

@@ -1,6 +1,7 @@
 // The clue list and the follow-up list of clues.
 
 import { CLUE_STATE_TEXT, type ClueFollowRow, type ClueRow } from '@korvia/contract'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 import { code, equals, invalid, listOf, PERIOD_ADDED, when, whenSql, whole } from '../../lists'
 
@@ -20,7 +21,7 @@ export const clueList = listOf(
     // The pool: clues nobody claimed yet.
     shared: 't.person = 0',
     periods: PERIOD_ADDED,
-    search: { keyword: ['t.name', 't.phone'] },
+    search: { keyword: [gramColumn('customer_clue', 't', 'name'), gramColumn('customer_clue', 't', 'phone')] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
       state: code('t.state', [0, 1, 2]),

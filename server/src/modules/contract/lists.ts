@@ -1,6 +1,7 @@
 // The contract list.
 
 import type { ContractRow } from '@korvia/contract'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 import { periodClause, periodRange } from '../../domain/period'
 import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, STAGE_FILTERS, when, whenSql } from '../../lists'
@@ -17,7 +18,7 @@ export const contractList = listOf(
     owner: 't.saleManager',
     creator: 't.userId',
     periods: { ...PERIOD_ADDED, signDate: 't.signDate' },
-    search: { title: ['t.title', 't.number'] },
+    search: { title: [gramColumn('contract', 't', 'title'), gramColumn('contract', 't', 'number')] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
       customerId: equals('t.customerId'),

@@ -1,6 +1,7 @@
 // The contracts a form's contract field offers: those the caller reaches, the first matches of what the
 // user types; with a `customerId`, only that customer's (a form whose customer is chosen offers no other).
 
+import { gramColumn } from '../../db/clause'
 import { visibleContracts } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { lookupNumber, nameMap, searchedNames } from '../../http/lookup'
@@ -11,6 +12,7 @@ export const contractLookups = [
     const visible = await visibleContracts(ctx, 't')
     const customerId = lookupNumber(query.customerId)
     const scope = customerId === undefined ? visible : { sql: `${visible.sql} AND t.customerId = ?`, params: [...visible.params, customerId] }
-    return ok(nameMap(await searchedNames(ctx.db, { from: 'contract t', id: 't.id', name: 't.title', order: 't.id' }, scope, query)))
+    const contracts = { from: 'contract t', id: 't.id', name: gramColumn('contract', 't', 'title'), order: 't.id', enterpriseId: ctx.enterpriseId }
+    return ok(nameMap(await searchedNames(ctx.db, contracts, scope, query)))
   }),
 ]

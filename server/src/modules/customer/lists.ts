@@ -1,6 +1,7 @@
 // The customer list.
 
 import type { CustomerRow } from '@korvia/contract'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, STAGE_FILTERS, whenSql } from '../../lists'
 
@@ -17,7 +18,7 @@ export const customerList = listOf(
     owner: 't.ccusPPerson',
     creator: 't.userId',
     periods: { ...PERIOD_ADDED, deliveryDate: 't.deliveryDate' },
-    search: { ccusName: [{ column: 't.ccusName', id: 't.id', index: 'customer_name_gram' }] },
+    search: { ccusName: [gramColumn('customer', 't', 'ccusName')] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
       important: whenSql("t.importantTime <> ''"),

@@ -6,6 +6,7 @@ import { ownerClause, visibleCustomers } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { lookupNumber, nameMap, searchedNames, type LookupSearch } from '../../http/lookup'
 import { route, type MemberCtx } from '../../http/route'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 
 const TASK_SUBJECT = columns<{ subject: string; subjectId: number }>({ subject: 't.subject', subjectId: 't.subjectId' })
@@ -29,13 +30,14 @@ async function taskContacts(ctx: MemberCtx, taskId: number, search: LookupSearch
         : undefined
   if (customerId === undefined) return {}
   const ofCustomer = { sql: 'k.customerId = ? AND k.enterpriseId = ?', params: [customerId, enterpriseId] }
-  return nameMap(await searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id' }, ofCustomer, search))
+  return nameMap(await searchedNames(db, { from: 'customer_contact k', id: 'k.id', name: 'k.name', order: 'k.ifKeyPeople DESC, k.id', enterpriseId }, ofCustomer, search))
 }
 
 export const customerLookups = [
-  route('/apiinterface/customer/simple', async (ctx, query) =>
-    ok(nameMap(await searchedNames(ctx.db, { from: 'customer c', id: 'c.id', name: 'c.ccusName', order: 'c.id', grams: 'customer_name_gram' }, await visibleCustomers(ctx, 'c'), query))),
-  ),
+  route('/apiinterface/customer/simple', async (ctx, query) => {
+    const customers = { from: 'customer c', id: 'c.id', name: gramColumn('customer', 'c', 'ccusName'), order: 'c.id', enterpriseId: ctx.enterpriseId }
+    return ok(nameMap(await searchedNames(ctx.db, customers, await visibleCustomers(ctx, 'c'), query)))
+  }),
 
   route('/apiinterface/customerContact/simple', async (ctx, query) => {
     const taskId = lookupNumber(query.taskId)

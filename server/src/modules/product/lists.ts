@@ -1,6 +1,7 @@
 // The product catalogue's list.
 
 import type { ProductRow } from '@korvia/contract'
+import { gramColumn } from '../../db/clause'
 import { columns } from '../../db/select'
 import { code, equals, listOf, PERIOD_ADDED } from '../../lists'
 
@@ -12,7 +13,7 @@ export const productList = listOf(
     // The catalogue is the whole enterprise's: everyone sells from it.
     owner: null,
     periods: PERIOD_ADDED,
-    search: { keyword: ['t.title', 't.code'] },
+    search: { keyword: [gramColumn('product', 't', 'title'), gramColumn('product', 't', 'code')] },
     filters: { status: code('t.status', [0, 1]), productTypeId: equals('t.productTypeId') },
   },
   columns<ProductRow>({
