@@ -157,10 +157,13 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
 
   // The manager finds the report among the reviews, verifies it, and has one review fewer to do.
   const manager = await secondPhone(browser, server, '13800000003')
+  // The count is the one the waiting screen asked for as it opened, not what shows before it came.
+  const counted = manager.waitForResponse((r) => r.url().endsWith('/apiinterface/main/waitSum'))
   await tab(manager, '待办').click()
   const reviews = top(manager).locator('[data-todo="data_xiaoxi3"]').getByTestId('todo-count')
-  await expect(reviews).toHaveText(/\(\d+\)/)
-  const waiting = Number((await reviews.textContent())!.replace(/\D/g, ''))
+  const waiting = Number((await (await counted).json()).data.data_xiaoxi3)
+  expect(waiting).toBeGreaterThan(0)
+  await expect(reviews).toHaveText(`(${waiting})`)
   await top(manager).getByText('业务审核', { exact: true }).click()
   await top(manager).locator('[data-row-key]', { hasText: `跟进汇报待你审核：【${target.name}】` }).first().click()
   await expectScreen(manager, 'page/enterprise/task/detail')
