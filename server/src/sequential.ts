@@ -8,3 +8,12 @@ export async function inOrder<T, R>(items: Iterable<T>, fn: (item: T, index: num
   for (const item of items) out.push(await fn(item, index++))
   return out
 }
+
+/**
+ * The results of `fn` on each item, asked all at once, in the items' order: for reads that do not
+ * depend on each other (the figures of a board), which a database with several connections answers
+ * side by side.
+ */
+export async function together<T, R>(items: Iterable<T>, fn: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  return await Promise.all(Array.from(items, fn))
+}

@@ -120,7 +120,8 @@ describe('a leave request', () => {
     const step = (await due(recordId))!
     const replies = await Promise.all([as('manager').decide(step.id, 1), as('manager').decide(step.id, 2, '不同意')])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(replies.find((r) => r.code === 1)!.msg).toBe('该审批步骤已处理，请勿重复操作')
+    // A refusal wins and ends the request, or the agreement moves it on: the later one is told either.
+    expect(['该审批步骤已处理，请勿重复操作', '该审批已结束，不能再处理']).toContain(replies.find((r) => r.code === 1)!.msg)
     const { data } = await as('seller').detail(recordId)
     expect(data.entityArr.filter((s) => s.verifyTime !== '')).toHaveLength(1)
   })

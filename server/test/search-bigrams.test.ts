@@ -174,6 +174,22 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
     expect(await indexed(s, '名称集')).toEqual([])
   })
 
+  it('counts a two-character key once for each record holding it, however often and in however many texts', async () => {
+    const { index, grams } = gramIndexOf(searched(s, true))!
+    const counts = async () => [await enterpriseMatches(app.db, index, grams, yunfan, '鹭屿'), await enterpriseMatches(app.db, index, grams, haiyue, '鹭屿')]
+    const before = await counts()
+    const id = await s.add(yunfan, '鹭屿鹭屿商行', '鹭屿')
+    expect(await counts()).toEqual([before[0]! + 1, before[1]])
+    await app.db.run(`UPDATE ${s.table} SET enterpriseId = ? WHERE id = ?`, [haiyue, id])
+    expect(await counts()).toEqual([before[0], before[1]! + 1])
+    await app.db.run(`UPDATE ${s.table} SET ${s.columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...s.columns.map(() => '别的名字'), id])
+    expect(await counts()).toEqual(before)
+    await app.db.run(`UPDATE ${s.table} SET ${s.columns[0]} = ? WHERE id = ?`, ['鹭屿', id])
+    expect(await counts()).toEqual([before[0], before[1]! + 1])
+    await app.db.run(`DELETE FROM ${s.table} WHERE id = ?`, [id])
+    expect(await counts()).toEqual(before)
+  })
+
   // The list answers from the index alone when it searches every record; with a period as well, it counts the rows.
   it.each(['沃土', '沃', 'off', '三四', '2026', '有限公司', '批量', '批量记录7', 'pl-14'])('the list finds with "%s" what the literal match finds, within the caller\'s enterprise', async (key) => {
     const ofEnterprise = (enterpriseId: number, more?: Clause) => where({ sql: 't.enterpriseId = ?', params: [enterpriseId] }, more ?? { sql: '1 = 1', params: [] })

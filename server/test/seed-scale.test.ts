@@ -67,7 +67,10 @@ describe('growing an enterprise', () => {
     const page = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { page: 3, limit: 20 }, token)
     expect(page.data.total).toBe(TARGET)
     expect(page.data.data).toHaveLength(20)
-    const found = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: key, limit: 100 }, token)
-    expect(found.data.total).toBe(await app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ? AND instr(ccusName, ?) > 0', [yunfan, key]))
+    // A key of four characters, and one of two, whose count the growth keeps beside the index.
+    for (const searched of [key, name.slice(2, 4)]) {
+      const found = await app.call<PagedRows<CustomerRow>>('/apiinterface/customer/rows', { ccusName: searched, limit: 100 }, token)
+      expect(found.data.total).toBe(await app.db.value('SELECT count(*) FROM customer WHERE enterpriseId = ? AND instr(ccusName, ?) > 0', [yunfan, searched]))
+    }
   })
 })

@@ -78,5 +78,7 @@ export function bigramRowSql(index: BigramIndex, alias: string): { grams: string
 
 /** How many records of the enterprise the index finds for the key (two characters or more) in its full-text columns `grams`. */
 export async function enterpriseMatches(db: Db, index: string, grams: readonly string[], enterpriseId: number, key: string): Promise<number> {
-  return await db.value<number>(`SELECT count(*) FROM ${index} WHERE ${index} MATCH ?`, [bigramQuery(key, grams, enterpriseId)]) ?? 0
+  const found = BIGRAM_INDEXES.find((b) => b.index === index)
+  if (!found) throw new Error(`${index} is no bigram index`)
+  return await db.gramMatches(found, bigramQuery(key, grams, enterpriseId))
 }

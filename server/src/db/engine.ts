@@ -3,6 +3,7 @@
 
 import type { Kysely, QueryResult } from 'kysely'
 import type { Db } from '.'
+import type { BigramIndex } from './bigrams'
 import type { Notation } from './placeholders'
 import type { Database as Tables } from './schema.generated'
 
@@ -26,6 +27,8 @@ export interface Engine {
    * then fills the bigram indexes with the rows added and puts the rest back (see Db.bulk).
    */
   bulk<T>(db: Db, tables: readonly string[], write: () => Promise<T>): Promise<T>
+  /** The SQL of how many rows of the bigram index `index` a full-text query (its one parameter) finds. */
+  matchesSql(index: BigramIndex): string
   /** Reads what it needs of the migrated schema; `applied`: whether this start applied migrations. */
   afterMigrations(kysely: Kysely<Tables>, applied: boolean): Promise<void>
 }

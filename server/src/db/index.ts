@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CompiledQuery, type Kysely, type QueryResult } from 'kysely'
+import type { BigramIndex } from './bigrams'
 import type { Engine } from './engine'
 import type { Database as Tables } from './schema.generated'
 import { placeholders, type Notation, type Params } from './placeholders'
@@ -54,6 +55,8 @@ export interface Db {
    * triggers' counts are not kept meanwhile: recount them (totals.ts) inside `write`.
    */
   bulk<T>(tables: readonly string[], write: () => Promise<T>): Promise<T>
+  /** How many rows of the bigram index a full-text query finds (see bigrams.ts). */
+  gramMatches(index: BigramIndex, query: string): Promise<number>
   /** Runs a script of statements without parameters (a migration). */
   script(sql: string): Promise<void>
   close(): Promise<void>
@@ -138,6 +141,7 @@ export async function openDb(target: string): Promise<Db> {
       return (await db.run(sql, row)).id
     },
     bulk: (tables, write) => engine.bulk(db, tables, write),
+    gramMatches: async (index, query) => (await db.value<number>(engine.matchesSql(index), [query])) ?? 0,
     script: (sql) => engine.script(sql, held.getStore()?.kysely),
     close: () => root.destroy(),
   }

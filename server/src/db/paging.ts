@@ -25,8 +25,8 @@ export interface PageQuery<Raw> {
    * tables with their joins, without WHERE), so a page far down reads no texts of the rows it skips.
    */
   pick?: { id: string; rows: string }
-  /** The rows' count when the caller knows it already. */
-  total?: number
+  /** The rows' count when the caller knows it already, or has asked for it: the page's rows are asked for meanwhile. */
+  total?: number | Promise<number>
 }
 
 /** The rows of one page, from `offset`. */
@@ -47,8 +47,13 @@ export function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput
 export async function pageOf<Raw, Row>(db: Db, query: PageQuery<Raw>, input: PageInput, map?: (raw: Raw) => Row): Promise<PagedRows<Row | Raw>> {
   const limit = input.limit ?? DEFAULT_PAGE_SIZE
   const page = input.page ?? 1
-  const total = query.total ?? await db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   const offset = (page - 1) * limit
+  if (query.total instanceof Promise) {
+    // The count and the rows side by side (a database with several connections answers both at once).
+    const [total, rows] = await Promise.all([query.total, rowsOf(db, query, limit, offset)])
+    return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }
+  }
+  const total = query.total ?? await db.value<number>(`SELECT count(*) FROM ${query.countFrom ?? query.from}`, query.params) ?? 0
   // A page past the last row reads nothing: a search that finds no row is not looked up again.
   const rows = offset >= total ? [] : await rowsOf(db, query, limit, offset)
   return { data: map ? rows.map(map) : rows, total, last_page: Math.max(1, Math.ceil(total / limit)) }

@@ -87,37 +87,50 @@ export function postgresEngine(url: string): Engine {
       if (schema && !connection) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(kysely)
       await sql.raw(text).execute(connection ?? kysely)
     },
-    bulk(db, tables, write) {
-      return db.tx(async () => {
-        const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
+    async bulk(db, tables, write) {
+      const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
+      const result = await db.tx(async () => {
         const lastIds = new Map<string, number>()
         for (const b of grams) lastIds.set(b.table, (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`)) ?? 0)
-        for (const table of tables) await db.script(`ALTER TABLE ${table} DISABLE TRIGGER USER`)
+        for (const table of [...tables, ...grams.map((b) => b.index)]) await db.script(`ALTER TABLE ${table} DISABLE TRIGGER USER`)
         const result = await write()
         for (const b of grams) {
-          // Each full-text column holds the enterprise's lexeme and its text's bigrams (see the migrations).
+          // Each full-text column holds its text's bigrams as lexemes of the enterprise (see the migrations).
           const columns = Object.entries(b.columns)
+          const after = lastIds.get(b.table)
           await db.run(
             `INSERT INTO ${b.index} (rowid, ${columns.map(([, grams]) => grams).join(', ')})
               SELECT t.id, ${columns.map(([column]) => `korvia_gram_text(t.enterpriseId, t.${column})`).join(', ')} FROM ${b.table} t WHERE t.id > ?`,
-            [lastIds.get(b.table)],
+            [after],
           )
+          // The rows added, counted by lexeme at once rather than by the index's trigger one row at a time.
+          const lexemes = columns.map(([, grams]) => `SELECT rowid, unnest(tsvector_to_array(${grams})) AS l FROM ${b.index} WHERE rowid > ?`)
+          await db.run(
+            `INSERT INTO gram_count (enterpriseId, gramIndex, lexeme, n)
+              SELECT korvia_gram_enterprise(l), '${b.index}', l, count(*) FROM (SELECT DISTINCT rowid, l FROM (${lexemes.join(' UNION ALL ')}) AS e) AS d GROUP BY l
+              ON CONFLICT (enterpriseId, gramIndex, lexeme) DO UPDATE SET n = gram_count.n + EXCLUDED.n`,
+            columns.map(() => after),
+          )
+          await db.script(`ALTER TABLE ${b.index} ENABLE TRIGGER USER`)
         }
         for (const table of tables) {
           await db.script(`ALTER TABLE ${table} ENABLE TRIGGER USER`)
           // The rows came with their ids.
           await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`)
-          // The planner's statistics of a table that grew many times over.
-          await db.script(`ANALYZE ${table}`)
         }
-        for (const b of grams) await db.script(`ANALYZE ${b.index}`)
         return result
       })
+      // The planner's statistics of tables that grew many times over, and their pages marked as seen by
+      // every transaction, so that a count reads an index alone, as the autovacuum leaves a live database.
+      for (const table of [...tables, ...grams.map((b) => b.index), 'gram_count']) await db.script(`VACUUM ANALYZE ${table}`)
+      return result
     },
     answeringId(text) {
       const table = text.match(INSERT_INTO)?.[1]
       return table && withId.has(table.toLowerCase()) && !/\bRETURNING\b/i.test(text) ? `${text} RETURNING id` : text
     },
+    // A two-character key's count is one row of gram_count (see the migrations).
+    matchesSql: (index) => `SELECT korvia_gram_matches('${index.index}', ARRAY[${Object.values(index.columns).map((c) => `'${c}'`).join(', ')}], ?)`,
     rows: <R>(result: QueryResult<unknown>) => restoreNames<R>(result.rows as Record<string, unknown>[]),
     insertedId: (result) => Number((result.rows[0] as { id?: unknown } | undefined)?.id ?? 0),
     async afterMigrations(on, applied) {

@@ -89,6 +89,8 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
     answeringId: (sql) => sql,
     rows: <R>(result: QueryResult<unknown>) => result.rows as R[],
     insertedId: (result) => Number(result.insertId ?? 0),
+    // FTS5 counts a query's rows from the index's own lists.
+    matchesSql: (index) => `SELECT count(*) FROM ${index.index} WHERE ${index.index} MATCH ?`,
     afterMigrations: () => Promise.resolve(),
   }
 }

@@ -6,7 +6,7 @@ import { pipelineTileQuery, STAGE_COLUMNS, stageQuery, type BoardTile, type Char
 import type { MemberCaller } from '../domain/caller'
 import { listCount, listTotals, type List, type ListInput, type ListQuery } from './list'
 import { overdueDates } from './filters'
-import { inOrder } from '../sequential'
+import { together } from '../sequential'
 
 /** Whole cents as the decimal text of the amount: 123450 → "1234.50". */
 export function centsText(cents: number): string {
@@ -48,7 +48,7 @@ export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeI
     [caller.enterpriseId, taskTypeId],
   )
   const today = caller.clock.today()
-  return (await inOrder(stages, async (stage) => {
+  return (await together(stages, async (stage) => {
     const dates = overdueDates(stage, today)
     const row: StageRow = {
       id: stage.id,
@@ -56,7 +56,9 @@ export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeI
       taskTypeId: stage.taskTypeId,
       count: { sum: 0, dayAdd: 0, dayCut: 0, stayCount: 0, hasCount: 0, ...dates },
     }
-    for (const column of STAGE_COLUMNS) row.count[column.count] = await listCount(caller, list, stageQuery(column, row, options.uid))
+    await together(STAGE_COLUMNS, async (column) => {
+      row.count[column.count] = await listCount(caller, list, stageQuery(column, row, options.uid))
+    })
     return row
   }))
 }

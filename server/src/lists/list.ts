@@ -260,7 +260,8 @@ export async function listTotals(
 async function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): Promise<PagedRows<Row>> {
   const filter = await listWhere(caller, list, input)
   const search = indexedSearch(caller, list, input)
-  const total = await countOf(caller, list, filter, search)
+  // Without a search the count and the page are asked for together; a search's count tells first how to read its page.
+  const total = search ? await countOf(caller, list, filter, search) : countOf(caller, list, filter, search)
   const read = search && (await search.matches()) < FEW_MATCHES ? await listWhere(caller, list, input, true) : filter
   const order = list.order ?? 't.addTime DESC, t.id DESC'
   return await pageOf(

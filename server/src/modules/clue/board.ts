@@ -7,13 +7,13 @@ import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { dayPoints, listCount, listTotals, type ListInput } from '../../lists'
 import { clueList } from './lists'
-import { inOrder } from '../../sequential'
+import { together } from '../../sequential'
 
 /** The name of the slice of clues without a source. */
 const NO_SOURCE = '其他'
 
 async function clueCounts(caller: MemberCaller, input: ListInput): Promise<ClueKanbanCounts> {
-  return Object.fromEntries((await inOrder(CLUE_TILES, async (tile) => [tile.key, await listCount(caller, clueList, { ...input, ...tile.query })]))) as ClueKanbanCounts
+  return Object.fromEntries((await together(CLUE_TILES, async (tile) => [tile.key, await listCount(caller, clueList, { ...input, ...tile.query })]))) as ClueKanbanCounts
 }
 
 async function clueCharts(caller: MemberCaller): Promise<ClueKanbanData['tubiao']> {

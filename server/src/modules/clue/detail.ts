@@ -10,7 +10,7 @@ import { listHolds } from '../../lists'
 import { columns } from '../../db/select'
 import { clueList } from './lists'
 import { phoneFor } from './masking'
-import { inOrder } from '../../sequential'
+import { together } from '../../sequential'
 
 type MemberCtx = CtxOf<'member'>
 
@@ -70,7 +70,7 @@ export const clueDetailRoutes = [
         WHERE f.clueId = ? AND f.enterpriseId = ? ORDER BY f.addTime DESC, f.id DESC`,
       [body.clueId, enterpriseId],
     )
-    return ok((await inOrder(follows, async (f) => ({ ...f, files: await filesOf(db, enterpriseId, 'customer_clue_follow', f.id) }))))
+    return ok((await together(follows, async (f) => ({ ...f, files: await filesOf(db, enterpriseId, 'customer_clue_follow', f.id) }))))
   }),
 
   // Claiming takes the clue out of the pool once: of two members claiming at the same moment, the

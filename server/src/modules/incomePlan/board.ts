@@ -6,10 +6,10 @@ import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { centsText, listCents } from '../../lists'
 import { incomePlanList } from './lists'
-import { inOrder } from '../../sequential'
+import { together } from '../../sequential'
 
 export const incomePlanBoardRoutes = [
   route('/apiinterface/contractIncomePlan/kanban', async (ctx, body) =>
-    ok(Object.fromEntries((await inOrder(INCOME_PLAN_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))]))) as IncomePlanKanbanData),
+    ok(Object.fromEntries((await together(INCOME_PLAN_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))]))) as IncomePlanKanbanData),
   ),
 ]

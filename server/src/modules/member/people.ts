@@ -8,7 +8,7 @@ import { ownerClause } from '../../domain/visibility'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { keyAllowed, objectExists, objectOwner, safeKey } from '../../standins/storage'
-import { inOrder } from '../../sequential'
+import { together } from '../../sequential'
 
 interface MemberJoin {
   userId: number
@@ -85,7 +85,7 @@ export const peopleRoutes = [
     ])
     if (!row) return ok({} satisfies MemberDetail)
     const counts = Object.fromEntries(
-      (await inOrder(Object.entries(COUNTS), async ([name, sql]) => [name, await db.value<number>(sql, [enterpriseId, row.userId]) ?? 0])),
+      (await together(Object.entries(COUNTS), async ([name, sql]) => [name, await db.value<number>(sql, [enterpriseId, row.userId]) ?? 0])),
     ) as Record<keyof typeof COUNTS, number>
     return ok({
       userId: row.userId,

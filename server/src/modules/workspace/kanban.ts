@@ -10,7 +10,7 @@ import type { MemberCaller } from '../../domain/caller'
 import { ok } from '../../http/envelope'
 import { route, type System } from '../../http/route'
 import { listCount, listSum, type ListInput } from '../../lists'
-import { inOrder } from '../../sequential'
+import { together } from '../../sequential'
 
 /** The request of a figure's list with the parameters its tile opens it with. */
 function figureQuery(figure: DashboardFigure, period: KanbanPeriod, uid?: number): { screen: ListScreenName; input: ListInput } {
@@ -27,12 +27,12 @@ async function figureValue(caller: MemberCaller, system: System, figure: Dashboa
 }
 
 async function kanbanFigures(caller: MemberCaller, system: System, period: KanbanPeriod, uid?: number): Promise<AppKanbanData> {
-  const data: Record<string, Record<string, number>> = {}
-  for (const [group, figures] of Object.entries(DASHBOARD_FIGURES)) {
-    data[group] = Object.fromEntries(
-      (await inOrder(Object.entries(figures), async ([key, figure]: [string, DashboardFigure]) => [key, await figureValue(caller, system, figure, period, uid)])),
-    )
-  }
+  const data = Object.fromEntries(
+    await together(Object.entries(DASHBOARD_FIGURES), async ([group, figures]) => [
+      group,
+      Object.fromEntries(await together(Object.entries(figures), async ([key, figure]: [string, DashboardFigure]) => [key, await figureValue(caller, system, figure, period, uid)])),
+    ]),
+  )
   // Every group and key of the reply is an entry of DASHBOARD_FIGURES.
   return data as AppKanbanData
 }
