@@ -252,7 +252,7 @@ async function provisionPipeline(db: Db, now: string, enterpriseId: number, task
   }
   for (const stage of pipeline) {
     const procesId = stageIds[stage.key]!
-    actions[procesId] = (await inOrder(stage.actions, async (action, sort) => {
+    actions[procesId] = await inOrder(stage.actions, async (action, sort) => {
       const actionId = await db.insert('task_action', { enterpriseId, procesId, actionName: action.actionName, actionMode: action.actionMode, sort, addTime: now })
       const destinations: [1 | 2, string[]][] = [[1, action.forward], [2, action.back]]
       for (const [direction, keys] of destinations) {
@@ -271,7 +271,7 @@ await db.insert('task_destination', { enterpriseId, actionId, direction, procesI
         if (q.key) questionIds[q.key] = attId
       }
       return actionId
-    }))
+    })
   }
   return stageIds
 }
@@ -295,7 +295,7 @@ export async function provisionEnterpriseDefaults(db: Db, clock: Clock, enterpri
 
   const dictionaries = {} as Record<DictionaryKind, number[]>
   for (const [kind, { taskTypeId, titles }] of Object.entries(DEFAULT_DICTIONARIES) as [DictionaryKind, (typeof DEFAULT_DICTIONARIES)[DictionaryKind]][]) {
-    dictionaries[kind] = (await inOrder(titles, (title, sort) => db.insert('dictionary', { enterpriseId, taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now })))
+    dictionaries[kind] = await inOrder(titles, (title, sort) => db.insert('dictionary', { enterpriseId, taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now }))
   }
 
   const approvals = {} as Record<ApprovalType['key'], number>
@@ -317,8 +317,8 @@ export async function provisionEnterpriseDefaults(db: Db, clock: Clock, enterpri
   }
 
   const workConfigId = await db.insert('work_config', { enterpriseId, title: '默认考勤', ifPrimary: 1, goToWorkTime: '09:00', goOffWorkTime: '18:00', distance: 300, addTime: now })
-  const cardTemplateIds = (await inOrder(DEFAULT_CARD_TEMPLATES, (t) => db.insert('enterprise_card_template', { enterpriseId, ...t, ifEnable: 1, addTime: now })))
-  const productTypeIds = (await inOrder(DEFAULT_PRODUCT_TYPES, (title, sort) => db.insert('product_type', { enterpriseId, title, sort, addTime: now })))
+  const cardTemplateIds = await inOrder(DEFAULT_CARD_TEMPLATES, (t) => db.insert('enterprise_card_template', { enterpriseId, ...t, ifEnable: 1, addTime: now }))
+  const productTypeIds = await inOrder(DEFAULT_PRODUCT_TYPES, (title, sort) => db.insert('product_type', { enterpriseId, title, sort, addTime: now }))
   if (adminId !== null) await db.insert('verify_config', { enterpriseId, subject: 'contract_income', userId: adminId, addTime: now })
 
   return { stages, actions, dictionaries, approvals, workConfigId, cardTemplateIds, productTypeIds }

@@ -48,7 +48,7 @@ export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeI
     [caller.enterpriseId, taskTypeId],
   )
   const today = caller.clock.today()
-  return (await together(stages, async (stage) => {
+  return await together(stages, async (stage) => {
     const dates = overdueDates(stage, today)
     const row: StageRow = {
       id: stage.id,
@@ -60,7 +60,7 @@ export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeI
       row.count[column.count] = await listCount(caller, list, stageQuery(column, row, options.uid))
     })
     return row
-  }))
+  })
 }
 
 /**

@@ -135,7 +135,7 @@ const PRODUCT = columns<{ id: number; title: string }>({ id: 'id', title: 'title
 async function readProducts(scope: ReadScope, title: string, text: string): Promise<ProductItem[]> {
   const lines = parseList(title, text)
   const { db, enterpriseId } = member(scope.ctx)
-  return (await inOrder(lines, async (line, i) => {
+  return await inOrder(lines, async (line, i) => {
     const n = i + 1
     const productId = asId(raw(line, 'productId'))
     const product = productId === undefined ? undefined : await db.selectOne(PRODUCT, 'FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
@@ -149,7 +149,7 @@ async function readProducts(scope: ReadScope, title: string, text: string): Prom
     const memo = raw(line, 'memo').trim()
     if (length(memo) > MEMO_LENGTH) return refuse(`第${n}项产品的备注不能超过${MEMO_LENGTH}个字`)
     return { productId: product.id, title: product.title, price, quantity, memo }
-  }))
+  })
 }
 
 function readPlan(title: string, text: string): PlanItem[] {

@@ -13,7 +13,7 @@ import { together } from '../../sequential'
 const NO_SOURCE = '其他'
 
 async function clueCounts(caller: MemberCaller, input: ListInput): Promise<ClueKanbanCounts> {
-  return Object.fromEntries((await together(CLUE_TILES, async (tile) => [tile.key, await listCount(caller, clueList, { ...input, ...tile.query })]))) as ClueKanbanCounts
+  return Object.fromEntries(await together(CLUE_TILES, async (tile) => [tile.key, await listCount(caller, clueList, { ...input, ...tile.query })])) as ClueKanbanCounts
 }
 
 async function clueCharts(caller: MemberCaller): Promise<ClueKanbanData['tubiao']> {

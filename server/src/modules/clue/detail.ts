@@ -70,7 +70,7 @@ export const clueDetailRoutes = [
         WHERE f.clueId = ? AND f.enterpriseId = ? ORDER BY f.addTime DESC, f.id DESC`,
       [body.clueId, enterpriseId],
     )
-    return ok((await together(follows, async (f) => ({ ...f, files: await filesOf(db, enterpriseId, 'customer_clue_follow', f.id) }))))
+    return ok(await together(follows, async (f) => ({ ...f, files: await filesOf(db, enterpriseId, 'customer_clue_follow', f.id) })))
   }),
 
   // Claiming takes the clue out of the pool once: of two members claiming at the same moment, the

@@ -11,7 +11,7 @@ import { together } from '../../sequential'
 
 export const incomeBoardRoutes = [
   route('/apiinterface/contractIncome/kanban', async (ctx, body) => {
-    const sums = Object.fromEntries((await together(INCOME_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomeList, { ...body, ...f.query }, 'money'))])))
+    const sums = Object.fromEntries(await together(INCOME_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomeList, { ...body, ...f.query }, 'money'))]))
     const received = { ...body, haveState: '1' }
     const column = await dayPoints(ctx, incomeList, received, 't.collectionDate', { first: 0, step: -1, days: INCOME_CHART_DAYS }, 'money')
     // The plans are another kind's list, reached through the lists every module registers.

@@ -10,6 +10,6 @@ import { together } from '../../sequential'
 
 export const incomePlanBoardRoutes = [
   route('/apiinterface/contractIncomePlan/kanban', async (ctx, body) =>
-    ok(Object.fromEntries((await together(INCOME_PLAN_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))]))) as IncomePlanKanbanData),
+    ok(Object.fromEntries(await together(INCOME_PLAN_FIGURES, async (f) => [f.key, centsText(await listCents(ctx, incomePlanList, { ...body, ...f.query }, 'money'))])) as IncomePlanKanbanData),
   ),
 ]

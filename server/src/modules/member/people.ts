@@ -85,7 +85,7 @@ export const peopleRoutes = [
     ])
     if (!row) return ok({} satisfies MemberDetail)
     const counts = Object.fromEntries(
-      (await together(Object.entries(COUNTS), async ([name, sql]) => [name, await db.value<number>(sql, [enterpriseId, row.userId]) ?? 0])),
+      await together(Object.entries(COUNTS), async ([name, sql]) => [name, await db.value<number>(sql, [enterpriseId, row.userId]) ?? 0]),
     ) as Record<keyof typeof COUNTS, number>
     return ok({
       userId: row.userId,

@@ -7,7 +7,7 @@ import { inOrder } from '../../sequential'
 
 export async function seedProducts(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid } = demo
-  demo.catalogue = (await inOrder(PRODUCTS, async ([type, title, price, unit], i) => {
+  demo.catalogue = await inOrder(PRODUCTS, async ([type, title, price, unit], i) => {
     // The newest two products came today and yesterday.
     const addTime = ctx.at(i === PRODUCTS.length - 3 ? 0 : i === PRODUCTS.length - 2 ? 1 : demo.random.int(30, 300))
     const id = await db.insert('product', {
@@ -16,7 +16,7 @@ export async function seedProducts(demo: DemoEnterprise): Promise<void> {
       userId: demo.admin.id, memo: '', addTime,
     })
     return { id, title, price }
-  }))
+  })
   demo.catalogue.pop() // the withdrawn one is not sold any more
 }
 
