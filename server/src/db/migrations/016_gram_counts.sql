@@ -74,9 +74,10 @@ BEGIN
     SELECT n INTO found FROM gram_count WHERE enterpriseId = m[1]::BIGINT AND gramIndex = gram_index AND lexeme = lower('g' || m[3] || 'z' || m[1]);
     RETURN coalesce(found, 0);
   END IF;
+  -- The query written into the statement, so that its tsquery is made once as the statement is planned.
   EXECUTE format('SELECT count(*) FROM %I WHERE %s', gram_index,
-      (SELECT string_agg(format('%I @@ korvia_gram_query($1, %L)', c, c), ' OR ') FROM unnest(columns) c))
-    INTO found USING query;
+      (SELECT string_agg(format('%I @@ korvia_gram_query(%L, %L)', c, query, c), ' OR ') FROM unnest(columns) c))
+    INTO found;
   RETURN found;
 END $$;
 DO $$
