@@ -189,3 +189,27 @@ describe('repeating timers of a screen', () => {
     handle.dispose()
   })
 })
+
+describe('a screen prepared under the shown one', () => {
+  it('says what back does and which calls it accepts only once it shows; the shown screen keeps its own meanwhile', async () => {
+    const win = stack.topWindow()!
+    const seen: string[] = []
+    const shown = createScreenHandle(win.id, 'index', {}, {})
+    shown.onBack(() => seen.push('back on the shown screen'))
+    const prepared = createScreenHandle(win.id, 'page/login', {}, {}, { covered: true, prepared: true })
+    prepared.onBack('quit')
+    prepared.accept({ reloadView: () => seen.push('prepared') })
+    stack.callSelf(win.id, 'reloadView')
+    stack.hardwareBack()
+    expect(seen).toEqual(['back on the shown screen'])
+    expect(stack.quitted.value).toBe(false)
+    seen.length = 0
+    prepared.show()
+    shown.dispose()
+    stack.callSelf(win.id, 'reloadView')
+    expect(seen).toEqual(['prepared'])
+    stack.hardwareBack()
+    expect(stack.quitted.value).toBe(true)
+    prepared.dispose()
+  })
+})
