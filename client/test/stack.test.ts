@@ -212,4 +212,23 @@ describe('a screen prepared under the shown one', () => {
     expect(stack.quitted.value).toBe(true)
     prepared.dispose()
   })
+
+  it('counts its one-off timers from when it shows', () => {
+    vi.useFakeTimers()
+    const win = stack.topWindow()!
+    const prepared = createScreenHandle(win.id, 'page/login', {}, {}, { covered: true, prepared: true })
+    const seen: string[] = []
+    prepared.after(500, () => seen.push('kept'))
+    const cancel = prepared.after(500, () => seen.push('cancelled'))
+    cancel()
+    vi.advanceTimersByTime(5000)
+    expect(seen).toEqual([])
+    prepared.show()
+    vi.advanceTimersByTime(499)
+    expect(seen).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(seen).toEqual(['kept'])
+    prepared.dispose()
+    vi.useRealTimers()
+  })
 })

@@ -39,8 +39,8 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   preload(screen: ScreenName): void
   /**
    * Starts the screen this one is to be replaced by, out of sight under it: its chunk loads, it renders
-   * and asks for what it shows, so that `replace` with the same screen shows it at once. Its repeating timers wait
-   * and its back behaviour and opener calls take effect when it shows.
+   * and asks for what it shows, so that `replace` with the same screen shows it at once. Its timers, its
+   * back behaviour and its opener calls start when it shows.
    */
   prepare<N extends ScreenName>(screen: N, ...args: QueryArgs<N>): void
   /** Loads another screen into this window. */
@@ -103,9 +103,22 @@ export function createScreenHandle(
   const repeating = new Set<Repeating>()
   let covered = options.covered ?? false
   const accepted: OpenerHandlers = {}
-  // A prepared screen is not yet the window's: what it says back does, and the calls it accepts, wait.
+  // A prepared screen is not yet the window's: what it says back does, the calls it accepts and its timers wait.
   let prepared = options.prepared ?? false
   let back: BackBehaviour | (() => void) | undefined
+  const waiting = new Set<{ ms: number; fn: () => void; stop: () => void }>()
+
+  const startTimer = (ms: number, fn: () => void): (() => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
 
   const start = (r: Repeating) => (r.timer ??= setInterval(r.fn, r.ms))
   const stop = (r: Repeating) => {
@@ -154,15 +167,11 @@ export function createScreenHandle(
       }
     },
     after(ms, fn) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        fn()
-      }, ms)
-      timers.add(timer)
-      return () => {
-        clearTimeout(timer)
-        timers.delete(timer)
-      }
+      if (!prepared) return startTimer(ms, fn)
+      // A prepared screen's time starts when it shows.
+      const later = { ms, fn, stop: () => waiting.delete(later) }
+      waiting.add(later)
+      return () => later.stop()
     },
     cover(now) {
       if (now === covered) return
@@ -179,10 +188,13 @@ export function createScreenHandle(
     show() {
       if (!prepared) return
       prepared = false
+      for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
+      waiting.clear()
       if (Object.keys(accepted).length > 0) stack.accept(windowId, accepted as stack.Handlers)
       if (back !== undefined) stack.setHardwareBack(windowId, back, handle)
     },
     dispose() {
+      waiting.clear()
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       for (const r of repeating) stop(r)
