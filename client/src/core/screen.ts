@@ -79,8 +79,12 @@ export function useScreen<Q extends object = LooseQuery>(): ScreenHandle<Q> {
 export interface DisposableScreenHandle extends ScreenHandle {
   /** Called by the window when another covers it, or when it is on top again. */
   cover(covered: boolean): void
-  /** Called by the window when a prepared screen becomes the one it shows. */
-  show(): void
+  /**
+   * Called by the window when a prepared screen becomes the one it shows (`top`: its window is on top):
+   * its repeating timers start from now, without the run at once of a screen back on top, as what it
+   * shows was asked for when it started.
+   */
+  show(top: boolean): void
   /** Called by the window when this mounting ends. */
   dispose(): void
 }
@@ -185,9 +189,13 @@ export function createScreenHandle(
         }
       }
     },
-    show() {
+    show(top) {
       if (!prepared) return
       prepared = false
+      if (top && covered) {
+        covered = false
+        for (const r of repeating) start(r)
+      }
       for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
       waiting.clear()
       if (Object.keys(accepted).length > 0) stack.accept(windowId, accepted as stack.Handlers)
