@@ -84,10 +84,33 @@ const firstShown = (page: Page, selector: string): Promise<number> =>
     )
     .then((shown) => shown.jsonValue() as Promise<number>)
 
-/** From the start of a navigation until the login screen shows its form, in milliseconds. */
-async function toLogin(page: Page, url: string): Promise<number> {
+const LOGIN_FORM = '.k-window[data-screen="page/login"] form'
+// Run in the page as written, from its start: the same look as `firstShown`, every frame.
+/** Resolves `window.loginShown` with the time of the first frame that shows the login form. */
+const WATCH_LOGIN = `window.loginShown = new Promise((shown) => {
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(LOGIN_FORM)})
+    const box = el && el.getBoundingClientRect()
+    if (box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') shown(performance.now())
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})`
+
+/**
+ * From the start of a navigation until the login screen shows its form, in milliseconds. The page
+ * notes that frame itself and is asked over the protocol: Playwright's waiting would first evaluate
+ * its own helper script in the new page, some 60–100 ms of the main thread at 4× CPU, right between
+ * the page's first script and its first frame, which a phone never has to run.
+ */
+async function toLogin(page: Page, cdp: CDPSession, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  return Math.round(await firstShown(page, '.k-window[data-screen="page/login"] form'))
+  const timeout = new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the login screen did not show within 60 s')), 60_000).unref())
+  // The page's watch may not have started yet when the navigation commits.
+  const expression = 'new Promise((ok) => { const wait = () => (window.loginShown ? window.loginShown.then(ok) : setTimeout(wait, 10)); wait() })'
+  const asked = cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  const { result } = await Promise.race([asked, timeout])
+  return Math.round(result.value as number)
 }
 
 // Run in the page as written: the loader's name helpers do not exist there.
@@ -128,16 +151,17 @@ export async function startBench(browser: Browser, url: string): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     await context.addInitScript(() => localStorage.setItem('korvia.device.consent', 'agreed'))
+    await context.addInitScript(WATCH_LOGIN)
     const traced = TRACE && run === 0
     if (traced) await context.addInitScript(WATCH_BANNER)
     const first = await throttledPage(context)
     const firstTrace = traceRequests(first.cdp)
-    cold.push(await toLogin(first.page, url))
+    cold.push(await toLogin(first.page, first.cdp, url))
     if (traced) firstTrace.print(`cold start, login after ${cold[0]} ms; ${await marks(first.page)}`)
     await first.page.close()
     const again = await throttledPage(context)
     const againTrace = traceRequests(again.cdp)
-    warm.push(await toLogin(again.page, url))
+    warm.push(await toLogin(again.page, again.cdp, url))
     if (traced) againTrace.print(`warm start, login after ${warm[0]} ms; ${await marks(again.page)}`)
     home.push(await toHome(again.page, againTrace.forget))
     if (traced) againTrace.print(`login → home after ${home[0]} ms`)

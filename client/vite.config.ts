@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { inlineSources, policyMeta } from './build/page-policy'
 import { launchPreload } from './build/launch-preload'
 import { precompress } from './build/precompress'
-import { styleSheetsAfterBanner } from './build/page-banner'
+import { appFilesAfterBanner } from './build/page-banner'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     launchPreload(['boot.ts', 'screens/index.vue', 'screens/page/login.vue']),
-    { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: styleSheetsAfterBanner } },
+    { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: appFilesAfterBanner } },
     precompress(),
     {
       // The page's content security policy, from the settings this build carries and the page's inline

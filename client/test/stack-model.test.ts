@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   closeWindow, createStackState, current, openerOf, openInPlaceOf, openWindow, parseTarget, queryParams, queryString,
-  reloadWindow, replaceIn, stepBack, top,
+  prepareIn, reloadWindow, replaceIn, stepBack, top,
 } from '@/platform/stack-model'
 
 describe('window stack', () => {
@@ -31,6 +31,35 @@ describe('window stack', () => {
     expect(stepBack(state, win.id)).toBe('closed')
     expect(state.windows).toEqual([home])
     expect(stepBack(state, win.id)).toBe('none')
+  })
+
+  describe('a prepared screen', () => {
+    const prepared = () => {
+      const { state, home } = start()
+      const win = openWindow(state, parseTarget('index'), { openerId: home.id })
+      prepareIn(state, win.id, parseTarget('page/login?from=start'))
+      return { state, win, entry: win.prepared! }
+    }
+
+    it('is the one that shows when the window loads that same screen with the same parameters', () => {
+      const { state, win, entry } = prepared()
+      replaceIn(state, win.id, parseTarget('page/login', { from: 'start' }))
+      expect(current(win)).toBe(entry)
+      expect(win.prepared).toBeNull()
+      expect(win.history.map((e) => e.screen)).toEqual(['index', 'page/login'])
+    })
+
+    it.each([
+      ['loads another screen', (state: ReturnType<typeof prepared>['state'], id: number) => replaceIn(state, id, parseTarget('page/register'))],
+      ['loads the screen with other parameters', (state: ReturnType<typeof prepared>['state'], id: number) => replaceIn(state, id, parseTarget('page/login'))],
+      ['reloads', (state: ReturnType<typeof prepared>['state'], id: number) => reloadWindow(state, id)],
+      ['steps back', (state: ReturnType<typeof prepared>['state'], id: number) => void stepBack(state, id)],
+    ])('is dropped when the window %s', (_, step) => {
+      const { state, win, entry } = prepared()
+      step(state, win.id)
+      expect(win.prepared ?? null).toBeNull()
+      expect(win.history).not.toContain(entry)
+    })
   })
 
   it('reload grows the generation only of that window', () => {

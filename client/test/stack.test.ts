@@ -189,3 +189,61 @@ describe('repeating timers of a screen', () => {
     handle.dispose()
   })
 })
+
+describe('a screen prepared under the shown one', () => {
+  it('says what back does and which calls it accepts only once it shows; the shown screen keeps its own meanwhile', async () => {
+    const win = stack.topWindow()!
+    const seen: string[] = []
+    const shown = createScreenHandle(win.id, 'index', {}, {})
+    shown.onBack(() => seen.push('back on the shown screen'))
+    const prepared = createScreenHandle(win.id, 'page/login', {}, {}, { covered: true, prepared: true })
+    prepared.onBack('quit')
+    prepared.accept({ reloadView: () => seen.push('prepared') })
+    stack.callSelf(win.id, 'reloadView')
+    stack.hardwareBack()
+    expect(seen).toEqual(['back on the shown screen'])
+    expect(stack.quitted.value).toBe(false)
+    seen.length = 0
+    prepared.show(true)
+    shown.dispose()
+    stack.callSelf(win.id, 'reloadView')
+    expect(seen).toEqual(['prepared'])
+    stack.hardwareBack()
+    expect(stack.quitted.value).toBe(true)
+    prepared.dispose()
+  })
+
+  it('counts its one-off timers from when it shows', () => {
+    vi.useFakeTimers()
+    const win = stack.topWindow()!
+    const prepared = createScreenHandle(win.id, 'page/login', {}, {}, { covered: true, prepared: true })
+    const seen: string[] = []
+    prepared.after(500, () => seen.push('kept'))
+    const cancel = prepared.after(500, () => seen.push('cancelled'))
+    cancel()
+    vi.advanceTimersByTime(5000)
+    expect(seen).toEqual([])
+    prepared.show(true)
+    vi.advanceTimersByTime(499)
+    expect(seen).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(seen).toEqual(['kept'])
+    prepared.dispose()
+    vi.useRealTimers()
+  })
+
+  it('starts its repeating timers when it shows, without the run at once of a screen back on top', () => {
+    vi.useFakeTimers()
+    const prepared = createScreenHandle(stack.topWindow()!.id, 'page/enterprise/index', {}, {}, { covered: true, prepared: true })
+    let runs = 0
+    prepared.every(5000, () => runs++)
+    vi.advanceTimersByTime(20_000)
+    prepared.show(true)
+    prepared.cover(false)
+    expect(runs).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(runs).toBe(1)
+    prepared.dispose()
+    vi.useRealTimers()
+  })
+})

@@ -37,6 +37,12 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   /** Opens the screen of a menu entry or a tile. */
   openTarget(target: ScreenTarget, options?: OpenOptions): void
   preload(screen: ScreenName): void
+  /**
+   * Starts the screen this one is to be replaced by, out of sight under it: its chunk loads, it renders
+   * and asks for what it shows, so that `replace` with the same screen shows it at once. Its timers, its
+   * back behaviour and its opener calls start when it shows.
+   */
+  prepare<N extends ScreenName>(screen: N, ...args: QueryArgs<N>): void
   /** Loads another screen into this window. */
   replace<N extends ScreenName>(screen: N, ...args: QueryArgs<N>): void
   /** Runs a back behaviour on this window. */
@@ -73,6 +79,12 @@ export function useScreen<Q extends object = LooseQuery>(): ScreenHandle<Q> {
 export interface DisposableScreenHandle extends ScreenHandle {
   /** Called by the window when another covers it, or when it is on top again. */
   cover(covered: boolean): void
+  /**
+   * Called by the window when a prepared screen becomes the one it shows (`top`: its window is on top):
+   * its repeating timers start from now, without the run at once of a screen back on top, as what it
+   * shows was asked for when it started.
+   */
+  show(top: boolean): void
   /** Called by the window when this mounting ends. */
   dispose(): void
 }
@@ -89,12 +101,28 @@ export function createScreenHandle(
   screen: string,
   query: Query,
   extras: Record<string, unknown>,
-  options: { covered?: boolean } = {},
+  options: { covered?: boolean; prepared?: boolean } = {},
 ): DisposableScreenHandle {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const repeating = new Set<Repeating>()
   let covered = options.covered ?? false
   const accepted: OpenerHandlers = {}
+  // A prepared screen is not yet the window's: what it says back does, the calls it accepts and its timers wait.
+  let prepared = options.prepared ?? false
+  let back: BackBehaviour | (() => void) | undefined
+  const waiting = new Set<{ ms: number; fn: () => void; stop: () => void }>()
+
+  const startTimer = (ms: number, fn: () => void): (() => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
 
   const start = (r: Repeating) => (r.timer ??= setInterval(r.fn, r.ms))
   const stop = (r: Repeating) => {
@@ -116,6 +144,7 @@ export function createScreenHandle(
       handle.open(target.screen as ScreenName, target.query as never, openOptions)
     },
     preload: (target) => preloadChunk(target),
+    prepare: (target, ...[q]) => stack.prepare(windowId, target, q as stack.QueryInput),
     replace: (target, ...[q]) => stack.replace(windowId, target, q as stack.QueryInput),
     leave: (behaviour = 'backOrClose') => stack.runBack(windowId, behaviour),
     close: () => stack.close(windowId),
@@ -124,9 +153,12 @@ export function createScreenHandle(
     callSelf: (name, ...args) => stack.callSelf(windowId, name, ...args),
     accept(handlers) {
       Object.assign(accepted, handlers)
-      stack.accept(windowId, handlers as stack.Handlers)
+      if (!prepared) stack.accept(windowId, handlers as stack.Handlers)
     },
-    onBack: (behaviour) => stack.setHardwareBack(windowId, behaviour, handle),
+    onBack(behaviour) {
+      back = behaviour
+      if (!prepared) stack.setHardwareBack(windowId, behaviour, handle)
+    },
     quit: () => stack.quit(),
     restart: () => stack.restartApp(),
     every(ms, fn) {
@@ -139,15 +171,11 @@ export function createScreenHandle(
       }
     },
     after(ms, fn) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        fn()
-      }, ms)
-      timers.add(timer)
-      return () => {
-        clearTimeout(timer)
-        timers.delete(timer)
-      }
+      if (!prepared) return startTimer(ms, fn)
+      // A prepared screen's time starts when it shows.
+      const later = { ms, fn, stop: () => waiting.delete(later) }
+      waiting.add(later)
+      return () => later.stop()
     },
     cover(now) {
       if (now === covered) return
@@ -161,7 +189,20 @@ export function createScreenHandle(
         }
       }
     },
+    show(top) {
+      if (!prepared) return
+      prepared = false
+      if (top && covered) {
+        covered = false
+        for (const r of repeating) start(r)
+      }
+      for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
+      waiting.clear()
+      if (Object.keys(accepted).length > 0) stack.accept(windowId, accepted as stack.Handlers)
+      if (back !== undefined) stack.setHardwareBack(windowId, back, handle)
+    },
     dispose() {
+      waiting.clear()
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       for (const r of repeating) stop(r)

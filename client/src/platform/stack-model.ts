@@ -21,6 +21,11 @@ export interface StackWindow {
   generation: number
   /** The window this one took the place of, if it was opened in another's place. */
   inPlaceOf: number | null
+  /**
+   * The screen this window's shown one is to be replaced by, already at work out of sight, so that the
+   * replacement shows it at once; any other step in the window drops it.
+   */
+  prepared?: HistoryEntry | null
 }
 
 export interface StackState {
@@ -103,15 +108,32 @@ export function openInPlaceOf(state: StackState, windowId: number, entry: Histor
   return win
 }
 
-/** Loads another screen into the window; the new screen stands in the window's history. */
+const sameEntry = (a: HistoryEntry, b: HistoryEntry): boolean =>
+  a.screen === b.screen && Object.keys(a.query).length === Object.keys(b.query).length && Object.entries(a.query).every(([name, value]) => b.query[name] === value)
+
+/** Readies the screen a window's shown one is to be replaced by; a later preparation takes its place. */
+export function prepareIn(state: StackState, windowId: number, entry: HistoryEntry): void {
+  const win = findWindow(state, windowId)
+  if (win) win.prepared = entry
+}
+
+/**
+ * Loads another screen into the window; the new screen stands in the window's history. The prepared
+ * screen, when it is that one, is the one that shows.
+ */
 export function replaceIn(state: StackState, windowId: number, entry: HistoryEntry): void {
-  findWindow(state, windowId)?.history.push(entry)
+  const win = findWindow(state, windowId)
+  if (!win) return
+  const prepared = win.prepared
+  win.prepared = null
+  win.history.push(prepared && sameEntry(prepared, entry) ? prepared : entry)
 }
 
 /** Back-or-close: steps back in the window's own history if there is one, else closes the window. */
 export function stepBack(state: StackState, windowId: number): 'back' | 'closed' | 'none' {
   const win = findWindow(state, windowId)
   if (!win) return 'none'
+  win.prepared = null
   if (win.history.length > 1) {
     win.history.pop()
     return 'back'
@@ -129,7 +151,9 @@ export function closeWindow(state: StackState, windowId: number): boolean {
 
 export function reloadWindow(state: StackState, windowId: number): void {
   const win = findWindow(state, windowId)
-  if (win) win.generation++
+  if (!win) return
+  win.prepared = null
+  win.generation++
 }
 
 /** The opener of a window, when it is still open. */

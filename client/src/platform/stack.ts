@@ -72,6 +72,11 @@ export function open(openerId: number | null, target: string, query: QueryInput 
   return model.openWindow(stack, entry, { ...settings, openerId })
 }
 
+/** Starts the screen a window's shown one is to be replaced by, out of sight under it. */
+export function prepare(windowId: number, target: string, query: QueryInput = {}): void {
+  model.prepareIn(stack, windowId, model.parseTarget(target, query))
+}
+
 export function replace(windowId: number, target: string, query: QueryInput = {}): void {
   model.replaceIn(stack, windowId, model.parseTarget(target, query))
 }

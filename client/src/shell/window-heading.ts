@@ -1,6 +1,6 @@
 // A window that comes on top says where the user is: the document's title becomes its heading (the
-// first `h1`), and focus moves to that heading, or back to what had it before another window covered
-// this one. A screen that put focus somewhere of its own (a search box) keeps it there.
+// first `h1` of the screen it shows), and focus moves to that heading, or back to what had it before
+// another window covered this one. A screen that put focus somewhere of its own (a search box) keeps it there.
 
 export interface WindowHeading {
   /** The window is on top (true) or covered or closing (false). */
@@ -32,7 +32,8 @@ export function watchWindowHeading(section: HTMLElement): WindowHeading {
   }
 
   function sync(): void {
-    const heading = section.querySelector<HTMLElement>('h1')
+    // A screen prepared under the shown one is not there yet for the user.
+    const heading = [...section.querySelectorAll<HTMLElement>('h1')].find((h1) => !h1.closest('.k-host--prepared'))
     if (!heading) return
     document.title = heading.textContent?.trim() || APP_TITLE
     if (heading !== handled) {
