@@ -4,7 +4,7 @@
 
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type QueryResult } from 'kysely'
-import { BIGRAM_INDEXES } from './bigrams'
+import { BIGRAM_INDEXES, type BigramIndex } from './bigrams'
 import type { Engine } from './engine'
 import { NAMES, type Database as Tables } from './schema.generated'
 
@@ -57,6 +57,9 @@ function restoreNames<R>(rows: Record<string, unknown>[]): R[] {
   })
 }
 
+/** The full-text columns of a bigram index, as an SQL array of their names (from the code). */
+const gramColumns = (index: BigramIndex): string => `ARRAY[${Object.values(index.columns).map((c) => `'${c}'`).join(', ')}]`
+
 const INSERT_INTO = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i
 
 export function postgresEngine(url: string): Engine {
@@ -104,13 +107,7 @@ export function postgresEngine(url: string): Engine {
             [after],
           )
           // The rows added, counted by lexeme at once rather than by the index's trigger one row at a time.
-          const lexemes = columns.map(([, grams]) => `SELECT rowid, unnest(tsvector_to_array(${grams})) AS l FROM ${b.index} WHERE rowid > ?`)
-          await db.run(
-            `INSERT INTO gram_count (enterpriseId, gramIndex, lexeme, n)
-              SELECT korvia_gram_enterprise(l), '${b.index}', l, count(*) FROM (SELECT DISTINCT rowid, l FROM (${lexemes.join(' UNION ALL ')}) AS e) AS d GROUP BY l
-              ON CONFLICT (enterpriseId, gramIndex, lexeme) DO UPDATE SET n = gram_count.n + EXCLUDED.n`,
-            columns.map(() => after),
-          )
+          await db.value(`SELECT korvia_gram_count_rows('${b.index}', ${gramColumns(b)}, ?)`, [after])
           await db.script(`ALTER TABLE ${b.index} ENABLE TRIGGER USER`)
         }
         for (const table of tables) {
@@ -130,7 +127,7 @@ export function postgresEngine(url: string): Engine {
       return table && withId.has(table.toLowerCase()) && !/\bRETURNING\b/i.test(text) ? `${text} RETURNING id` : text
     },
     // A two-character key's count is one row of gram_count (see the migrations).
-    matchesSql: (index) => `SELECT korvia_gram_matches('${index.index}', ARRAY[${Object.values(index.columns).map((c) => `'${c}'`).join(', ')}], ?)`,
+    matchesSql: (index) => `SELECT korvia_gram_matches('${index.index}', ${gramColumns(index)}, ?)`,
     rows: <R>(result: QueryResult<unknown>) => restoreNames<R>(result.rows as Record<string, unknown>[]),
     insertedId: (result) => Number((result.rows[0] as { id?: unknown } | undefined)?.id ?? 0),
     async afterMigrations(on, applied) {

@@ -80,6 +80,17 @@ BEGIN
     INTO found;
   RETURN found;
 END $$;
+-- Counts into gram_count the lexemes of the rows of the bigram index `gram_index` (whose full-text columns
+-- are `columns`) past the id `after`: the rows an index's triggers did not count (those written before
+-- its trigger, or while it was set aside).
+CREATE FUNCTION korvia_gram_count_rows(gram_index TEXT, columns TEXT[], after BIGINT) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  EXECUTE format('INSERT INTO gram_count (enterpriseId, gramIndex, lexeme, n)
+      SELECT korvia_gram_enterprise(l), %L, l, count(*) FROM (SELECT DISTINCT rowid, l FROM (%s) AS e) AS d GROUP BY l
+      ON CONFLICT (enterpriseId, gramIndex, lexeme) DO UPDATE SET n = gram_count.n + EXCLUDED.n',
+    gram_index,
+    (SELECT string_agg(format('SELECT rowid, unnest(tsvector_to_array(%I)) AS l FROM %I WHERE rowid > %s', c, gram_index, after), ' UNION ALL ') FROM unnest(columns) c));
+END $$;
 DO $$
 DECLARE
   gram RECORD;
@@ -90,9 +101,7 @@ BEGIN
       ('contract_gram', ARRAY['title', 'number']),
       ('product_gram', ARRAY['title', 'code'])
     ) AS g(gram_index, columns) LOOP
-    EXECUTE format('INSERT INTO gram_count (enterpriseId, gramIndex, lexeme, n) SELECT korvia_gram_enterprise(l), %L, l, count(*) FROM (SELECT DISTINCT rowid, l FROM (%s) AS e) AS d GROUP BY l',
-      gram.gram_index,
-      (SELECT string_agg(format('SELECT rowid, unnest(tsvector_to_array(%I)) AS l FROM %I', c, gram.gram_index), ' UNION ALL ') FROM unnest(gram.columns) c));
+    PERFORM korvia_gram_count_rows(gram.gram_index, gram.columns, 0);
     EXECUTE format('CREATE TRIGGER %I AFTER INSERT OR DELETE ON %I FOR EACH ROW EXECUTE FUNCTION korvia_gram_count()', gram.gram_index || '_count', gram.gram_index);
   END LOOP;
 END $$;
