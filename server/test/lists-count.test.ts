@@ -45,7 +45,8 @@ describe('the totals kept of the large tables', () => {
     expect(sorted(await kept())).toEqual(sorted(await counted()))
     const [first, second] = (await app.db.all<{ id: number }>('SELECT id FROM enterprise ORDER BY id LIMIT 2')).map((r) => r.id)
     const owner = await app.db.value<number>('SELECT ccusPPerson FROM customer WHERE enterpriseId = ? LIMIT 1', [first])
-    const add = async () => (await app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-T', '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, owner, owner])).id
+    let n = 0
+    const add = async () => (await app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, `KH-T${++n}`, owner, owner])).id
     const ids = [await add(), await add(), await add()]
     await app.db.run('UPDATE customer SET enterpriseId = ? WHERE id = ?', [second, ids[0]])
     await app.db.run('DELETE FROM customer WHERE id = ?', [ids[1]])
