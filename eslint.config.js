@@ -29,6 +29,25 @@ const OTHER_MODULES_INSIDE = [
   { regex: String.raw`^\.\./(?!\.\.)[^/]+/.+|(^|/)modules/[^/]+/.+`, message: "A module reaches another only through what the other's index exports." },
 ]
 
+// A query starts from where it may reach (db/scope.ts): a record table through `scoped` (its enterprise
+// built in), a platform table through `db.platform`, a read across enterprises through
+// `db.anyEnterprise`, which says so. SQL of one engine is written in db/ alone.
+const QUERY_STARTS = [
+  {
+    selector: "MemberExpression[property.name='kysely']",
+    message: 'A query starts from scoped() (db/scope.ts), db.platform or db.anyEnterprise, never from the bare builder.',
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|with|withRecursive)$/]:not([callee.object.property.name=/^(platform|anyEnterprise)$/])",
+    message: 'A query of a record table starts from scoped(), scopedIn(), scopedUpdate(), scopedDelete() or scopedInsert() (db/scope.ts), so its enterprise is built in.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='kysely'] > ImportSpecifier[imported.name='sql']",
+    message: 'SQL text belongs to db/ (each engine its own in its module): build the query, or add the expression to db/.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
   {
@@ -102,5 +121,10 @@ export default tseslint.config(
   {
     files: ['server/src/modules/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: OTHER_MODULES_INSIDE }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-syntax': ['error', ...QUERY_STARTS] },
   },
 )

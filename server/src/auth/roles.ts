@@ -2,6 +2,7 @@
 // one, its administrator, and what the `jsee` of a member's role lets them see. Every check of a
 // user's type, state or role goes through these, so a rule reads the same wherever it is applied.
 
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { ActiveStatus, UserType } from '@korvia/contract'
 
 /** `type` of an account: still onboarding, an enterprise's user, the platform operator. */
@@ -51,6 +52,10 @@ export function sightOf(user: { jsee: number }): Sight {
 /** The level a user's session carries: the operator's own, a member's role's, nothing while not active. */
 export const jseeOf = (account: Pick<Account, 'type' | 'activeStatus'>, roleJsee: number | null): number =>
   isOperator(account) ? JSEE.platform : isActive(account) ? (roleJsee ?? JSEE.own) : JSEE.own
+
+/** The condition "the account `alias` names is an active member of an enterprise, not disabled", for a built query. */
+export const activeMember = (eb: ExpressionBuilder<any, any>, alias: string): Expression<SqlBool> =>
+  eb.and([eb(eb.ref(`${alias}.type`), '=', USER_TYPE.enterprise), eb(eb.ref(`${alias}.activeStatus`), '=', ACTIVE_STATUS.active), eb(eb.ref(`${alias}.status`), '=', 1)])
 
 /**
  * The SQL condition "the account `alias` names is an active member of an enterprise, not disabled".

@@ -134,3 +134,30 @@ export function scopedByMatches<T extends RecordTable>(scope: Scope, table: T): 
     .selectFrom(`${table} as t` as never)
     .where(sql<boolean>`+${sql.ref('t.enterpriseId')} = ${scope.enterpriseId}`) as unknown as Scoped<T>
 }
+
+/**
+ * The accounts of the scope's enterprise, `user` as `u`: its members, and the users who asked to join it
+ * (a user's row names the enterprise they belong to or wait for). The members' own tables join to it.
+ */
+export function scopedUsers(scope: Scope): SelectQueryBuilder<Aliased<'user', 'u'>, 'u', {}> {
+  return scope.db.kysely.selectFrom('user as u').where('u.enterpriseId', '=', scope.enterpriseId) as unknown as SelectQueryBuilder<Aliased<'user', 'u'>, 'u', {}>
+}
+
+/** A subquery of a platform table inside another query. */
+export function platformIn<DB, TB extends keyof DB, T extends PlatformTable, A extends string>(
+  eb: ExpressionBuilder<DB, TB>,
+  table: T,
+  alias: A,
+): SelectQueryBuilder<DB & { [K in A]: Tables[T] }, TB | A, {}> {
+  return (eb as unknown as ExpressionBuilder<Tables, never>).selectFrom(`${table} as ${alias}` as never) as unknown as SelectQueryBuilder<DB & { [K in A]: Tables[T] }, TB | A, {}>
+}
+
+/**
+ * The query with its rows locked until the transaction ends, on PostgreSQL (`FOR UPDATE`): a check of
+ * a row and the write it guards, where a conditional update cannot say it. SQLite's transactions take
+ * the whole database's write lock as they begin, so the rows are already the transaction's there.
+ */
+export function locked<Q extends SelectQueryBuilder<any, any, any>>(scope: Scope | Db, query: Q): Q {
+  const db = 'db' in scope ? scope.db : scope
+  return (db.engine === 'postgres' ? query.forUpdate() : query) as Q
+}
