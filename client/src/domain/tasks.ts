@@ -3,7 +3,7 @@
 
 import type { TaskRecord } from '@korvia/contract'
 import { distance } from '@/platform/map'
-import { timeDifference } from './dates'
+import { timeDifference } from '@/core/dates'
 
 /** The fields a row's rules read. */
 export type TaskFacts = Pick<TaskRecord, 'executor' | 'actionMode' | 'signTime' | 'departureTime' | 'reportTime' | 'verifyUserId' | 'verifyTime'>

@@ -5,7 +5,7 @@
 import type {
   ClueFollowRow, ClueRow, ContractRow, CustomerRow, IncomePlanRow, IncomeRow, InvoicingRow, OrdersRow, ProductRow, ServiceRow,
 } from '@korvia/contract'
-import { getDay } from './dates'
+import { getDay } from '@/core/dates'
 import { moneyText } from './money'
 
 export type BadgeColour = 'blue' | 'red' | 'orange' | 'green' | 'grey'

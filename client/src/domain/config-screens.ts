@@ -7,7 +7,7 @@ import {
   FORM_OPERATIONS, type ApproveGroup, type CardTemplateRow, type CustomFieldRow, type DeleteOperationId, type DictionaryEntry, type ProcesRow,
   type ProductTypeRow, type VerifyConfigRow, type WorkConfigRow,
 } from '@korvia/contract'
-import type { ScreenTarget } from './screen-names'
+import type { ScreenTarget } from '@/core/screen-names'
 
 export type ConfigScreenName = 'config10' | 'config11' | 'config12' | 'config22' | 'config30' | 'config31' | 'config32' | 'config33'
 
