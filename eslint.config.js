@@ -45,7 +45,7 @@ const OTHER_MODULES_INSIDE = [
 ]
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'client/src/components.d.ts', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
   {
     files: ['**/*.ts', '**/*.vue'],
     extends: [js.configs.recommended, tseslint.configs.base],
