@@ -57,7 +57,7 @@ test.describe('the form screen', () => {
     await submit(page, SAVE)
     await expectScreen(page, 'page/enterprise/index')
     await expect(toast(page, '操作成功')).toBeVisible()
-    expect(await homeMarked(page)).toBe(true)
+    await expect.poll(() => homeMarked(page)).toBe(true)
   })
 
   test('a refused submission is reported and keeps everything entered', async ({ page }) => {
