@@ -3,19 +3,10 @@
 // user's type, state or role goes through these, so a rule reads the same wherever it is applied.
 
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
-import type { ActiveStatus, UserType } from '@korvia/contract'
+import { ACTIVE_STATUS, JSEE, USER_TYPE, type ActiveStatus, type UserType } from '@korvia/contract'
 
-/** `type` of an account: still onboarding, an enterprise's user, the platform operator. */
-export const USER_TYPE = { onboarding: 0, enterprise: 1, operator: 9 } as const satisfies Record<string, UserType>
-
-/** `activeStatus` of an account: left its enterprise (or never joined), active, waiting to be let in. */
-export const ACTIVE_STATUS = { none: 0, active: 1, waiting: 2 } as const satisfies Record<string, ActiveStatus>
-
-/**
- * The visibility level (`jsee`) of a role: a member sees their own records, their department's (and
- * the departments below it), or the whole enterprise's. The platform operator's level is above all.
- */
-export const JSEE = { own: 0, department: 1, enterprise: 3, platform: 9 } as const
+// The account types, states and visibility levels are the contract's, named there for both sides.
+export { ACTIVE_STATUS, JSEE, USER_TYPE }
 
 /** What a level lets one see. */
 export type Sight = 'own' | 'department' | 'enterprise'
