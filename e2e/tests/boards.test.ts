@@ -207,6 +207,37 @@ test.describe('the money boards', () => {
   })
 })
 
+test.describe('the member filter of a board', () => {
+  for (const [entry, screen, title, path] of [
+    ['合同', 'page/enterprise/contract/kanban', '合同管理', '/apiinterface/contract/kanban'],
+    ['回款', 'page/enterprise/income/kanban', '回款看板', '/apiinterface/contractIncome/kanban'],
+  ] as const) {
+    test(`on the ${title} board shows while it is on, and 全部成员 takes it back`, async ({ loginAs, server }) => {
+      const salesId = server.db.prepare("SELECT id FROM user WHERE phone = '13800000002'").pluck().get() as number
+      const page = await loginAs('13800000003')
+      await homeEntry(page, entry).click()
+      await expectScreen(page, screen)
+      const filter = top(page).getByTestId('board-filter')
+      await expect(filter).toHaveAccessibleName('筛选')
+      await filter.click()
+      const layer = top(page).getByRole('dialog', { name: '筛选' })
+      const chosen = page.waitForRequest((r) => r.url().endsWith(path) && r.postDataJSON().uid === String(salesId))
+      await layer.getByRole('button', { name: '李晓明' }).click()
+      await chosen
+      await expect(inTitleBar(page, '李晓明')).toBeVisible()
+      await expect(filter).toHaveAccessibleName('筛选（已筛选）')
+      await expect(layer.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'false')
+
+      const all = page.waitForRequest((r) => r.url().endsWith(path) && !('uid' in r.postDataJSON()))
+      await layer.getByRole('button', { name: '全部成员' }).click()
+      await all
+      await expect(inTitleBar(page, title)).toBeVisible()
+      await expect(filter).toHaveAccessibleName('筛选')
+      await expect(layer.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'true')
+    })
+  }
+})
+
 test.describe('the duplicate check', () => {
   test("finds a colleague's customer by a part of its name, and says so when nothing matches", async ({ loginAs, server }) => {
     const owner = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get() as number
