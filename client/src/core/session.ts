@@ -23,7 +23,16 @@ export function setToken(token: string | null): void {
 
 export const getUser = (): SessionUser | undefined => store.get<SessionUser>('userInfo', 'obj')
 
-export const setUser = (user: unknown): void => store.set('userInfo', 'obj', user)
+// When this page last stored the record: a screen that shows it asks again only when it is not fresh.
+let userStoredAt = 0
+
+export const setUser = (user: unknown): void => {
+  store.set('userInfo', 'obj', user)
+  userStoredAt = Date.now()
+}
+
+/** Milliseconds since this page last stored the user record (its whole life when it never did). */
+export const userAge = (): number => Date.now() - userStoredAt
 
 export const getUsername = (): string => store.get<string>('username', 'username') ?? ''
 
