@@ -11,15 +11,12 @@ import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { changePassword } from './operations'
-import { columns } from '../../db/select'
-
-const PUBLISHED = columns<{ version: string; downUrl: string }>({ version: 'version', downUrl: 'downUrl' })
 
 const sessionRoutes = [
   // The newest resource package and, with a valid token, the user's state; renews a token about to expire.
   route('/web/updateApp/getVersion', async (ctx) => {
     const { db, clock, settings } = ctx
-    const published = await db.selectOne(PUBLISHED, 'FROM package_version ORDER BY id DESC LIMIT 1')
+    const published = await db.platform.selectFrom('package_version').select(['version', 'downUrl']).orderBy('id', 'desc').limit(1).executeTakeFirst()
     const base = { version: published?.version ?? settings.clientVersion, downUrl: published?.downUrl ?? '' }
     if (!ctx.user || !ctx.session) return ok({ ...base, checkUserToken: false })
     const now = clock.nowMs()
@@ -46,9 +43,11 @@ const sessionRoutes = [
     if (!(await verifyPasswordOrDummy(body.password, user?.passwordHash)) || !user) return fail('手机号码或密码错误')
     await guard.succeeded(body.username, request.ip)
     if (user.status !== 1) return fail('该帐号已停用，请联系管理员')
-    await db.run('UPDATE user SET os = ?, vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
-      body.os ?? '', body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), user.id,
-    ])
+    await db.platform
+      .updateTable('user')
+      .set({ os: body.os ?? '', vendor: body.vendor ?? '', model: body.model ?? '', version: body.version ?? '', lastLoginTime: clock.now() })
+      .where('id', '=', user.id)
+      .execute()
     return ok({
       token: await issueToken(db, user.id, clock.nowMs()),
       userObj: await sessionUser(db, user.id),
