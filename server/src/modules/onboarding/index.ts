@@ -40,8 +40,9 @@ const registerRoutes = [
     const now = clock.nowMs()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Checked and counted in one transaction. A number has one code waiting at a time (a unique index
-    // holds it): of requests at once, in one server process or in several, the first one's code is
-    // sent and the others are refused as too frequent.
+    // holds it), and a code is voided by the next only once the minute is up: of requests at once, in
+    // one server process or in several, the first one's code is sent and the others are refused as
+    // too frequent, whatever they read before it was stored.
     const tooSoon = (since: number) => `发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - since) / 1000)}秒后再试`
     const refusal = await db.tx(async (): Promise<string | undefined> => {
       const sent = await db.platform
@@ -61,8 +62,9 @@ const registerRoutes = [
       if (await smsOverall.waitMs('*') > 0) return '短信发送繁忙，请稍后再试'
       await smsByAddress.record(request.ip)
       await smsOverall.record('*')
-      // Only the newest code counts.
-      await db.platform.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute()
+      // Only the newest code counts: the one waiting is void, unless it was sent too recently (by a
+      // request that ran beside this one), and then this one's own code is not taken.
+      await db.platform.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).where('sentAt', '<=', now - SMS_RULES.resendMs).execute()
       const added = await db.platform
         .insertInto('sms_code')
         .values({ phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
