@@ -1,6 +1,7 @@
 // Lint of the TypeScript sources and the Vue components: a few sound defaults for every workspace, Vue's
-// recommended rules for every component, and the boundary that keeps the form model free of the view,
-// so it can be tested as plain functions and reused by every form.
+// recommended rules for every component, the boundary that keeps the form model free of the view, so
+// it can be tested as plain functions and reused by every form, and the phone's layers: platform/ knows
+// no request, record or screen, and core/ knows no business record (domain/ builds on core/).
 
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
@@ -10,8 +11,22 @@ const VIEW_MODULES = {
   patterns: [
     { group: ['vue', '@vue/*', 'vant', 'vant/*', '@vant/*'], message: 'The form model knows nothing of the view: no Vue, no Vant.' },
     { group: ['**/*.vue'], message: 'The form model knows nothing of the view: no components.' },
-    { group: ['**/platform/*', '**/core/*', '**/components/*'], message: 'The form model reaches no native service, request or view: pass what it needs in.' },
+    { group: ['**/platform/*', '**/core/*', '**/domain/*', '**/components/*'], message: 'The form model reaches no native service, request or view: pass what it needs in.' },
   ],
+}
+
+// The phone's layers import one way: domain/ → core/ → platform/. The native services know nothing of
+// the server's records, and the request and screen machinery nothing of the business helpers.
+const PLATFORM_BELOW = {
+  patterns: [
+    {
+      group: ['@/core/*', '@/domain/*', '@/screens/*', '**/core/*', '**/domain/*', '**/screens/*', '@korvia/contract', '@korvia/contract/*'],
+      message: 'platform/ knows no request, business record or screen: the layer above passes in what it needs.',
+    },
+  ],
+}
+const CORE_BELOW_DOMAIN = {
+  patterns: [{ group: ['@/domain/*', '**/domain/*'], message: 'core/ knows no business helper: domain/ builds on core/, not the other way round.' }],
 }
 
 // The server's layers import one way: the modules (one folder per record kind or concern) build on
@@ -29,8 +44,27 @@ const OTHER_MODULES_INSIDE = [
   { regex: String.raw`^\.\./(?!\.\.)[^/]+/.+|(^|/)modules/[^/]+/.+`, message: "A module reaches another only through what the other's index exports." },
 ]
 
+// A query starts from where it may reach (db/scope.ts): a record table through `scoped` (its enterprise
+// built in), a platform table through `db.platform`, a read across enterprises through
+// `db.anyEnterprise`, which says so. SQL of one engine is written in db/ alone.
+const QUERY_STARTS = [
+  {
+    selector: "MemberExpression[property.name='kysely']",
+    message: 'A query starts from scoped() (db/scope.ts), db.platform or db.anyEnterprise, never from the bare builder.',
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|with|withRecursive)$/]:not([callee.object.property.name=/^(platform|anyEnterprise)$/])",
+    message: 'A query of a record table starts from scoped(), scopedIn(), scopedUpdate(), scopedDelete() or scopedInsert() (db/scope.ts), so its enterprise is built in.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='kysely'] > ImportSpecifier[imported.name='sql']",
+    message: 'SQL text belongs to db/ (each engine its own in its module): build the query, or add the expression to db/.',
+  },
+]
+
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'client/src/components.d.ts', 'e2e/.tmp/**', 'data/**', 'client/android/**'] },
   {
     files: ['**/*.ts', '**/*.vue'],
     extends: [js.configs.recommended, tseslint.configs.base],
@@ -81,6 +115,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['client/src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', PLATFORM_BELOW] },
+  },
+  {
+    files: ['client/src/core/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', CORE_BELOW_DOMAIN] },
+  },
+  {
     // The server waits on its database: a promise left unawaited is a statement that may run after its
     // transaction ended, or an error no one sees.
     files: ['server/**/*.ts'],
@@ -102,5 +144,10 @@ export default tseslint.config(
   {
     files: ['server/src/modules/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: OTHER_MODULES_INSIDE }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-syntax': ['error', ...QUERY_STARTS] },
   },
 )

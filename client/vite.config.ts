@@ -6,6 +6,7 @@ import { inlineSources, policyMeta } from './build/page-policy'
 import { launchPreload } from './build/launch-preload'
 import { precompress } from './build/precompress'
 import { appFilesAfterBanner } from './build/page-banner'
+import { kitComponents } from './build/kit-components'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     { name: 'korvia-tile-datum', config: () => checkTileDatum(mode) },
+    kitComponents('src/components.d.ts'),
     launchPreload(['boot.ts', 'screens/index.vue', 'screens/page/login.vue']),
     { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: appFilesAfterBanner } },
     precompress(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarText, rowState, typeIcon } from '@/core/approval'
+import { avatarText, rowState, typeIcon } from '@/domain/approval'
 
 describe('the approval screens', () => {
   it.each([

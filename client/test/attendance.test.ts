@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockTime, rangeLine, withoutProvince } from '@/core/attendance'
+import { clockTime, rangeLine, withoutProvince } from '@/domain/attendance'
 
 describe('the clock-in screen', () => {
   it.each([

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import { CLUE_TILES, PIPELINE_TILES, pipelineTileLabel, pipelineTileQuery, STAGE_COLUMNS, stageQuery, type StageOfBoard } from '@korvia/contract'
-import { centreTextSize, columnOption, ringOption } from '@/core/board-charts'
+import { centreTextSize, columnOption, ringOption } from '@/domain/board-charts'
 
 const stage = (id: number, hasDate: string, stayDate: string): StageOfBoard => ({ id, taskTypeId: 1, count: { hasDate, stayDate } })
 

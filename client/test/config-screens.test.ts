@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DELETE_OPERATIONS, FORM_OPERATIONS } from '@korvia/contract'
-import { CAUTION, CONFIG_MENU, CONFIG_SCREENS, type ConfigScreenName, type Entry } from '@/core/config-screens'
+import { CAUTION, CONFIG_MENU, CONFIG_SCREENS, type ConfigScreenName, type Entry } from '@/domain/config-screens'
 
 const entry = (fields: Record<string, unknown>): Entry => ({ id: 7, ...fields })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatAmount, moneyText, planDifference, planSummary, planTotal, productSummary, productTotal } from '@/core/money'
+import { formatAmount, moneyText, planDifference, planSummary, planTotal, productSummary, productTotal } from '@/domain/money'
 
 const line = (price: number | string, sum: number | string) => ({ price, sum })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { criteriaOf, emptyForm, markFirst, pagesOf, suggests, type SearchForm } from '@/core/prospecting'
+import { criteriaOf, emptyForm, markFirst, pagesOf, suggests, type SearchForm } from '@/domain/prospecting'
 
 describe('the criteria of a prospecting search', () => {
   it.each<[string, Partial<SearchForm>, object]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClueFollowRow, ClueRow, IncomePlanRow, IncomeRow, InvoicingRow, OrdersRow } from '@korvia/contract'
-import { clueFollowRow, clueRow, datePart, incomePlanRow, incomeRow, invoicingRow, isOverdue, ordersRow } from '@/core/record-rows'
+import { clueFollowRow, clueRow, datePart, incomePlanRow, incomeRow, invoicingRow, isOverdue, ordersRow } from '@/domain/record-rows'
 
 const clue = (person: unknown, stateText = '跟进中') => ({ id: 1, name: '线索', person, stateText }) as unknown as ClueRow
 

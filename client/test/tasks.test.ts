@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TaskRecord } from '@korvia/contract'
-import { canVerify, clockinDistance, distanceText, showsVerification, stayText, taskButtons, type TaskFacts } from '@/core/tasks'
+import { canVerify, clockinDistance, distanceText, showsVerification, stayText, taskButtons, type TaskFacts } from '@/domain/tasks'
 
 const ME = 12
 const OTHER = 13

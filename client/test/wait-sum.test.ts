@@ -5,7 +5,7 @@ import type { ResultEnvelope } from '@korvia/contract'
 
 vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), get: vi.fn() }))
 const api = await import('@/core/api')
-const { primeMessageSum, useMessageSum } = await import('@/core/wait-sum')
+const { primeMessageSum, useMessageSum } = await import('@/domain/wait-sum')
 
 type Reply = ResultEnvelope<unknown> & { total?: number }
 const counted = (total: number): Reply => ({ code: 0, msg: '', data: {}, total })

@@ -3,6 +3,8 @@
 // the server counts each figure from these entries and the phone builds each address from them, so a
 // tapped "3" opens three rows.
 
+import { TASK_TYPE } from './vocabulary'
+
 /** One tile of a board: its label, the reply member with its number and the filter it adds to the list. */
 export interface BoardTile<K extends string = string> {
   readonly label: string
@@ -28,8 +30,8 @@ export const CLUE_CHART_DAYS = 7
 
 /** The pipeline of customers and the pipeline of contracts: their task type and their list screen. */
 export const PIPELINE_BOARDS = {
-  customer: { taskTypeId: 1, list: 'page/enterprise/customer/list' },
-  contract: { taskTypeId: 3, list: 'page/enterprise/contract/list' },
+  customer: { taskTypeId: TASK_TYPE.customer, list: 'page/enterprise/customer/list' },
+  contract: { taskTypeId: TASK_TYPE.contract, list: 'page/enterprise/contract/list' },
 } as const
 
 export type PipelineBoard = keyof typeof PIPELINE_BOARDS

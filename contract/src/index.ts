@@ -21,6 +21,7 @@ export * from './form-operations'
 export * from './office'
 export * from './money-states'
 export * from './cards'
+export * from './vocabulary'
 
 export type * from './schemas/session'
 export type * from './schemas/onboarding'

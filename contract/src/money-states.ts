@@ -2,6 +2,8 @@
 // in and which next step it offers to whom. The detail screens show the steps this answers, and the
 // server takes a step only when this answers it for the caller, so a button and its check agree.
 
+import { REVIEW_RESULT } from './vocabulary'
+
 /** The members of a receipt that decide its state. */
 export interface ReceiptFacts {
   /** Null or empty while the receipt awaits review. */
@@ -18,7 +20,7 @@ export type ReceiptState = 'awaiting' | 'rejected' | 'approved' | 'invoiced'
 export function receiptState(r: Pick<ReceiptFacts, 'verifyTime' | 'haveState' | 'invoicingId'>): ReceiptState {
   if (r.invoicingId) return 'invoiced'
   if (!r.verifyTime) return 'awaiting'
-  return r.haveState === 1 ? 'approved' : 'rejected'
+  return r.haveState === REVIEW_RESULT.approved ? 'approved' : 'rejected'
 }
 
 /** The steps a receipt offers the member `uid`. */

@@ -27,6 +27,12 @@ export const toast = (page: Page, text: string | RegExp) =>
 /** The alert or confirm dialog that says this. */
 export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
+/**
+ * The waiting dialog while it shows. A closed one stays in the page while it fades out, and the next
+ * one is a new element, so "none shows" is a count of the visible ones.
+ */
+export const waitingDialog = (page: Page, text = '正在加载') => page.locator('.van-toast:visible').filter({ hasText: text })
+
 /** Opens the form of an entry of the home's quick-create menu ("+" in the title bar). */
 export async function createFromHome(page: Page, entry: '新增线索' | '新增客户' | '创建合同' | '创建订单' | '创建工单' | '新增联系人'): Promise<void> {
   await expectScreen(page, 'page/enterprise/index')

@@ -106,14 +106,14 @@ test('the filter panel holds focus over an inert dashboard, closes on Escape and
   await expect(panel.getByRole('button', { name: '本月' })).toBeVisible()
   // Behind the panel nothing takes focus or a screen reader's cursor.
   const inert = (target: Locator) => target.evaluate((el) => el.closest('[inert]') !== null)
-  expect(await inert(filter)).toBe(true)
-  expect(await inert(tab(page, '首页'))).toBe(true)
+  await expect.poll(() => inert(filter)).toBe(true)
+  await expect.poll(() => inert(tab(page, '首页'))).toBe(true)
   await expectAccessible(page)
 
   await page.keyboard.press('Escape')
   await expect(panel).toBeHidden()
   await expect(filter).toBeFocused()
-  expect(await inert(filter)).toBe(false)
+  await expect.poll(() => inert(filter)).toBe(false)
   await expectScreen(page, 'page/enterprise/kanban')
 })
 

@@ -18,13 +18,13 @@ test.describe('back with a layer open', () => {
     await expect(dialog).toBeVisible()
     // The question holds focus; the page behind is out of reach meanwhile.
     await expect(dialog).toBeFocused()
-    expect(await top(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await expect.poll(() => top(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
 
     await page.goBack()
     await expect(dialog).toBeHidden()
     await expectScreen(page, 'page/enterprise/my')
     await expect(top(page).getByRole('button', { name: '退出登录' })).toBeFocused()
-    expect(await page.evaluate(() => localStorage.getItem('korvia.table.token'))).not.toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('korvia.table.token'))).not.toBeNull()
 
     // With nothing open, back is the screen's own again: my page returns home.
     await page.goBack()

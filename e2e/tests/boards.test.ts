@@ -55,7 +55,7 @@ test.describe('the customer board', () => {
     // A day's increment is red when it is not zero.
     for (const day of await top(page).getByTestId('tile-day').all()) {
       const up = (await day.textContent()) !== '0'
-      expect(await day.evaluate((el) => el.classList.contains('k-board__up'))).toBe(up)
+      await expect.poll(() => day.evaluate((el) => el.classList.contains('k-board__up'))).toBe(up)
     }
 
     const stage = (await row.getAttribute('data-stage'))!
@@ -65,10 +65,10 @@ test.describe('the customer board', () => {
     await count.click()
     await expectScreen(page, 'page/enterprise/customer/list')
     expect(await total).toBe(shown)
-    const query = await queryOf(page)
-    expect(query).toEqual({ taskTypeId: '1', state: query.state })
+    // The stage's own filter besides the task type, whatever the stage's id.
+    await expect.poll(async () => ({ ...(await queryOf(page)), state: undefined })).toEqual({ taskTypeId: '1' })
     await expect(top(page).locator('.k-record').first()).toBeVisible()
-    for (const badge of await top(page).locator('.k-record__badge').allTextContents()) expect(badge.trim()).toBe(stage)
+    await expect.poll(async () => (await top(page).locator('.k-record__badge').allTextContents()).filter((badge) => badge.trim() !== stage)).toEqual([])
 
     await page.goBack()
     await expectScreen(page, 'page/enterprise/customer/kanban')
@@ -76,7 +76,7 @@ test.describe('the customer board', () => {
     const importantTotal = listTotal(page, '/apiinterface/customer/rows')
     await tile(page, '重点客户').click()
     await expectScreen(page, 'page/enterprise/customer/list')
-    expect(await queryOf(page)).toEqual({ taskTypeId: '1', important: 'true' })
+    await expect.poll(() => queryOf(page)).toEqual({ taskTypeId: '1', important: 'true' })
     expect(await importantTotal).toBe(important)
   })
 
@@ -153,7 +153,7 @@ test.describe('the clue board', () => {
     await expect(figure(page, '待领取线索')).toHaveText(String(before))
     await tile(page, '待领取线索').click()
     await expectScreen(page, 'page/enterprise/clue/list')
-    expect(await queryOf(page)).toEqual({ taskTypeId: '1', state: '0', pool: 'true' })
+    await expect.poll(() => queryOf(page)).toEqual({ taskTypeId: '1', state: '0', pool: 'true' })
     // Meanwhile somebody else enters a clue into the pool.
     const enterpriseId = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000001'").pluck().get()
     const admin = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get()
@@ -182,7 +182,7 @@ test.describe('the money boards', () => {
     expect((await plans).postDataJSON()).toEqual({ actualDateNull: true, uid: String(salesId), planDate: 'month', page: 1 })
     await top(page).locator('[data-figure="下月待回款"]').click()
     await expectScreen(page, 'page/enterprise/incomePlan/list')
-    expect(await queryOf(page)).toEqual({ actualDateNull: 'true', planDate: 'nextMonth', uid: String(salesId) })
+    await expect.poll(() => queryOf(page)).toEqual({ actualDateNull: 'true', planDate: 'nextMonth', uid: String(salesId) })
   })
 
   test('the receipt board opens the receipts of a period, and its clock the receipt-plan board, whose sum opens the open plans', async ({ loginAs }) => {
@@ -193,7 +193,7 @@ test.describe('the money boards', () => {
     await expectAccessible(page)
     await top(page).locator('[data-figure="本月已回款"]').click()
     await expectScreen(page, 'page/enterprise/income/list')
-    expect(await queryOf(page)).toEqual({ haveState: '1', collectionDate: 'month' })
+    await expect.poll(() => queryOf(page)).toEqual({ haveState: '1', collectionDate: 'month' })
     await page.goBack()
 
     await top(page).getByRole('button', { name: '回款计划' }).click()
@@ -203,7 +203,7 @@ test.describe('the money boards', () => {
     await expectAccessible(page)
     await top(page).locator('[data-figure="total"]').click()
     await expectScreen(page, 'page/enterprise/incomePlan/list')
-    expect(await queryOf(page)).toEqual({ actualDateNull: 'true' })
+    await expect.poll(() => queryOf(page)).toEqual({ actualDateNull: 'true' })
   })
 })
 
@@ -241,6 +241,6 @@ test.describe('the duplicate check', () => {
     await screen.getByRole('button', { name: '新增' }).click()
     await screen.getByRole('menuitem', { name: '新增客户' }).click()
     await expectScreen(page, 'page/form')
-    expect(await queryOf(page)).toEqual({ apaasId: '140', taskTypeId: '1' })
+    await expect.poll(() => queryOf(page)).toEqual({ apaasId: '140', taskTypeId: '1' })
   })
 })

@@ -43,7 +43,7 @@ test("pictures uploaded into a card template's library, moved and deleted", asyn
   const tiles = screen.locator('[data-file]')
   await expect(tiles).toHaveCount(2)
   const [first, second] = stored()
-  expect(await tiles.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-file'))))).toEqual([first, second])
+  await expect.poll(() => tiles.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-file'))))).toEqual([first, second])
   // The first of the page has the right arrow only, the last the left one only.
   await expect(tiles.nth(0).getByRole('button', { name: '右移' })).toBeVisible()
   await expect(tiles.nth(0).getByRole('button', { name: '左移' })).toHaveCount(0)

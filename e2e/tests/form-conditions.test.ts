@@ -23,7 +23,7 @@ test.describe('dependent fields', () => {
 
   test('follow their controlling select: shown when listed, hidden and emptied otherwise, required only while shown', async ({ page }) => {
     const sourceRows = ['推荐人', '搜索关键词', '展会日期']
-    expect(await visible(page, [...sourceRows, '资质照片', '负责部门', '重点行业', '不会出现'])).toEqual([])
+    await expect.poll(() => visible(page, [...sourceRows, '资质照片', '负责部门', '重点行业', '不会出现'])).toEqual([])
 
     // The always-shown dependant carries its own check until the rule says otherwise.
     await tapDone(page)
@@ -31,27 +31,27 @@ test.describe('dependent fields', () => {
     await formRow(page, '行业说明').locator('input').fill('暂无')
 
     await choose(page, '信息来源', '朋友推荐')
-    expect(await visible(page, sourceRows)).toEqual(['推荐人'])
+    await expect.poll(() => visible(page, sourceRows)).toEqual(['推荐人'])
     await tapDone(page)
     await expect(formRow(page, '推荐人').getByRole('alert')).toHaveText('请填写此项')
     await formRow(page, '推荐人').locator('input').fill('老王')
 
     await choose(page, '信息来源', '搜索引擎')
-    expect(await visible(page, sourceRows)).toEqual(['推荐人', '搜索关键词'])
-    expect(await shown(page, '推荐人')).toBe('老王')
+    await expect.poll(() => visible(page, sourceRows)).toEqual(['推荐人', '搜索关键词'])
+    await expect.poll(() => shown(page, '推荐人')).toBe('老王')
 
     // Every change empties the dependants it does not list, also those already hidden.
     await choose(page, '信息来源', '展会活动')
-    expect(await visible(page, sourceRows)).toEqual(['展会日期'])
-    expect(await shown(page, '展会日期')).toBe('')
+    await expect.poll(() => visible(page, sourceRows)).toEqual(['展会日期'])
+    await expect.poll(() => shown(page, '展会日期')).toBe('')
 
     await choose(page, '信息来源', '朋友推荐')
-    expect(await shown(page, '推荐人')).toBe('')
+    await expect.poll(() => shown(page, '推荐人')).toBe('')
     await formRow(page, '推荐人').locator('input').fill('小李')
 
     // A user drop-down controls nothing, whatever a field names it.
     await choose(page, '负责人', '王芳')
-    expect(await visible(page, ['不会出现'])).toEqual([])
+    await expect.poll(() => visible(page, ['不会出现'])).toEqual([])
 
     const body = await submit(page, SAVE)
     expect(body).toMatchObject({ sources: '1', referrer: '小李', keyword: '', expoDate: '', industry: '', industryNote: '暂无', never: '', keyIndustry: '0', fileSign: '' })
@@ -61,7 +61,7 @@ test.describe('dependent fields', () => {
     await choose(page, '信息来源', '搜索引擎')
     await choose(page, '所属行业', '信息技术')
     await choose(page, '信息来源', '请选择')
-    expect(await visible(page, ['推荐人', '搜索关键词', '展会日期'])).toEqual([])
+    await expect.poll(() => visible(page, ['推荐人', '搜索关键词', '展会日期'])).toEqual([])
     await formRow(page, '行业说明').locator('input').fill('软件')
     await choose(page, '所属行业', '请选择')
     // ",1" holds an empty item: the note stays required with the generic message.
@@ -72,14 +72,14 @@ test.describe('dependent fields', () => {
 
   test('a dependent department is required on its name; a dependent photo field never is; a hidden switch is off', async ({ page, server }) => {
     await choose(page, '所属行业', '信息技术')
-    expect(await visible(page, ['重点行业', '资质照片', '负责部门'])).toEqual(['重点行业'])
+    await expect.poll(() => visible(page, ['重点行业', '资质照片', '负责部门'])).toEqual(['重点行业'])
     await formRow(page, '重点行业').getByRole('switch').click()
     await formRow(page, '行业说明').locator('input').fill('软件')
 
     await choose(page, '所属行业', '医疗健康')
-    expect(await visible(page, ['重点行业', '资质照片', '负责部门'])).toEqual(['资质照片', '负责部门'])
+    await expect.poll(() => visible(page, ['重点行业', '资质照片', '负责部门'])).toEqual(['资质照片', '负责部门'])
     // "6" is not in ",1": the note loses its check and its text.
-    expect(await shown(page, '行业说明')).toBe('')
+    await expect.poll(() => shown(page, '行业说明')).toBe('')
     await tapDone(page)
     await expect(formRow(page, '负责部门').getByRole('alert')).toHaveText('请填写此项')
 
@@ -88,7 +88,7 @@ test.describe('dependent fields', () => {
     await top(page).getByRole('radio', { name: '销售二部' }).click()
     await top(page).getByRole('button', { name: '确认选择' }).click()
     await expectScreen(page, 'page/form')
-    expect(await shown(page, '负责部门')).toBe('销售二部')
+    await expect.poll(() => shown(page, '负责部门')).toBe('销售二部')
 
     const groupId = server.db.prepare("SELECT id FROM department WHERE title = '销售二部'").pluck().get()
     const body = await submit(page, SAVE)

@@ -15,7 +15,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   await formReady(page, '新增客户')
   await expectAccessible(page)
   await expect(topWindow(page)).toHaveAttribute('data-query', JSON.stringify({ apaasId: '140', taskTypeId: '1' }))
-  expect(await shown(page, '负责人员')).toBe('李晓明')
+  await expect.poll(() => shown(page, '负责人员')).toBe('李晓明')
 
   await formRow(page, '客户名称').locator('input').fill(name)
   await choose(page, '信息来源', '客户介绍')
@@ -23,7 +23,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const cities = topWindow(page).locator('.k-city:visible')
   await cities.getByRole('button', { name: '浙江省', exact: true }).click()
   await cities.getByRole('button', { name: '宁波市', exact: true }).click()
-  expect(await shown(page, '所属城市')).toBe('浙江省宁波市')
+  await expect.poll(() => shown(page, '所属城市')).toBe('浙江省宁波市')
 
   await formRow(page, '附件图片').getByRole('button', { name: '附件图片：添加照片' }).click()
   const chooser = page.waitForEvent('filechooser')

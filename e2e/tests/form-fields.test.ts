@@ -39,7 +39,7 @@ test.describe('date pickers', () => {
     expect([years![0], years!.at(-1)]).toEqual([String(year - 10), String(year + 10)])
     await form.getByRole('button', { name: '下一步' }).click()
     const [hours, minutes] = await columns(page).then((cols) => cols.slice(-2))
-    expect(await columns(page)).toHaveLength(5)
+    await expect.poll(() => columns(page)).toHaveLength(5)
     expect([hours!.length, minutes!.length]).toEqual([24, 60])
     await form.locator('.van-popup:visible .van-picker-column:visible').last().getByText('30', { exact: true }).click()
     await form.getByRole('button', { name: '确认' }).click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test } from '../support/fixtures'
-import { backArrow, toast } from '../support/app'
+import { backArrow, toast, waitingDialog } from '../support/app'
 import { openForm } from '../support/stack'
 import { formReady, formRow, formTitleBar, formWindow, submit, tapDone } from './form-support'
 import { expectAccessible } from '../support/accessibility'
@@ -57,7 +57,7 @@ test.describe('the form screen', () => {
     await submit(page, SAVE)
     await expectScreen(page, 'page/enterprise/index')
     await expect(toast(page, '操作成功')).toBeVisible()
-    expect(await homeMarked(page)).toBe(true)
+    await expect.poll(() => homeMarked(page)).toBe(true)
   })
 
   test('a refused submission is reported and keeps everything entered', async ({ page }) => {
@@ -67,7 +67,7 @@ test.describe('the form screen', () => {
     await submit(page, SAVE)
     // A refusal is said at once, as an alert.
     await expect(page.getByRole('alert').filter({ hasText: '展示操作拒绝了这次提交' })).toBeVisible()
-    await expect(page.getByText('正在加载')).toBeHidden()
+    await expect(waitingDialog(page)).toHaveCount(0)
     await expectScreen(page, 'page/form')
     await expect(formRow(page, '客户名称').locator('input')).toHaveValue('留在表单里')
   })
@@ -79,7 +79,7 @@ test.describe('the form screen', () => {
     await page.route(`**${SAVE}`, (route) => route.abort('internetdisconnected'))
     await submit(page, SAVE)
     await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
-    await expect(page.getByText('正在加载')).toBeHidden()
+    await expect(waitingDialog(page)).toHaveCount(0)
     await expectScreen(page, 'page/form')
     await page.unroute(`**${SAVE}`)
     expect((await submit(page, SAVE)).customerName).toBe('网络断了')
@@ -97,7 +97,7 @@ test.describe('the form screen', () => {
     await expect(page.getByText('正在加载')).toBeVisible()
     release()
     await expect(formTitleBar(page, '空白表单')).toBeVisible()
-    await expect(page.getByText('正在加载')).toBeHidden()
+    await expect(waitingDialog(page)).toHaveCount(0)
     await expect(formTitleBar(page, '完成')).toBeVisible()
     await expectAccessible(page)
     await expect(formWindow(page).locator('.k-form-row')).toHaveCount(0)

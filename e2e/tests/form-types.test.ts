@@ -45,24 +45,24 @@ test.describe('a form of every field type', () => {
     await expect(formRow(page, '所属部门')).toContainText('请选择部门')
 
     // What each type starts on.
-    expect(await shown(page, '成交日期')).toBe(today())
-    expect(await shown(page, '拜访时间')).toBe(`${today()} 08:00:00`)
+    await expect.poll(() => shown(page, '成交日期')).toBe(today())
+    await expect.poll(() => shown(page, '拜访时间')).toBe(`${today()} 08:00:00`)
     await expect(formRow(page, '关键决策人')).toContainText('否')
-    expect(await shown(page, '负责人')).toBe('李晓明')
-    expect(await shown(page, '名片模板')).toBe('标准名片')
-    expect(await shown(page, '跟进动作')).toBe(actionName)
-    expect(await shown(page, '客户级别')).toBe('')
-    expect(await shown(page, '名片样式')).toBe('')
+    await expect.poll(() => shown(page, '负责人')).toBe('李晓明')
+    await expect.poll(() => shown(page, '名片模板')).toBe('标准名片')
+    await expect.poll(() => shown(page, '跟进动作')).toBe(actionName)
+    await expect.poll(() => shown(page, '客户级别')).toBe('')
+    await expect.poll(() => shown(page, '名片样式')).toBe('')
 
     // What the lists offer.
-    expect(await optionsOf(page, '数据权限')).toEqual(['请选择', '仅本人', '本部门', '全公司'])
-    expect(await optionsOf(page, '客户级别')).toEqual(['请选择', 'A类（重点客户）', 'B类（普通客户）', 'C类（潜在客户）'])
-    expect(await optionsOf(page, '名片模板')).not.toContain('请选择')
+    await expect.poll(() => optionsOf(page, '数据权限')).toEqual(['请选择', '仅本人', '本部门', '全公司'])
+    await expect.poll(() => optionsOf(page, '客户级别')).toEqual(['请选择', 'A类（重点客户）', 'B类（普通客户）', 'C类（潜在客户）'])
+    await expect.poll(() => optionsOf(page, '名片模板')).not.toContain('请选择')
     await formRow(page, '角色').getByRole('combobox').click()
     await expect(form.locator('.k-form-options:visible .k-form-options__heading')).toHaveText(['系统角色', '业务角色'])
     await form.locator('.k-form-options:visible').getByRole('option', { name: '销售经理' }).click()
     expect((await optionsOf(page, '业务对象')).slice(0, 3)).toEqual(['请选择', 'customer_clue  线索', 'customer  客户'])
-    expect(await optionsOf(page, '选项来源')).toContain('信息来源 sources')
+    await expect.poll(() => optionsOf(page, '选项来源')).toContain('信息来源 sources')
 
     await formRow(page, '客户名称').locator('input').fill('展示客户')
     await formRow(page, '查询密码').locator('input').fill('204817')
@@ -83,7 +83,7 @@ test.describe('a form of every field type', () => {
     // Dates come from their pickers.
     await formRow(page, '成交日期').getByRole('combobox').click()
     await form.getByRole('button', { name: '确认' }).click()
-    expect(await shown(page, '成交日期')).toBe(today())
+    await expect.poll(() => shown(page, '成交日期')).toBe(today())
 
     // The city pop-up starts on the first province; a city writes its full name.
     await formRow(page, '所在城市').getByRole('combobox').click()
@@ -93,7 +93,7 @@ test.describe('a form of every field type', () => {
     await cities.getByRole('button', { name: '浙江省', exact: true }).click()
     await cities.getByRole('button', { name: '杭州市', exact: true }).click()
     await expect(cities).toBeHidden()
-    expect(await shown(page, '所在城市')).toBe('浙江省杭州市')
+    await expect.poll(() => shown(page, '所在城市')).toBe('浙江省杭州市')
 
     // Two pictures from the gallery upload side by side under the form's one upload number.
     await formRow(page, '现场照片').getByRole('button', { name: '现场照片：添加照片' }).click()
@@ -174,18 +174,18 @@ test.describe('a form of every field type', () => {
     await openForm(page, { apaasId: 9001 }, record)
     await formReady(page, '字段展示')
 
-    expect(await shown(page, '客户名称')).toBe('')
-    expect(await shown(page, '预计金额')).toBe('0')
-    expect(await shown(page, '成交日期')).toBe('2026-01-05 ')
-    expect(await shown(page, '拜访时间')).toBe('2026-01-05 10:20:30')
+    await expect.poll(() => shown(page, '客户名称')).toBe('')
+    await expect.poll(() => shown(page, '预计金额')).toBe('0')
+    await expect.poll(() => shown(page, '成交日期')).toBe('2026-01-05 ')
+    await expect.poll(() => shown(page, '拜访时间')).toBe('2026-01-05 10:20:30')
     await expect(formRow(page, '关键决策人')).toContainText('是')
-    expect(await shown(page, '信息来源')).toBe('搜索引擎')
-    expect(await shown(page, '负责人')).toBe('王芳')
-    expect(await shown(page, '所属部门')).toBe('销售一部')
-    expect(await shown(page, '所在城市')).toBe('浙江省宁波市')
-    expect(await shown(page, '名片样式')).toBe('样式14')
-    expect(await shown(page, '客户地址')).toBe('浙江省杭州市西湖区文三路 90 号')
-    expect(await shown(page, '产品明细')).toBe('')
+    await expect.poll(() => shown(page, '信息来源')).toBe('搜索引擎')
+    await expect.poll(() => shown(page, '负责人')).toBe('王芳')
+    await expect.poll(() => shown(page, '所属部门')).toBe('销售一部')
+    await expect.poll(() => shown(page, '所在城市')).toBe('浙江省宁波市')
+    await expect.poll(() => shown(page, '名片样式')).toBe('样式14')
+    await expect.poll(() => shown(page, '客户地址')).toBe('浙江省杭州市西湖区文三路 90 号')
+    await expect.poll(() => shown(page, '产品明细')).toBe('')
 
     await formRow(page, '客户名称').locator('input').fill('老客户')
     const body = await submit(page, SAVE)

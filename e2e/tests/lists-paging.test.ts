@@ -72,7 +72,7 @@ test.describe('search', () => {
       { ...filters, keyword: text, page: 1 },
     ])
     await expect(rows(page)).toHaveCount(2)
-    for (const title of await rows(page).locator('.k-record__title').allTextContents()) expect(title).toContain(text)
+    await expect.poll(async () => (await rows(page).locator('.k-record__title').allTextContents()).filter((title) => !title.includes(text))).toEqual([])
 
     await typeSlowly(Array.from(text, () => 'Backspace'))
     expect(bodies).toHaveLength(2)

@@ -50,14 +50,12 @@ test.describe('login', () => {
     await expectScreen(app, 'page/enterprise/index')
     // The home opened in a window of its own; login stays below.
     await expect(app.locator('.k-window[data-screen="page/login"]')).toHaveCount(1)
-    const stored = await app.evaluate(() => ({
+    const stored = () => app.evaluate(() => ({
       username: JSON.parse(localStorage.getItem('korvia.table.username')!).username,
       user: JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj,
-      resource: JSON.parse(localStorage.getItem('korvia.table.resource')!).resource,
+      hasResource: JSON.parse(localStorage.getItem('korvia.table.resource')!).resource.length > 0,
     }))
-    expect(stored.username).toBe('13800000002')
-    expect(stored.user).toMatchObject({ uid: expect.any(Number), type: 1, checkUserToken: true })
-    expect(stored.resource.length).toBeGreaterThan(0)
+    await expect.poll(stored).toMatchObject({ username: '13800000002', user: { uid: expect.any(Number), type: 1, checkUserToken: true }, hasResource: true })
 
     // Logged out, the number is still there.
     await app.evaluate(() => localStorage.removeItem('korvia.table.token'))

@@ -79,8 +79,7 @@ test.describe('creating an enterprise', () => {
     expect(server.db.prepare('SELECT code, operName, establishDate, sources, industry FROM enterprise WHERE title = ?').get(company.name)).toEqual({
       code: company.credit_no, operName: company.oper_name, establishDate: company.start_date, sources: '1', industry: '1',
     })
-    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.resource')!).resource.length)
-    expect(stored).toBeGreaterThan(0)
+    await expect.poll(() => app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.resource')!).resource.length)).toBeGreaterThan(0)
   })
 
   test('asks for every required field, and "返回" brings the two choices back', async ({ app, server }) => {
@@ -112,8 +111,7 @@ test.describe('creating an enterprise', () => {
     await screen(app).getByText('退出', { exact: true }).click()
     await expectScreen(app, 'page/login')
     await expect(screen(app).getByPlaceholder('请输入手机号码')).toHaveValue(account.phone)
-    const tables = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')))
-    expect(tables).toEqual(['korvia.table.username'])
+    await expect.poll(() => app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')))).toEqual(['korvia.table.username'])
     await expect(app.locator('.k-window')).toHaveCount(1)
   })
 })

@@ -72,7 +72,7 @@ test.describe('registration', () => {
     expect(server.db.prepare('SELECT u.verify, i.name, i.sex FROM user u JOIN user_information i ON i.userId = u.id WHERE u.phone = ?').get(phone)).toEqual({
       verify: 1, name: '陈思远', sex: 2,
     })
-    expect(await app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.username')!).username)).toBe(phone)
+    await expect.poll(() => app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.username')!).username)).toBe(phone)
   })
 
   test('frees the code button at once when the server refuses to send, and shows why', async ({ app, server }) => {

@@ -193,13 +193,13 @@ async function addSourceAndCategory(page: Page): Promise<void> {
   await top(page).getByTestId('home-create').click()
   await top(page).getByText('新增客户', { exact: true }).click()
   await formReady(page, '新增客户')
-  expect(await optionsOf(page, '信息来源')).toContain('老客户转介绍')
+  await expect.poll(() => optionsOf(page, '信息来源')).toContain('老客户转介绍')
   await backArrow(page).click()
   await top(page).getByText('产品', { exact: true }).first().click()
   await expectScreen(page, 'page/enterprise/product/list')
   await inTitleBar(page, '新建').click()
   await formReady(page, '新建产品')
-  expect(await optionsOf(page, '产品分类')).toContain('增值服务')
+  await expect.poll(() => optionsOf(page, '产品分类')).toContain('增值服务')
 }
 
 test('the receipt reviewer is offered once, and again when it is deleted', async ({ loginAs, server }) => {

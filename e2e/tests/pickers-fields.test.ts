@@ -75,7 +75,7 @@ test('the card-style picker offers the eleven faces in order and hands over the 
   await expect(inTitleBar(page, '名片样式')).toBeVisible()
   const faces = top(page).getByRole('radio')
   await expect(faces).toHaveCount(11)
-  expect(await faces.evaluateAll((all) => all.map((f) => f.getAttribute('aria-label')))).toEqual(
+  await expect.poll(() => faces.evaluateAll((all) => all.map((f) => f.getAttribute('aria-label')))).toEqual(
     Array.from({ length: 11 }, (_, i) => `样式${10 + i}`),
   )
   // Every face's picture is there.

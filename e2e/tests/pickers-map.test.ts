@@ -3,7 +3,7 @@
 // picker that stops starting over when no address comes.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { backArrow, dialog, inTitleBar } from '../support/app'
+import { backArrow, dialog, inTitleBar, waitingDialog } from '../support/app'
 import { openForm } from '../support/stack'
 import { atHome } from './lists-support'
 import { answerTiles, pickerRow, pinOnTiles } from './pickers-support'
@@ -69,7 +69,7 @@ test('when no address comes the picker tries three times, says so and tries agai
 
   const panel = top(page).getByTestId('weizhi-panel')
   await expect(panel).toContainText('未能获取该位置的地址')
-  await expect(page.getByText('正在加载')).toBeHidden()
+  await expect(waitingDialog(page)).toHaveCount(0)
   expect(asked).toBe(3)
   await inTitleBar(page, '确定').click()
   await expect(dialog(page, '请设置定位')).toBeVisible()

@@ -66,8 +66,7 @@ test.describe('start-up routing', () => {
       await expect(banner(page)).toBeVisible()
       await expectScreen(page, screen)
       await expectAccessible(page)
-      const user = await page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj)
-      expect(user).toMatchObject({ checkUserToken: true, phone })
+      await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.userInfo')!).obj)).toMatchObject({ checkUserToken: true, phone })
     })
   }
 
@@ -87,9 +86,9 @@ test.describe('start-up routing', () => {
     )
     await app.goto('/')
     await expectScreen(app, 'page/enterprise/index')
-    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.token')!).token)
-    expect(stored).not.toBe(token)
-    expect(stored).toEqual(expect.any(String))
+    const stored = () => app.evaluate(() => JSON.parse(localStorage.getItem('korvia.table.token')!).token)
+    await expect.poll(stored).toEqual(expect.any(String))
+    await expect.poll(stored).not.toBe(token)
 
     server.db.prepare('UPDATE session SET expiresAt = ? WHERE userId = ?').run(Date.now() - 1000, userObj.uid)
     await app.reload()
@@ -119,7 +118,7 @@ test.describe('resource package update', () => {
       await app.goto('/')
       const done = dialog(app, '升级完成')
       await expect(done).toContainText('资源已更新，请重启APP应用！')
-      expect(await app.evaluate(() => localStorage.getItem('korvia.device.installedVersion'))).toBe('1.2.0')
+      await expect.poll(() => app.evaluate(() => localStorage.getItem('korvia.device.installedVersion'))).toBe('1.2.0')
       const reloaded = app.waitForEvent('load')
       await done.getByRole('button', { name: '立即重启' }).click()
       await reloaded

@@ -46,7 +46,8 @@ test('a manager reads the follow-ups by period and by member, and verifies one f
   await expect(panel).toBeHidden()
   const rows = top(page).locator('[data-task]')
   await expect(rows.first()).toBeVisible()
-  for (const text of await rows.locator('p').filter({ hasText: '执行人员：' }).allTextContents()) expect(text).toMatch(/^执行人员：李晓明/)
+  const executors = rows.locator('p').filter({ hasText: '执行人员：' })
+  await expect.poll(async () => (await executors.allTextContents()).filter((text) => !/^执行人员：李晓明/.test(text))).toEqual([])
 
   const month = nextRequest(page, '/ecology/task/rows')
   await top(page).getByRole('tab', { name: '本月' }).click()

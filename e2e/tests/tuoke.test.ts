@@ -89,8 +89,7 @@ test('an industry makes the search advanced, twenty to a page with its capital a
   await expectScreen(page, 'page/enterprise/tuoke/list')
   await expect(companies(page).first()).toContainText('注册资本：')
   await expect(companies(page).first()).toContainText('注册地址：浙江省')
-  const total = Number((await top(page).getByTestId('tuoke-count').textContent())!.replace(/\D/g, ''))
-  expect(total).toBeGreaterThan(20)
+  await expect.poll(async () => Number((await top(page).getByTestId('tuoke-count').textContent())!.replace(/\D/g, ''))).toBeGreaterThan(20)
   await expect(companies(page)).toHaveCount(20)
 })
 

@@ -172,8 +172,7 @@ test.describe('my page', () => {
     await top(page).getByText('退出登录', { exact: true }).click()
     await question.getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/login')
-    const tables = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')).sort())
-    expect(tables).toEqual(['korvia.table.CAMERA', 'korvia.table.username'])
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvia.table.')).sort())).toEqual(['korvia.table.CAMERA', 'korvia.table.username'])
     await expect(top(page).getByPlaceholder('请输入手机号码')).toHaveValue(me.phone)
     // The session ended on the server too: a copy of the token is worth nothing.
     await expect.poll(() => tokenWorks(server, token)).toBe(false)
@@ -193,6 +192,6 @@ test.describe('my page', () => {
     await dialog(page, '确定退出登录吗？').getByRole('button', { name: '确定' }).click()
     await expectScreen(page, 'page/login')
     expect(asked).toBe(true)
-    expect(await storedToken(page)).toBe('')
+    await expect.poll(() => storedToken(page)).toBe('')
   })
 })

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ListPath } from '@korvia/contract'
 import type { Db } from './db'
 import { serve, type Deps, type Route, type System } from './http/route'
-import type { ListQuery } from './lists'
+import type { AnyList } from './lists'
 import { createRegistry, operationRoutes, type Operation, type Registry } from './operations/registry'
 import type { SeedPart, SeedStep } from './seed/demo'
 
@@ -25,7 +25,7 @@ export interface Module {
   /** Operations of the registry; their routes are served with the others. */
   operations?: readonly Operation[]
   /** Its lists: what each list path holds, for the list's pages and for every figure that counts it. */
-  lists?: readonly ListQuery[]
+  lists?: readonly AnyList[]
   /** The columns its records keep dictionary entries in: an entry in use stays. */
   dictionaryColumns?: readonly DictionaryColumn[]
   /** Its parts of the demo data, by the step of the demo plan they belong to. */
@@ -44,7 +44,7 @@ export const defineModule = <const M extends Module>(module: M): M => module
 /** Every module's lists, by their paths. */
 export interface ListCatalog {
   /** The list of a path; a path no module defines is a mistake of the code. */
-  get(path: ListPath): ListQuery
+  get(path: ListPath): AnyList
 }
 
 declare module './http/route' {
@@ -78,7 +78,7 @@ export function assemble(modules: readonly Module[]): Assembled {
   const names = new Map<string, string>()
   const listOwners = new Map<ListPath, string>()
   const stepOwners = new Map<SeedStep, string>()
-  const lists = new Map<ListPath, ListQuery>()
+  const lists = new Map<ListPath, AnyList>()
   const seed = new Map<SeedStep, SeedPart>()
   for (const module of modules) {
     once(names, module.name, module.name, 'module')

@@ -198,3 +198,25 @@ describe('the demo requests', () => {
     }
   })
 })
+
+describe('request numbers', () => {
+  const numberOf = async (recordId: number) => (await app.db.value<string>('SELECT number FROM approve_record WHERE id = ?', [recordId]))!
+
+  it('are never handed out twice, also after a request of the day was deleted', async () => {
+    const first = await fileLeave()
+    const second = await fileLeave()
+    const deleted = await as('seller').call('/ecology/approveRecord/del', { approveRecordId: first })
+    expect(deleted.code, deleted.msg).toBe(0)
+    const third = await fileLeave()
+    const numbers = [await numberOf(second), await numberOf(third)]
+    expect(new Set(numbers).size).toBe(2)
+    expect(numbers[1]! > numbers[0]!).toBe(true)
+  })
+
+  it('are one each for requests filed at once', async () => {
+    const ids = await Promise.all(Array.from({ length: 8 }, () => fileLeave()))
+    const numbers = await Promise.all(ids.map(numberOf))
+    expect(new Set(numbers).size).toBe(ids.length)
+    expect(numbers.every((n) => /^SP\d{11,}$/.test(n))).toBe(true)
+  })
+})

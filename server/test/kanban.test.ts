@@ -103,8 +103,9 @@ describe('dashboard figures', () => {
 describe('waiting counts from the records', () => {
   it("count the member's unreported tasks and the approvals whose due step is theirs", async () => {
     const approveId = await app.db.insert('approve', { enterpriseId: yunfan, approveName: '看板审批', addTime: d.now })
+    let n = 0
     const record = (haveState: number | null) =>
-      app.db.insert('approve_record', { enterpriseId: yunfan, approveId, number: 'A', title: 'a', userId: member, haveState, addTime: d.now })
+      app.db.insert('approve_record', { enterpriseId: yunfan, approveId, number: `A${++n}`, title: 'a', userId: member, haveState, addTime: d.now })
     for (const [rec, current] of [[await record(null), 1], [await record(null), 0], [await record(1), 1]] as const) {
       await app.db.insert('approve_entity', { enterpriseId: yunfan, recordId: rec, userId: member, current })
     }

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { scoped } from '../src/db/scope'
 import { ENTERPRISE_TOTALS } from '../src/db/totals'
+import type { List } from '../src/lists'
 import { assemble } from '../src/module'
 import { MODULES } from '../src/modules'
 import { testApp, type TestApp } from './helper'
 
-// A list's count and sum leave out its LEFT JOINs, which fetch texts of a row: that holds only while
-// each of them matches at most one row, which every list's joins keep on the demo data. A list of all
+// A list's count and sum read its table alone, and its rows' joins fetch texts of a row: that holds
+// only while each of them matches at most one row, which every list's joins keep on the demo data. A list of all
 // of an enterprise's records answers the total its triggers keep, which stays the rows' count.
 
 let app: TestApp
@@ -15,10 +17,19 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the joins of every list', () => {
-  it.each(assemble(MODULES).modules.flatMap((m) => m.lists ?? []).map((list) => [list.path, list] as const))('%s: each record is one row with its joins', async (_, list) => {
-    const repeated = await app.db.all(`SELECT t.id FROM ${list.table} ${list.joins ?? ''} GROUP BY t.id HAVING count(*) > 1 LIMIT 1`)
-    expect(repeated).toEqual([])
-    expect(await app.db.value(`SELECT count(*) FROM ${list.table}`)).toBeGreaterThan(0)
+  const lists = assemble(MODULES).modules.flatMap((m) => (m.lists ?? []) as List<unknown>[])
+  it.each(lists.map((list) => [list.path, list] as const))('%s: each record is one row with its joins', async (_, list) => {
+    const enterprises = (await app.db.all<{ id: number }>('SELECT id FROM enterprise ORDER BY id')).map((r) => r.id)
+    let records = 0
+    for (const enterpriseId of enterprises) {
+      const scope = { db: app.db, enterpriseId }
+      const rows = await list.rows.read(scoped(scope, list.table as 'customer'), scope).execute()
+      const ids = rows.map((r) => (r as { id: number }).id)
+      expect(new Set(ids).size).toBe(ids.length)
+      expect(ids.length).toBe(await app.db.value(`SELECT count(*) FROM ${list.table} WHERE enterpriseId = ?`, [enterpriseId]))
+      records += ids.length
+    }
+    expect(records).toBeGreaterThan(0)
   })
 })
 
@@ -34,7 +45,8 @@ describe('the totals kept of the large tables', () => {
     expect(sorted(await kept())).toEqual(sorted(await counted()))
     const [first, second] = (await app.db.all<{ id: number }>('SELECT id FROM enterprise ORDER BY id LIMIT 2')).map((r) => r.id)
     const owner = await app.db.value<number>('SELECT ccusPPerson FROM customer WHERE enterpriseId = ? LIMIT 1', [first])
-    const add = async () => (await app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-T', '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, owner, owner])).id
+    let n = 0
+    const add = async () => (await app.db.run("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, '计数客户', ?, ?, '2026-01-05 09:00:00')", [first, `KH-T${++n}`, owner, owner])).id
     const ids = [await add(), await add(), await add()]
     await app.db.run('UPDATE customer SET enterpriseId = ? WHERE id = ?', [second, ids[0]])
     await app.db.run('DELETE FROM customer WHERE id = ?', [ids[1]])

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../src/db'
 import { schemaTypes } from '../src/db/schema-types'
+import { PLATFORM_TABLES } from '../src/db/scope'
 
 // Every table a route or the seed queries; a migration that drops or misnames one fails here first.
 const TABLES = [
@@ -44,6 +45,17 @@ describe('schema', async () => {
       if (!leading.includes('enterpriseId')) unindexed.push(t)
     }
     expect(unindexed).toEqual([])
+  })
+
+  it('holds each record of a record table under its enterprise, so that a scoped query reaches the enterprise\'s alone', async () => {
+    const tables = [...present].filter((t) => !t.startsWith('sqlite_') && !/_gram/.test(t) && !(PLATFORM_TABLES as readonly string[]).includes(t))
+    const withoutEnterprise: string[] = []
+    for (const t of tables) {
+      const columns = (await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t])).map((c) => c.name)
+      if (!columns.includes('enterpriseId')) withoutEnterprise.push(t)
+    }
+    expect(withoutEnterprise).toEqual([])
+    expect(PLATFORM_TABLES.filter((t) => !present.has(t))).toEqual([])
   })
 
   it('is the schema whose types the queries are checked against (`npm run schema:types -w server` writes them)', async () => {

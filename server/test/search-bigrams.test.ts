@@ -49,19 +49,21 @@ let haiyue: number
 
 const ADDED = '2026-01-05 09:00:00'
 const BULK = 1500
+/** Each record's number is its own. */
+let numbered = 0
 const SUBJECTS: Subject[] = [
   {
     table: 'customer', columns: ['ccusName'], mine: 't.ccusPPerson = ?', path: '/apiinterface/customer/rows', param: 'ccusName', lookup: '/apiinterface/customer/simple',
     add: async (enterpriseId, name) =>
       (await app.db.run('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)', [
-        enterpriseId, 'KH-T', name, uid.admin, uid.admin, ADDED,
+        enterpriseId, `KH-T${++numbered}`, name, uid.admin, uid.admin, ADDED,
       ])).id,
   },
   {
     table: 'customer_clue', columns: ['name', 'phone'], mine: '(t.person = 0 OR t.person = ?)', path: '/apiinterface/customerClue/rows', param: 'keyword',
     add: async (enterpriseId, name, phone) =>
       (await app.db.run('INSERT INTO customer_clue (enterpriseId, number, name, phone, person, userId, addTime) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-        enterpriseId, 'XS-T', name, phone, uid.admin, uid.admin, ADDED,
+        enterpriseId, `XS-T${++numbered}`, name, phone, uid.admin, uid.admin, ADDED,
       ])).id,
   },
   {

@@ -1,7 +1,7 @@
 // The launch decision as plain functions: whether a resource package is due, and which screen a
 // user's state leads to.
 
-import type { VersionReply } from '@korvia/contract'
+import { ACTIVE_STATUS, USER_TYPE, type VersionReply } from '@korvia/contract'
 import type { ScreenName } from './screen-names'
 
 /**
@@ -32,14 +32,14 @@ const noEnterprise = (id: unknown): boolean => id === undefined || id === null |
 export function startupTarget(reply: Pick<VersionReply, 'checkUserToken' | 'type' | 'verify' | 'enterpriseId' | 'activeStatus'>): ScreenName | null {
   if (reply.checkUserToken !== true) return LOGIN_SCREEN
   switch (Number(reply.type)) {
-    case 0:
+    case USER_TYPE.onboarding:
       if (Number(reply.verify) === 0) return 'page/member/register2'
       if (noEnterprise(reply.enterpriseId)) return 'page/member/register3'
-      if (Number(reply.activeStatus) === 2) return 'page/member/register4'
+      if (Number(reply.activeStatus) === ACTIVE_STATUS.waiting) return 'page/member/register4'
       return null
-    case 1:
+    case USER_TYPE.enterprise:
       return 'page/enterprise/index'
-    case 9:
+    case USER_TYPE.operator:
       return 'page/ecology/index'
     default:
       return null

@@ -2,7 +2,7 @@
 // result back: each writes the form's single field of its type.
 
 import type { PlanInstalment, ProductLine } from '@korvia/contract'
-import { planSummary, productSummary } from '@/core/money'
+import { planSummary, productSummary } from '@/domain/money'
 import type { OpenerCalls } from '@/core/opener-calls'
 import type { ScreenHandle } from '@/core/screen'
 import { fillPicked, type FieldState, type FormState } from './model'

@@ -1,8 +1,14 @@
 // Reverse geocoding on the map service's web API: a position becomes the address shown and stored.
 // It is asked directly, without the login token, with the service key of the settings.
 
-import type { RegeoReply } from '@korvia/contract'
 import { config } from '@/config'
+
+/** What is read of the service's reply: `status` "1" with `regeocode`, or another status and an `info`. */
+interface RegeoReply {
+  status?: string
+  info?: string
+  regeocode?: { formatted_address?: unknown; addressComponent?: { province?: unknown } }
+}
 
 export type Geocoded =
   | { ok: true; address: string; province: string }

@@ -4,11 +4,18 @@
 // The client library is large, so it is fetched only when the first photo is uploaded.
 
 import type OSS from 'ali-oss'
-import type { StorageCredentials } from '@korvia/contract'
 import { config } from '@/config'
 
+/** Short-lived keys of the store: what the client signs with, and when they stop working (ISO 8601). */
+export interface TemporaryCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  expiration: string
+}
+
 /** Where the store's temporary credentials come from; undefined when none could be had. */
-export type CredentialSource = () => Promise<StorageCredentials | undefined>
+export type CredentialSource = () => Promise<TemporaryCredentials | undefined>
 
 /** A put the store refused (its error code, such as "AccessDenied"), or that never reached it ("NetworkError"). */
 export class StorageRefusal extends Error {
@@ -32,12 +39,12 @@ const MIN_INTERVAL_MS = 30_000
 const CREDENTIAL_FAULTS = new Set(['SecurityTokenExpired', 'InvalidAccessKeyId', 'InvalidSecurityToken', 'AccessKeyIdAndSecurityTokenNotMatch'])
 
 /** How long credentials may be used before they are renewed, by the phone's own clock. */
-export function renewalInterval(credentials: Pick<StorageCredentials, 'expiration'>, nowMs = Date.now()): number {
+export function renewalInterval(credentials: Pick<TemporaryCredentials, 'expiration'>, nowMs = Date.now()): number {
   const left = Date.parse(credentials.expiration) - nowMs - RENEW_BEFORE_MS
   return Number.isFinite(left) ? Math.max(MIN_INTERVAL_MS, left) : MIN_INTERVAL_MS
 }
 
-const asOptions = (c: StorageCredentials) => ({ accessKeyId: c.accessKeyId, accessKeySecret: c.accessKeySecret, stsToken: c.securityToken })
+const asOptions = (c: TemporaryCredentials) => ({ accessKeyId: c.accessKeyId, accessKeySecret: c.accessKeySecret, stsToken: c.securityToken })
 
 export function createObjectStore(source: CredentialSource): ObjectStore {
   let client: Promise<OSS | undefined> | undefined

@@ -2,19 +2,11 @@
 // one, its administrator, and what the `jsee` of a member's role lets them see. Every check of a
 // user's type, state or role goes through these, so a rule reads the same wherever it is applied.
 
-import type { ActiveStatus, UserType } from '@korvia/contract'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import { ACTIVE_STATUS, JSEE, USER_TYPE, type ActiveStatus, type UserType } from '@korvia/contract'
 
-/** `type` of an account: still onboarding, an enterprise's user, the platform operator. */
-export const USER_TYPE = { onboarding: 0, enterprise: 1, operator: 9 } as const satisfies Record<string, UserType>
-
-/** `activeStatus` of an account: left its enterprise (or never joined), active, waiting to be let in. */
-export const ACTIVE_STATUS = { none: 0, active: 1, waiting: 2 } as const satisfies Record<string, ActiveStatus>
-
-/**
- * The visibility level (`jsee`) of a role: a member sees their own records, their department's (and
- * the departments below it), or the whole enterprise's. The platform operator's level is above all.
- */
-export const JSEE = { own: 0, department: 1, enterprise: 3, platform: 9 } as const
+// The account types, states and visibility levels are the contract's, named there for both sides.
+export { ACTIVE_STATUS, JSEE, USER_TYPE }
 
 /** What a level lets one see. */
 export type Sight = 'own' | 'department' | 'enterprise'
@@ -51,6 +43,10 @@ export function sightOf(user: { jsee: number }): Sight {
 /** The level a user's session carries: the operator's own, a member's role's, nothing while not active. */
 export const jseeOf = (account: Pick<Account, 'type' | 'activeStatus'>, roleJsee: number | null): number =>
   isOperator(account) ? JSEE.platform : isActive(account) ? (roleJsee ?? JSEE.own) : JSEE.own
+
+/** The condition "the account `alias` names is an active member of an enterprise, not disabled", for a built query. */
+export const activeMember = (eb: ExpressionBuilder<any, any>, alias: string): Expression<SqlBool> =>
+  eb.and([eb(eb.ref(`${alias}.type`), '=', USER_TYPE.enterprise), eb(eb.ref(`${alias}.activeStatus`), '=', ACTIVE_STATUS.active), eb(eb.ref(`${alias}.status`), '=', 1)])
 
 /**
  * The SQL condition "the account `alias` names is an active member of an enterprise, not disabled".

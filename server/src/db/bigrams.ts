@@ -41,6 +41,9 @@ export function bigrams(text: string): string {
   return out.join(' ')
 }
 
+/** A LIKE pattern that finds `text` anywhere, with the pattern's own wildcards taken literally (ESCAPE '\\'). */
+export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 /** The number of characters of a key as LIKE counts them. */
 export const characters = (text: string): number => Array.from(text).length
 

@@ -1,13 +1,33 @@
 // What differs between the engines under the one database module: how each opens, how a transaction
 // takes the write lock, how a script runs, and how a result reads back under the code's names.
 
-import type { Kysely, QueryResult } from 'kysely'
+import { HandleEmptyInListsPlugin, replaceWithNoncontingentExpression, type Expression, type Kysely, type QueryResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from '.'
 import type { BigramIndex } from './bigrams'
 import type { Notation } from './placeholders'
 import type { Database as Tables } from './schema.generated'
 
+/** `x IN ()` of an empty list holds for no row, `x NOT IN ()` for every row, on both engines (PostgreSQL refuses the empty list). */
+export const EMPTY_LISTS = new HandleEmptyInListsPlugin({ strategy: replaceWithNoncontingentExpression })
+
+/**
+ * The few expressions the two engines write differently, for queries built with Kysely: each engine's
+ * module holds their SQL, so no other module writes SQL of one engine.
+ */
+export interface EngineSql {
+  /** The text holds `text` literally (its `%`, `_` and `\` too), whatever the case of its ASCII letters. */
+  contains(text: Expression<string | null>, key: string): Expression<SqlBool>
+  /** The row's `id` is one the bigram index `index` finds for the full-text query `query` (see bigrams.ts). */
+  gramMatches(id: Expression<number>, index: BigramIndex, query: string): Expression<SqlBool>
+  /** The rows of a subquery as the text of a JSON array of objects, `[]` when it has none; name each column with `as`. */
+  jsonRows(query: SelectQueryBuilder<any, any, object>): RawBuilder<string>
+  /** The text of a JSON array of the subquery's one column, `[]` when it has none. */
+  jsonValues(query: SelectQueryBuilder<any, any, object>): RawBuilder<string>
+}
+
 export interface Engine {
+  /** Its expressions for built queries. */
+  readonly sql: EngineSql
   readonly notation: Notation
   readonly kysely: Kysely<Tables>
   /** The statements that begin a transaction holding the database's write lock until it ends. */

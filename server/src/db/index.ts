@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CompiledQuery, type Kysely, type QueryResult } from 'kysely'
 import type { BigramIndex } from './bigrams'
-import type { Engine } from './engine'
+import type { Engine, EngineSql } from './engine'
+import type { PlatformTables } from './scope'
 import type { Database as Tables } from './schema.generated'
 import { placeholders, type Notation, type Params } from './placeholders'
 import { isPostgresUrl } from '../config'
@@ -24,8 +25,19 @@ const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
  * helper handed this `Db`) runs on the transaction's connection.
  */
 export interface Db {
-  /** The typed query builder, on the transaction's connection inside `tx`. */
+  /**
+   * The typed query builder, on the transaction's connection inside `tx`. Outside db/ a query starts
+   * from `scoped` (scope.ts), `platform` or `anyEnterprise`, never from here (the lint holds to it).
+   */
   readonly kysely: Kysely<Tables>
+  /** The builder over the platform's own tables alone (sessions, users, counters, reference data). */
+  readonly platform: Kysely<PlatformTables>
+  /** The builder over every table, for the reads and writes that span enterprises on purpose: say why where it is used. */
+  readonly anyEnterprise: Kysely<Tables>
+  /** The expressions the engine writes its own way (LIKE, full-text search, JSON rows). */
+  readonly sql: EngineSql
+  /** Which engine answers. */
+  readonly engine: 'sqlite' | 'postgres'
   /** The embedded database itself, for the bulk writes of the seeding and for tests; absent on PostgreSQL. */
   raw: Database.Database
   /** All rows of a query. */
@@ -84,6 +96,14 @@ export async function openDb(target: string): Promise<Db> {
     get kysely() {
       return current()
     },
+    get platform() {
+      return current() as unknown as Kysely<PlatformTables>
+    },
+    get anyEnterprise() {
+      return current()
+    },
+    sql: engine.sql,
+    engine: engine.notation,
     get raw() {
       if (!engine.raw) throw new Error('no embedded database under PostgreSQL')
       return engine.raw

@@ -3,9 +3,12 @@
 // (placeholders.ts); the rest is below.
 
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, type QueryResult } from 'kysely'
+import { Kysely, PostgresDialect, sql, type QueryResult, type RawBuilder } from 'kysely'
+import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import { BIGRAM_INDEXES, type BigramIndex } from './bigrams'
-import type { Engine } from './engine'
+import { EMPTY_LISTS, type Engine, type EngineSql } from './engine'
+import { likePattern } from './bigrams'
+import { PostgresNames } from './names'
 import { NAMES, type Database as Tables } from './schema.generated'
 
 /** The key of the advisory lock every writing transaction holds: one writer at a time, as on SQLite. */
@@ -62,6 +65,21 @@ const gramColumns = (index: BigramIndex): string => `ARRAY[${Object.values(index
 
 const INSERT_INTO = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i
 
+/**
+ * ILIKE under the C collation folds ASCII letters alone, as SQLite's LIKE does. A bigram index holds a
+ * tsvector for each of its texts: a query asks each of them (see the migrations).
+ */
+const POSTGRES_SQL: EngineSql = {
+  contains: (text, key) => sql<boolean>`${text} ILIKE ${likePattern(key)} ESCAPE '\\'`,
+  gramMatches: (id, index, query) => {
+    const table = sql.table(index.index)
+    const each = Object.values(index.columns).map((grams) => sql`${table}.${sql.ref(grams)} @@ korvia_gram_query(${query}, ${sql.lit(grams)})`)
+    return sql<boolean>`${id} IN (SELECT rowid FROM ${table} WHERE ${sql.join(each, sql` OR `)})`
+  },
+  jsonRows: (query) => jsonArrayFrom(query) as RawBuilder<unknown> as RawBuilder<string>,
+  jsonValues: (query) => sql<string>`(SELECT coalesce(json_agg(agg.v), '[]') FROM (${query}) AS agg)`,
+}
+
 export function postgresEngine(url: string): Engine {
   // `?schema=name` keeps the server's tables in a schema of their own (the tests give each app one).
   const parsed = new URL(url)
@@ -74,11 +92,12 @@ export function postgresEngine(url: string): Engine {
     max: Number(process.env.KORVIA_DATABASE_POOL ?? 10),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)] })
   const withId = new Set<string>()
   return {
     notation: 'postgres',
     kysely,
+    sql: POSTGRES_SQL,
     // Every writing transaction takes one lock first, so that a check and the write it guards hold
     // together across processes, as SQLite's write lock makes them. The lock is the schema's: the
     // tables of another schema are another database's.

@@ -488,6 +488,13 @@ export interface RateEventTable {
   at: number
 }
 
+export interface RecordCounterTable {
+  enterpriseId: Generated<number>
+  kind: string
+  day: string
+  last: number
+}
+
 export interface ResourceTable {
   id: Generated<number>
   name: string
@@ -806,6 +813,7 @@ export interface Database {
   product_type: ProductTypeTable
   province: ProvinceTable
   rate_event: RateEventTable
+  record_counter: RecordCounterTable
   resource: ResourceTable
   role: RoleTable
   schema_migration: SchemaMigrationTable

@@ -3,9 +3,11 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, SqliteDialect, type QueryResult } from 'kysely'
+import { Kysely, sql, SqliteDialect, type QueryResult, type RawBuilder } from 'kysely'
+import { jsonArrayFrom } from 'kysely/helpers/sqlite'
 import { bigramRowSql, BIGRAM_INDEXES } from './bigrams'
-import type { Engine } from './engine'
+import { EMPTY_LISTS, type Engine, type EngineSql } from './engine'
+import { likePattern } from './bigrams'
 import type { Database as Tables } from './schema.generated'
 
 /**
@@ -27,6 +29,14 @@ function cachingDatabase(raw: Database.Database) {
   }
 }
 
+/** SQLite's LIKE ignores the case of ASCII letters already; FTS5 answers a MATCH from its own index. */
+const SQLITE_SQL: EngineSql = {
+  contains: (text, key) => sql<boolean>`${text} LIKE ${likePattern(key)} ESCAPE '\\'`,
+  gramMatches: (id, index, query) => sql<boolean>`${id} IN (SELECT rowid FROM ${sql.table(index.index)} WHERE ${sql.table(index.index)} MATCH ${query})`,
+  jsonRows: (query) => jsonArrayFrom(query) as RawBuilder<unknown> as RawBuilder<string>,
+  jsonValues: (query) => sql<string>`(SELECT coalesce(json_group_array(agg.v), '[]') FROM (${query}) AS agg)`,
+}
+
 export function sqliteEngine(file: string): Engine & { raw: Database.Database } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
@@ -40,10 +50,11 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
   // pages in use stay in SQLite's own cache.
   raw.pragma('mmap_size = 4294967296')
   raw.pragma('cache_size = -65536')
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) })
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }), plugins: [EMPTY_LISTS] })
   return {
     notation: 'sqlite',
     kysely,
+    sql: SQLITE_SQL,
     raw,
     // Immediate: the transaction takes the write lock as it begins, so that another process's commit
     // between its reads and its writes cannot make it fail, and its checks hold until it commits.

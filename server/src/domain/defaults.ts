@@ -1,9 +1,10 @@
+import { TASK_TYPE } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { inOrder } from '../sequential'
 
-/** Task types: whose pipeline a stage, a task or a dictionary belongs to. */
-export const TASK_TYPE = { service: 0, customer: 1, contract: 3 } as const
+/** Task types: whose pipeline a stage, a task or a dictionary belongs to (named in the contract). */
+export { TASK_TYPE }
 
 /** The kinds of business dictionary (`fid`), fixed for every enterprise by the schema. */
 export const DICTIONARY = { level: 1, source: 2, conclusion: 3, incomeMethod: 4, billingType: 5, serviceType: 6 } as const

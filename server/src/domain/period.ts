@@ -7,6 +7,7 @@
 
 import { LIST_PERIODS, type ListPeriod } from '@korvia/contract'
 import type { Clock } from '../clock'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { Clause } from '../db/clause'
 
 export const PERIODS = LIST_PERIODS
@@ -55,4 +56,9 @@ export const periodRange = (clock: Clock, period: Period): DateRange => rangeOn(
  */
 export function periodClause(column: string, range: DateRange): Clause {
   return { sql: `(${column} >= ? AND ${column} < ?)`, params: [range.from, range.to] }
+}
+
+/** The condition "`column` lies in the range", for a built query; `column` is a reference of the query from the code. */
+export function inRange(eb: ExpressionBuilder<any, any>, column: string, range: DateRange): Expression<SqlBool> {
+  return eb.and([eb(eb.ref(column), '>=', range.from), eb(eb.ref(column), '<', range.to)])
 }

@@ -5,42 +5,82 @@
 // Every business query also filters by `enterpriseId`; this narrows it further by the record's owner.
 // Customers and contracts are reached besides by working on them as a collaborator.
 
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { sightOf } from '../auth/roles'
-import type { Db } from '../db'
 import { ALL, NONE, type Clause } from '../db/clause'
+import { scoped, scopedIn } from '../db/scope'
 import type { MemberCaller } from './caller'
 
-/** The department and every department below it. */
-async function departmentSubtree(db: Db, enterpriseId: number, groupId: number): Promise<number[]> {
-  return (await db
-    .all<{ id: number }>(
-      `WITH RECURSIVE sub(id) AS (
-         SELECT id FROM department WHERE id = ? AND enterpriseId = ?
-         UNION SELECT d.id FROM department d JOIN sub ON d.fid = sub.id WHERE d.enterpriseId = ?)
-       SELECT id FROM sub`,
-      [groupId, enterpriseId, enterpriseId],
-    ))
-    .map((r) => r.id)
+/** The department and every department below it (an enterprise has tens of departments, read at once). */
+async function departmentSubtree(caller: MemberCaller, groupId: number): Promise<number[]> {
+  const departments = await scoped(caller, 'department').select(['t.id', 't.fid']).execute()
+  const children = new Map<number, number[]>()
+  for (const d of departments) children.set(d.fid, [...(children.get(d.fid) ?? []), d.id])
+  if (!departments.some((d) => d.id === groupId)) return []
+  const found = [groupId]
+  for (let i = 0; i < found.length; i++) for (const child of children.get(found[i]!) ?? []) if (!found.includes(child)) found.push(child)
+  return found
 }
 
 /** The ids of the members whose records the caller sees, or 'all' for the whole enterprise. */
 export async function visibleMembers(caller: MemberCaller): Promise<number[] | 'all'> {
-  const { user, db, enterpriseId } = caller
+  const { user } = caller
   const sight = sightOf(user)
   if (sight === 'enterprise') return 'all'
   if (sight === 'department' && user.groupId !== null) {
-    const groups = await departmentSubtree(db, enterpriseId, user.groupId)
+    const groups = await departmentSubtree(caller, user.groupId)
     if (groups.length === 0) return [user.id]
-    const ids = (await db
-      .all<{ userId: number }>(
-        `SELECT userId FROM user_archive WHERE enterpriseId = ? AND groupId IN (${groups.map(() => '?').join(', ')})`,
-        [enterpriseId, ...groups],
-      ))
-      .map((r) => r.userId)
+    const ids = (await scoped(caller, 'user_archive').select('t.userId').where('t.groupId', 'in', groups).execute()).map((r) => r.userId)
     return ids.includes(user.id) ? ids : [...ids, user.id]
   }
   return [user.id]
 }
+
+/** Whose records a query holds: everyone's, no one's, or those of the members named. */
+export type Owners = 'all' | 'none' | readonly number[]
+
+/** The owners whose records the caller sees; `uid`, when given, narrows to one member among them. */
+export async function ownersSeen(caller: MemberCaller, uid?: number | string | null): Promise<Owners> {
+  const visible = await visibleMembers(caller)
+  const chosen = uid === undefined || uid === null || uid === '' ? null : Number(uid)
+  if (chosen !== null) return visible !== 'all' && !visible.includes(chosen) ? 'none' : [chosen]
+  return visible
+}
+
+/** The condition "the owner in `column` is one of `owners`"; undefined when it holds for every row. */
+export function ownedBy(eb: ExpressionBuilder<any, any>, column: string, owners: Owners): Expression<SqlBool> | undefined {
+  if (owners === 'all') return undefined
+  if (owners === 'none' || owners.length === 0) return eb.lit(false)
+  return owners.length === 1 ? eb(eb.ref(column), '=', owners[0]) : eb(eb.ref(column), 'in', owners)
+}
+
+/**
+ * The condition "the caller reaches the record of `alias`" for customers (`ccusPPerson`) and contracts
+ * (`saleManager`): one of the owners they see is responsible for it, or they work on it as a collaborator.
+ */
+function reached(subject: 'customer' | 'contract', owners: Owners, caller: MemberCaller, alias: string) {
+  const column = `${alias}.${subject === 'customer' ? 'ccusPPerson' : 'saleManager'}`
+  return (eb: ExpressionBuilder<any, any>): Expression<SqlBool> => {
+    const working = eb.exists(
+      scopedIn(eb, caller, 'collaborator', 'k').select('k.id')
+        .where('k.subject', '=', subject).whereRef('k.subjectId', '=', eb.ref(`${alias}.id`) as never).where('k.userId', '=', caller.user.id),
+    )
+    const owned = ownedBy(eb, column, owners)
+    return owned ? eb.or([owned, working]) : eb.lit(true)
+  }
+}
+
+/** The customers the caller reaches, as a condition on the customer table under `alias`. */
+export async function customersReached(caller: MemberCaller, alias: string) {
+  return reached('customer', await ownersSeen(caller), caller, alias)
+}
+
+/** The contracts the caller reaches, as a condition on the contract table under `alias`. */
+export async function contractsReached(caller: MemberCaller, alias: string) {
+  return reached('contract', await ownersSeen(caller), caller, alias)
+}
+
+// The conditions below are SQL text, for the queries still written as text; built queries use the ones above.
 
 /**
  * The owner condition of a query: `column` names the record's owner column in the code (never from a
@@ -79,12 +119,12 @@ export async function visibleContracts(caller: MemberCaller, alias: string): Pro
 
 /** Whether the caller reaches the customer: lookups offer these, and new records may name only these. */
 export async function reachesCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
-  const scope = await visibleCustomers(caller, 'c')
-  return await caller.db.value(`SELECT 1 FROM customer c WHERE c.id = ? AND ${scope.sql}`, [customerId, ...scope.params]) !== undefined
+  const reach = await customersReached(caller, 't')
+  return (await scoped(caller, 'customer').select('t.id').where('t.id', '=', customerId).where(reach).executeTakeFirst()) !== undefined
 }
 
 /** Whether the caller reaches the contract. */
 export async function reachesContract(caller: MemberCaller, contractId: number): Promise<boolean> {
-  const scope = await visibleContracts(caller, 't')
-  return await caller.db.value(`SELECT 1 FROM contract t WHERE t.id = ? AND ${scope.sql}`, [contractId, ...scope.params]) !== undefined
+  const reach = await contractsReached(caller, 't')
+  return (await scoped(caller, 'contract').select('t.id').where('t.id', '=', contractId).where(reach).executeTakeFirst()) !== undefined
 }

@@ -3,9 +3,9 @@
 // parameter that names nothing (empty, not a number) answers an empty list rather than a failure.
 
 import { LOOKUP_LIMIT, type NameById } from '@korvia/contract'
-import type { Db } from '../db'
-import { searchIn, where, type Clause, type SearchColumn } from '../db/clause'
-import { columns, type Select } from '../db/select'
+import type { SelectQueryBuilder } from 'kysely'
+import type { Scope } from '../db/scope'
+import { searchCondition, type SearchColumn } from '../db/search'
 
 /** A whole number from 0 given as a parameter, or undefined when none or nothing usable was given. */
 export function lookupNumber(value: unknown): number | undefined {
@@ -21,9 +21,6 @@ export interface Named {
   name: string
 }
 
-/** The columns of an (id, name) row; the expressions come from the code. */
-export const named = (id: string, name: string): Select<Named> => columns<Named>({ id, name })
-
 /** Rows of (id, name) as the map the phone's searchable drop-downs read, in the rows' order. */
 export const nameMap = (rows: Named[]): NameById => Object.fromEntries(rows.map((r) => [String(r.id), r.name]))
 
@@ -35,24 +32,28 @@ export interface LookupSearch {
 }
 
 /**
- * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of those `scope` admits whose
- * name holds the keyword (literally), in the order given, and besides them the selected record while
- * `scope` admits it. `from` names the table and its alias; `id` and `name` are its columns, the name
- * with its bigram index where it has one; `enterpriseId`, the enterprise that `scope` keeps to.
+ * The (id, name) rows of a lookup that can grow: at most `LOOKUP_LIMIT` of the rows of `base` (a scoped
+ * query with the lookup's conditions) whose name holds the keyword (literally), in the order given, and
+ * besides them the selected record while `base` holds it. `id` and `name` are the columns, the name with
+ * its bigram index where it has one.
  */
-export async function searchedNames(
-  db: Db,
-  table: { from: string; id: string; name: SearchColumn; order: string; enterpriseId: number },
-  scope: Clause,
+export async function searchedNames<DB, TB extends keyof DB>(
+  scope: Scope,
+  base: SelectQueryBuilder<DB, TB, object>,
+  columns: { id: string; name: SearchColumn; order: readonly (readonly [string, 'asc' | 'desc'])[] },
   search: LookupSearch,
 ): Promise<Named[]> {
   const asked = lookupNumber(search.limit)
   const limit = asked === undefined || asked === 0 || asked > LOOKUP_LIMIT ? LOOKUP_LIMIT : asked
-  const select = named(table.id, typeof table.name === 'string' ? table.name : table.name.column)
-  const filter = where(scope, searchIn([table.name], search.keyword, table.enterpriseId))
-  const rows = await db.select(select, `FROM ${table.from} WHERE ${filter.sql} ORDER BY ${table.order} LIMIT ?`, [...filter.params, limit])
+  const nameColumn = typeof columns.name === 'string' ? columns.name : columns.name.column
+  const named = (query: SelectQueryBuilder<DB, TB, object>) =>
+    (query as unknown as SelectQueryBuilder<Record<string, Record<string, unknown>>, string, object>)
+      .select((eb) => [eb.ref(columns.id).as('id'), eb.ref(nameColumn).as('name')]) as unknown as SelectQueryBuilder<DB, TB, Named>
+  const matching = searchCondition(scope.db, [columns.name], search.keyword, scope.enterpriseId)
+  let query = named(matching ? base.where(matching as never) : base)
+  for (const [column, direction] of columns.order) query = query.orderBy(column as never, direction)
+  const rows = await query.limit(limit).execute()
   const selected = lookupNumber(search.selected)
   if (selected === undefined || rows.some((r) => r.id === selected)) return rows
-  const chosen = where(scope, { sql: `${table.id} = ?`, params: [selected] })
-  return [...await db.select(select, `FROM ${table.from} WHERE ${chosen.sql}`, chosen.params), ...rows]
+  return [...await named(base).where(columns.id as never, '=', selected as never).execute(), ...rows]
 }

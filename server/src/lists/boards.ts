@@ -4,8 +4,9 @@
 
 import { pipelineTileQuery, STAGE_COLUMNS, stageQuery, type BoardTile, type ChartPoint, type StageRow } from '@korvia/contract'
 import type { MemberCaller } from '../domain/caller'
-import { listCount, listTotals, type List, type ListInput, type ListQuery } from './list'
-import { overdueDates } from './filters'
+import { scoped } from '../db/scope'
+import { listCount, listTotals, type AnyList, type ListInput } from './list'
+import { overdueDates, type AnyEb } from './filters'
 import { together } from '../sequential'
 
 /** Whole cents as the decimal text of the amount: 123450 → "1234.50". */
@@ -18,7 +19,7 @@ export function centsText(cents: number): string {
 /** Each tile's number and, under the key with "Day", how many of its records were added today. */
 export async function pipelineTiles<K extends string>(
   caller: MemberCaller,
-  list: ListQuery,
+  list: AnyList,
   tiles: readonly BoardTile<K>[],
   taskTypeId: number,
   uid?: number,
@@ -32,21 +33,15 @@ export async function pipelineTiles<K extends string>(
   return counts as Record<K | `${K}Day`, number>
 }
 
-interface Stage {
-  id: number
-  procesName: string
-  taskTypeId: number
-  overdueDays: number
-  warnDays: number
-}
-
 /** The stages of the pipeline in the board's order with their counts; hidden stages only when asked for. */
-export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeId: number, options: { hide?: number; uid?: number } = {}): Promise<StageRow[]> {
-  const stages = await caller.db.all<Stage>(
-    `SELECT id, procesName, taskTypeId, overdueDays, warnDays FROM task_proces
-      WHERE enterpriseId = ? AND taskTypeId = ? ${options.hide === 1 ? '' : 'AND hide = 0'} ORDER BY sort, id`,
-    [caller.enterpriseId, taskTypeId],
-  )
+export async function stageRows(caller: MemberCaller, list: AnyList, taskTypeId: number, options: { hide?: number; uid?: number } = {}): Promise<StageRow[]> {
+  const stages = await scoped(caller, 'task_proces')
+    .select(['t.id', 't.procesName', 't.taskTypeId', 't.overdueDays', 't.warnDays'])
+    .where('t.taskTypeId', '=', taskTypeId)
+    .$if(options.hide !== 1, (q) => q.where('t.hide', '=', 0))
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
   const today = caller.clock.today()
   return await together(stages, async (stage) => {
     const dates = overdueDates(stage, today)
@@ -69,9 +64,9 @@ export async function stageRows(caller: MemberCaller, list: ListQuery, taskTypeI
  */
 export async function dayPoints(
   caller: MemberCaller,
-  list: ListQuery | List<unknown>,
+  list: AnyList,
   input: ListInput,
-  column: string,
+  column: `t.${string}`,
   range: { first: number; step: 1 | -1; days: number },
   field?: string,
 ): Promise<ChartPoint[]> {
@@ -79,9 +74,12 @@ export async function dayPoints(
   const dates = offsets.map((offset) => caller.clock.dayOffset(offset))
   const sorted = [...dates].sort()
   const after = caller.clock.dayOffset(Math.max(...offsets) + 1)
-  const totals = await listTotals(caller, list, input, `substr(${column}, 1, 10)`, {
-    field,
-    within: { sql: `${column} >= ? AND ${column} < ?`, params: [sorted[0], after] },
+  const totals = await listTotals(caller, list, input, (typed) => (typed as unknown as AnyEb).fn<string>('substr', [column, (typed as unknown as AnyEb).lit(1), (typed as unknown as AnyEb).lit(10)]), {
+    ...(field === undefined ? {} : { field }),
+    within: (typed) => {
+      const eb = typed as unknown as AnyEb
+      return eb.and([eb(eb.ref(column), '>=', sorted[0]!), eb(eb.ref(column), '<', after)])
+    },
   })
   return dates.map((date) => {
     const n = totals.get(date) ?? 0

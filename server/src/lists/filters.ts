@@ -1,24 +1,32 @@
 // The named filters of the record lists and the readers of their values. Filters arrive as address
 // text ("true", "12|dayAdd") or as the numbers and flags a screen sets. An absent or empty value means
 // no filter; a flag "false"/0 also means no filter. A value a filter cannot read is refused with a
-// message, never guessed at and never put into SQL.
+// message, never guessed at; a filter's condition is built over the list's table `t`, and a value
+// reaches SQL as a bound parameter.
 
-import type { Clause } from '../db/clause'
-import { NONE } from '../db/clause'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import { scopedIn, type RecordTable, type RowsOf } from '../db/scope'
+import type { Database as Tables } from '../db/schema.generated'
 import type { MemberCaller } from '../domain/caller'
-import { isPeriod, periodClause, periodRange, type Period } from '../domain/period'
+import { inRange, isPeriod, periodRange, type Period } from '../domain/period'
 import { refuse } from '../http/envelope'
+
+/** A column of the list's table `t`. */
+export type ColumnOf<T extends RecordTable> = `t.${keyof Tables[T] & string}`
+
+/** A condition on the rows of the list's table `t`. */
+export type Condition<T extends RecordTable> = (eb: RowsOf<T>) => Expression<SqlBool>
 
 export interface FilterEnv {
   caller: MemberCaller
   /** The `subject` of collaborators, tasks and stage moves of the list's kind. */
-  subject?: 'customer' | 'contract'
+  subject?: 'customer' | 'contract' | undefined
   /** The filter's parameter, for its message. */
   name: string
 }
 
 /** A named filter: the condition for a given value, or undefined when the value asks for none. */
-export type Filter = (value: unknown, env: FilterEnv) => Clause | undefined
+export type Filter<T extends RecordTable> = (value: unknown, env: FilterEnv) => Condition<T> | undefined
 
 const INVALID_FILTER = '筛选条件无效'
 export const invalid = (name: string): never => refuse(`${INVALID_FILTER}（${name}）`)
@@ -45,49 +53,62 @@ export function period(value: unknown, name: string): Period {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
+/** An expression builder of the generic helpers below, whose list table the caller's type has checked. */
+ 
+export type AnyEb = ExpressionBuilder<any, any>
+
+/** A reference to a column of `t` chosen by the code, for an expression builder typed by the list's table. */
+const ref = <T extends RecordTable>(eb: RowsOf<T>, column: ColumnOf<T>) => eb.ref(column as never)
+
 // --- filter makers ------------------------------------------------------------------------
 
 /** The column equals the given whole number. */
 export const equals =
-  (column: string): Filter =>
-  (value, { name }) => ({ sql: `${column} = ?`, params: [whole(value, name)] })
+  <T extends RecordTable>(column: ColumnOf<T>): Filter<T> =>
+  (value, { name }) => {
+    const n = whole(value, name)
+    return (eb) => eb(ref(eb, column), '=', n as never)
+  }
 
 /** The column equals one of a few codes. */
 export const code =
-  (column: string, codes: readonly number[]): Filter =>
+  <T extends RecordTable>(column: ColumnOf<T>, codes: readonly number[]): Filter<T> =>
   (value, { name }) => {
     const n = whole(value, name)
-    return codes.includes(n) ? { sql: `${column} = ?`, params: [n] } : invalid(name)
+    return codes.includes(n) ? (eb) => eb(ref(eb, column), '=', n as never) : invalid(name)
   }
 
 /** A condition that holds while the flag is on. */
 export const when =
-  (condition: (env: FilterEnv) => Clause): Filter =>
+  <T extends RecordTable>(condition: (env: FilterEnv) => Condition<T>): Filter<T> =>
   (value, env) =>
     flag(value, env.name) ? condition(env) : undefined
 
-/** A fixed condition (from the code) while the flag is on. */
-export const whenSql = (sql: string): Filter => when(() => ({ sql, params: [] }))
+/** A fixed condition while the flag is on. */
+export const whenSo = <T extends RecordTable>(condition: Condition<T>): Filter<T> => when(() => condition)
 
 /** Read by the owner rule; checked here so a bad value is refused like any other. */
-export const readByOwner: Filter = (value, { name }) => {
+export const readByOwner = <T extends RecordTable>(): Filter<T> => (value, { name }) => {
   flag(value, name)
   return undefined
 }
 
+/** The rows a subquery of the record's children holds for it: `alias.subject` and `alias.subjectId` name the list's record. */
+const ofRecord = (eb: ExpressionBuilder<any, any>, alias: string, subject: string | undefined) =>
+  eb.and([eb(eb.ref(`${alias}.subject`), '=', subject ?? ''), eb(eb.ref(`${alias}.subjectId`), '=', eb.ref('t.id'))])
+
 /** Followed up this month: a task on the record was reported in the current month. */
-export const followedThisMonth = when(({ caller, subject }) => {
-  const reported = periodClause('k.reportTime', periodRange(caller.clock, 'month'))
-  return {
-    sql: `EXISTS (SELECT 1 FROM task k WHERE k.enterpriseId = t.enterpriseId AND k.subject = ? AND k.subjectId = t.id AND ${reported.sql})`,
-    params: [subject, ...reported.params],
-  }
-})
+export const followedThisMonth = <T extends 'customer' | 'contract'>(): Filter<T> =>
+  when(({ caller, subject }) => {
+    const month = periodRange(caller.clock, 'month')
+    return (eb) =>
+      eb.exists(scopedIn(eb, caller, 'task', 'k').select('k.id').where((k) => k.and([ofRecord(k, 'k', subject), inRange(k, 'k.reportTime', month)])))
+  })
 
 // --- stage filters (customers and contracts) ------------------------------------------------
 
 /** When a record entered its current stage; records from before stage times were kept, their creation. */
-const STAGE_SINCE = "coalesce(nullif(t.stateTime, ''), t.addTime)"
+const stageSince = (eb: RowsOf<'customer' | 'contract'>) => eb.fn.coalesce(eb.fn<string>('nullif', ['t.stateTime', eb.val('')]), 't.addTime')
 
 /** The parts of a stage filter "id|…": the stage id and the texts after it. */
 function stageParts(value: unknown, name: string): [number, string[]] {
@@ -97,15 +118,15 @@ function stageParts(value: unknown, name: string): [number, string[]] {
 
 /** Records that moved into (`toProces`) or out of (`fromProces`) the stage today. */
 const movedToday =
-  (direction: 'toProces' | 'fromProces'): Filter =>
+  <T extends 'customer' | 'contract'>(direction: 'toProces' | 'fromProces'): Filter<T> =>
   (value, { caller, subject, name }) => {
     const [stage] = stageParts(value, name)
-    const today = periodClause('l.addTime', periodRange(caller.clock, 'day'))
-    return {
-      sql: `EXISTS (SELECT 1 FROM task_proces_log l WHERE l.enterpriseId = t.enterpriseId AND l.subject = ? AND l.subjectId = t.id
-              AND l.${direction} = ? AND ${today.sql})`,
-      params: [subject, stage, ...today.params],
-    }
+    const today = periodRange(caller.clock, 'day')
+    return (eb) =>
+      eb.exists(
+        scopedIn(eb, caller, 'task_proces_log', 'l').select('l.id')
+          .where((l) => l.and([ofRecord(l, 'l', subject), l(`l.${direction}`, '=', stage), inRange(l, 'l.addTime', today)])),
+      )
   }
 
 const dateOrEmpty = (text: string | undefined, name: string): string => {
@@ -114,20 +135,27 @@ const dateOrEmpty = (text: string | undefined, name: string): string => {
 }
 
 /** "id|hasDate": in the stage since before `hasDate`, that is overdue. No date: the stage has no limit. */
-const overdue: Filter = (value, { name }) => {
+const overdue = <T extends 'customer' | 'contract'>(): Filter<T> => (value, { name }) => {
   const [stage, [hasDate]] = stageParts(value, name)
   const from = dateOrEmpty(hasDate, name)
-  if (!from) return NONE
-  return { sql: `t.state = ? AND ${STAGE_SINCE} < ?`, params: [stage, from] }
+  if (!from) return (eb) => eb.lit(false)
+  return (typed) => {
+    const eb = typed as unknown as AnyEb
+    return eb.and([eb('t.state', '=', stage), eb(stageSince(typed as never), '<', from)])
+  }
 }
 
 /** "id|hasDate|stayDate": in the stage since a day in [hasDate, stayDate): overdue soon. */
-const overdueSoon: Filter = (value, { name }) => {
+const overdueSoon = <T extends 'customer' | 'contract'>(): Filter<T> => (value, { name }) => {
   const [stage, [hasDate, stayDate]] = stageParts(value, name)
   const from = dateOrEmpty(hasDate, name)
   const to = dateOrEmpty(stayDate, name)
-  if (!from || !to) return NONE
-  return { sql: `t.state = ? AND ${STAGE_SINCE} >= ? AND ${STAGE_SINCE} < ?`, params: [stage, from, to] }
+  if (!from || !to) return (eb) => eb.lit(false)
+  return (typed) => {
+    const eb = typed as unknown as AnyEb
+    const since = stageSince(typed as never)
+    return eb.and([eb('t.state', '=', stage), eb(since, '>=', from), eb(since, '<', to)])
+  }
 }
 
 const shiftDay = (day: string, days: number): string => {
@@ -148,14 +176,14 @@ export function overdueDates(stage: { overdueDays: number; warnDays: number }, t
 }
 
 /** The filters of a pipeline's records: by the stage they are in, moved today, overdue soon, overdue. */
-export const STAGE_FILTERS: Record<string, Filter> = {
+export const stageFilters = <T extends 'customer' | 'contract'>() => ({
   /** In the stage now. */
-  state: equals('t.state'),
-  dayAdd: movedToday('toProces'),
-  dayCut: movedToday('fromProces'),
-  stay: overdueSoon,
-  has: overdue,
-}
+  state: equals<T>('t.state' as ColumnOf<T>),
+  dayAdd: movedToday<T>('toProces'),
+  dayCut: movedToday<T>('fromProces'),
+  stay: overdueSoon<T>(),
+  has: overdue<T>(),
+})
 
 /** The period parameter every list has: when its records were added. */
 export const PERIOD_ADDED = { addTime: 't.addTime' } as const

@@ -1,286 +1,305 @@
 // The record lists: which records a list holds and what each of its rows shows. A list names its
-// request, its table, the member a record counts for, its periods, its search fields and its named
-// filters; `listWhere` turns a list's body into one WHERE clause. A list's pages, a board's counts
-// and the dashboard's figures all ask `listWhere`, so a figure and the list its tile opens count the
-// same rows.
+// request, its table (read as `t`), the member a record counts for, its periods, its search fields and
+// its named filters; `listWhere` turns a list's body into the conditions of one query. A list's pages,
+// a board's counts and the dashboard's figures all ask `listWhere`, so a figure and the list its tile
+// opens count the same rows.
 //
 // Owner. A record counts for its responsible member (a clue's claimer, a customer's or contract's
 // salesperson, whoever entered a receipt, …). With `create` "true" it counts for its creator instead.
-// The caller sees the owners `ownerClause` allows by their `jsee`; `uid` narrows to one of them.
+// The caller sees the owners `ownersSeen` allows by their `jsee`; `uid` narrows to one of them.
 // Unclaimed clues (the pool) are every member's, except when the list asks for one member or for
 // creators. `collaborator` "true" replaces the owner: records on which the member (`uid`, else the
 // caller) works beside the responsible salesperson, whoever that is. A personal list (the waiting
 // messages) holds the caller's own records alone.
 
+import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from 'kysely'
 import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
-import { ALL, gramIndexOf, NONE, searchIn, where, type Clause, type SearchColumn } from '../db/clause'
-import { pageOf, type PageInput } from '../db/paging'
-import { enterpriseTotal } from '../db/totals'
 import { characters, enterpriseMatches } from '../db/bigrams'
-import type { Select } from '../db/select'
+import { gramIndexOf, searchCondition, type SearchColumn } from '../db/search'
+import { scoped, scopedByMatches, scopedIn, type Aliased, type RecordTable, type RowsOf, type Scope, type Scoped } from '../db/scope'
+import { enterpriseTotal } from '../db/totals'
 import type { MemberCaller } from '../domain/caller'
-import { periodClause, periodRange } from '../domain/period'
-import { ownerClause, visibleMembers } from '../domain/visibility'
+import { inRange, periodRange } from '../domain/period'
+import { ownedBy, ownersSeen, visibleMembers, type Owners } from '../domain/visibility'
 import { ok } from '../http/envelope'
 import { route, type Route } from '../http/route'
-import { flag, given, invalid, period, whole, type Filter } from './filters'
+import { flag, given, invalid, period, whole, type AnyEb, type ColumnOf, type Condition, type Filter } from './filters'
 
 export type ListInput = Record<string, unknown>
 
+export interface PageInput {
+  page?: number
+  limit?: number
+}
+
+const DEFAULT_PAGE_SIZE = 20
+
+/** One key of a list's order: a column of `t` or an expression over it, and its direction. */
+export type OrderKey<T extends RecordTable> = readonly [ColumnOf<T> | ((eb: RowsOf<T>) => Expression<unknown>), 'asc' | 'desc']
+
 /** Which records a list holds. */
-export interface ListQuery<P extends ListPath = ListPath> {
+export interface ListQuery<P extends ListPath = ListPath, T extends RecordTable = RecordTable> {
   /** The request of the list's pages; a list may be defined (and counted) before its route is served. */
   path: P
-  /** The table with the alias `t`. */
-  table: string
-  /**
-   * Joins its rows read. A LEFT JOIN fetches a text of the row and matches at most one row (it joins on
-   * a key), so a count or a sum leaves it out unless the filters name its alias; an inner join narrows
-   * the list, so counts join it too.
-   */
-  joins?: string
+  /** The table, read as `t`. */
+  table: T
   /** The `subject` of collaborators, tasks and stage moves of this kind. */
   subject?: 'customer' | 'contract'
   /** The responsible member's column; null: the kind belongs to the whole enterprise (the catalogue). */
-  owner: string | null
+  owner: ColumnOf<NoInfer<T>> | null
   /** The creator's column, the owner under `create` "true". */
-  creator?: string
+  creator?: ColumnOf<NoInfer<T>>
   /** Records every member sees, whoever owns them. */
-  shared?: string
+  shared?: Condition<NoInfer<T>>
   /** Records addressed to one member, which only they see, whatever their role: `owner` names whom each is for. */
   personal?: boolean
   /** Period parameters and the date column each bounds. */
-  periods: Record<string, string>
+  periods: Record<string, ColumnOf<NoInfer<T>>>
   /** Search parameters and the columns whose text they are looked for in. */
-  search: Record<string, readonly SearchColumn[]>
-  filters: Record<string, Filter>
+  search: Record<string, readonly SearchColumn<ColumnOf<NoInfer<T>>>[]>
+  filters: Record<string, Filter<NoInfer<T>>>
   /** The order of its rows; newest first unless told. It must be total (end with `t.id`). */
-  order?: string
+  order?: readonly OrderKey<NoInfer<T>>[]
 }
 
-/** What each row of a list shows: its columns, and the map from them to the reply row. */
-export interface ListRows<Row> {
-  readonly select: Select<Record<string, unknown>>
-  readonly map: (raw: Record<string, unknown>) => Row
+/** A list of any table, as the catalogue of lists and the figures hold them. */
+ 
+export type AnyList = ListQuery<ListPath, any>
+
+/** What each row of a list shows: the query of a page's rows (its joins and columns, over `t`), and the map from them to the reply row. */
+export interface ListRows<T extends RecordTable, Raw, Row> {
+  readonly read: (from: Scoped<T>, scope: Scope) => SelectQueryBuilder<any, any, Raw>
+  readonly map: (raw: Raw) => Row
 }
 
 /** A list whose rows can be read: its query and its rows. */
-export interface List<Row, P extends ListPath = ListPath> extends ListQuery<P> {
-  readonly rows: ListRows<Row>
+export interface List<Row, P extends ListPath = ListPath, T extends RecordTable = RecordTable> extends ListQuery<P, T> {
+   
+  readonly rows: ListRows<T, any, Row>
 }
 
-/** A list whose rows are the columns as they are. */
-export function listOf<P extends ListPath, Row>(query: ListQuery<P>, select: Select<Row>): List<Row, P>
-/** A list whose rows are built from its columns by `map`. */
-export function listOf<P extends ListPath, Raw, Row>(query: ListQuery<P>, select: Select<Raw>, map: (raw: Raw) => Row): List<Row, P>
-export function listOf<P extends ListPath, Raw, Row>(query: ListQuery<P>, select: Select<Raw>, map?: (raw: Raw) => Row): List<Row | Raw, P> {
-  const rows = { select, map: map ?? ((raw: Raw) => raw) } as unknown as ListRows<Row | Raw>
-  return { ...query, rows }
+/** A list whose rows are the columns its query reads, as they are. */
+export function listOf<P extends ListPath, T extends RecordTable, Row>(query: ListQuery<P, T>, read: (from: Scoped<NoInfer<T>>, scope: Scope) => SelectQueryBuilder<any, any, Row>): List<Row, P, T>
+/** A list whose rows are built from the columns its query reads by `map`. */
+export function listOf<P extends ListPath, T extends RecordTable, Raw, Row>(
+  query: ListQuery<P, T>,
+  read: (from: Scoped<NoInfer<T>>, scope: Scope) => SelectQueryBuilder<any, any, Raw>,
+  map: (raw: Raw) => Row,
+): List<Row, P, T>
+export function listOf<P extends ListPath, T extends RecordTable, Raw, Row>(
+  query: ListQuery<P, T>,
+  read: (from: Scoped<T>, scope: Scope) => SelectQueryBuilder<any, any, Raw>,
+  map?: (raw: Raw) => Row,
+): List<Row | Raw, P, T> {
+  return { ...query, rows: { read, map: map ?? ((raw: Raw) => raw) } }
 }
 
 /** A member's user id: from 1. */
 const member = (value: unknown): number => whole(value, 'uid') || invalid('uid')
 
+/** A list's conditions for one body, apart, so that a count knows what an index answers alone. */
+interface Where {
+  /** The owners whose records the list holds, when it reads an owner column; `all` when no owner narrows it. */
+  owners: Owners
+  /** The owner column `owners` is read from (the owner's, or the creator's under `create`). */
+  ownerColumn: string | null
+  /** Every other condition but the search. */
+  others: Condition<RecordTable>[]
+  /** The search, when the body asks one. */
+  search: Search | undefined
+}
+
+/** The body's search: its condition and, when a bigram index answers it (a key of two characters or more), how many records of the enterprise it finds. */
+interface Search {
+  condition: Condition<RecordTable>
+  matches?: () => Promise<number>
+}
+
 /** Whose records the list holds (see the owner rule at the top). */
-async function ownership(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<Clause> {
-  if (!list.owner) return ALL
-  if (list.personal) return { sql: `${list.owner} = ?`, params: [caller.user.id] }
+async function ownership(caller: MemberCaller, list: AnyList, input: ListInput): Promise<Pick<Where, 'owners' | 'ownerColumn'> & { other?: Condition<RecordTable> }> {
+  if (!list.owner) return { owners: 'all', ownerColumn: null }
+  if (list.personal) return { owners: [caller.user.id], ownerColumn: list.owner }
   const uid = given(input.uid) ? member(input.uid) : undefined
   if (list.subject && given(input.collaborator) && flag(input.collaborator, 'collaborator')) {
     const worker = uid ?? caller.user.id
     const visible = await visibleMembers(caller)
-    if (visible !== 'all' && !visible.includes(worker)) return NONE
+    if (visible !== 'all' && !visible.includes(worker)) return { owners: 'none', ownerColumn: list.owner }
+    const subject = list.subject
     return {
-      sql: 't.id IN (SELECT w.subjectId FROM collaborator w WHERE w.enterpriseId = ? AND w.subject = ? AND w.userId = ?)',
-      params: [caller.enterpriseId, list.subject, worker],
+      owners: 'all',
+      ownerColumn: null,
+      other: (typed) => {
+        const eb = typed as unknown as AnyEb
+        return eb('t.id', 'in', scopedIn(eb, caller, 'collaborator', 'w').select('w.subjectId').where('w.subject', '=', subject).where('w.userId', '=', worker))
+      },
     }
   }
   const byCreator = given(input.create) && flag(input.create, 'create')
-  const owned = await ownerClause(caller, byCreator ? (list.creator ?? list.owner) : list.owner, uid)
-  if (list.shared && !byCreator && uid === undefined && owned.sql !== ALL.sql) {
-    return { sql: `${list.shared} OR ${owned.sql}`, params: owned.params }
+  const column = byCreator ? (list.creator ?? list.owner) : list.owner
+  const owners = await ownersSeen(caller, uid)
+  if (list.shared && !byCreator && uid === undefined && owners !== 'all') {
+    const shared = list.shared as Condition<RecordTable>
+    return { owners: 'all', ownerColumn: null, other: (eb) => eb.or([shared(eb), ownedBy(eb, column, owners) ?? eb.lit(true)]) }
   }
-  return owned
+  return { owners, ownerColumn: column }
 }
 
-function searchClauses(caller: MemberCaller, list: ListQuery, input: ListInput): Clause[] {
-  return Object.entries(list.search).flatMap(([name, columns]) => {
+function searchOf(caller: MemberCaller, list: AnyList, input: ListInput): Search | undefined {
+  for (const [name, columns] of Object.entries(list.search) as [string, readonly SearchColumn[]][]) {
     const text = input[name]
-    if (!given(text)) return []
-    return [searchIn(columns, String(text), caller.enterpriseId)]
-  })
-}
-
-/**
- * The WHERE of the list with the body's filters, scoped to the caller's enterprise and sight. `byMatches`
- * writes the enterprise's condition so that no index serves it (every index of a list's table begins
- * with the enterprise): the rows are then read from a bigram search's matches, rather than the
- * enterprise's rows walked in the list's order until a page is full.
- */
-async function listWhere(caller: MemberCaller, list: ListQuery, input: ListInput, byMatches = false): Promise<Clause> {
-  const clauses: Clause[] = [{ sql: `${byMatches ? '+' : ''}t.enterpriseId = ?`, params: [caller.enterpriseId] }, await ownership(caller, list, input)]
-  for (const [name, column] of Object.entries(list.periods)) {
-    if (given(input[name])) clauses.push(periodClause(column, periodRange(caller.clock, period(input[name], name))))
-  }
-  for (const [name, filter] of Object.entries(list.filters)) {
-    if (!given(input[name])) continue
-    const clause = filter(input[name], { caller, subject: list.subject, name })
-    if (clause) clauses.push(clause)
-  }
-  return where(...clauses, ...searchClauses(caller, list, input))
-}
-
-/** Everything after SELECT … up to ORDER BY. */
-const fromOf = (list: ListQuery, filter: Clause): string => `${list.table} ${list.joins ?? ''} WHERE ${filter.sql}`
-
-const LEFT_JOIN = /^LEFT\s+JOIN\s+\w+\s+(\w+)\s+ON\b/i
-
-/** The joins a count of the list needs: its inner joins, and the LEFT JOINs that `reads` (the filter, the summed column) names. */
-function countJoins(list: ListQuery, reads: string): string {
-  return (list.joins ?? '')
-    .split(/(?<!LEFT\s+)(?=\b(?:LEFT\s+)?JOIN\b)/i)
-    .map((join) => join.trim())
-    .filter((join) => {
-      const alias = LEFT_JOIN.exec(join)?.[1]
-      return join !== '' && (alias === undefined || new RegExp(`\\b${alias}\\.`).test(reads))
-    })
-    .join(' ')
-}
-
-/** The FROM … WHERE of a count or sum over the list; `reads` is what the count reads beside the filter. */
-const countFrom = (list: ListQuery, filter: Clause, reads = ''): string =>
-  `${list.table} ${countJoins(list, `${filter.sql} ${reads}`)} WHERE ${filter.sql}`
-
-/** The condition of the caller's enterprise, the first of every list's WHERE. */
-const ENTERPRISE: Clause = { sql: 't.enterpriseId = ?', params: [] }
-/** The WHERE of a list that holds every record of the caller's enterprise. */
-const WHOLE_ENTERPRISE = where(ENTERPRISE).sql
-
-/** A search of the body that a bigram index answers: its condition, and how many records of the enterprise it finds (counted once, when asked). */
-interface IndexedSearch {
-  clause: Clause
-  matches: () => Promise<number>
-}
-
-/** The body's search that looks through a bigram index with a key of two characters or more (a list has one search). */
-function indexedSearch(caller: MemberCaller, list: ListQuery, input: ListInput): IndexedSearch | undefined {
-  for (const [name, columns] of Object.entries(list.search)) {
+    if (!given(text)) continue
+    const key = String(text)
+    const condition = searchCondition(caller.db, columns, key, caller.enterpriseId)
+    if (!condition) continue
     const gram = gramIndexOf(columns)
-    const key = given(input[name]) ? String(input[name]) : ''
-    if (!gram || characters(key) < 2) continue
     let matches: Promise<number> | undefined
-    return { clause: searchIn(columns, key, caller.enterpriseId), matches: () => (matches ??= enterpriseMatches(caller.db, gram.index, gram.grams, caller.enterpriseId, key)) }
+    return {
+      condition,
+      ...(gram && characters(key) >= 2 ? { matches: () => (matches ??= enterpriseMatches(caller.db, gram.index.index, gram.grams, caller.enterpriseId, key)) } : {}),
+    }
   }
   return undefined
 }
 
-/**
- * A count an index answers alone: of every record of the enterprise (the kept total), or of those a
- * bigram search finds among them; undefined when the filter asks more.
- */
-async function indexedCount(caller: MemberCaller, list: ListQuery, filter: Clause, search: IndexedSearch | undefined): Promise<number | undefined> {
-  const table = /^(\w+) t$/.exec(list.table)?.[1]
-  if (!table || countJoins(list, filter.sql) !== '') return undefined
-  if (filter.sql === WHOLE_ENTERPRISE) return await enterpriseTotal(caller.db, table, caller.enterpriseId)
-  if (search && filter.sql === where(ENTERPRISE, search.clause).sql) return await search.matches()
-  return undefined
+/** The conditions of the list with the body's filters, within the caller's sight (the enterprise is the query's scope). */
+async function listWhere(caller: MemberCaller, list: AnyList, input: ListInput): Promise<Where> {
+  const { other, ...owner } = await ownership(caller, list, input)
+  const others: Condition<RecordTable>[] = other ? [other] : []
+  for (const [name, column] of Object.entries(list.periods) as [string, string][]) {
+    if (!given(input[name])) continue
+    const range = periodRange(caller.clock, period(input[name], name))
+    others.push((eb) => inRange(eb, column, range))
+  }
+  for (const [name, filter] of Object.entries(list.filters) as [string, Filter<RecordTable>][]) {
+    if (!given(input[name])) continue
+    const condition = filter(input[name], { caller, subject: list.subject, name })
+    if (condition) others.push(condition)
+  }
+  return { ...owner, others, search: searchOf(caller, list, input) }
+}
+
+/** Every condition of `where`, as one for a query's WHERE. */
+function allOf(where: Where, extra: Condition<RecordTable>[] = []): (eb: ExpressionBuilder<any, any>) => Expression<SqlBool> {
+  return (eb) => {
+    const owned = where.ownerColumn ? ownedBy(eb, where.ownerColumn, where.owners) : where.owners === 'none' ? eb.lit(false) : undefined
+    const parts = [...(owned ? [owned] : []), ...[...where.others, ...(where.search ? [where.search.condition] : []), ...extra].map((c) => c(eb as never))]
+    return parts.length ? eb.and(parts) : eb.lit(true)
+  }
+}
+
+/** The list's records of the enterprise under the body's conditions; `byMatches`: read from the search's matches (see `scopedByMatches`). */
+const recordsOf = (caller: MemberCaller, list: AnyList, where: Where, byMatches = false): Scoped<'customer'> =>
+  // Every record table has `id` and `enterpriseId`; the list's own columns are checked where it is defined.
+  (byMatches ? scopedByMatches(caller, list.table as 'customer') : scoped(caller, list.table as 'customer')).where(allOf(where))
+
+/** A count an index answers alone: of every record of the enterprise (the kept total), or of those a bigram search finds among them; undefined when the body asks more. */
+async function indexedCount(caller: MemberCaller, list: AnyList, where: Where): Promise<number | undefined> {
+  if (where.others.length || (where.ownerColumn && where.owners !== 'all') || where.owners === 'none') return undefined
+  if (!where.search) return await enterpriseTotal(caller.db, list.table, caller.enterpriseId)
+  return await where.search.matches?.()
 }
 
 /** Below this many matches in the enterprise, reading a search's matches and sorting them beats walking the list's order. */
 const FEW_MATCHES = 1000
 
-/** The count of the list's rows under the filter. */
-async function countOf(caller: MemberCaller, list: ListQuery, filter: Clause, search: IndexedSearch | undefined): Promise<number> {
-  return await indexedCount(caller, list, filter, search) ?? await caller.db.value<number>(`SELECT count(*) FROM ${countFrom(list, filter)}`, filter.params) ?? 0
+async function countOf(caller: MemberCaller, list: AnyList, where: Where): Promise<number> {
+  const kept = await indexedCount(caller, list, where)
+  if (kept !== undefined) return kept
+  const row = await recordsOf(caller, list, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
-export async function listCount(caller: MemberCaller, list: ListQuery, input: ListInput): Promise<number> {
-  return await countOf(caller, list, await listWhere(caller, list, input), indexedSearch(caller, list, input))
+export async function listCount(caller: MemberCaller, list: AnyList, input: ListInput): Promise<number> {
+  return await countOf(caller, list, await listWhere(caller, list, input))
 }
 
 /**
  * Whether the caller finds the record in the list in any of the ways it shows records: as one of the
  * owners they see, as its creator, or as a collaborator on it.
  */
-export async function listHolds(caller: MemberCaller, list: ListQuery, recordId: number): Promise<boolean> {
+export async function listHolds(caller: MemberCaller, list: AnyList, recordId: number): Promise<boolean> {
   const ways: ListInput[] = [{}, ...(list.creator ? [{ create: 'true' }] : []), ...(list.subject ? [{ collaborator: 'true' }] : [])]
   for (const input of ways) {
-    const filter = where(await listWhere(caller, list, input), { sql: 't.id = ?', params: [recordId] })
-    if ((await caller.db.value(`SELECT 1 FROM ${fromOf(list, filter)} LIMIT 1`, filter.params)) !== undefined) return true
+    const where = await listWhere(caller, list, input)
+    const found = await recordsOf(caller, list, where).select('t.id').where('t.id', '=', recordId).limit(1).executeTakeFirst()
+    if (found) return true
   }
   return false
 }
 
-/** The column of one field of a list's rows. */
-function fieldColumn(list: ListQuery | List<unknown>, field: string): string {
-  const column = 'rows' in list ? (list.rows.select.columns as Record<string, string>)[field] : undefined
-  if (column === undefined) throw new Error(`the list ${list.path} has no field ${field}`)
-  return column
-}
-
 /** Whole cents of an amount column, each row rounded to the cent before the rows are added up. */
-const centsOf = (column: string): string => `CAST(round(coalesce(${column}, 0) * 100) AS INTEGER)`
+export const centsOf = (eb: ExpressionBuilder<any, any>, column: string) =>
+  eb.cast<number>(eb.fn('round', [eb(eb.fn.coalesce(eb.ref(column), eb.lit(0)), '*', eb.lit(100))]), 'bigint')
 
-/** The sum of one field of the list's rows with these filters, in whole cents. */
-export async function listCents(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): Promise<number> {
-  const filter = await listWhere(caller, list, input)
-  const column = fieldColumn(list, field)
-  // The sum reads one column: only the joins that column or the filter names are kept.
-  return await caller.db.value<number>(`SELECT coalesce(sum(${centsOf(column)}), 0) FROM ${countFrom(list, filter, column)}`, filter.params) ?? 0
+/** The sum of one amount column of the list's table (`money`) over its rows with these filters, in whole cents. */
+export async function listCents(caller: MemberCaller, list: AnyList, input: ListInput, field: string): Promise<number> {
+  const where = await listWhere(caller, list, input)
+  const row = await recordsOf(caller, list, where).select((eb) => eb.fn.coalesce(eb.fn.sum<number>(centsOf(eb, `t.${field}`)), eb.lit(0)).as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
-/** The sum of one field of the list's rows with these filters, to the cent. */
-export async function listSum(caller: MemberCaller, list: ListQuery | List<unknown>, input: ListInput, field: string): Promise<number> {
+/** The sum of one amount column of the list's rows with these filters, to the cent. */
+export async function listSum(caller: MemberCaller, list: AnyList, input: ListInput, field: string): Promise<number> {
   return await listCents(caller, list, input, field) / 100
 }
 
 /**
- * The list's rows with these filters counted — or one field summed in whole cents — per value of
- * `group`, an expression over the list's columns written in the code (a day, a source's name).
+ * The list's rows with these filters counted — or one amount column summed in whole cents — per value
+ * of `group`, an expression over the list's table (a day, a source).
  */
-export async function listTotals(
+export async function listTotals<T extends RecordTable>(
   caller: MemberCaller,
-  list: ListQuery | List<unknown>,
+  list: ListQuery<ListPath, T>,
   input: ListInput,
-  group: string,
-  options: { field?: string; within?: Clause } = {},
+  group: (eb: RowsOf<T>) => Expression<string | number | null>,
+  options: { field?: string; within?: Condition<T> } = {},
 ): Promise<Map<string, number>> {
   const { field, within } = options
-  const filter = within ? where(await listWhere(caller, list, input), within) : await listWhere(caller, list, input)
-  const total = field === undefined ? 'count(*)' : `coalesce(sum(${centsOf(fieldColumn(list, field))}), 0)`
-  const rows = await caller.db.all<{ k: string | null; n: number }>(
-    `SELECT ${group} AS k, ${total} AS n FROM ${countFrom(list, filter, `${group} ${total}`)} GROUP BY k`,
-    filter.params,
-  )
-  return new Map(rows.map((r) => [r.k ?? '', r.n]))
+  const where = await listWhere(caller, list, input)
+  const rows = await recordsOf(caller, list, where)
+    .where((eb) => (within ? within(eb as never) : eb.lit(true)))
+    .select((eb) => [
+      (group(eb as never) as unknown as ReturnType<AnyEb['val']>).as('k'),
+      (field === undefined ? eb.fn.countAll<number>() : eb.fn.coalesce(eb.fn.sum<number>(centsOf(eb, `t.${field}`)), eb.lit(0))).as('n'),
+    ])
+    .groupBy('k')
+    .execute()
+  return new Map(rows.map((r) => [String(r.k ?? ''), Number(r.n)]))
+}
+
+const NEWEST_FIRST: readonly OrderKey<RecordTable>[] = [['t.addTime' as ColumnOf<RecordTable>, 'desc'], ['t.id' as ColumnOf<RecordTable>, 'desc']]
+
+/** The query ordered by the list's order. */
+function ordered<Q extends SelectQueryBuilder<any, any, any>>(query: Q, list: AnyList): Q {
+  let out = query
+  for (const [key, direction] of (list.order ?? NEWEST_FIRST) as readonly OrderKey<RecordTable>[]) {
+    out = out.orderBy((eb: RowsOf<RecordTable>) => (typeof key === 'function' ? key(eb) : eb.ref(key as never)), direction) as Q
+  }
+  return out
 }
 
 /** One page of the list's records that the body's filters ask for. */
 async function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListInput & PageInput): Promise<PagedRows<Row>> {
-  const filter = await listWhere(caller, list, input)
-  const search = indexedSearch(caller, list, input)
+  const where = await listWhere(caller, list, input)
+  const limit = input.limit ?? DEFAULT_PAGE_SIZE
+  const page = input.page ?? 1
+  const offset = (page - 1) * limit
   // Without a search the count and the page are asked for together; a search's count tells first how to read its page.
-  const total = search ? await countOf(caller, list, filter, search) : countOf(caller, list, filter, search)
-  const read = search && (await search.matches()) < FEW_MATCHES ? await listWhere(caller, list, input, true) : filter
-  const order = list.order ?? 't.addTime DESC, t.id DESC'
-  return await pageOf(
-    caller.db,
-    {
-      select: list.rows.select, from: fromOf(list, read), countFrom: countFrom(list, read, order), params: read.params, order,
-      pick: { id: 't.id', rows: `${list.table} ${list.joins ?? ''}` },
-      total,
-    },
-    input,
-    list.rows.map,
-  )
+  const counted = countOf(caller, list, where)
+  const byMatches = where.search?.matches !== undefined && (await where.search.matches()) < FEW_MATCHES
+  // The page's rows are picked by their ids first, so a page far down reads no texts of the rows it skips.
+  const ids = ordered(recordsOf(caller, list, where, byMatches).select('t.id'), list).limit(limit).offset(offset)
+  const reading = ordered((list.rows.read(scoped(caller, list.table as 'customer'), caller) as SelectQueryBuilder<Aliased<'customer', 't'>, 't', Row>).where('t.id', 'in', ids), list)
+  const [total, raws] = await Promise.all([counted, reading.execute()])
+  return { data: raws.map(list.rows.map), total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }
 
 /** The rows of a paged reply. */
 type RowOf<P extends Path> = ReplyOf<P> extends { data: (infer R)[] } ? R : never
 
 /** The route of a list's pages: its rows must be the rows its endpoint's reply declares. */
-export function listRoute<P extends Path & ListPath>(list: List<RowOf<P>, P>): Route {
+export function listRoute<P extends Path & ListPath, T extends RecordTable>(list: List<RowOf<P>, P, T>): Route {
   // The endpoint's input is a list body, and its reply a page of exactly these rows.
-  return route(list.path, (async (caller: MemberCaller, body: ListInput & PageInput) => ok(await listPage(caller, list, body))) as never)
+  return route(list.path, (async (caller: MemberCaller, body: ListInput & PageInput) => ok(await listPage(caller, list as unknown as List<RowOf<P>>, body))) as never)
 }

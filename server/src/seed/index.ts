@@ -3,6 +3,7 @@
 // order of SEED_STEPS, one enterprise after the other, all drawing from one seeded generator, so the
 // demo data comes out the same, row for row and id for id, at every first start.
 
+import { refillCounters } from '../domain/numbering'
 import type { UserType } from '@korvia/contract'
 import type { Db } from '../db'
 import { hashPassword } from '../auth/passwords'
@@ -139,6 +140,8 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
       const demo = await DemoEnterprise.open({ ...deps, passwordHash: hash }, enterprise, plan, random)
       for (const part of steps) await part(demo)
     }
+    // The records came with their numbers: the counters start after them.
+    await refillCounters(db)
   })
   return seeded
 }

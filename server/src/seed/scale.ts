@@ -9,6 +9,7 @@ import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { bulkWriter } from '../db/bulk'
 import { recountTotals } from '../db/totals'
+import { refillCounters } from '../domain/numbering'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE } from '../domain/defaults'
 import { readConfig } from './context'
@@ -260,6 +261,7 @@ export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number,
     }
     await writer.flush()
     await recountTotals(db, GROWN_TABLES)
+    await refillCounters(db)
   })
   return grown
 }

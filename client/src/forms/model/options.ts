@@ -2,7 +2,7 @@
 // form starts on. The lookups themselves are made by the engine; this file only says which ones a
 // form needs and turns their answers into options.
 
-import { LOOKUP_LIMIT } from '@korvia/contract'
+import { JSEE, LOOKUP_LIMIT } from '@korvia/contract'
 import type { LookupSource, SelectRule, TypeRule } from './catalogue'
 import type { FieldSpec, FormVariant } from './field-shape'
 
@@ -145,8 +145,8 @@ export const foundOptions = (rule: SelectRule, data: unknown): Option[] => entri
 /** The dictionary "jseeDict" offers its entry 9 (the whole platform) only to users who see the whole platform. */
 function guard(spec: FieldSpec, rule: SelectRule, entries: Entry[], ctx: FormContext): Entry[] {
   if (!rule.guardJsee || spec.poolCode !== 'jseeDict') return entries
-  if (ctx.user && Number(ctx.user.jsee) === 9) return entries
-  return entries.filter((e) => show(e.value) !== '9')
+  if (ctx.user && Number(ctx.user.jsee) === JSEE.platform) return entries
+  return entries.filter((e) => show(e.value) !== String(JSEE.platform))
 }
 
 const hasEmpty = (empty: SelectRule['empty'], count: number): boolean => empty === 'always' || (empty === 'many' && count > 1)

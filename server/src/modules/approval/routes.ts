@@ -6,6 +6,7 @@ import type { MemberCaller } from '../../domain/caller'
 import { attachFiles } from '../../domain/files'
 import { dictionaryEntries } from '../../domain/resource'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
+import { nextNumber } from '../../domain/numbering'
 import { route, type CtxOf } from '../../http/route'
 import { once } from '../../operations/submissions'
 import { pageOf } from '../../db/paging'
@@ -197,7 +198,7 @@ export const approvalRoutes = [
       const recordId = await db.tx(async () => {
         const now = clock.now()
         const recordId = await db.insert('approve_record', {
-          enterpriseId, approveId: type.id, number: await approvalNumber(db, enterpriseId, now), title: requestTitle(user.name, type.approveName), userId: user.id,
+          enterpriseId, approveId: type.id, number: await nextNumber({ db, enterpriseId }, 'approval', now), title: requestTitle(user.name, type.approveName), userId: user.id,
           haveState: null, approvalDate: null, archived: 0, addTime: now,
         })
         for (const [sort, a] of answers.entries()) {
@@ -251,11 +252,3 @@ await db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, r
     return result.ok ? ok(null) : fail(result.msg)
   }),
 ]
-
-/** SP, the date and a running count within the day and enterprise. */
-async function approvalNumber(db: Db, enterpriseId: number, now: string): Promise<string> {
-  const key = `SP${now.slice(0, 10).replaceAll('-', '')}`
-  const count = await db.value<number>('SELECT count(*) FROM approve_record WHERE enterpriseId = ? AND substr(number, 1, ?) = ?', [enterpriseId, key.length, key]) ?? 0
-  return `${key}${String(count + 1).padStart(3, '0')}`
-}
-

@@ -2,6 +2,7 @@
 // clues the caller sees that came in over the last days — per day, and by source.
 
 import { CLUE_CHART_DAYS, CLUE_TILES, type ClueKanbanCounts, type ClueKanbanData } from '@korvia/contract'
+import { scoped } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
@@ -20,8 +21,18 @@ async function clueCharts(caller: MemberCaller): Promise<ClueKanbanData['tubiao'
   const input = { taskTypeId: 1 }
   const column = await dayPoints(caller, clueList, input, 't.addTime', { first: 0, step: -1, days: CLUE_CHART_DAYS })
   const since = caller.clock.dayOffset(1 - CLUE_CHART_DAYS)
-  const bySource = await listTotals(caller, clueList, input, "coalesce(ds.title, '')", { within: { sql: 't.addTime >= ?', params: [since] } })
-  const pie = [...bySource].map(([name, value]) => ({ name: name || NO_SOURCE, value })).sort((a, b) => b.value - a.value || a.name.localeCompare(b.name))
+  const bySource = await listTotals(caller, clueList, input, (eb) => eb.ref('t.source'), { within: (eb) => eb('t.addTime', '>=', since) })
+  const sources = [...bySource.keys()].map(Number)
+  const titles = new Map(
+    sources.length ? (await scoped(caller, 'dictionary').select(['t.id', 't.title']).where('t.id', 'in', sources).execute()).map((d) => [String(d.id), d.title]) : [],
+  )
+  // Sources of one name are one slice.
+  const byName = new Map<string, number>()
+  for (const [source, n] of bySource) {
+    const name = titles.get(source) || NO_SOURCE
+    byName.set(name, (byName.get(name) ?? 0) + n)
+  }
+  const pie = [...byName].map(([name, value]) => ({ name, value })).sort((a, b) => b.value - a.value || a.name.localeCompare(b.name))
   return { day: CLUE_CHART_DAYS, column, pie, sum: pie.reduce((n, p) => n + p.value, 0) }
 }
 

@@ -1,78 +1,74 @@
 // The clue list and the follow-up list of clues.
 
 import { CLUE_STATE_TEXT, type ClueFollowRow, type ClueRow } from '@korvia/contract'
-import { gramColumn } from '../../db/clause'
-import { columns } from '../../db/select'
-import { code, equals, invalid, listOf, PERIOD_ADDED, when, whenSql, whole } from '../../lists'
-
-/** A clue row's columns; its state's text is the clue's own. */
-type ClueColumns = Omit<ClueRow, 'stateText'>
+import { gramColumn } from '../../db/search'
+import { scopedIn } from '../../db/scope'
+import { code, equals, invalid, listOf, PERIOD_ADDED, when, whenSo, whole } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const clueList = listOf(
   {
     path: '/apiinterface/customerClue/rows',
-    table: 'customer_clue t',
-    joins: `LEFT JOIN user_information p ON p.userId = t.person
-            LEFT JOIN user_information u ON u.userId = t.userId
-            LEFT JOIN dictionary ds ON ds.id = t.source AND ds.enterpriseId = t.enterpriseId
-            LEFT JOIN province pr ON pr.code = t.city`,
+    table: 'customer_clue',
     owner: 't.person',
     creator: 't.userId',
     // The pool: clues nobody claimed yet.
-    shared: 't.person = 0',
+    shared: (eb) => eb('t.person', '=', 0),
     periods: PERIOD_ADDED,
     search: { keyword: [gramColumn('customer_clue', 't', 'name'), gramColumn('customer_clue', 't', 'phone')] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
       state: code('t.state', [0, 1, 2]),
       /** Unclaimed clues only. */
-      pool: whenSql('t.person = 0'),
+      pool: whenSo((eb) => eb('t.person', '=', 0)),
       /** Claimed clues: 1 the caller's own, 0 everyone's the caller sees. */
       exclude: (value, { caller, name }) => {
         const n = whole(value, name)
-        if (n === 1) return { sql: 't.person = ?', params: [caller.user.id] }
-        return n === 0 ? { sql: 't.person <> 0', params: [] } : invalid(name)
+        if (n === 1) return (eb) => eb('t.person', '=', caller.user.id)
+        return n === 0 ? (eb) => eb('t.person', '<>', 0) : invalid(name)
       },
       /** Clues the caller watches. */
-      attention: when(({ caller }) => ({
-        sql: 't.id IN (SELECT a.clueId FROM customer_clue_attention a WHERE a.enterpriseId = ? AND a.userId = ?)',
-        params: [caller.enterpriseId, caller.user.id],
-      })),
+      attention: when(({ caller }) => (eb) =>
+        eb('t.id', 'in', scopedIn(eb, caller, 'customer_clue_attention', 'a').select('a.clueId').where('a.userId', '=', caller.user.id)),
+      ),
     },
   },
-  columns<ClueColumns>({
-    id: 't.id', taskTypeId: 't.taskTypeId', number: 't.number', name: 't.name', state: 't.state', person: 't.person',
-    personText: "coalesce(p.name, '')", receiveTime: 't.receiveTime', city: 't.city', cityText: "coalesce(pr.fullName, '')",
-    sourceText: "coalesce(ds.title, '')", userId: 't.userId', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
-  (raw): ClueRow => ({ ...raw, stateText: CLUE_STATE_TEXT[raw.state] ?? '' }),
+  (from) =>
+    from
+      .leftJoin('user_information as p', 'p.userId', 't.person')
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .leftJoin('dictionary as ds', (j) => j.onRef('ds.id', '=', 't.source').onRef('ds.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('province as pr', 'pr.code', 't.city')
+      .select((eb) => [
+        't.id', 't.taskTypeId', 't.number', 't.name', 't.state', 't.person', orEmpty(eb, 'p.name').as('personText'), 't.receiveTime',
+        't.city', orEmpty(eb, 'pr.fullName').as('cityText'), orEmpty(eb, 'ds.title').as('sourceText'), 't.userId',
+        orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
+  (raw): ClueRow => {
+    const state = raw.state as ClueRow['state']
+    return { ...raw, state, stateText: CLUE_STATE_TEXT[state] ?? '' }
+  },
 )
-
-/** A follow record's columns, with its clue's beside them. */
-interface FollowColumns extends Omit<ClueFollowRow, 'clueObj'> {
-  clueName: string
-  clueNumber: string
-  clueSourceText: string
-  cluePerson: number
-}
 
 export const clueFollowList = listOf(
   {
     path: '/apiinterface/customerClueFollow/getList',
-    table: 'customer_clue_follow t',
-    joins: `JOIN customer_clue c ON c.id = t.clueId AND c.enterpriseId = t.enterpriseId
-            LEFT JOIN dictionary ds ON ds.id = c.source AND ds.enterpriseId = t.enterpriseId
-            LEFT JOIN dictionary dc ON dc.id = t.conclusion AND dc.enterpriseId = t.enterpriseId
-            LEFT JOIN user_information u ON u.userId = t.userId`,
+    table: 'customer_clue_follow',
     owner: 't.userId',
     periods: PERIOD_ADDED,
     search: {},
     filters: { clueId: equals('t.clueId') },
   },
-  columns<FollowColumns>({
-    id: 't.id', clueId: 't.clueId', clueName: 'c.name', clueNumber: 'c.number', cluePerson: 'c.person', clueSourceText: "coalesce(ds.title, '')",
-    conclusionText: "coalesce(dc.title, '')", content: 't.content', userId: 't.userId', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .innerJoin('customer_clue as c', (j) => j.onRef('c.id', '=', 't.clueId').onRef('c.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('dictionary as ds', (j) => j.onRef('ds.id', '=', 'c.source').onRef('ds.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('dictionary as dc', (j) => j.onRef('dc.id', '=', 't.conclusion').onRef('dc.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .select((eb) => [
+        't.id', 't.clueId', 'c.name as clueName', 'c.number as clueNumber', 'c.person as cluePerson', orEmpty(eb, 'ds.title').as('clueSourceText'),
+        orEmpty(eb, 'dc.title').as('conclusionText'), 't.content', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
   ({ clueName, clueNumber, cluePerson, clueSourceText, ...row }): ClueFollowRow => ({
     ...row,
     clueObj: { id: row.clueId, name: clueName, number: clueNumber, sourceText: clueSourceText, person: cluePerson },

@@ -5,7 +5,7 @@ import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
 import { field } from '../../operations/fields'
@@ -50,7 +50,7 @@ export const createClue = formOperation({
     const claimed = form.flag('receive') === 1
     const clueId = await db.tx(async () => {
       const clueId = await db.insert('customer_clue', {
-        enterpriseId, taskTypeId: TASK_TYPE.customer, number: await nextNumber(db, { table: 'customer_clue', column: 'number', prefix: NUMBER_PREFIX.clue }, enterpriseId, now),
+        enterpriseId, taskTypeId: TASK_TYPE.customer, number: await nextNumber({ db, enterpriseId }, 'clue', now),
         ...clueColumns(form), state: 0, person: claimed ? user.id : 0, receiveTime: claimed ? now : '', userId: user.id, addTime: now,
       })
       await attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)

@@ -1,19 +1,15 @@
 // The contract list.
 
-import type { ContractRow } from '@korvia/contract'
-import { gramColumn } from '../../db/clause'
-import { columns } from '../../db/select'
-import { periodClause, periodRange } from '../../domain/period'
-import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, STAGE_FILTERS, when, whenSql } from '../../lists'
+import { gramColumn } from '../../db/search'
+import { scopedIn } from '../../db/scope'
+import { inRange, periodRange } from '../../domain/period'
+import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, stageFilters, when, whenSo } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const contractList = listOf(
   {
     path: '/apiinterface/contract/rows',
-    table: 'contract t',
-    joins: `LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId = t.enterpriseId
-            LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-            LEFT JOIN user_information sm ON sm.userId = t.saleManager
-            LEFT JOIN user_information u ON u.userId = t.userId`,
+    table: 'contract',
     subject: 'contract',
     owner: 't.saleManager',
     creator: 't.userId',
@@ -24,23 +20,29 @@ export const contractList = listOf(
       customerId: equals('t.customerId'),
       /** Money came in this month: an approved receipt collected in the current month. */
       lastReturn: when(({ caller }) => {
-        const collected = periodClause('i.collectionDate', periodRange(caller.clock, 'month'))
-        return {
-          sql: `EXISTS (SELECT 1 FROM contract_income i WHERE i.enterpriseId = t.enterpriseId AND i.contractId = t.id AND i.haveState = 1 AND ${collected.sql})`,
-          params: collected.params,
-        }
+        const month = periodRange(caller.clock, 'month')
+        return (eb) =>
+          eb.exists(
+            scopedIn(eb, caller, 'contract_income', 'i').select('i.id')
+              .whereRef('i.contractId', '=', 't.id').where('i.haveState', '=', 1).where((i) => inRange(i, 'i.collectionDate', month)),
+          )
       }),
-      follow: followedThisMonth,
-      notFinished: whenSql('t.finishTime IS NULL'),
-      beFinished: whenSql('t.finishTime IS NOT NULL'),
-      collaborator: readByOwner,
-      ...STAGE_FILTERS,
+      follow: followedThisMonth(),
+      notFinished: whenSo((eb) => eb('t.finishTime', 'is', null)),
+      beFinished: whenSo((eb) => eb('t.finishTime', 'is not', null)),
+      collaborator: readByOwner(),
+      ...stageFilters(),
     },
   },
-  columns<ContractRow>({
-    id: 't.id', taskTypeId: 't.taskTypeId', number: 't.number', title: 't.title', money: 't.money', state: 't.state',
-    stateText: "coalesce(s.procesName, '')", customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", saleManager: 't.saleManager',
-    saleManagerText: "coalesce(sm.name, '')", signDate: 't.signDate', finishTime: 't.finishTime', userId: 't.userId',
-    userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('task_proces as s', (j) => j.onRef('s.id', '=', 't.state').onRef('s.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('user_information as sm', 'sm.userId', 't.saleManager')
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .select((eb) => [
+        't.id', 't.taskTypeId', 't.number', 't.title', 't.money', 't.state', orEmpty(eb, 's.procesName').as('stateText'), 't.customerId',
+        orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.saleManager', orEmpty(eb, 'sm.name').as('saleManagerText'), 't.signDate',
+        't.finishTime', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
 )

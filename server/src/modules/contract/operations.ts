@@ -4,7 +4,7 @@
 import { FORM_OPERATIONS } from '@korvia/contract'
 import { TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { initialStage, logEntry } from '../../domain/pipeline'
 import { fail, ok } from '../../http/envelope'
 import { dependent, field } from '../../operations/fields'
@@ -47,7 +47,7 @@ export const createContract = formOperation({
       const state = await initialStage(db, enterpriseId, TASK_TYPE.contract)
       const contractId = await db.insert('contract', {
         enterpriseId, taskTypeId: TASK_TYPE.contract, customerId,
-        number: await nextNumber(db, { table: 'contract', column: 'number', prefix: NUMBER_PREFIX.contract }, enterpriseId, now),
+        number: await nextNumber({ db, enterpriseId }, 'contract', now),
         title: form.text('title'), money: Math.round(form.number('money')! * 100) / 100, signDate: `${signDate} 00:00:00`, startDate, endDate,
         saleManager, state, stateTime: now, userId: user.id, memo: form.text('memo'), addTime: now,
       })

@@ -1,19 +1,14 @@
 // The customer list.
 
-import type { CustomerRow } from '@korvia/contract'
-import { gramColumn } from '../../db/clause'
-import { columns } from '../../db/select'
-import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, STAGE_FILTERS, whenSql } from '../../lists'
+import { gramColumn } from '../../db/search'
+import { scopedIn } from '../../db/scope'
+import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, stageFilters, when, whenSo } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const customerList = listOf(
   {
     path: '/apiinterface/customer/rows',
-    table: 'customer t',
-    joins: `LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId = t.enterpriseId
-            LEFT JOIN province pr ON pr.code = t.city
-            LEFT JOIN user_information pp ON pp.userId = t.ccusPPerson
-            LEFT JOIN user_information u ON u.userId = t.userId
-            LEFT JOIN dictionary ds ON ds.id = t.ccusSource AND ds.enterpriseId = t.enterpriseId`,
+    table: 'customer',
     subject: 'customer',
     owner: 't.ccusPPerson',
     creator: 't.userId',
@@ -21,20 +16,29 @@ export const customerList = listOf(
     search: { ccusName: [gramColumn('customer', 't', 'ccusName')] },
     filters: {
       taskTypeId: equals('t.taskTypeId'),
-      important: whenSql("t.importantTime <> ''"),
-      follow: followedThisMonth,
+      important: whenSo((eb) => eb('t.importantTime', '<>', '')),
+      follow: followedThisMonth(),
       /** Customers that have made their first deal. */
-      deal: whenSql('t.deliveryDate IS NOT NULL'),
+      deal: whenSo((eb) => eb('t.deliveryDate', 'is not', null)),
       /** Customers who came back: two contracts or more. */
-      repeated: whenSql('(SELECT count(*) FROM contract c WHERE c.enterpriseId = t.enterpriseId AND c.customerId = t.id) >= 2'),
-      collaborator: readByOwner,
-      ...STAGE_FILTERS,
+      repeated: when(({ caller }) => (eb) =>
+        eb.exists(scopedIn(eb, caller, 'contract', 'c').select('c.id').whereRef('c.customerId', '=', 't.id').limit(1).offset(1)),
+      ),
+      collaborator: readByOwner(),
+      ...stageFilters(),
     },
   },
-  columns<CustomerRow>({
-    id: 't.id', taskTypeId: 't.taskTypeId', ccusNumber: 't.ccusNumber', ccusName: 't.ccusName', state: 't.state', stateText: "coalesce(s.procesName, '')",
-    city: 't.city', cityText: "coalesce(pr.fullName, '')", ccusPPerson: 't.ccusPPerson', ccusPPersonText: "coalesce(pp.name, '')",
-    ccusSourceText: "coalesce(ds.title, '')", importantTime: 't.importantTime', deliveryDate: 't.deliveryDate', userId: 't.userId',
-    userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('task_proces as s', (j) => j.onRef('s.id', '=', 't.state').onRef('s.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('province as pr', 'pr.code', 't.city')
+      .leftJoin('user_information as pp', 'pp.userId', 't.ccusPPerson')
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .leftJoin('dictionary as ds', (j) => j.onRef('ds.id', '=', 't.ccusSource').onRef('ds.enterpriseId', '=', 't.enterpriseId'))
+      .select((eb) => [
+        't.id', 't.taskTypeId', 't.ccusNumber', 't.ccusName', 't.state', orEmpty(eb, 's.procesName').as('stateText'),
+        't.city', orEmpty(eb, 'pr.fullName').as('cityText'), 't.ccusPPerson', orEmpty(eb, 'pp.name').as('ccusPPersonText'),
+        orEmpty(eb, 'ds.title').as('ccusSourceText'), 't.importantTime', 't.deliveryDate', 't.userId',
+        orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
 )

@@ -7,7 +7,7 @@ import { isAdministrator } from '../../auth/roles'
 import type { MemberCaller } from '../../domain/caller'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { initialStage, logEntry } from '../../domain/pipeline'
 import { reachesCustomer } from '../../domain/visibility'
 import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
@@ -62,7 +62,7 @@ export const createCustomer = formOperation({
       const state = await initialStage(db, enterpriseId, TASK_TYPE.customer)
       const customerId = await db.insert('customer', {
         enterpriseId, taskTypeId: TASK_TYPE.customer,
-        ccusNumber: await nextNumber(db, { table: 'customer', column: 'ccusNumber', prefix: NUMBER_PREFIX.customer }, enterpriseId, now),
+        ccusNumber: await nextNumber({ db, enterpriseId }, 'customer', now),
         ...customerColumns(form), ccusPPerson: form.number('ccusPPerson'), state, stateTime: now,
         importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
       })

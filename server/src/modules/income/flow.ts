@@ -8,7 +8,7 @@ import type { Db } from '../../db'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { centsOf } from '../../domain/money'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { noRight } from '../../operations/delete'
 import { field } from '../../operations/fields'
@@ -55,7 +55,7 @@ export const createIncomeFromPlan = formOperation({
     const now = ctx.clock.now()
     const id = await db.tx(async () => {
       const id = await db.insert('contract_income', {
-        enterpriseId, number: await nextNumber(db, { table: 'contract_income', column: 'number', prefix: NUMBER_PREFIX.income }, enterpriseId, now),
+        enterpriseId, number: await nextNumber({ db, enterpriseId }, 'income', now),
         customerId: plan.customerId, contractId: plan.contractId, ordersId: plan.ordersId, collectionDate: `${form.text('collectionDate')} 00:00:00`,
         money: cents / 100, incomeMethod: form.number('incomeMethod'), drawee: form.text('drawee'), memo: form.text('memo'), userId: user.id,
         verifyUserId: reviewer, verifyTime: null, haveState: 0, addTime: now,

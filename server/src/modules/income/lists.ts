@@ -1,15 +1,13 @@
 // The receipt list: money that came in, with its review state.
 
 import type { IncomeRow } from '@korvia/contract'
-import { columns } from '../../db/select'
 import { code, equals, listOf, PERIOD_ADDED } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const incomeList = listOf(
   {
     path: '/apiinterface/contractIncome/rows',
-    table: 'contract_income t',
-    joins: `LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-            LEFT JOIN user_information u ON u.userId = t.userId`,
+    table: 'contract_income',
     // Whoever entered the receipt.
     owner: 't.userId',
     periods: { ...PERIOD_ADDED, collectionDate: 't.collectionDate' },
@@ -22,9 +20,13 @@ export const incomeList = listOf(
       ordersId: equals('t.ordersId'),
     },
   },
-  columns<IncomeRow>({
-    id: 't.id', number: 't.number', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", contractId: 't.contractId',
-    ordersId: 't.ordersId', collectionDate: 't.collectionDate', money: 't.money', verifyTime: 't.verifyTime', haveState: 't.haveState',
-    userId: 't.userId', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .select((eb) => [
+        't.id', 't.number', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.contractId', 't.ordersId', 't.collectionDate',
+        't.money', 't.verifyTime', 't.haveState', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
+  (raw): IncomeRow => ({ ...raw, haveState: raw.haveState as IncomeRow['haveState'] }),
 )

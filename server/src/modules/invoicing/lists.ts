@@ -1,25 +1,25 @@
 // The invoice list.
 
-import type { InvoicingRow } from '@korvia/contract'
-import { columns } from '../../db/select'
 import { equals, listOf, PERIOD_ADDED } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const invoicingList = listOf(
   {
     path: '/apiinterface/contractInvoicing/rows',
-    table: 'contract_invoicing t',
-    joins: `LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-            LEFT JOIN dictionary bt ON bt.id = t.billingType AND bt.enterpriseId = t.enterpriseId
-            LEFT JOIN user_information u ON u.userId = t.userId`,
+    table: 'contract_invoicing',
     // Whoever entered the invoice.
     owner: 't.userId',
     periods: { ...PERIOD_ADDED, invoicingDate: 't.invoicingDate' },
     search: {},
     filters: { customerId: equals('t.customerId'), contractId: equals('t.contractId'), ordersId: equals('t.ordersId') },
   },
-  columns<InvoicingRow>({
-    id: 't.id', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", contractId: 't.contractId', ordersId: 't.ordersId',
-    billingTypeText: "coalesce(bt.title, '')", invoicingDate: 't.invoicingDate', money: 't.money', userId: 't.userId',
-    userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('dictionary as bt', (j) => j.onRef('bt.id', '=', 't.billingType').onRef('bt.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .select((eb) => [
+        't.id', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.contractId', 't.ordersId',
+        orEmpty(eb, 'bt.title').as('billingTypeText'), 't.invoicingDate', 't.money', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
 )

@@ -1,40 +1,28 @@
 // The members, roles and enterprises a form's selection lists offer.
 
-import type { RoleGroup, UserOption } from '@korvia/contract'
-import { activeMemberSql, isActiveMember, isOperator } from '../../auth/roles'
-import { columns } from '../../db/select'
+import type { RoleGroup } from '@korvia/contract'
+import { activeMember, isActiveMember, isOperator } from '../../auth/roles'
+import { scoped, scopedUsers } from '../../db/scope'
 import { ok } from '../../http/envelope'
-import { named, nameMap } from '../../http/lookup'
+import { nameMap } from '../../http/lookup'
 import { route } from '../../http/route'
 
-const USER_OPTION = columns<UserOption>({ userId: 'u.id', name: 'i.name' })
-const ENTERPRISE = named('id', 'title')
-
-interface RoleColumns {
-  id: number
-  groupName: string
-  title: string
-  jsee: number
-}
-
-const ROLE = columns<RoleColumns>({ id: 'id', groupName: 'groupName', title: 'title', jsee: 'jsee' })
-
 export const memberLookups = [
-  route('/ecology/user/simple', async ({ db, enterpriseId }) =>
+  route('/ecology/user/simple', async (ctx) =>
     ok(
-      await db.select(
-        USER_OPTION,
-        `FROM user u JOIN user_information i ON i.userId = u.id
-           LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
-          WHERE u.enterpriseId = ? AND ${activeMemberSql('u')}
-          ORDER BY a.joinTime, u.id`,
-        [enterpriseId],
-      ),
+      await scopedUsers(ctx)
+        .innerJoin('user_information as i', 'i.userId', 'u.id')
+        .leftJoin('user_archive as a', (j) => j.onRef('a.userId', '=', 'u.id').onRef('a.enterpriseId', '=', 'u.enterpriseId'))
+        .where((eb) => activeMember(eb, 'u'))
+        .select(['u.id as userId', 'i.name'])
+        .orderBy('a.joinTime')
+        .orderBy('u.id')
+        .execute(),
     ),
   ),
 
-  route('/ecology/role/tree', async ({ db, enterpriseId }) => {
-    const roles = await db.select(ROLE, 'FROM role WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
+  route('/ecology/role/tree', async (ctx) => {
+    const roles = await scoped(ctx, 'role').select(['t.id', 't.groupName', 't.title', 't.jsee']).orderBy('t.sort').orderBy('t.id').execute()
     const groups = new Map<string, RoleGroup>()
     for (const role of roles) {
       let group = groups.get(role.groupName)
@@ -46,8 +34,9 @@ export const memberLookups = [
 
   // A member picks among their own enterprise; the platform operator among all of them.
   route('/ecology/enterprise/simple', async ({ db, user }) => {
-    if (isOperator(user)) return ok(nameMap(await db.select(ENTERPRISE, 'FROM enterprise ORDER BY id')))
-    if (!isActiveMember(user)) return ok({})
-    return ok(nameMap(await db.select(ENTERPRISE, 'FROM enterprise WHERE id = ?', [user.enterpriseId])))
+    const enterprises = db.platform.selectFrom('enterprise').select(['id', 'title as name']).orderBy('id')
+    if (isOperator(user)) return ok(nameMap(await enterprises.execute()))
+    if (!isActiveMember(user) || user.enterpriseId === null) return ok({})
+    return ok(nameMap(await enterprises.where('id', '=', user.enterpriseId).execute()))
   }),
 ]

@@ -4,7 +4,7 @@
 import { FORM_OPERATIONS } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { attachFiles } from '../../domain/files'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { fail, ok } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
 import { field } from '../../operations/fields'
@@ -48,7 +48,7 @@ export const createOrder = formOperation({
     const collector = await db.value<number>('SELECT ccusPPerson FROM customer WHERE id = ?', [customerId]) ?? user.id
     const ordersId = await db.tx(async () => {
       const ordersId = await db.insert('orders', {
-        enterpriseId, customerId, contractId, number: await nextNumber(db, { table: 'orders', column: 'number', prefix: NUMBER_PREFIX.orders }, enterpriseId, now),
+        enterpriseId, customerId, contractId, number: await nextNumber({ db, enterpriseId }, 'orders', now),
         money, reducePrice, accountPayable, paymentTime: null, actualPayment: 0, userId: user.id, memo: form.text('memo'), addTime: now,
       })
       for (const [sort, line] of lines.entries()) {

@@ -1,23 +1,24 @@
 // The product catalogue's list.
 
-import type { ProductRow } from '@korvia/contract'
-import { gramColumn } from '../../db/clause'
-import { columns } from '../../db/select'
+import { gramColumn } from '../../db/search'
 import { code, equals, listOf, PERIOD_ADDED } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const productList = listOf(
   {
     path: '/apiinterface/product/rows',
-    table: 'product t',
-    joins: 'LEFT JOIN product_type pt ON pt.id = t.productTypeId AND pt.enterpriseId = t.enterpriseId',
+    table: 'product',
     // The catalogue is the whole enterprise's: everyone sells from it.
     owner: null,
     periods: PERIOD_ADDED,
     search: { keyword: [gramColumn('product', 't', 'title'), gramColumn('product', 't', 'code')] },
     filters: { status: code('t.status', [0, 1]), productTypeId: equals('t.productTypeId') },
   },
-  columns<ProductRow>({
-    id: 't.id', title: 't.title', code: 't.code', retailPrice: 't.retailPrice', unit: 't.unit', modelNumber: 't.modelNumber',
-    productTypeId: 't.productTypeId', productTypeIdText: "coalesce(pt.title, '')", status: 't.status', addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('product_type as pt', (j) => j.onRef('pt.id', '=', 't.productTypeId').onRef('pt.enterpriseId', '=', 't.enterpriseId'))
+      .select((eb) => [
+        't.id', 't.title', 't.code', 't.retailPrice', 't.unit', 't.modelNumber', 't.productTypeId', orEmpty(eb, 'pt.title').as('productTypeIdText'),
+        't.status', 't.addTime',
+      ]),
 )

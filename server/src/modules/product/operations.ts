@@ -8,18 +8,9 @@ import { fail, ok } from '../../http/envelope'
 import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
+import { nextNumber } from '../../domain/numbering'
 
 const TAB = 'product'
-const CODE_PREFIX = 'CP-'
-
-async function nextCode(db: Db, enterpriseId: number): Promise<string> {
-  const last = await db.value<number>(
-    `SELECT max(CAST(substr(code, 4) AS INTEGER)) FROM product
-      WHERE enterpriseId = ? AND substr(code, 1, 3) = ? AND length(code) > 3 AND ltrim(substr(code, 4), '0123456789') = ''`,
-    [enterpriseId, CODE_PREFIX],
-  )
-  return `${CODE_PREFIX}${String((last ?? 0) + 1).padStart(4, '0')}`
-}
 
 export const createProduct = formOperation({
   id: FORM_OPERATIONS.newProduct,
@@ -47,7 +38,7 @@ export const createProduct = formOperation({
     const cents = (name: 'retailPrice' | 'costPrice') => Math.round((form.number(name) ?? 0) * 100) / 100
     const productId = await db.tx(async () => {
       const productId = await db.insert('product', {
-        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || await nextCode(db, enterpriseId),
+        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || await nextNumber({ db, enterpriseId }, 'product', now),
         retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), modelNumber: form.text('modelNumber'),
         status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
       })

@@ -1,16 +1,12 @@
 // The service-ticket list.
 
-import type { ServiceRow } from '@korvia/contract'
-import { columns } from '../../db/select'
 import { equals, invalid, listOf, PERIOD_ADDED, whole } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 
 export const serviceList = listOf(
   {
     path: '/apiinterface/service/rows',
-    table: 'service t',
-    joins: `LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-            LEFT JOIN dictionary st ON st.id = t.serviceType AND st.enterpriseId = t.enterpriseId
-            LEFT JOIN user_information u ON u.userId = t.userId`,
+    table: 'service',
     owner: 't.userId',
     periods: { ...PERIOD_ADDED, finishTime: 't.finishTime' },
     search: {},
@@ -20,14 +16,18 @@ export const serviceList = listOf(
       state: (value, { name }) => {
         const n = whole(value, name)
         if (n === 0) return undefined
-        return n === 1 ? { sql: 't.state = 1', params: [] } : invalid(name)
+        return n === 1 ? (eb) => eb('t.state', '=', 1) : invalid(name)
       },
       customerId: equals('t.customerId'),
     },
   },
-  columns<ServiceRow>({
-    id: 't.id', number: 't.number', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", serviceTypeText: "coalesce(st.title, '')",
-    phone: 't.phone', description: 't.description', state: 't.state', finishTime: 't.finishTime', userId: 't.userId',
-    userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-  }),
+  (from) =>
+    from
+      .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('dictionary as st', (j) => j.onRef('st.id', '=', 't.serviceType').onRef('st.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('user_information as u', 'u.userId', 't.userId')
+      .select((eb) => [
+        't.id', 't.number', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), orEmpty(eb, 'st.title').as('serviceTypeText'),
+        't.phone', 't.description', 't.state', 't.finishTime', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      ]),
 )

@@ -3,7 +3,7 @@
 import { FORM_OPERATIONS } from '@korvia/contract'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
-import { NUMBER_PREFIX, nextNumber } from '../../domain/numbering'
+import { nextNumber } from '../../domain/numbering'
 import { ok } from '../../http/envelope'
 import { dependent, field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
@@ -34,7 +34,7 @@ export const createService = formOperation({
     const visit = form.text('serviceMode') === ON_SITE
     const serviceId = await db.tx(async () => {
       const serviceId = await db.insert('service', {
-        enterpriseId, customerId: form.number('customerId'), number: await nextNumber(db, { table: 'service', column: 'number', prefix: NUMBER_PREFIX.service }, enterpriseId, now),
+        enterpriseId, customerId: form.number('customerId'), number: await nextNumber({ db, enterpriseId }, 'service', now),
         serviceType: form.number('serviceType'), phone: checkPhone('联系方式', form.text('phone')), description: form.text('description'),
         serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit && form.text('appointTime') ? form.text('appointTime') : null,
         state: 0, finishTime: null, userId: user.id, addTime: now,

@@ -14,3 +14,4 @@ export const task = defineModule({
   operations: [createTask, verifyTask, deleteTask],
   seed: { tasks: seedTasks },
 })
+export { findTask } from './access'

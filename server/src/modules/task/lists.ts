@@ -3,51 +3,55 @@
 // the task detail read these rows; the dashboard counts them for its follow-up figures.
 
 import type { ClockinPoint, ReportAnswer, TaskRecord } from '@korvia/contract'
-import { columns } from '../../db/select'
-import { isPeriod, periodClause, periodRange } from '../../domain/period'
+import { scopedIn, type Scope, type Scoped } from '../../db/scope'
+import { inRange, isPeriod, periodRange } from '../../domain/period'
 import { equals, invalid, listOf, PERIOD_ADDED, type Filter } from '../../lists'
+import { orEmpty } from '../../lists/rows'
 import { metresBetween } from './distance'
 
 /** "notReport": planned, not yet reported; "allReport": reported whenever; a period: reported within it. */
-const taskState: Filter = (value, { caller, name }) => {
-  if (value === 'notReport') return { sql: 't.reportTime IS NULL', params: [] }
-  if (value === 'allReport') return { sql: 't.reportTime IS NOT NULL', params: [] }
-  return isPeriod(value) ? periodClause('t.reportTime', periodRange(caller.clock, value)) : invalid(name)
+const taskState: Filter<'task'> = (value, { caller, name }) => {
+  if (value === 'notReport') return (eb) => eb('t.reportTime', 'is', null)
+  if (value === 'allReport') return (eb) => eb('t.reportTime', 'is not', null)
+  if (!isPeriod(value)) return invalid(name)
+  const range = periodRange(caller.clock, value)
+  return (eb) => inRange(eb, 't.reportTime', range)
 }
 
 /** The label of a task's mode. */
 export const ACTION_MODE_TEXT = { 0: '直接汇报', 1: '拜访签到' } as const
 
-const HAVE_STATE_TEXT = "CASE t.haveState WHEN 1 THEN '通过' WHEN 2 THEN '不通过' ELSE '' END"
+/** A task's rows as its lists and its detail read them: its texts, and its check-ins, answers and photos as JSON texts. */
+export const taskColumns = (from: Scoped<'task'>, scope: Scope) =>
+  from
+    .leftJoin('task_action as a', 'a.id', 't.actionId')
+    .leftJoin('user_information as e', 'e.userId', 't.executor')
+    .leftJoin('user_information as c', 'c.userId', 't.userId')
+    .leftJoin('user_information as v', 'v.userId', 't.verifyUserId')
+    .select((eb) => [
+      't.id', 't.subject', 't.subjectId', 't.subjectName', eb.fn.coalesce('t.actionId', eb.lit(0)).as('actionId'),
+      orEmpty(eb, 'a.actionName').as('actionText'), 't.executor', orEmpty(eb, 'e.name').as('executorText'), 't.userId',
+      orEmpty(eb, 'c.name').as('userIdText'), 't.planTime', 't.actionMode',
+      eb.case('t.actionMode').when(1).then(ACTION_MODE_TEXT[1]).else(ACTION_MODE_TEXT[0]).end().as('actionModeText'), 't.description',
+      orEmpty(eb, 't.signTime').as('signTime'), orEmpty(eb, 't.departureTime').as('departureTime'),
+      scope.db.sql.jsonRows(
+        scopedIn(eb, scope, 'task_clockin', 'k')
+          .select(['k.type as type', 'k.longitude as longitude', 'k.latitude as latitude', 'k.address as address', 'k.photo as photo'])
+          .whereRef('k.taskId', '=', 't.id').orderBy('k.type'),
+      ).as('clockin'),
+      't.reportTime',
+      scope.db.sql.jsonRows(
+        scopedIn(eb, scope, 'task_content', 'q').select(['q.name as name', 'q.content as content']).whereRef('q.taskId', '=', 't.id').orderBy('q.sort').orderBy('q.id'),
+      ).as('content'),
+      scope.db.sql.jsonValues(
+        scopedIn(eb, scope, 'files', 'f').select('f.filePath as v')
+          .where('f.subject', '=', 'task').whereRef('f.subjectId', '=', 't.id').orderBy('f.sort').orderBy('f.id'),
+      ).as('filesList'),
+      eb.fn.coalesce('t.verifyUserId', eb.lit(0)).as('verifyUserId'), orEmpty(eb, 'v.name').as('verifyUserIdText'), orEmpty(eb, 't.verifyTime').as('verifyTime'),
+      eb.case('t.haveState').when(1).then('通过').when(2).then('不通过').else('').end().as('haveStateText'), 't.verifyIdea',
+    ])
 
-interface TaskColumns extends Omit<TaskRecord, 'clockin' | 'content' | 'filesList' | 'distance' | 'subject'> {
-  subject: string
-  clockin: string
-  content: string
-  filesList: string
-}
-
-export const TASK_JOINS = `LEFT JOIN task_action a ON a.id = t.actionId
-  LEFT JOIN user_information e ON e.userId = t.executor
-  LEFT JOIN user_information c ON c.userId = t.userId
-  LEFT JOIN user_information v ON v.userId = t.verifyUserId`
-
-export const TASK_COLUMNS = columns<TaskColumns>({
-  id: 't.id', subject: 't.subject', subjectId: 't.subjectId', subjectName: 't.subjectName', actionId: 'coalesce(t.actionId, 0)',
-  actionText: "coalesce(a.actionName, '')", executor: 't.executor', executorText: "coalesce(e.name, '')", userId: 't.userId',
-  userIdText: "coalesce(c.name, '')", planTime: 't.planTime', actionMode: 't.actionMode',
-  actionModeText: `CASE t.actionMode WHEN 1 THEN '${ACTION_MODE_TEXT[1]}' ELSE '${ACTION_MODE_TEXT[0]}' END`, description: 't.description',
-  signTime: "coalesce(t.signTime, '')", departureTime: "coalesce(t.departureTime, '')",
-  clockin: `coalesce((SELECT json_group_array(json_object('type', k.type, 'longitude', k.longitude, 'latitude', k.latitude, 'address', k.address, 'photo', k.photo))
-              FROM (SELECT * FROM task_clockin k WHERE k.taskId = t.id ORDER BY k.type) k), '[]')`,
-  reportTime: 't.reportTime',
-  content: `coalesce((SELECT json_group_array(json_object('name', q.name, 'content', q.content))
-              FROM (SELECT * FROM task_content q WHERE q.taskId = t.id ORDER BY q.sort, q.id) q), '[]')`,
-  filesList: `coalesce((SELECT json_group_array(f.filePath)
-              FROM (SELECT * FROM files f WHERE f.enterpriseId = t.enterpriseId AND f.subject = 'task' AND f.subjectId = t.id ORDER BY f.sort, f.id) f), '[]')`,
-  verifyUserId: 'coalesce(t.verifyUserId, 0)', verifyUserIdText: "coalesce(v.name, '')", verifyTime: "coalesce(t.verifyTime, '')",
-  haveStateText: HAVE_STATE_TEXT, verifyIdea: 't.verifyIdea',
-})
+type TaskColumns = Awaited<ReturnType<ReturnType<typeof taskColumns>['executeTakeFirstOrThrow']>>
 
 /** A task row as the phone reads it: its check-ins, answers and photos as lists, and the distance between its two check-ins. */
 export function taskRecord(raw: TaskColumns): TaskRecord {
@@ -66,21 +70,20 @@ export function taskRecord(raw: TaskColumns): TaskRecord {
 export const taskList = listOf(
   {
     path: '/ecology/task/rows',
-    table: 'task t',
-    joins: TASK_JOINS,
+    table: 'task',
     owner: 't.executor',
     creator: 't.userId',
     periods: { ...PERIOD_ADDED, planTime: 't.planTime' },
     search: {},
     filters: {
-      subject: (value, { name }) => (value === 'customer' || value === 'contract' ? { sql: 't.subject = ?', params: [value] } : invalid(name)),
+      subject: (value, { name }) => (value === 'customer' || value === 'contract' ? (eb) => eb('t.subject', '=', value) : invalid(name)),
       subjectId: equals('t.subjectId'),
       taskState,
       // The list screens' first tab; the tab's own period travels as `taskState`.
       reportTime: (value, env) => taskState(value, env),
     },
-    order: 'coalesce(t.reportTime, t.planTime) DESC, t.id DESC',
+    order: [[(eb) => eb.fn.coalesce('t.reportTime', 't.planTime'), 'desc'], ['t.id', 'desc']],
   },
-  TASK_COLUMNS,
+  taskColumns,
   taskRecord,
 )

@@ -132,7 +132,7 @@ export const verifyTask = formOperation({
     field(2, 'verifyIdea', 'textarea', '审核意见', { description: '请输入审核意见' }),
   ],
   async submit(ctx, form, body) {
-    const { db, clock, user, enterpriseId } = ctx
+    const { db, clock, user } = ctx
     return await db.tx(async () => {
       const task = await findTask(ctx, body.taskId)
       if (!task) return fail(NOT_FOUND)
@@ -142,7 +142,7 @@ export const verifyTask = formOperation({
       // A decision in the second of the report would read as "nobody had to verify".
       const verifyTime = now === task.reportTime ? later(now) : now
       await db.run('UPDATE task SET verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [verifyTime, Number(form.text('haveState')), form.text('verifyIdea'), task.id])
-      await settleWaiting(db, enterpriseId, task.id, 3)
+      await settleWaiting(ctx, task.id, 3)
       return ok(null)
     })
   },

@@ -6,6 +6,7 @@
 import type { ReportAttribute } from '@korvia/contract'
 import type { Db } from '../../db'
 import { columns } from '../../db/select'
+import { scoped } from '../../db/scope'
 import { attachFiles } from '../../domain/files'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
@@ -13,7 +14,7 @@ import { dependent, field, type Field } from '../../operations/fields'
 import { FormValues } from '../../operations/form-values'
 import { objectExists, safeKey } from '../../standins/storage'
 import { findTask, reachedTask, settleWaiting, type TaskRow } from './access'
-import { TASK_COLUMNS, TASK_JOINS, taskRecord } from './lists'
+import { taskColumns, taskRecord } from './lists'
 import { clockinRefusal, reportRefusal } from './rules'
 
 type MemberCtx = CtxOf<'member'>
@@ -80,8 +81,7 @@ async function moveRecord(ctx: MemberCtx, task: TaskRow, toProces: number, now: 
 
 export const taskRoutes = [
   route('/ecology/task/detail', async (ctx, body) => {
-    const reached = await reachedTask(ctx)
-    const raw = await ctx.db.selectOne(TASK_COLUMNS, `FROM task t ${TASK_JOINS} WHERE t.id = ? AND ${reached.sql}`, [body.taskId, ...reached.params])
+    const raw = await taskColumns(scoped(ctx, 'task'), ctx).where('t.id', '=', body.taskId).where(await reachedTask(ctx)).executeTakeFirst()
     return raw ? ok(taskRecord(raw)) : fail(NOT_FOUND)
   }),
 
@@ -163,7 +163,7 @@ export const taskRoutes = [
       // A report nobody has to verify counts as verified at once.
       await db.run('UPDATE task SET reportTime = ?, nextProcesId = ?, verifyTime = ? WHERE id = ?', [now, toProces, task.verifyUserId ? null : now, task.id])
       if (toProces !== null) await moveRecord(ctx, task, toProces, now)
-      await settleWaiting(db, enterpriseId, task.id, 1)
+      await settleWaiting(ctx, task.id, 1)
       if (task.verifyUserId) {
         await db.insert('wait', { enterpriseId, userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
       }

@@ -2,21 +2,14 @@
 // reviews (3). Reminders and notices stay listed once read; a decided review leaves the list "待我审核".
 
 import type { WaitRow } from '@korvia/contract'
-import { columns } from '../../db/select'
 import { invalid, listOf, whole } from '../../lists'
 
 const WAIT_TYPE_TEXT: Record<number, string> = { 1: '消息提醒', 2: '重要通知', 3: '业务审核' }
 
-interface WaitColumns extends Omit<WaitRow, 'userIdText' | 'type'> {
-  userIdText: string | null
-  type: number
-}
-
 export const waitList = listOf(
   {
     path: '/apiinterface/wait/rows',
-    table: 'wait t',
-    joins: 'LEFT JOIN user_information i ON i.userId = t.userId',
+    table: 'wait',
     owner: 't.userId',
     personal: true,
     periods: {},
@@ -24,13 +17,14 @@ export const waitList = listOf(
     filters: {
       type: (value, { name }) => {
         const type = whole(value, name)
-        if (type === 3) return { sql: 't.type = 3 AND t.ifDone = 0', params: [] }
-        return type === 1 || type === 2 ? { sql: 't.type = ?', params: [type] } : invalid(name)
+        if (type === 3) return (eb) => eb.and([eb('t.type', '=', 3), eb('t.ifDone', '=', 0)])
+        return type === 1 || type === 2 ? (eb) => eb('t.type', '=', type) : invalid(name)
       },
     },
   },
-  columns<WaitColumns>({
-    id: 't.id', subject: 't.subject', subjectId: 't.subjectId', memo: 't.memo', userIdText: 'i.name', type: 't.type', addTime: 't.addTime', ifRead: 't.ifRead',
-  }),
+  (from) =>
+    from
+      .leftJoin('user_information as i', 'i.userId', 't.userId')
+      .select(['t.id', 't.subject', 't.subjectId', 't.memo', 'i.name as userIdText', 't.type', 't.addTime', 't.ifRead']),
   (row): WaitRow => ({ ...row, userIdText: row.userIdText ?? '', type: WAIT_TYPE_TEXT[row.type]! }),
 )

@@ -4,8 +4,8 @@
 
 import { ref } from 'vue'
 import type { WaitSumData } from '@korvia/contract'
-import { checkResult, get, SESSION_EXPIRED } from './api'
-import type { ScreenHandle } from './screen'
+import { checkResult, get, SESSION_EXPIRED } from '@/core/api'
+import type { ScreenHandle } from '@/core/screen'
 
 export const WAIT_POLL_MS = 5000
 

@@ -2,10 +2,11 @@
 // the labelled lines. The list screens and the boards that embed the same lists read these, so a
 // plan shows "已超时" by the same rule wherever it appears.
 
-import type {
-  ClueFollowRow, ClueRow, ContractRow, CustomerRow, IncomePlanRow, IncomeRow, InvoicingRow, OrdersRow, ProductRow, ServiceRow,
+import {
+  REVIEW_RESULT, type ClueFollowRow, type ClueRow, type ContractRow, type CustomerRow, type IncomePlanRow, type IncomeRow, type InvoicingRow,
+  type OrdersRow, type ProductRow, type ServiceRow,
 } from '@korvia/contract'
-import { getDay } from './dates'
+import { getDay } from '@/core/dates'
 import { moneyText } from './money'
 
 export type BadgeColour = 'blue' | 'red' | 'orange' | 'green' | 'grey'
@@ -63,7 +64,7 @@ export const ordersRow = (row: OrdersRow): RowView =>
 
 function receiptBadge(row: IncomeRow): [string, BadgeColour] {
   if (!row.verifyTime) return ['待审核', 'orange']
-  return Number(row.haveState) === 1 ? ['已审核', 'blue'] : ['未通过', 'red']
+  return Number(row.haveState) === REVIEW_RESULT.approved ? ['已审核', 'blue'] : ['未通过', 'red']
 }
 
 export const incomeRow = (row: IncomeRow): RowView =>

@@ -4,10 +4,10 @@
 // their entry.
 
 import {
-  FORM_OPERATIONS, type ApproveGroup, type CardTemplateRow, type CustomFieldRow, type DeleteOperationId, type DictionaryEntry, type ProcesRow,
-  type ProductTypeRow, type VerifyConfigRow, type WorkConfigRow,
+  DELETES, FORM_OPERATIONS, TASK_TYPE, type ApproveGroup, type CardTemplateRow, type CustomFieldRow, type DeleteOperationId,
+  type DictionaryEntry, type ProcesRow, type ProductTypeRow, type VerifyConfigRow, type WorkConfigRow,
 } from '@korvia/contract'
-import type { ScreenTarget } from './screen-names'
+import type { ScreenTarget } from '@/core/screen-names'
 
 export type ConfigScreenName = 'config10' | 'config11' | 'config12' | 'config22' | 'config30' | 'config31' | 'config32' | 'config33'
 
@@ -76,12 +76,12 @@ const orUnset = (value: unknown): string => (value === null || value === undefin
 export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = {
   config10: {
     header: '信息来源',
-    request: () => ({ method: 'POST', path: '/ecology/dictionary/getDictionaryList', body: { taskTypeId: '1', fid: '2' } }),
+    request: () => ({ method: 'POST', path: '/ecology/dictionary/getDictionaryList', body: { taskTypeId: String(TASK_TYPE.customer), fid: '2' } }),
     groups: one('列表'),
     view: (e) => plain(entryAs<DictionaryEntry>(e).title),
-    create: { apaasId: FORM_OPERATIONS.newSource, params: () => ({ taskTypeId: 1, fid: 2 }) },
+    create: { apaasId: FORM_OPERATIONS.newSource, params: () => ({ taskTypeId: TASK_TYPE.customer, fid: 2 }) },
     edit: { apaasId: FORM_OPERATIONS.editSource, idParam: 'id', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 175, field: 'dictionaryId', confirm: CAUTION },
+    remove: { apaasId: DELETES.dictionary, field: 'dictionaryId', confirm: CAUTION },
   },
   config11: {
     header: '字段配置',
@@ -90,7 +90,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
     view: (e) => ({ ...plain(entryAs<CustomFieldRow>(e).title), hidden: entryAs<CustomFieldRow>(e).ifEnable === 0 }),
     create: { apaasId: FORM_OPERATIONS.newCustomField, params: (p) => ({ subject: p.subject ?? '' }) },
     edit: { apaasId: FORM_OPERATIONS.editCustomField, idParam: 'customFieldId', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 245, field: 'customFieldId', confirm: CAUTION },
+    remove: { apaasId: DELETES.customField, field: 'customFieldId', confirm: CAUTION },
     systemFields: (p) => SYSTEM_FIELDS[p.subject ?? ''] ?? [],
   },
   config12: {
@@ -103,7 +103,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
     },
     create: { apaasId: FORM_OPERATIONS.newStage, params: (p) => ({ taskTypeId: p.taskTypeId ?? '' }) },
     edit: { apaasId: FORM_OPERATIONS.editStage, idParam: 'procesId', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 94, field: 'procesId', confirm: CAUTION },
+    remove: { apaasId: DELETES.stage, field: 'procesId', confirm: CAUTION },
   },
   config22: {
     header: '业务审核',
@@ -114,7 +114,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
     // A kind has one reviewer: "新增" shows while it has none.
     canCreate: (entries) => entries.length === 0,
     edit: { apaasId: FORM_OPERATIONS.editReviewer, idParam: 'verifyConfigId', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 249, field: 'verifyConfigId', confirm: '确定删除回款审核人吗？' },
+    remove: { apaasId: DELETES.reviewer, field: 'verifyConfigId', confirm: '确定删除回款审核人吗？' },
   },
   config30: {
     header: '考勤区域',
@@ -158,7 +158,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
     },
     create: { apaasId: FORM_OPERATIONS.newCardTemplate, params: () => ({}) },
     edit: { apaasId: FORM_OPERATIONS.editCardTemplate, idParam: 'cardTemplateId', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 238, field: 'cardTemplateId', confirm: CAUTION },
+    remove: { apaasId: DELETES.cardTemplate, field: 'cardTemplateId', confirm: CAUTION },
     open: (e) => ({ screen: 'page/enterprise/files/list', query: { subject: 'enterprise_card_template', subjectId: e.id } }),
   },
   config32: {
@@ -168,7 +168,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
     view: (e) => plain(entryAs<ProductTypeRow>(e).title),
     create: { apaasId: FORM_OPERATIONS.newProductType, params: () => ({}) },
     edit: { apaasId: FORM_OPERATIONS.editProductType, idParam: 'id', extras: (e) => ({ ...e }) },
-    remove: { apaasId: 178, field: 'productTypeId', confirm: CAUTION },
+    remove: { apaasId: DELETES.productType, field: 'productTypeId', confirm: CAUTION },
   },
   config33: {
     header: '审批配置',
@@ -185,7 +185,7 @@ export const CONFIG_SCREENS: Readonly<Record<ConfigScreenName, ConfigScreen>> = 
       idParam: 'approveId',
       extras: (e) => ({ id: e.id, approveName: e.approveName, icon: e.icon, ifEnable: e.ifEnable, description: e.description, hist: e.hist, type: e.type }),
     },
-    remove: { apaasId: 198, field: 'approveId', confirm: CAUTION },
+    remove: { apaasId: DELETES.approveType, field: 'approveId', confirm: CAUTION },
   },
 }
 
@@ -195,7 +195,7 @@ export const CONFIG_MENU: readonly { group: string; entries: readonly { title: s
     group: '线索&客户',
     entries: [
       { title: '客户字段', target: { screen: 'page/enterprise/config/config11', query: { subject: 'customer' } } },
-      { title: '客户流程', target: { screen: 'page/enterprise/config/config12', query: { taskTypeId: 1 } } },
+      { title: '客户流程', target: { screen: 'page/enterprise/config/config12', query: { taskTypeId: TASK_TYPE.customer } } },
       { title: '信息来源', target: { screen: 'page/enterprise/config/config10' } },
     ],
   },
@@ -203,7 +203,7 @@ export const CONFIG_MENU: readonly { group: string; entries: readonly { title: s
     group: '合同',
     entries: [
       { title: '合同字段', target: { screen: 'page/enterprise/config/config11', query: { subject: 'contract' } } },
-      { title: '合同流程', target: { screen: 'page/enterprise/config/config12', query: { taskTypeId: 3 } } },
+      { title: '合同流程', target: { screen: 'page/enterprise/config/config12', query: { taskTypeId: TASK_TYPE.contract } } },
       { title: '回款审核', target: { screen: 'page/enterprise/config/config22', query: { subject: 'contract_income' } } },
     ],
   },

@@ -1,9 +1,9 @@
 // What a follow-up task row shows and offers: its buttons by the task's state and by who looks at
 // it, the stay between check-in and check-out, the distance between them, and the verification lines.
 
-import type { TaskRecord } from '@korvia/contract'
+import { ACTION_MODE, type TaskRecord } from '@korvia/contract'
 import { distance } from '@/platform/map'
-import { timeDifference } from './dates'
+import { timeDifference } from '@/core/dates'
 
 /** The fields a row's rules read. */
 export type TaskFacts = Pick<TaskRecord, 'executor' | 'actionMode' | 'signTime' | 'departureTime' | 'reportTime' | 'verifyUserId' | 'verifyTime'>
@@ -15,7 +15,7 @@ const set = (value: string | null | undefined): boolean => value !== null && val
 /** The executor's buttons, in their order, each under its condition; nobody else gets any. */
 export function taskButtons(task: TaskFacts, uid: number | null | undefined): TaskButton[] {
   if (uid === null || uid === undefined || task.executor !== uid || set(task.reportTime)) return []
-  const visit = task.actionMode === 1
+  const visit = task.actionMode === ACTION_MODE.visit
   const signed = set(task.signTime)
   const departed = set(task.departureTime)
   const buttons: TaskButton[] = []

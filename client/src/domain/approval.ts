@@ -1,5 +1,6 @@
 // What the approval screens show of a request's state, by its outcome and whether it is finished.
 
+import { APPROVAL_DECISION } from '@korvia/contract'
 import type { BadgeColour } from './record-rows'
 
 export const APPROVAL_TABS = [
@@ -24,7 +25,7 @@ interface StateFields {
  */
 export function rowState(row: StateFields): { text: string; colour: BadgeColour } {
   if (!row.approvalDate) return { text: row.currentText, colour: 'orange' }
-  return { text: row.haveStateText, colour: row.haveState === 1 ? 'green' : row.haveState === 2 ? 'red' : 'orange' }
+  return { text: row.haveStateText, colour: row.haveState === APPROVAL_DECISION.agreed ? 'green' : row.haveState === APPROVAL_DECISION.rejected ? 'red' : 'orange' }
 }
 
 /** An approval type's icon from the app's icon folder; a type without one (or with a name that is no file name) gets the generic form icon. */
