@@ -1,7 +1,7 @@
 // Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
 // registration of a stored object as a file of a record or of a form's upload number.
 
-import { scoped } from '../../db/scope'
+import { locked, scoped } from '../../db/scope'
 import { registerFile } from '../../domain/files'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { route } from '../../http/route'
@@ -35,6 +35,8 @@ const fileRoutes = [
     }
 
     const fileId = await db.tx(async () => {
+      // The record locked while its file is registered: a record deleted meanwhile is found gone.
+      if (subjectId !== null && !await locked(ctx, scoped(ctx, body.subject as FileSubject).select('t.id').where('t.id', '=', subjectId)).executeTakeFirst()) refuse(NOT_FOUND)
       // After the record's last picture. Two registered at once may share a place; their order is then
       // the order they came in, as for every picture.
       const last = await scoped(ctx, 'files')
