@@ -68,14 +68,20 @@ async function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: str
   }
 }
 
-/** Moves the task's customer or contract into the stage the report chose, and logs the move. */
-async function moveRecord(ctx: MemberCtx, task: TaskRow, toProces: number, now: string): Promise<void> {
-  const table = task.subject === 'contract' ? 'contract' : 'customer'
-  // Locked, so that the move logged starts from the stage the record is in, whatever moves it meanwhile.
-  const record = await locked(ctx, scoped(ctx, table).select('t.state').where('t.id', '=', task.subjectId)).executeTakeFirst()
-  if (record === undefined || record.state === toProces) return
-  await scopedUpdate(ctx, table).set({ state: toProces, stateTime: now }).where('id', '=', task.subjectId).execute()
-  await insertRecord(ctx, 'task_proces_log', { subject: task.subject, subjectId: task.subjectId, fromProces: record.state, toProces, taskId: task.id, userId: ctx.user.id, addTime: now })
+/**
+ * The stage of the task's customer or contract, locked until the report is written, so that the move
+ * logged starts from the stage the record is in whatever moves it meanwhile (locked before the task, as
+ * a plan locks it). Undefined when the record is gone.
+ */
+async function lockedStage(ctx: MemberCtx, task: TaskRow): Promise<{ state: number | null } | undefined> {
+  return await locked(ctx, scoped(ctx, task.subject === 'contract' ? 'contract' : 'customer').select('t.state').where('t.id', '=', task.subjectId)).executeTakeFirst()
+}
+
+/** Moves the task's customer or contract from its stage into the stage the report chose, and logs the move. */
+async function moveRecord(ctx: MemberCtx, task: TaskRow, from: number | null, toProces: number, now: string): Promise<void> {
+  if (from === toProces) return
+  await scopedUpdate(ctx, task.subject === 'contract' ? 'contract' : 'customer').set({ state: toProces, stateTime: now }).where('id', '=', task.subjectId).execute()
+  await insertRecord(ctx, 'task_proces_log', { subject: task.subject, subjectId: task.subjectId, fromProces: from, toProces, taskId: task.id, userId: ctx.user.id, addTime: now })
 }
 
 export const taskRoutes = [
@@ -171,6 +177,7 @@ export const taskRoutes = [
         answers.push({ attId: a.id, name: a.attName, content, sort })
       }
       const now = clock.now()
+      const record = toProces === null ? undefined : await lockedStage(ctx, task)
       // A report nobody has to verify counts as verified at once. The report is taken before anything
       // else of it is written: a second one finds it taken and writes nothing.
       if (!await takeStep(ctx, task.id, 'report', { reportTime: now, nextProcesId: toProces, verifyTime: task.verifyUserId ? null : now })) {
@@ -178,7 +185,7 @@ export const taskRoutes = [
       }
       if (answers.length > 0) await scopedInsert(ctx, 'task_content', answers.map((answer) => ({ taskId: task.id, ...answer }))).execute()
       await attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
-      if (toProces !== null) await moveRecord(ctx, task, toProces, now)
+      if (toProces !== null && record) await moveRecord(ctx, task, record.state, toProces, now)
       await settleWaiting(ctx, task.id, 1)
       if (task.verifyUserId) {
         await insertRecord(ctx, 'wait', { userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
