@@ -4,7 +4,7 @@
 
 import { ResultCode, type CustomerDetail, type Finance } from '@korvia/contract'
 import { pageOf } from '../../db/pages'
-import { scoped, scopedUpdate } from '../../db/scope'
+import { locked, scoped, scopedUpdate } from '../../db/scope'
 import { customFieldsOf, filesOf } from '../../domain/record-extras'
 import { reachesCustomer } from '../../domain/visibility'
 import type { MemberCaller } from '../../domain/caller'
@@ -93,11 +93,15 @@ export const customerDetailRoutes = [
     return ok(await financeOf(ctx, 'customerId', body.customerId))
   }),
 
-  // The important mark: set keeps the time it was first set; cleared empties it.
-  route('/apiinterface/customer/edit', async (ctx, body) => {
-    if (!await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
-    const mark = scopedUpdate(ctx, 'customer').where('id', '=', body.customerId)
-    await (body.important === '1' ? mark.set({ importantTime: ctx.clock.now() }).where('importantTime', '=', '') : mark.set({ importantTime: '' })).execute()
-    return ok(null)
-  }),
+  // The important mark: set keeps the time it was first set; cleared empties it. The customer's row is
+  // locked from the check of who opens it to the mark.
+  route('/apiinterface/customer/edit', async (ctx, body) =>
+    await ctx.db.tx(async () => {
+      await locked(ctx, scoped(ctx, 'customer').select('t.id').where('t.id', '=', body.customerId)).execute()
+      if (!await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+      const mark = scopedUpdate(ctx, 'customer').where('id', '=', body.customerId)
+      await (body.important === '1' ? mark.set({ importantTime: ctx.clock.now() }).where('importantTime', '=', '') : mark.set({ importantTime: '' })).execute()
+      return ok(null)
+    }),
+  ),
 ]
