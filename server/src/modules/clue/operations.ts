@@ -38,7 +38,6 @@ const clueColumns = (form: FormValues<DetailField>) => ({
   memo: form.text('memo'),
 })
 
-
 export const createClue = formOperation({
   id: FORM_OPERATIONS.newClue,
   title: '新增线索',

@@ -136,7 +136,7 @@ export const createContact = formOperation({
  * check guards, in the same transaction, lands before a hand-over that takes the customer out of the
  * caller's sight, or after it and not at all.
  */
-export async function holdsCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
+async function holdsCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
   const reach = await customersReached(caller, 't')
   return (await locked(caller, scoped(caller, 'customer').select('t.id').where('t.id', '=', customerId).where(reach)).executeTakeFirst()) !== undefined
 }
