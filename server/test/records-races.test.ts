@@ -4,7 +4,6 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FORM_OPERATIONS, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
-import { OWNER_COLUMNS } from '../src/domain/members'
 import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
 
 type Who = 'admin' | 'sales' | 'manager' | 'zhang' | 'liu' | 'sun'
@@ -255,9 +254,10 @@ describe('a member removed while records are given to them', () => {
     expect(replies[0]).toMatchObject({ code: 0 })
     // Each assignment either came first and was moved on, or came after and was refused.
     for (const reply of replies.slice(1)) expect([0, 401, 403, 404], JSON.stringify(reply)).toContain(reply.code)
-    let owned = 0
-    for (const { table, column, open } of OWNER_COLUMNS) owned += (await value(`SELECT count(*) FROM ${table} WHERE ${column} = ?${open ? ` AND ${open}` : ''}`, [leaving])) ?? 0
-    expect(owned).toBe(0)
-    expect(await value('SELECT count(*) FROM collaborator WHERE userId = ?', [leaving])).toBe(0)
+    const owners = ['customer_clue.person', 'customer.ccusPPerson', 'contract.saleManager', 'contract_income_plan.userId', 'collaborator.userId']
+    for (const owner of owners) {
+      const [table, column] = owner.split('.')
+      expect(await value(`SELECT count(*) FROM ${table} WHERE ${column} = ?`, [leaving]), owner).toBe(0)
+    }
   })
 })
