@@ -95,7 +95,7 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
     info: Parameters<typeof createEnterprise>[2],
   ): Promise<SeededEnterprise> => {
     const adminId = await person(adminPhone, adminName, 1)
-    const created = await createEnterprise(db, clock, info, adminId)
+    const created = (await createEnterprise(db, clock, info, adminId))!
     await writeInvitationQr(settings.filesDir, created.enterpriseId)
     return {
       id: created.enterpriseId,
