@@ -315,7 +315,9 @@ export class FormValues<Name extends string = string> {
    * name is still an active member of the enterprise, and holds their accounts until that transaction
    * ends (see `heldActiveMembers`): a hand-over that removes one of them at the same time waits for the
    * write and then hands its records over too, or came first and is refused here, with the field's
-   * message. Call it in the write's `db.tx`, before the write.
+   * message. Call it first in the write's `db.tx`, before the record's own row is held (`ownRecord`):
+   * a hand-over holds its members before the records it moves, and the same order here keeps the two
+   * from waiting for each other.
    */
   async holdMembers(): Promise<void> {
     if (this.members.size === 0) return
