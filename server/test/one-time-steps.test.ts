@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { RateLimit, GuessGuard } from '../src/auth/throttle'
 import { endSession, findSession, renewToken } from '../src/auth/tokens'
-import { scoped, scopedUpdate, scopedUsers, type Scope } from '../src/db/scope'
+import { insertRecord, scoped, scopedUpdate, scopedUsers, type Scope } from '../src/db/scope'
 import { createEnterprise } from '../src/domain/enterprise'
 import { acceptJoin, refuseJoin, requestJoin } from '../src/domain/joins'
 import { administrators, handOver, heldActiveMembers, roleChangeRefusal, transferAdministrator } from '../src/domain/members'
@@ -243,20 +243,21 @@ const RACES: [string, Race][] = [
       async attempts() {
         leaving = await idOf(member.zhang)
         const receiver = await idOf(member.manager)
+        const approval = (await scoped(yunfan, 'approve').select('t.id').limit(1).executeTakeFirstOrThrow()).id
         return [
-          // As a form names its member: checked again and held in the transaction that writes the record.
+          // As a form names its member: checked again and held in the transaction that writes the record (an approval step here).
           () =>
             app.db.tx(async () => {
               if ((await heldActiveMembers(yunfan, [leaving])).length === 0) return false
               await pause()
-              await app.db.run('INSERT INTO verify_config (enterpriseId, subject, userId, addTime) VALUES (?, ?, ?, ?)', [yunfan.enterpriseId, 'contract_income', leaving, app.clock.now()])
+              await insertRecord(yunfan, 'approve_flow', { approveId: approval, type: 1, userId: leaving, sort: 9 })
               return true
             }),
           async () => 'moved' in await handOver(app.db, { enterpriseId: yunfan.enterpriseId, from: leaving, to: receiver, remove: true }),
         ]
       },
       async after() {
-        expect(await scoped(yunfan, 'verify_config').select('t.id').where('t.userId', '=', leaving).execute()).toEqual([])
+        expect(await scoped(yunfan, 'approve_flow').select('t.id').where('t.userId', '=', leaving).execute()).toEqual([])
         expect(await scopedUsers(yunfan).select('u.id').where('u.id', '=', leaving).execute()).toEqual([])
       },
     }
