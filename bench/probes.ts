@@ -7,6 +7,7 @@ import {
   CLUE_TILES,
   DASHBOARD_FIGURES,
   LIST_SCREENS,
+  PIPELINE_BOARDS,
   PIPELINE_TILES,
   type ListScreenName,
   type LoginData,
@@ -80,7 +81,7 @@ export function staticProbes(): Probe[] {
   for (const tile of CLUE_TILES) probes.push({ label: `clue tile ${tile.label}`, kind: 'tile', ...listOf('page/enterprise/clue/list', tile.query) })
   for (const [board, screen] of [['customer', 'page/enterprise/customer/list'], ['contract', 'page/enterprise/contract/list']] as const) {
     for (const tile of PIPELINE_TILES[board]) {
-      const taskTypeId = board === 'customer' ? '1' : '2'
+      const taskTypeId = String(PIPELINE_BOARDS[board].taskTypeId)
       probes.push({ label: `${board} tile ${tile.label}`, kind: 'tile', ...listOf(screen, { taskTypeId, ...tile.query }) })
       probes.push({ label: `${board} tile ${tile.label} today`, kind: 'tile', ...listOf(screen, { taskTypeId, ...tile.query, addTime: 'day' }) })
     }
@@ -96,8 +97,8 @@ export function staticProbes(): Probe[] {
     { label: 'board clue kanbanSimple2', kind: 'board', method: 'POST', path: '/apiinterface/customerClue/kanbanSimple2', body: { taskTypeId: 1 } },
     { label: 'board customer kanbanSimple', kind: 'board', method: 'POST', path: '/apiinterface/customer/kanbanSimple', body: { taskTypeId: 1 } },
     { label: 'board customer kanban', kind: 'board', method: 'POST', path: '/apiinterface/customer/kanban', body: { taskTypeId: 1 } },
-    { label: 'board contract kanbanSimple', kind: 'board', method: 'POST', path: '/apiinterface/contract/kanbanSimple', body: { taskTypeId: 2 } },
-    { label: 'board contract kanban', kind: 'board', method: 'POST', path: '/apiinterface/contract/kanban', body: { taskTypeId: 2 } },
+    { label: 'board contract kanbanSimple', kind: 'board', method: 'POST', path: '/apiinterface/contract/kanbanSimple', body: { taskTypeId: PIPELINE_BOARDS.contract.taskTypeId } },
+    { label: 'board contract kanban', kind: 'board', method: 'POST', path: '/apiinterface/contract/kanban', body: { taskTypeId: PIPELINE_BOARDS.contract.taskTypeId } },
     { label: 'board income kanban', kind: 'board', method: 'POST', path: '/apiinterface/contractIncome/kanban', body: {} },
     { label: 'board incomePlan kanban', kind: 'board', method: 'POST', path: '/apiinterface/contractIncomePlan/kanban', body: {} },
     { label: 'dashboard appKanban (month)', kind: 'dashboard', method: 'POST', path: '/apiinterface/main/appKanban', body: { dateVal: 'month' } },
