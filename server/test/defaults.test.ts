@@ -11,7 +11,7 @@ beforeAll(async () => {
   db = await openDb(':memory:')
   const clock = createClock('Asia/Shanghai')
   const adminId = await createUser(db, clock, { phone: '13900000000', verify: 1, name: '测试' })
-  enterpriseId = (await createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId)).enterpriseId
+  enterpriseId = (await createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId))!.enterpriseId
 })
 afterAll(() => db.close())
 

@@ -37,6 +37,7 @@ export const PLATFORM_TABLES = [
   'process_lease',
   'province',
   'rate_event',
+  'rate_key',
   'resource',
   'schema_migration',
   'session',

@@ -80,7 +80,19 @@ export async function contractsReached(caller: MemberCaller, alias: string) {
   return reached('contract', await ownersSeen(caller), caller, alias)
 }
 
-// The conditions below are SQL text, for the queries still written as text; built queries use the ones above.
+/** Whether the caller reaches the customer: lookups offer these, and new records may name only these. */
+export async function reachesCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
+  const reach = await customersReached(caller, 't')
+  return (await scoped(caller, 'customer').select('t.id').where('t.id', '=', customerId).where(reach).executeTakeFirst()) !== undefined
+}
+
+/** Whether the caller reaches the contract. */
+export async function reachesContract(caller: MemberCaller, contractId: number): Promise<boolean> {
+  const reach = await contractsReached(caller, 't')
+  return (await scoped(caller, 'contract').select('t.id').where('t.id', '=', contractId).where(reach).executeTakeFirst()) !== undefined
+}
+
+// The condition below is SQL text, for the queries still written as text; built queries use `ownersSeen` and `ownedBy`.
 
 /**
  * The owner condition of a query: `column` names the record's owner column in the code (never from a
@@ -95,36 +107,4 @@ export async function ownerClause(caller: MemberCaller, column: string, uid?: nu
   }
   if (visible === 'all') return ALL
   return { sql: `${column} IN (${visible.map(() => '?').join(', ')})`, params: visible }
-}
-
-/** The customers the caller reaches; `alias` names the customer table in the caller's query (from the code). */
-export async function visibleCustomers(caller: MemberCaller, alias: string): Promise<Clause> {
-  const owner = await ownerClause(caller, `${alias}.ccusPPerson`)
-  return {
-    sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
-            WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'customer' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
-    params: [caller.enterpriseId, ...owner.params, caller.user.id],
-  }
-}
-
-/** The contracts the caller reaches; `alias` names the contract table in the caller's query. */
-export async function visibleContracts(caller: MemberCaller, alias: string): Promise<Clause> {
-  const owner = await ownerClause(caller, `${alias}.saleManager`)
-  return {
-    sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
-            WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'contract' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
-    params: [caller.enterpriseId, ...owner.params, caller.user.id],
-  }
-}
-
-/** Whether the caller reaches the customer: lookups offer these, and new records may name only these. */
-export async function reachesCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
-  const reach = await customersReached(caller, 't')
-  return (await scoped(caller, 'customer').select('t.id').where('t.id', '=', customerId).where(reach).executeTakeFirst()) !== undefined
-}
-
-/** Whether the caller reaches the contract. */
-export async function reachesContract(caller: MemberCaller, contractId: number): Promise<boolean> {
-  const reach = await contractsReached(caller, 't')
-  return (await scoped(caller, 'contract').select('t.id').where('t.id', '=', contractId).where(reach).executeTakeFirst()) !== undefined
 }

@@ -94,13 +94,15 @@ export const enterpriseRoutes = [
     const establishDate = text(body.establishDate)
     if (establishDate && !/^\d{4}-\d{2}-\d{2}$/.test(establishDate)) return fail('成立日期格式不正确')
     if (await db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1', [title])) return fail('该企业已创建，请联系管理员扫码加入')
-    const { enterpriseId } = await createEnterprise(
+    const created = await createEnterprise(
       db,
       clock,
       { title, tit, sources: text(body.sources), industry: text(body.industry), code, operName: text(body.operName), establishDate },
       user.id,
     )
-    await writeInvitationQr(settings.filesDir, enterpriseId)
+    // Another request of the user's made them a member, or put them in waiting, meanwhile.
+    if (!created) return fail('你已加入组织，不能再创建')
+    await writeInvitationQr(settings.filesDir, created.enterpriseId)
     return ok(await sessionUser(db, user.id), { token: await freshToken(ctx), resource: await dictionaryTree(db) })
   }),
 
