@@ -1,0 +1,28 @@
+// The rows a member step holds until its transaction ends, so that the check it makes and the write it
+// guards hold together across server processes. A step that changes the enterprise's people (its
+// members, their roles, its administrator) holds the enterprise's row first and then the user's: two
+// such steps of one enterprise run one after the other, and a step of one user (asking to join) waits
+// for the enterprise's step on that user.
+
+import type { ActiveStatus, UserType } from '@korvia/contract'
+import type { Db } from '../../db'
+import { locked, type Scope } from '../../db/scope'
+
+/** Holds the enterprise's row. */
+export async function holdEnterprise(scope: Scope): Promise<void> {
+  await locked(scope, scope.db.platform.selectFrom('enterprise').select('id').where('id', '=', scope.enterpriseId)).execute()
+}
+
+/** What a user's row says of where they stand, read fresh. */
+export interface Standing {
+  type: UserType
+  verify: number
+  activeStatus: ActiveStatus
+  enterpriseId: number | null
+}
+
+/** Holds the user's row and answers where they stand now; undefined when there is no such user. */
+export async function holdUser(db: Db, userId: number): Promise<Standing | undefined> {
+  const row = await locked(db, db.platform.selectFrom('user').select(['type', 'verify', 'activeStatus', 'enterpriseId']).where('id', '=', userId)).executeTakeFirst()
+  return row && { ...row, type: row.type as UserType, activeStatus: row.activeStatus as ActiveStatus }
+}
