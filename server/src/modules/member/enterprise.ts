@@ -104,7 +104,6 @@ export const enterpriseRoutes = [
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
     const establishDate = text(body.establishDate)
     if (establishDate && !/^\d{4}-\d{2}-\d{2}$/.test(establishDate)) return fail('成立日期格式不正确')
-    if (await titleTaken(db, title)) return fail(TITLE_TAKEN)
     let created: Awaited<ReturnType<typeof createEnterprise>> | string
     try {
       created = await db.tx(async () => {
@@ -112,6 +111,7 @@ export const enterpriseRoutes = [
         const standing = await holdUser(db, user.id)
         const refusal = standing ? placedRefusal(standing) : NOT_FOUND
         if (refusal) return refusal
+        if (await titleTaken(db, title)) return TITLE_TAKEN
         return await createEnterprise(
           db,
           clock,

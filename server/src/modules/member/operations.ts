@@ -162,10 +162,14 @@ export const editEnterprise = formOperation({
     if ([...tit].length > 20) return fail('企业简称不能超过20个字')
     const code = form.text('code').toUpperCase()
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
-    if (await titleTaken(db, title, enterpriseId)) return fail(TITLE_IN_USE)
     const values = { title, tit, code, establishDate: form.text('establishDate'), city: form.text('city'), address: form.text('address'), businessScope: form.text('businessScope') }
     try {
-      await db.tx(() => db.platform.updateTable('enterprise').set(values).where('id', '=', enterpriseId).execute())
+      const taken = await db.tx(async () => {
+        if (await titleTaken(db, title, enterpriseId)) return true
+        await db.platform.updateTable('enterprise').set(values).where('id', '=', enterpriseId).execute()
+        return false
+      })
+      if (taken) return fail(TITLE_IN_USE)
     } catch (error) {
       // Of two enterprises given one title at once, the unique index refuses the second.
       if (await titleTaken(db, title, enterpriseId)) return fail(TITLE_IN_USE)

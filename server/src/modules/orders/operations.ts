@@ -84,11 +84,12 @@ export const deleteOrders = deleteOperation(182, {
   url: '/apiinterface/orders/del',
   async remove(ctx, ordersId, deletion) {
     const { user } = ctx
+    // The plans first, as a receipt holds its plan before its row names the order.
+    const plans = await locked(ctx, scoped(ctx, 'contract_income_plan').select('t.incomeId').where('t.ordersId', '=', ordersId)).execute()
     const order = await locked(ctx, scoped(ctx, 'orders').select(['t.userId', 't.paymentTime']).where('t.id', '=', ordersId)).executeTakeFirst()
     if (!order) return notFound()
     if (!isAdministrator(user) && user.id !== order.userId) return noRight('只有订单的创建人或管理员可以删除')
     if (order.paymentTime) return fail('已回款的订单不能删除')
-    const plans = await locked(ctx, scoped(ctx, 'contract_income_plan').select('t.incomeId').where('t.ordersId', '=', ordersId)).execute()
     const money = await scoped(ctx, 'orders', 'o')
       .select((eb) => [
         eb.exists(scopedIn(eb, ctx, 'contract_income', 'i').select('i.id').whereRef('i.ordersId', '=', 'o.id')).as('received'),

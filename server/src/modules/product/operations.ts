@@ -1,6 +1,7 @@
 // Creating products of the enterprise's catalogue, and its categories. A product without a code gets the next CP-0001-style
 // code; codes stay unique within the enterprise (a unique index holds them), since lists and order lines are searched by them.
-// Category titles are unique within the enterprise too: a category is written with the enterprise's row held.
+// Category titles are unique within the enterprise too: a category is written with the enterprise's row held, as the
+// enterprise's people are (see the member module).
 
 import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { locked, scoped, scopedDelete, scopedInsert, scopedUpdate, type Scope } from '../../db/scope'
@@ -10,13 +11,9 @@ import { fail, ok } from '../../http/envelope'
 import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
+import { holdEnterprise } from '../member'
 
 const TAB = 'product'
-
-/** Holds the enterprise's row until the transaction ends: the writes of its categories wait for each other. */
-const holdEnterprise = async (scope: Scope): Promise<void> => {
-  await locked(scope, scope.db.platform.selectFrom('enterprise').select('id').where('id', '=', scope.enterpriseId)).execute()
-}
 
 /** Holds the category's row until the transaction ends (a product is filed under it, or it is deleted); false when it is not the enterprise's. */
 const holdCategory = async (scope: Scope, productTypeId: number): Promise<boolean> =>
