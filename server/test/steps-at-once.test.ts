@@ -112,6 +112,8 @@ const category = (title: string): Send => form(FORM_OPERATIONS.newProductType, {
 /** A user registered and without an enterprise. */
 const loneUser = () => createUser(db(), servers[0].clock, { phone: `1391${String(++serial).padStart(7, '0')}`, verify: 1, name: '新用户' })
 
+const member = async (phone: string) => (await value('SELECT id FROM user WHERE phone = ?', [phone]))!
+
 const newEnterprise = (title: string, who: number): Send =>
   call('/apiinterface/member/setEnterpriseInfo', { title, tit: title.slice(0, 4), sources: '1', industry: '1', code: '', operName: '', establishDate: '' }, who)
 
@@ -316,6 +318,24 @@ const ONCE: Once[] = [
       }
     },
   },
+  {
+    step: 'gives one enterprise a title, sent by two enterprises',
+    refusals: ['该企业名称已被使用'],
+    async setup() {
+      const title = `${marker()}集团有限公司`
+      const rename = async (phone: string) => {
+        const admin = await member(phone)
+        const enterpriseId = await enterpriseOf(servers[0], phone)
+        return form(FORM_OPERATIONS.editEnterprise, { enterpriseId, title, tit: title.slice(0, 4), code: '', establishDate: '', city: '', address: '', businessScope: '' }, admin)
+      }
+      return {
+        sends: [await rename(PHONES.admin), await rename('13800000011')],
+        async after() {
+          expect(await value('SELECT count(*) FROM enterprise WHERE title = ?', [title])).toBe(1)
+        },
+      }
+    },
+  },
 ]
 
 describe('a step sent many times at once', () => {
@@ -331,7 +351,6 @@ describe('a step sent many times at once', () => {
 
 // --- one administrator ---------------------------------------------------------------------------
 
-const member = async (phone: string) => (await value('SELECT id FROM user WHERE phone = ?', [phone]))!
 const transfer = (to: number): Send => form(FORM_OPERATIONS.transferAdministrator, { enterpriseId: yunfan, administratorId: to }, 'admin')
 
 describe('steps on the enterprise’s people sent at once', () => {
