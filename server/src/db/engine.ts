@@ -1,7 +1,7 @@
 // What differs between the engines under the one database module: how each opens, how a transaction
 // takes the write lock, how a script runs, and how a result reads back under the code's names.
 
-import { HandleEmptyInListsPlugin, replaceWithNoncontingentExpression, type Expression, type Kysely, type QueryResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { HandleEmptyInListsPlugin, type LogConfig, replaceWithNoncontingentExpression, type Expression, type Kysely, type QueryResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from '.'
 import type { BigramIndex } from './bigrams'
 import type { Notation } from './placeholders'
@@ -9,6 +9,15 @@ import type { Database as Tables } from './schema.generated'
 
 /** `x IN ()` of an empty list holds for no row, `x NOT IN ()` for every row, on both engines (PostgreSQL refuses the empty list). */
 export const EMPTY_LISTS = new HandleEmptyInListsPlugin({ strategy: replaceWithNoncontingentExpression })
+
+/** Writes each query slower than `KORVIA_SLOW_QUERY_MS` to the standard error, with its time (never its parameters). */
+export const slowQueries = (): LogConfig | undefined => {
+  const threshold = Number(process.env.KORVIA_SLOW_QUERY_MS ?? '')
+  if (!Number.isFinite(threshold) || process.env.KORVIA_SLOW_QUERY_MS === undefined) return undefined
+  return (event) => {
+    if (event.queryDurationMillis >= threshold) process.stderr.write(`slow query ${event.queryDurationMillis.toFixed(1)} ms${event.level === 'error' ? ' (failed)' : ''}: ${event.query.sql.replace(/\s+/g, ' ')}\n`)
+  }
+}
 
 /**
  * The few expressions the two engines write differently, for queries built with Kysely: each engine's

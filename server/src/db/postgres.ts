@@ -6,7 +6,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type QueryResult, type RawBuilder } from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import { BIGRAM_INDEXES, type BigramIndex } from './bigrams'
-import { EMPTY_LISTS, type Engine, type EngineSql } from './engine'
+import { EMPTY_LISTS, slowQueries, type Engine, type EngineSql } from './engine'
 import { likePattern } from './bigrams'
 import { PostgresNames } from './names'
 import { NAMES, type Database as Tables } from './schema.generated'
@@ -92,7 +92,7 @@ export function postgresEngine(url: string): Engine {
     max: Number(process.env.KORVIA_DATABASE_POOL ?? 10),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)] })
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)], log: slowQueries() })
   const withId = new Set<string>()
   return {
     notation: 'postgres',

@@ -126,8 +126,9 @@ export async function insertRecord<T extends RecordTable>(scope: Scope, table: T
 
 /**
  * `scoped`, with the enterprise's condition written so that no index serves it (every index of a record
- * table begins with the enterprise): for a query whose few rows come from another index, such as a
- * search's matches, rather than from walking the enterprise's rows in the query's order.
+ * table begins with the enterprise): for a query whose few rows come from another index or from their
+ * ids (a search's matches, a page's rows), rather than from walking the enterprise's rows in the query's
+ * order.
  */
 export function scopedByMatches<T extends RecordTable>(scope: Scope, table: T): Scoped<T> {
   return scope.db.kysely

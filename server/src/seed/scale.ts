@@ -128,7 +128,8 @@ export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number,
     ])
 
     /** Days back of what follows, within a season, something that happened `age` days back. */
-    const soon = (age: number): number => Math.max(0, age - random.int(0, 90))
+    // A later day within three months, spread evenly: no day gathers the moves of every young record.
+    const soon = (age: number): number => age - random.int(0, Math.min(age, 90))
     const later = (time: string, age: number): string => {
       const t = at(age)
       return t < time ? time : t

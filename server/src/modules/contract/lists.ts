@@ -22,10 +22,7 @@ export const contractList = listOf(
       lastReturn: when(({ caller }) => {
         const month = periodRange(caller.clock, 'month')
         return (eb) =>
-          eb.exists(
-            scopedIn(eb, caller, 'contract_income', 'i').select('i.id')
-              .whereRef('i.contractId', '=', 't.id').where('i.haveState', '=', 1).where((i) => inRange(i, 'i.collectionDate', month)),
-          )
+          eb('t.id', 'in', scopedIn(eb, caller, 'contract_income', 'i').select('i.contractId').where('i.haveState', '=', 1).where((i) => inRange(i, 'i.collectionDate', month)))
       }),
       follow: followedThisMonth(),
       notFinished: whenSo((eb) => eb('t.finishTime', 'is', null)),

@@ -22,7 +22,7 @@ export const customerList = listOf(
       deal: whenSo((eb) => eb('t.deliveryDate', 'is not', null)),
       /** Customers who came back: two contracts or more. */
       repeated: when(({ caller }) => (eb) =>
-        eb.exists(scopedIn(eb, caller, 'contract', 'c').select('c.id').whereRef('c.customerId', '=', 't.id').limit(1).offset(1)),
+        eb('t.id', 'in', scopedIn(eb, caller, 'contract', 'c').select('c.customerId').groupBy('c.customerId').having((c) => c.fn.countAll(), '>=', 2)),
       ),
       collaborator: readByOwner(),
       ...stageFilters(),
