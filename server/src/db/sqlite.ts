@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, sql, SqliteDialect, type QueryResult, type RawBuilder } from 'kysely'
+import { Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/sqlite'
 import { bigramRowSql, BIGRAM_INDEXES } from './bigrams'
 import { EMPTY_LISTS, slowQueries, type Engine, type EngineSql } from './engine'
@@ -82,10 +82,9 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
       else await kysely.connection().execute(() => Promise.resolve(void raw.exec(sql)))
     },
     async bulk(db, tables, write) {
-      const aside = await db.all<{ type: string; name: string; sql: string }>(
-        `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
-        [...tables],
-      )
+      const aside = raw
+        .prepare(`SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`)
+        .all(...tables) as { type: string; name: string; sql: string }[]
       const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
       raw.pragma('foreign_keys = OFF')
       raw.pragma('synchronous = OFF')
@@ -93,15 +92,13 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
       try {
         const result = await db.tx(async () => {
           const lastIds = new Map<string, number>()
-          for (const b of grams) lastIds.set(b.table, (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`)) ?? 0)
+          for (const b of grams) lastIds.set(b.table, (raw.prepare(`SELECT coalesce(max(id), 0) FROM ${b.table}`).pluck().get() as number | undefined) ?? 0)
           // Building an index once is faster than keeping it in step row by row.
           for (const item of aside) raw.exec(`DROP ${item.type.toUpperCase()} ${item.name}`)
           const result = await write()
           for (const b of grams) {
             const row = bigramRowSql(b, 't')
-            await db.run(`INSERT INTO ${b.index} (rowid, ${row.grams.join(', ')}) SELECT t.id, ${row.texts.join(', ')} FROM ${b.table} t WHERE t.id > ?`, [
-              lastIds.get(b.table),
-            ])
+            raw.prepare(`INSERT INTO ${b.index} (rowid, ${row.grams.join(', ')}) SELECT t.id, ${row.texts.join(', ')} FROM ${b.table} t WHERE t.id > ?`).run(lastIds.get(b.table))
           }
           for (const item of aside) raw.exec(item.sql)
           return result
@@ -116,11 +113,11 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
         raw.pragma('foreign_keys = ON')
       }
     },
-    answeringId: (sql) => sql,
-    rows: <R>(result: QueryResult<unknown>) => result.rows as R[],
-    insertedId: (result) => Number(result.insertId ?? 0),
     // FTS5 counts a query's rows from the index's own lists.
-    matchesSql: (index) => `SELECT count(*) FROM ${index.index} WHERE ${index.index} MATCH ?`,
+    async gramMatches(on, index, query) {
+      const found = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(index.index)} WHERE ${sql.table(index.index)} MATCH ${query}`.execute(on)
+      return Number(found.rows[0]?.n ?? 0)
+    },
     async afterMigrations(_on, applied) {
       // The planner's statistics: without them SQLite picks plans that walk a million index entries (a
       // board counted through the enterprise's date index once per customer). A sample of each index is

@@ -7,7 +7,6 @@ import QRCode from 'qrcode'
 import { cardAddress } from '@korvia/contract'
 import type { Db } from '../db'
 import { scoped, type Scope } from '../db/scope'
-import { columns } from '../db/select'
 
 export interface CardJoin {
   id: number
@@ -38,16 +37,6 @@ export const cardsOf = (scope: Scope) => scoped(scope, 'card_user', 'c').innerJo
 
 /** The cards of every enterprise, for the public card page, which finds a card by its own key (`uuid`). */
 export const anyCards = (db: Db) => db.anyEnterprise.selectFrom('card_user as c').innerJoin('enterprise as e', 'e.id', 'c.enterpriseId').select(CARD_COLUMNS)
-
-// The same as SQL text, for the queries still written as text; built queries use the ones above.
-
-export const CARD = columns<CardJoin>({
-  id: 'c.id', enterpriseId: 'c.enterpriseId', userId: 'c.userId', cardTemplateId: 'c.cardTemplateId', name: 'c.name', position: 'c.position',
-  phone: 'c.phone', weixin: 'c.weixin', email: 'c.email', domain: 'c.domain', address: 'c.address', cardStyle: 'c.cardStyle', uuid: 'c.uuid',
-  ifEnable: 'c.ifEnable', enterpriseIdText: 'e.title',
-})
-
-export const CARD_FROM = 'FROM card_user c JOIN enterprise e ON e.id = c.enterpriseId'
 
 /** A card's public identifier: 128 random bits, so that nobody finds a card without being given its address. */
 export const newCardUuid = (): string => randomBytes(16).toString('hex')

@@ -20,6 +20,3 @@ export const yuanOf = (cents: number): number => cents / 100
 /** The sum of a money column in whole cents, each row rounded to the cent first, for a built query (`column` a reference from the code). */
 export const centsSumOf = (eb: ExpressionBuilder<any, any>, column: string) =>
   eb.fn.coalesce(eb.fn.sum<number>(eb.cast<number>(eb.fn('round', [eb(eb.ref(column), '*', eb.lit(100))]), 'bigint')), eb.lit(0))
-
-/** The SQL sum of a money column in whole cents (`column` from the code), for the queries still written as text. */
-export const centsSum = (column: string): string => `coalesce(sum(CAST(round(${column} * 100) AS INTEGER)), 0)`

@@ -7,7 +7,6 @@
 
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { sightOf } from '../auth/roles'
-import { ALL, NONE, type Clause } from '../db/clause'
 import { scoped, scopedIn } from '../db/scope'
 import type { MemberCaller } from './caller'
 
@@ -90,21 +89,4 @@ export async function reachesCustomer(caller: MemberCaller, customerId: number):
 export async function reachesContract(caller: MemberCaller, contractId: number): Promise<boolean> {
   const reach = await contractsReached(caller, 't')
   return (await scoped(caller, 'contract').select('t.id').where('t.id', '=', contractId).where(reach).executeTakeFirst()) !== undefined
-}
-
-// The condition below is SQL text, for the queries still written as text; built queries use `ownersSeen` and `ownedBy`.
-
-/**
- * The owner condition of a query: `column` names the record's owner column in the code (never from a
- * request). `uid`, when given, narrows to one member, within what the caller may see.
- */
-export async function ownerClause(caller: MemberCaller, column: string, uid?: number | string | null): Promise<Clause> {
-  const visible = await visibleMembers(caller)
-  const chosen = uid === undefined || uid === null || uid === '' ? null : Number(uid)
-  if (chosen !== null) {
-    if (visible !== 'all' && !visible.includes(chosen)) return NONE
-    return { sql: `${column} = ?`, params: [chosen] }
-  }
-  if (visible === 'all') return ALL
-  return { sql: `${column} IN (${visible.map(() => '?').join(', ')})`, params: visible }
 }

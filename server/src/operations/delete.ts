@@ -12,7 +12,6 @@ import { locked, scoped, scopedDelete, type RecordTable, type Scope } from '../d
 import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
 import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Operation } from './registry'
-import { columns, type Select } from '../db/select'
 
 const NO_RIGHT = '你无权删除此记录'
 
@@ -128,12 +127,3 @@ export const deleted = () => ok(null, { msg: '删除成功' })
 export const ownRecord = <T extends RecordTable>(scope: Scope, table: T, recordId: number) =>
   // Every table a deletion names has an `id`; the builder cannot type it for any table.
   locked(scope, scoped(scope, table).where('t.id' as never, '=', recordId as never))
-
-// The same as SQL text, for the operations still written as text; built queries use the one above.
-
-const ID = columns<{ id: number }>({ id: 'id' })
-
-/** The row of a table that belongs to the enterprise, read by `select` (its id by default). `table` comes from the code. */
-export async function ownRow<Row = { id: number }>(db: Db, table: string, recordId: number, enterpriseId: number, select?: Select<Row>): Promise<Row | undefined> {
-  return await db.selectOne((select ?? ID) as Select<Row>, `FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
-}
