@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard } from '../support/app'
+import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard, waitingDialog } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { localTime } from './workspace-support'
 
@@ -93,8 +93,9 @@ test.describe('the customer board', () => {
     expect((await chosen).postDataJSON()).toEqual({ taskTypeId: 1, hide: 0, uid: String(salesId) })
     await expect(inTitleBar(page, '李晓明')).toBeVisible()
     await expect(tile(page, '协作客户')).toBeVisible()
-    // The layer stays open until a tap beside it.
+    // The layer stays open until a tap beside it, once the waiting dialog, which holds every tap, has gone.
     await expect(layer).toBeVisible()
+    await expect(waitingDialog(page)).toHaveCount(0)
     await page.mouse.click(20, 400)
     await expect(layer).toBeHidden()
 
@@ -229,6 +230,7 @@ test.describe('the member filter of a board', () => {
       await expect(layer.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'false')
 
       const all = page.waitForRequest((r) => r.url().endsWith(path) && !('uid' in r.postDataJSON()))
+      await expect(waitingDialog(page)).toHaveCount(0)
       await layer.getByRole('button', { name: '全部成员' }).click()
       await all
       await expect(inTitleBar(page, title)).toBeVisible()
