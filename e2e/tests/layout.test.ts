@@ -1,6 +1,6 @@
 // What a screen lays over what: each case reaches its screen the way a user does and measures where
-// things stand — a bar, a toast, a chart's labels, a long name, a card's face, a picture's count —
-// so that nothing the user must read or tap is hidden or cut.
+// things stand — a bar, a detail's header card, a toast, a chart's labels, a long name, a card's face,
+// a picture's count — so that nothing the user must read or tap is hidden, cut, or moved under a thumb.
 
 import type { BrowserContext, Page } from '@playwright/test'
 import { PNG } from 'pngjs'
@@ -44,6 +44,33 @@ const CASES: Case[] = [
       await expect.poll(async () => (await box(first)).y - before.y).toBeCloseTo((await box(bar)).height, 0)
       expect(overlap(await box(bar), await box(first))).toBe(false)
       await context.setOffline(false)
+    },
+  },
+  {
+    what: "a customer's header card keeps its height while the record comes, so the tabs stay where they are",
+    async run(page, { server, loginAs }) {
+      const sales = memberId(server.db, '13800000002')
+      const name = `浙江省杭州市西湖区文三路华星科技大厦智能制造与数字化转型咨询服务有限公司${Date.now() % 10000}`
+      addCustomer(server.db, yunfanId(server.db), sales, name)
+      await atHome(loginAs, '13800000002')
+      await listFromHome(page, 'customer')
+      await top(page).getByPlaceholder('搜索客户名称').fill(name)
+      await expect(rows(page)).toHaveCount(1)
+      // The record's reply is held until the screen has drawn its frame.
+      let release = (): void => undefined
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/apiinterface/customer/detail', async (route) => {
+        await held
+        await route.continue()
+      })
+      await rows(page).first().click()
+      await expectScreen(page, 'page/enterprise/customer/detail')
+      await expect(page.locator('.k-window.win-enter-active')).toHaveCount(0)
+      const tabs = top(page).getByRole('tablist')
+      const before = await box(tabs)
+      release()
+      await expect(top(page).getByTestId('header-card')).toContainText(name)
+      expect((await box(tabs)).y).toBe(before.y)
     },
   },
   {
@@ -172,7 +199,7 @@ const CASES: Case[] = [
   },
 ]
 
-test.describe('nothing hides what the user must see', () => {
+test.describe('nothing hides or moves what the user must see', () => {
   for (const c of CASES) {
     test(c.what, async ({ app, server, context, loginAs }) => {
       await c.run(app, { server, context, loginAs })
