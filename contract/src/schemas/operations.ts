@@ -5,7 +5,7 @@
 // edit changes, the record a deletion removes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Open, Scalar, SubmitKey, Text } from '../schema'
+import { Id, Open, Scalar, SubmitKey } from '../schema'
 
 /** One entry of an operation's `fieldArr`. */
 export const FieldDefinition = Type.Object({
