@@ -15,6 +15,7 @@ import type { PostPath, ResultEnvelope, WireInput } from '@korvia/contract'
 import { closeLoading, loading, toast } from '@/platform/dialogs'
 import { coordinate, reverseGeocode } from '@/platform/geocoder'
 import { recordStore } from '@/platform/records'
+import { preload } from '@/platform/screens'
 import { checkResult, failureText, NO_REPLY, offline, postTo, SESSION_EXPIRED } from './api'
 import { afterTry, dueNow, inOrder, nextDue, nextWake, recovered, startSending, type OutboxItem, type OutboxSteps, type Outcome, type Reopen } from './outbox-model'
 import { mayWorkLater, putPicture, UPLOAD_FAILED } from './pictures'
@@ -338,8 +339,13 @@ export interface WriteRequest {
   run(write: Write): Promise<'sent' | 'saved' | null>
 }
 
+/** The screen that lists what waits: its code is fetched while the network is surely there. */
+export const OUTBOX_SCREEN = 'page/enterprise/outbox'
+
 /** A screen's one write at a time: two taps send it once. */
 export function useWrite(options: { waiting?: string } = {}): WriteRequest {
+  // A screen that writes was just loaded, so the network is there now; it may not be when the write waits.
+  preload(OUTBOX_SCREEN)
   const busy = ref(false)
   let holdsDialog = false
   const release = (): void => {

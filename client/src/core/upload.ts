@@ -86,8 +86,8 @@ export type Stored = { ok: true; key: string; fileName: string } | { ok: false; 
 
 /**
  * Stores a picture held on the phone: puts it under a new key and, when the use asks, registers it.
- * A registration to a form's upload number is kept by the outbox and sent ahead of the form; one to a
- * record that exists is waited for, so that the screen shows the record's pictures with it.
+ * The registration's answer is waited for, as the thumbnail's sign that the picture is the record's;
+ * one the network drops stays in the outbox and goes before the form that carries the picture.
  */
 export async function storePicture(picture: LocalPicture, target: UploadTarget, progress?: Progress): Promise<Stored> {
   try {
@@ -96,7 +96,7 @@ export async function storePicture(picture: LocalPicture, target: UploadTarget, 
     progress?.(PUT_DONE)
     if (target.register) {
       const write = writeTo('/ecology/files/oss', registration(target, picture.extension, key), { title: '照片登记' })
-      await deliver(write, target.subjectId !== undefined && target.subjectId !== '' ? 'wait' : 'queue')
+      await deliver(write)
     }
     progress?.(1)
     return { ok: true, key, fileName }
