@@ -225,6 +225,8 @@ async function run(force: boolean): Promise<void> {
       else await remove(v, item.id)
     }
     const delivery = deliveryOf(outcome, reply, reason)
+    // A refusal nobody waits for is told where the user is now; the list keeps it with the reason.
+    if (outcome === 'refused' && !waiters.has(item.id)) toast(`“${item.title}”未能提交：${reason}`, 'failure')
     settle(item.id, delivery)
     if (outcome === 'lost' || outcome === 'expired') {
       if (outcome === 'expired') v.halted = true
