@@ -10,10 +10,20 @@ import { kitComponents } from './build/kit-components'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
+const clientDir = fileURLToPath(new URL('.', import.meta.url))
+
+/** A misspelt tile datum would draw every point some 500 m off in mainland China: the build refuses it. */
+function checkTileDatum(mode: string): void {
+  const value = loadEnv(mode, clientDir, 'VITE_').VITE_KORVIA_TILE_DATUM?.trim().toLowerCase()
+  if (value && value !== 'wgs84' && value !== 'gcj02') {
+    throw new Error(`VITE_KORVIA_TILE_DATUM is "${value}": wgs84 for OpenStreetMap's tiles, gcj02 for the tile services of mainland China`)
+  }
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    { name: 'korvia-tile-datum', config: () => checkTileDatum(mode) },
     kitComponents('src/components.d.ts'),
     launchPreload(['boot.ts', 'screens/index.vue', 'screens/page/login.vue']),
     { name: 'korvia-page-banner', apply: 'build', transformIndexHtml: { order: 'post', handler: appFilesAfterBanner } },
@@ -27,7 +37,7 @@ export default defineConfig(({ mode }) => ({
       transformIndexHtml: {
         order: 'post',
         handler: (html: string) =>
-          html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), inlineSources(html))}`),
+          html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, clientDir, 'VITE_'), inlineSources(html))}`),
       },
     },
     {

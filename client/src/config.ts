@@ -5,6 +5,13 @@ const env = import.meta.env
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 const pick = (value: string | undefined, fallback: string): string => (value && value.trim() !== '' ? value : fallback)
 
+export type TileDatum = 'wgs84' | 'gcj02'
+
+/** `wgs84` or `gcj02` (the build refuses any other value); `wgs84` when not set. */
+export function tileDatum(value: string | undefined): TileDatum {
+  return value?.trim().toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84'
+}
+
 export const config = {
   /** Server base address; every request path is appended to it unchanged. Empty: the page's origin. */
   domain: pick(env.VITE_KORVIA_DOMAIN, ''),
@@ -19,6 +26,8 @@ export const config = {
   /** Map tiles: the address template ({s} {z} {x} {y}) and the credit line the tile service asks for. */
   tileUrl: pick(env.VITE_KORVIA_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   tileAttribution: pick(env.VITE_KORVIA_TILE_ATTRIBUTION, '© OpenStreetMap'),
+  /** The datum the tiles are drawn in: OpenStreetMap's are WGS-84; the tile services of mainland China draw GCJ-02. */
+  tileDatum: tileDatum(env.VITE_KORVIA_TILE_DATUM),
   /** The desktop site named by "电脑端" and "经营". */
   desktopSite: pick(env.VITE_KORVIA_DESKTOP_SITE, 'https://crm.korvia.cn'),
   /** Public addresses of the two documents; the app shows them as its own screens. */

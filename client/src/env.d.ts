@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_KORVIA_AMAP_KEY?: string
   readonly VITE_KORVIA_TILE_URL?: string
   readonly VITE_KORVIA_TILE_ATTRIBUTION?: string
+  readonly VITE_KORVIA_TILE_DATUM?: string
   readonly VITE_KORVIA_DESKTOP_SITE?: string
   readonly VITE_KORVIA_AGREEMENT_URL?: string
   readonly VITE_KORVIA_PRIVACY_URL?: string

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { HANGZHOU } from './places'
 
 /** The Chromium the tests drive: the setting CHROMIUM_PATH, else the `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -16,7 +17,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
-/** A mid-range Android phone in Hangzhou. */
+/** A mid-range Android phone in Hangzhou, its satellite fix at the city's centre. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -25,7 +26,7 @@ export const PHONE = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
   permissions: ['geolocation', 'camera'],
-  geolocation: { latitude: 30.2741, longitude: 120.1551 },
+  geolocation: HANGZHOU.wgs84,
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; 23127PN0CC Build/UKQ1.230804.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 }

@@ -1,16 +1,17 @@
 // A position picked on the map: the phone's position, its address from reverse geocoding, handed to
-// the form and posted with its coordinates; the picker reopened on the held position; and a picker
-// that stops starting over when no address comes.
+// the form and posted as the place's GCJ-02 position; the picker reopened on the held position; and a
+// picker that stops starting over when no address comes.
 
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { backArrow, dialog, inTitleBar, waitingDialog } from '../support/app'
 import { openForm } from '../support/stack'
 import { atHome } from './lists-support'
-import { answerTiles, pickerRow } from './pickers-support'
+import { answerTiles, pickerRow, pinOnTiles } from './pickers-support'
 import { expectAccessible } from '../support/accessibility'
+import { HANGZHOU as CENTRE, metres } from '../support/places'
 
-const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
-const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+const HANGZHOU = CENTRE.wgs84
+const BEIJING = { latitude: 39.9028057, longitude: 116.4011517 }
 
 // Only the showcase operation has a position field, and it has no entry in the app: the test build's
 // hook opens it from the home.
@@ -30,6 +31,7 @@ test('the map opens on the phone, names the place and hands it to the form', asy
   const found = await address.textContent()
   expect(tiles.count()).toBeGreaterThan(0)
   await expect(top(page).locator('.k-map-pin')).toBeVisible()
+  await expect.poll(async () => metres((await pinOnTiles(page)) ?? { latitude: 0, longitude: 0 }, HANGZHOU)).toBeLessThan(1)
   await inTitleBar(page, '确定').click()
 
   await expectScreen(page, 'page/form')
@@ -48,8 +50,8 @@ test('the map opens on the phone, names the place and hands it to the form', asy
   await inTitleBar(page, '完成').click()
   const body = (await posted).postDataJSON() as Record<string, string>
   expect(body.address).toBe(found)
-  expect(Number(body.longitude)).toBeCloseTo(HANGZHOU.longitude, 5)
-  expect(Number(body.latitude)).toBeCloseTo(HANGZHOU.latitude, 5)
+  // The place the phone stood at, as the map services of mainland China give it.
+  expect(metres({ longitude: Number(body.longitude), latitude: Number(body.latitude) }, CENTRE.gcj02)).toBeLessThan(1)
 })
 
 test('when no address comes the picker tries three times, says so and tries again on request', async ({ loginAs }) => {

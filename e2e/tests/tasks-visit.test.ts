@@ -1,7 +1,9 @@
 // The road of one follow-up visit as a salesperson lives it: the plan on a customer from its detail,
 // the check-in at one place with a photo and the check-out 1.2 km away from its "跟进" tab, the report
 // that moves the customer forward, and the manager's verification, which takes the review off the
-// manager's to-do list. The plan's own list serves the far check-out and the failing geocoder.
+// manager's to-do list. The phone's satellite fix is stored as the place's GCJ-02 position, drawn
+// where the street map has the place and handed to the phone's map application as the place again.
+// The plan's own list serves the far check-out and the failing geocoder.
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
@@ -11,13 +13,16 @@ import { listFromHome } from './details-support'
 import { choose, formReady, submit } from './form-support'
 import { fromMenu, secondPhone } from './details-support'
 import { atHome, rows } from './lists-support'
+import { HANGZHOU, metres, moved, type Point } from '../support/places'
+import { answerTiles, pinOnTiles } from './pickers-support'
 import { jpegSize, takeSitePhoto, taskRow, visitTarget } from './tasks-support'
 
-const SITE = { latitude: 30.2741, longitude: 120.1551 }
+/** The fix at the site. */
+const SITE = HANGZHOU.wgs84
 /** 1.2 km north of the site. */
-const NEAR = { latitude: 30.2849, longitude: 120.1551 }
+const NEAR = moved(SITE, 0.0108, 0)
 /** 3.5 km north of the site. */
-const FAR = { latitude: 30.3056, longitude: 120.1551 }
+const FAR = moved(SITE, 0.0315, 0)
 
 const reportRow = (page: Page, title: string) =>
   top(page).locator('.k-form-row').filter({ has: page.locator('.k-form-row__title').getByText(title, { exact: true }) })
@@ -63,10 +68,12 @@ async function openPlan(page: Page): Promise<void> {
   await expectScreen(page, 'page/enterprise/task/listPlan')
 }
 
-async function checkIn(page: Page, row: ReturnType<typeof taskRow>, host = 'page/enterprise/task/listPlan'): Promise<void> {
+/** Checks in; with `drawnAt`, first sees the pin drawn on the street map within a metre of that place. */
+async function checkIn(page: Page, row: ReturnType<typeof taskRow>, host = 'page/enterprise/task/listPlan', drawnAt?: Point): Promise<void> {
   await row.getByRole('button', { name: '签到' }).click()
   await expectScreen(page, 'page/enterprise/task/location')
   await expect(top(page).getByTestId('location-address')).toHaveText(/^浙江省杭州市/)
+  if (drawnAt) await expect.poll(async () => metres((await pinOnTiles(page)) ?? { latitude: 0, longitude: 0 }, drawnAt)).toBeLessThan(1)
   await expect(top(page).getByRole('button', { name: '确定签到' })).toHaveCount(0)
   await takeSitePhoto(page)
   await top(page).getByRole('button', { name: '确定签到' }).click()
@@ -86,6 +93,7 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   test.setTimeout(120_000)
   const target = visitTarget(server, '13800000002')
   const page = await atHome(loginAs, '13800000002')
+  await answerTiles(page.context())
   await page.context().setGeolocation(SITE)
   const DETAIL = 'page/enterprise/customer/detail'
   await openCustomer(page, target.name)
@@ -101,7 +109,9 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   await expect(row.getByRole('button')).toHaveText(['签到', '删除'])
   await expectAccessible(page)
 
-  await checkIn(page, row, DETAIL)
+  await checkIn(page, row, DETAIL, SITE)
+  const stored = server.db.prepare('SELECT longitude, latitude FROM task_clockin WHERE taskId = ? AND type = 1').get(taskId) as Point
+  expect(metres(stored, HANGZHOU.gcj02)).toBeLessThan(1)
   await followTab(page)
   await expect(row.getByRole('button', { name: '签离' })).toBeVisible()
   await expect(row).toContainText('签到地址：浙江省杭州市')
@@ -113,7 +123,7 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   await expect(row.getByTestId('task-distance')).toHaveText('，签到签离相差1.2公里')
   await expect(row.getByRole('button')).toContainText(['汇报', '删除'])
 
-  // The distance opens the check-out on the map; "开始导航" hands it on in WGS-84.
+  // The distance opens the check-out on the map; "开始导航" hands on the place where the phone was.
   await row.getByTestId('task-distance').click()
   await expectScreen(page, 'page/enterprise/task/locationMap')
   await expect(top(page).getByText('签离位置', { exact: true })).toBeVisible()
@@ -125,13 +135,8 @@ test('a visit is planned, checked in and out, reported with a forward stage and 
   })
   await top(page).getByRole('button', { name: '开始导航' }).click()
   await expect.poll(() => opened.length).toBe(1)
-  // The recorded point less the GCJ-02 offset, which in Hangzhou lies some hundreds of metres to the north-west.
   const link = new URL(opened[0]!)
-  const [lat, lng] = [Number(link.searchParams.get('mlat')), Number(link.searchParams.get('mlon'))]
-  expect(lat - NEAR.latitude).toBeGreaterThan(0.001)
-  expect(lat - NEAR.latitude).toBeLessThan(0.004)
-  expect(NEAR.longitude - lng).toBeGreaterThan(0.003)
-  expect(NEAR.longitude - lng).toBeLessThan(0.006)
+  expect(metres({ latitude: Number(link.searchParams.get('mlat')), longitude: Number(link.searchParams.get('mlon')) }, NEAR)).toBeLessThan(10)
   await page.goBack()
   await expectScreen(page, DETAIL)
 

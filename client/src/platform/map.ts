@@ -1,13 +1,14 @@
 // The map view behind the location picker, the visit check-in and the attendance clock-in: a small
 // interface over Leaflet, which is fetched with the first map, so screens without one never load it.
-// Positions are handed on exactly as the map reports them.
+// Screens give and get GCJ-02 positions, like every position of the app. The tiles have a datum of
+// their own (the setting `tileDatum`): on WGS-84 tiles (OpenStreetMap's) a point is drawn at its WGS-84
+// position and a point the user picks on them is turned back into GCJ-02 before a screen sees it, so
+// the pin stands where the place is drawn and the position stored is that place's.
 
-import { config } from '@/config'
+import { config, type TileDatum } from '@/config'
+import { gcj02ToWgs84, wgs84ToGcj02, type LatLng } from './datum'
 
-export interface LatLng {
-  longitude: number
-  latitude: number
-}
+export type { LatLng }
 
 export interface MapMarker {
   setPosition(position: LatLng): void
@@ -60,10 +61,26 @@ function loadLeaflet(): Promise<Leaflet> {
   return leaflet
 }
 
-const toLatLng = (p: LatLng): [number, number] => [p.latitude, p.longitude]
+/** Between the app's GCJ-02 positions and the tiles' own datum. */
+export interface TileProjection {
+  /** Where on the tiles a GCJ-02 position is drawn. */
+  toTiles(p: LatLng): LatLng
+  /** The GCJ-02 position of a point on the tiles. */
+  fromTiles(p: LatLng): LatLng
+}
+
+export function tileProjection(datum: TileDatum): TileProjection {
+  if (datum === 'gcj02') return { toTiles: (p) => p, fromTiles: (p) => p }
+  return { toTiles: gcj02ToWgs84, fromTiles: wgs84ToGcj02 }
+}
 
 export async function createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
   const L = await loadLeaflet()
+  const tiles = tileProjection(config.tileDatum)
+  const toLatLng = (p: LatLng): [number, number] => {
+    const at = tiles.toTiles(p)
+    return [at.latitude, at.longitude]
+  }
   const map = L.map(element, {
     center: toLatLng(options.center),
     zoom: options.zoom,
@@ -78,7 +95,7 @@ export async function createMap(element: HTMLElement, options: MapOptions): Prom
   const handlers: Record<MapEvent, Set<(center: LatLng) => void>> = { viewchange: new Set(), move: new Set() }
   const getCenter = (): LatLng => {
     const c = map.getCenter()
-    return { longitude: c.lng, latitude: c.lat }
+    return tiles.fromTiles({ longitude: c.lng, latitude: c.lat })
   }
   const report = (event: MapEvent) => () => {
     const center = getCenter()
@@ -92,9 +109,10 @@ export async function createMap(element: HTMLElement, options: MapOptions): Prom
     getZoom: () => map.getZoom(),
     setCenter(position, zoom = map.getZoom()) {
       const here = map.getCenter()
+      const [lat, lng] = toLatLng(position)
       // Leaflet stays silent when asked for the view it already shows; callers wait for the report.
-      if (here.lat === position.latitude && here.lng === position.longitude && map.getZoom() === zoom) report('viewchange')()
-      else map.setView(toLatLng(position), zoom, { animate: false })
+      if (here.lat === lat && here.lng === lng && map.getZoom() === zoom) report('viewchange')()
+      else map.setView([lat, lng], zoom, { animate: false })
     },
     on(event, handler) {
       handlers[event].add(handler)
@@ -126,38 +144,4 @@ export function distance(a: LatLng, b: LatLng): number {
   const dLng = rad(b.longitude - a.longitude)
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-// The published approximate inverse of the GCJ-02 offset: the offset is computed at the given point and
-// subtracted. Points outside the rectangle the offset applies to pass unchanged.
-const KRASOVSKY_A = 6_378_245
-const KRASOVSKY_EE = 0.006_693_421_622_965_943
-
-const outsideChina = (p: LatLng): boolean => p.longitude < 72.004 || p.longitude > 137.8347 || p.latitude < 0.8293 || p.latitude > 55.8271
-
-function offsetLatitude(x: number, y: number): number {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
-  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
-  return r
-}
-
-function offsetLongitude(x: number, y: number): number {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
-  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
-  return r
-}
-
-/** A GCJ-02 position (as the map and the geocoder give it) in WGS-84, for the phone's own map application. */
-export function gcj02ToWgs84(p: LatLng): LatLng {
-  if (outsideChina(p)) return p
-  const radLat = (p.latitude / 180) * Math.PI
-  const magic = 1 - KRASOVSKY_EE * Math.sin(radLat) ** 2
-  const sqrtMagic = Math.sqrt(magic)
-  const dLat = (offsetLatitude(p.longitude - 105, p.latitude - 35) * 180) / (((KRASOVSKY_A * (1 - KRASOVSKY_EE)) / (magic * sqrtMagic)) * Math.PI)
-  const dLng = (offsetLongitude(p.longitude - 105, p.latitude - 35) * 180) / ((KRASOVSKY_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
-  return { longitude: p.longitude * 2 - (p.longitude + dLng), latitude: p.latitude * 2 - (p.latitude + dLat) }
 }

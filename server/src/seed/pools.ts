@@ -5,14 +5,17 @@ import type { Random } from './random'
 /** Cities the demo customers sit in: GB/T 2260 codes of prefecture-level cities. */
 export const CITIES = ['330100', '330200', '330300', '330600', '330700', '310100', '320100', '320500', '440300', '110100'] as const
 
-/** Positions in Hangzhou (GCJ-02) around which visits are checked in. */
+/**
+ * Real places, at their GCJ-02 positions as the map services of mainland China give them, where visits
+ * are checked in and attendance is kept: the first is the main office's attendance position, the fourth
+ * the Ningbo one. The two city centres are those of a published pair of both datums.
+ */
 export const SPOTS = [
-  { address: '浙江省杭州市西湖区文三路477号华星科技大厦', longitude: 120.13026, latitude: 30.27964 },
-  { address: '浙江省杭州市滨江区网商路699号', longitude: 120.19245, latitude: 30.18934 },
-  { address: '浙江省杭州市余杭区文一西路969号', longitude: 120.02609, latitude: 30.27985 },
-  { address: '浙江省杭州市上城区解放东路58号', longitude: 120.21201, latitude: 30.24604 },
-  { address: '浙江省杭州市拱墅区莫干山路1418号', longitude: 120.12834, latitude: 30.33657 },
-  { address: '浙江省杭州市萧山区市心中路819号', longitude: 120.26463, latitude: 30.17766 },
+  { address: '浙江省杭州市上城区杭州国际会议中心', longitude: 120.213752, latitude: 30.242448 },
+  { address: '浙江省杭州市上城区杭州东站', longitude: 120.212605, latitude: 30.290846 },
+  { address: '浙江省杭州市西湖区雷峰塔', longitude: 120.149695, latitude: 30.231568 },
+  { address: '浙江省宁波市鄞州区', longitude: 121.621602, latitude: 29.859518 },
+  { address: '浙江省杭州市拱墅区', longitude: 120.155072, latitude: 30.274088 },
 ] as const
 
 const PLACE = ['杭州', '宁波', '温州', '绍兴', '嘉兴', '上海', '苏州', '南京', '深圳', '义乌', '台州', '湖州']
