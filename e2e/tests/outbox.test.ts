@@ -119,6 +119,10 @@ test.describe('the outbox', () => {
     const after = Date.now()
     await expect(toast(page, SAVED)).toBeVisible()
     await expectScreen(page, 'page/enterprise/customer/detail')
+    // The task says its check-in waits, and offers no second one.
+    const row = taskRow(page, taskId)
+    await expect(row).toContainText('签到已保存，网络恢复后自动提交')
+    await expect(row.getByRole('button', { name: '签到' })).toHaveCount(0)
     await page.waitForTimeout(3000)
 
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/ecology/taskClockin/add')
@@ -130,6 +134,8 @@ test.describe('the outbox', () => {
     expect(body.photo).toMatch(/^image\/task\//)
     await expect(badge(page)).toHaveCount(0)
     expect(server.db.prepare('SELECT count(*) FROM task_clockin WHERE taskId = ? AND type = 1').pluck().get(taskId)).toBe(1)
+    // Sent, the task's list shows it checked in.
+    await expect(row.getByRole('button', { name: '签离' })).toBeVisible()
   })
 
   test('a logout with writes waiting says how many would be lost', async ({ loginAs }) => {
