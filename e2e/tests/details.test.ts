@@ -228,7 +228,9 @@ test.describe('the contract drop-down of an order', () => {
     await expect.poll(() => optionsOf(page, '关联合同')).not.toContain('甲的合同二')
     await expect.poll(() => shown(page, '关联合同')).toBe('')
 
+    // Leaving the changed form is asked first.
     await backArrow(page).click()
+    await dialog(page, '放弃编辑？').getByRole('button', { name: '放弃' }).click()
     await listFromHome(page, 'customer')
     await top(page).locator('.k-paged__row', { hasText: '筛选客户乙' }).click()
     await expectScreen(page, 'page/enterprise/customer/detail')

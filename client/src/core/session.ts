@@ -23,12 +23,22 @@ export function setToken(token: string | null): void {
 
 export const getUser = (): SessionUser | undefined => store.get<SessionUser>('userInfo', 'obj')
 
+const userWatchers = new Set<() => void>()
 // When this page last stored the record: a screen that shows it asks again only when it is not fresh.
 let userStoredAt = 0
 
-export const setUser = (user: unknown): void => {
+/** Tells `watcher` whenever the user record is stored or cleared (a login, another user, a logout). */
+export function onUserChange(watcher: () => void): () => void {
+  userWatchers.add(watcher)
+  return () => userWatchers.delete(watcher)
+}
+
+const userChanged = (): void => userWatchers.forEach((watcher) => watcher())
+
+export function setUser(user: unknown): void {
   store.set('userInfo', 'obj', user)
   userStoredAt = Date.now()
+  userChanged()
 }
 
 /** Milliseconds since this page last stored the user record (its whole life when it never did). */
@@ -54,6 +64,7 @@ export function clearSession(): void {
   for (const table of store.tables()) {
     if (!KEPT_ON_LOGOUT.includes(table)) store.remove(table)
   }
+  userChanged()
 }
 
 let sessionEnding = false
