@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { expect, expectScreen, test, top, type Server } from '../support/fixtures'
 import { createFromHome, homeEntry } from '../support/app'
-import { choose, formReady, formRow, tapDone } from './form-support'
+import { formReady, formRow, formWindow, optionSheet } from './form-support'
 import { addCustomer, atHome, rows } from './lists-support'
 import { listFromHome, memberId } from './details-support'
 import { yunfanId } from './workspace-support'
@@ -30,16 +30,18 @@ const CASES: Case[] = [
     what: "the offline bar moves a form's first row down rather than covering it",
     async run(page, { context, loginAs }) {
       await atHome(loginAs, '13800000002')
-      await createFromHome(page, '新增客户')
-      await formReady(page, '新增客户')
-      const first = formRow(page, '客户名称')
+      await createFromHome(page, '创建订单')
+      await formReady(page, '创建订单')
+      const first = formWindow(page).locator('.k-form-row').first()
       const before = await box(first)
-      await first.locator('input').fill('断网时的客户')
-      await choose(page, '信息来源', '客户介绍')
+      // The network goes while the form is open; the customers searched for find no server.
       await context.setOffline(true)
-      await tapDone(page)
+      await formRow(page, '客户名称').getByRole('combobox').click()
+      await optionSheet(page).getByPlaceholder('搜索').fill('无网络')
       const bar = page.getByTestId('offline-bar')
       await expect(bar).toBeVisible()
+      await optionSheet(page).getByText('取消', { exact: true }).click()
+      await optionSheet(page).waitFor({ state: 'hidden' })
       // Once the bar's room has opened, the row stands beneath it, as far down as the bar is high.
       await expect.poll(async () => (await box(first)).y - before.y).toBeCloseTo((await box(bar)).height, 0)
       expect(overlap(await box(bar), await box(first))).toBe(false)
