@@ -32,7 +32,7 @@ import {
 } from './schemas/lists'
 import {
   ActionOption, ActionQuery, AnyQuery, CardTemplateRow, ContactSimpleQuery, NameLookupQuery, Destination, DestinationQuery, DictionaryEntry, DictionaryListQuery,
-  NameById, ProductTypeRow, RoleGroup, UserOption,
+  NameById, ProductTypeRow, RoleGroup, UserLookupQuery, UserOption,
 } from './schemas/lookups'
 import {
   CheckVerCodeBody, DictionaryTree, LoginBody, LoginData, SessionUser, SetUserInfoBody, VerCodeBody, VerCodeSent, VersionReply,
@@ -52,7 +52,7 @@ import {
 } from './schemas/details'
 import { GroupTree, GroupTreeRequest, ProvinceRequest, ProvinceRow } from './schemas/pickers'
 import {
-  AdvancedSearchBody, ClockinBody, ClockinDetail, ClockinDetailBody, ReportAttributesBody, ReportBody, TaskIdBody, TaskRecord, TaskRows, TaskRowsBody,
+  AdvancedSearchBody, ClockinBody, ClockinDetail, ClockinDetailBody, ReportAttributesBody, ReportBody, TaskDetail, TaskIdBody, TaskRows, TaskRowsBody,
 } from './schemas/tasks'
 import {
   AppKanbanBody, AppKanbanData, ApproveShortcut, ApproveShortcutBody, FeedbackBody, MemberRows, MemberRowsBody, SetReadBody, WaitRows, WaitRowsBody,
@@ -135,7 +135,7 @@ export const ENDPOINTS = {
   '/ecology/dictionary/getDictionaryList': GET_OR_POST('member', DictionaryListQuery, list(DictionaryEntry)),
   '/ecology/taskDestination/getList': GET('member', DestinationQuery, list(Destination)),
   '/ecology/taskAction/getAction': GET('member', ActionQuery, list(ActionOption)),
-  '/ecology/user/simple': GET('member', undefined, list(UserOption)),
+  '/ecology/user/simple': GET('member', UserLookupQuery, list(UserOption)),
   '/ecology/role/tree': GET('member', AnyQuery, list(RoleGroup)),
   '/apiinterface/productType/rows': GET('member', AnyQuery, list(ProductTypeRow)),
   '/apiinterface/customer/simple': GET('member', NameLookupQuery, NameById),
@@ -171,7 +171,7 @@ export const ENDPOINTS = {
   '/ecology/task/rows': POST('member', TaskRowsBody, TaskRows),
 
   // ---- follow-up tasks: one task, its check-ins and its report ----------------------------------
-  '/ecology/task/detail': POST('member', TaskIdBody, TaskRecord),
+  '/ecology/task/detail': POST('member', TaskIdBody, TaskDetail),
   '/ecology/taskClockin/add': POST('member', ClockinBody, Nothing),
   '/ecology/taskClockin/detail': POST('member', ClockinDetailBody, ClockinDetail),
   '/ecology/taskActionAtt/getList': POST('member', ReportAttributesBody, list(ReportAttribute)),
@@ -218,7 +218,9 @@ export const ENDPOINTS = {
   '/apiinterface/customerClue/edit': POST('member', FormBody({ clueId: Id() }), Nothing),
   '/apiinterface/customerClueFollow/add': POST('member', FormBody({ clueId: Id() }), CreatedRecord),
   '/apiinterface/customerClue/transfer': POST('member', FormBody({ clueId: Id() }), Nothing),
-  '/apiinterface/customer/add': POST('member', FormBody(), CreatedRecord),
+  '/apiinterface/customerClue/invalid': POST('member', FormBody({ clueId: Id() }), Nothing),
+  // A customer created from a clue (`clueId`) converts the clue.
+  '/apiinterface/customer/add': POST('member', FormBody({ clueId: Type.Optional(Id()) }), CreatedRecord),
   '/apiinterface/customer/update': POST('member', FormBody({ customerId: Id() }), Nothing),
   '/apiinterface/customer/transfer': POST('member', FormBody({ customerId: Id() }), Nothing),
   '/apiinterface/customer/collaborator': POST('member', FormBody({ customerId: Id() }), Nothing),

@@ -23,7 +23,10 @@ export interface DashboardFigure {
   readonly sum?: string
 }
 
-type Figures = { readonly [G in keyof AppKanbanData]: { readonly [K in keyof AppKanbanData[G]]: DashboardFigure } }
+/** The groups of the dashboard's figures (the reply's `change` mirrors them). */
+export type FigureGroups = Omit<AppKanbanData, 'change'>
+
+type Figures = { readonly [G in keyof FigureGroups]: { readonly [K in keyof FigureGroups[G]]: DashboardFigure } }
 
 const P = CHOSEN_PERIOD
 

@@ -8,6 +8,7 @@ export const FORM_OPERATIONS = {
   editClue: 216,
   clueFollow: 218,
   clueHandOver: 219,
+  clueInvalid: 222,
   newCustomer: 140,
   editCustomer: 141,
   customerHandOver: 143,

@@ -9,8 +9,12 @@ import type { GetPath } from './endpoints'
  * The most characters the server takes in a free-text field whose definition names no limit of its own
  * (`maxLength`), by the kind of form and the field's type; other text types take `default`.
  */
+const OPERATION_LIMITS = { textarea: 1000, pass: 64, default: 100 } as const
+
 export const TEXT_LIMITS = {
-  operation: { textarea: 1000, pass: 64, default: 100 },
+  operation: OPERATION_LIMITS,
+  /** A task report's answers, which the server reads as an operation's fields. */
+  report: OPERATION_LIMITS,
   approval: { textarea: 1000, default: 200 },
   /** The value of a record's own (custom) field. */
   custom: { default: 500 },

@@ -27,3 +27,28 @@ export interface RegeoReply {
     }
   }
 }
+
+/** GET /v3/place/text with `key` and `keywords`: places whose name or address holds the words. */
+export interface PlaceTextRequest {
+  key: string
+  keywords: string
+}
+
+/** One place found: its name, its address and its position "lng,lat" in GCJ-02. */
+export interface PlacePoi {
+  name: string
+  address: string
+  location: string
+  pname: string
+  cityname: string
+  adname: string
+}
+
+/** The place search's reply: `status` "1" with `pois` (empty when nothing matched), or another status and an `info`. */
+export interface PlaceTextReply {
+  status: string
+  info: string
+  infocode: string
+  count?: string
+  pois?: PlacePoi[]
+}

@@ -83,8 +83,9 @@ describe('at once from several phones', () => {
 
   it.each<[string, 1 | 2, string]>([
     ['a clock-in counts once', 1, '今天已打过上班卡'],
-    ['a clock-out counts once', 2, '今天已打过下班卡'],
-  ])('%s', async (_, type, refusal) => {
+    // Of clock-outs of one moment, each is the day's last: they are kept as one.
+    ['a clock-out is kept once', 2, '打卡成功'],
+  ])('%s', async (_, type, others) => {
     await at('2027-04-06T04:00:00Z') // 12:00
     const race = await racers(app)
     // Where the area is now: the tests above moved it.
@@ -94,7 +95,7 @@ describe('at once from several phones', () => {
       path: '/ecology/workRecord/add', body: { workId: config.id, ...office, address: '浙江省杭州市西湖区文三路', type }, token,
     })))
     await race.close()
-    expect(messages(replies)).toEqual(['打卡成功', ...Array.from({ length: 5 }, () => refusal)].sort())
+    expect(messages(replies)).toEqual(['打卡成功', ...Array.from({ length: 5 }, () => others)].sort())
     expect(await app.db.value("SELECT count(*) FROM work_record WHERE userId = (SELECT id FROM user WHERE phone = '13800000002') AND type = ? AND addTime LIKE '2027-04-06%'", [type])).toBe(1)
   })
 

@@ -16,6 +16,11 @@ describe('periods as local date ranges', () => {
     ['nextMonth', '2026-01-31', '2026-02-01', '2026-03-01'],
     ['nextMonth', '2026-12-05', '2027-01-01', '2027-02-01'],
     ['year', '2026-07-04', '2026-01-01', '2027-01-01'],
+    ['beforeYesterday', '2026-03-02', '2026-02-28', '2026-03-01'],
+    ['monthBeforeLast', '2026-01-20', '2025-11-01', '2025-12-01'],
+    ['lastMonthSoFar', '2026-04-10', '2026-03-01', '2026-03-11'],
+    ['lastMonthSoFar', '2026-03-31', '2026-02-01', '2026-03-01'],
+    ['lastMonthSoFar', '2026-01-31', '2025-12-01', '2026-01-01'],
   ])('%s around %s is [%s, %s)', (period, today, from, to) => {
     expect(rangeOn(period, today)).toEqual({ from, to })
   })

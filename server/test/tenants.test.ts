@@ -2,7 +2,7 @@
 // the workspace, onboarding and registry with 云帆科技's ids, and nothing of 云帆科技's comes back or changes.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DELETE_OPERATIONS, FORM_OPERATIONS, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
+import { DELETE_OPERATIONS, FORM_OPERATIONS, type AppKanbanData, type DeleteOperationId, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
 import { tablesWith, testApp, type TestApp } from './helper'
 import { inOrder } from '../src/sequential'
 
@@ -156,9 +156,11 @@ describe("another enterprise's administrator", () => {
 
   it("sees zero figures for a member of 云帆科技 and its own approval type's id", async () => {
     const yunfanUser = (await app.db.value<number>("SELECT id FROM user WHERE phone = '13800000001'"))!
-    const kanban = await app.call<Record<string, Record<string, number>>>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)
-    const figures = Object.values(kanban.data).flatMap((group) => Object.values(group))
+    const kanban = await app.call<AppKanbanData>('/apiinterface/main/appKanban', { dateVal: 'month', uid: yunfanUser }, token)
+    const { change, ...groups } = kanban.data
+    const figures = Object.values(groups).flatMap((group) => Object.values(group))
     expect(figures.every((n) => n === 0)).toBe(true)
+    expect(Object.values(change).flatMap((group) => Object.values(group)).every((n) => n === 0 || n === null)).toBe(true)
     const shortcut = await app.call<{ id: number } | null>('/ecology/approve/getApproveId', { description: '请假' }, token)
     const owner = await app.db.value<number>('SELECT enterpriseId FROM approve WHERE id = ?', [shortcut.data?.id ?? 0])
     expect(owner).not.toBe(yunfan)
@@ -355,7 +357,9 @@ describe("another enterprise's administrator", () => {
     for (const [path, body] of reads) {
       const reply = await app.call(path, body, token)
       expect.soft(leaks(reply), `${path} ${JSON.stringify(body)}`).toEqual([])
-      if (path !== '/ecology/task/rows') expect.soft(reply.code, path).not.toBe(0)
+      // The task detail answers none; the other reads refuse.
+      if (path === '/ecology/task/detail') expect.soft(reply.data, path).toBeNull()
+      else if (path !== '/ecology/task/rows') expect.soft(reply.code, path).not.toBe(0)
     }
     const changes: [string, unknown][] = [
       ...tasks.flatMap(({ id }): [string, unknown][] => [

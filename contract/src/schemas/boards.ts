@@ -31,12 +31,18 @@ const CLUE_COUNTS = {
 }
 
 /** `data` of POST /apiinterface/customerClue/kanbanSimple2: the six counts. */
-export const ClueKanbanCounts = Type.Object(CLUE_COUNTS)
+/**
+ * The six counts, and the change of each against the day before: how many more of its clues came in
+ * today than yesterday (fewer when negative).
+ */
+const CLUE_FIGURES = { ...CLUE_COUNTS, change: Type.Object(CLUE_COUNTS) }
+
+export const ClueKanbanCounts = Type.Object(CLUE_FIGURES)
 export type ClueKanbanCounts = Static<typeof ClueKanbanCounts>
 
 /** `data` of POST /apiinterface/customerClue/kanbanSimple: the six counts and the two charts. */
 export const ClueKanbanData = Type.Object({
-  ...CLUE_COUNTS,
+  ...CLUE_FIGURES,
   tubiao: Type.Object({
     /** the days the charts cover */
     day: Type.Integer(),

@@ -50,6 +50,13 @@ export const ActionOption = Type.Object({
 })
 export type ActionOption = Static<typeof ActionOption>
 
+/**
+ * Query of the members a form offers: with `entityId`, a step of an approval request, those it may be
+ * handed to (neither its approver nor the request's submitter).
+ */
+export const UserLookupQuery = Open({ entityId: param() })
+export type UserLookupQuery = Static<typeof UserLookupQuery>
+
 /** An active member of the caller's enterprise. */
 export const UserOption = Type.Object({ userId: Type.Integer(), name: Type.String() })
 export type UserOption = Static<typeof UserOption>

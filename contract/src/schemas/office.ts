@@ -62,6 +62,17 @@ export const ApproveRecordBody = Type.Object({ recordId: Id() })
 export type ApproveRecordBody = Static<typeof ApproveRecordBody>
 
 /** A step of a request's flow. */
+/** A hand-over of a step (转审): who handed it to whom, when, and why. */
+export const StepTransfer = Type.Object({
+  userIdText: Type.String(),
+  userPic: Type.String(),
+  toUserIdText: Type.String(),
+  addTime: Type.String(),
+  verifyIdea: Type.String(),
+})
+export type StepTransfer = Static<typeof StepTransfer>
+
+/** A step of a request's flow. */
 export const ApprovalStep = Type.Object({
   id: Type.Integer(),
   userId: Type.Integer(),
@@ -75,6 +86,8 @@ export const ApprovalStep = Type.Object({
   current: Type.Integer(),
   /** 2 an approver of the configured flow; 1 a co-approver added during the flow. */
   added: Type.Integer(),
+  /** The step's hand-overs before it came to its approver, in order. */
+  transfers: Type.Array(StepTransfer),
 })
 export type ApprovalStep = Static<typeof ApprovalStep>
 
@@ -139,7 +152,7 @@ export const WorkConfig = Type.Object({
   longitude: Nullable(Type.Number()),
   latitude: Nullable(Type.Number()),
   /** The allowed radius in metres. */
-  distance: Nullable(Type.Integer()),
+  distance: Type.Integer(),
   userGoToWorkTime: ClockEvent,
   userGoOffWorkTime: ClockEvent,
 })

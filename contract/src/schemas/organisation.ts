@@ -117,7 +117,7 @@ export const WorkConfigRow = Type.Object({
   ifPrimary: Type.Integer(),
   goToWorkTime: Type.String(),
   goOffWorkTime: Type.String(),
-  /** Allowed radius in metres; 0 while not set. */
+  /** Allowed radius in metres. */
   distance: Type.Integer(),
   address: Type.String(),
   longitude: Type.String(),

@@ -19,7 +19,7 @@ export type ClockinPoint = Static<typeof ClockinPoint>
 export const ReportAnswer = Type.Object({ name: Type.String(), content: Type.String() })
 export type ReportAnswer = Static<typeof ReportAnswer>
 
-/** Row of POST /ecology/task/rows, and `data` of POST /ecology/task/detail. */
+/** Row of POST /ecology/task/rows; the record of POST /ecology/task/detail. */
 export const TaskRecord = Type.Object({
   id: Type.Integer(),
   subject: OneOf(['customer', 'contract']),
@@ -57,6 +57,10 @@ export const TaskRecord = Type.Object({
   verifyIdea: Type.String(),
 })
 export type TaskRecord = Static<typeof TaskRecord>
+
+/** `data` of POST /ecology/task/detail: the task, or null when there is none the caller may open. */
+export const TaskDetail = Nullable(TaskRecord)
+export type TaskDetail = Static<typeof TaskDetail>
 
 export const TaskRowsBody = Open({
   ...PAGING,

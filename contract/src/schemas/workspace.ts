@@ -57,6 +57,8 @@ export type KanbanPeriod = Static<typeof KanbanPeriod>
 export const AppKanbanBody = Type.Object({ dateVal: KanbanPeriod, uid: Type.Optional(Id()) })
 export type AppKanbanBody = Static<typeof AppKanbanBody>
 
+const Change = () => Nullable(Type.Integer())
+
 /** `data` of POST /apiinterface/main/appKanban: counts, and in `fund_40` the money of the period's receipts. */
 export const AppKanbanData = Type.Object({
   taskObj: Type.Object({ task_10: Type.Integer(), task_20: Type.Integer(), task_30: Type.Integer(), task_40: Type.Integer(), task_50: Type.Integer() }),
@@ -64,6 +66,15 @@ export const AppKanbanData = Type.Object({
     work_10: Type.Integer(), work_20: Type.Integer(), work_21: Type.Integer(), work_30: Type.Integer(), work_40: Type.Integer(), work_50: Type.Integer(),
   }),
   fundObj: Type.Object({ fund_10: Type.Integer(), fund_20: Type.Integer(), fund_30: Type.Integer(), fund_40: Num() }),
+  /**
+   * Each figure's change against the period before of the same length (today against yesterday, this
+   * month so far against as many days of the month before); null for a figure that counts no period.
+   */
+  change: Type.Object({
+    taskObj: Type.Object({ task_10: Change(), task_20: Change(), task_30: Change(), task_40: Change(), task_50: Change() }),
+    workObj: Type.Object({ work_10: Change(), work_20: Change(), work_21: Change(), work_30: Change(), work_40: Change(), work_50: Change() }),
+    fundObj: Type.Object({ fund_10: Change(), fund_20: Change(), fund_30: Change(), fund_40: Nullable(Num()) }),
+  }),
 })
 export type AppKanbanData = Static<typeof AppKanbanData>
 

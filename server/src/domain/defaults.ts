@@ -46,7 +46,9 @@ interface Stage {
 const RISE: Question = { key: 'rise', textType: 'riseDict', attName: '晋级阶段' }
 const BACK: Question = { key: 'back', textType: 'hasDict', attName: '减退阶段' }
 const CONTENT: Question = { textType: 'textarea', attName: '跟进内容', ifRequired: 1, description: '请填写本次跟进的情况' }
-const NEXT: Question = { textType: 'date', attName: '下次跟进日期' }
+/** The report question whose date plans the next follow-up of the record, for the same executor. */
+export const NEXT_FOLLOW_UP = '下次跟进日期'
+const NEXT: Question = { textType: 'date', attName: NEXT_FOLLOW_UP }
 const PHOTOS: Question = { textType: 'image', attName: '现场照片' }
 const CONTACT: Question = { textType: 'customerContact', attName: '沟通对象' }
 

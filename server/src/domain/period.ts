@@ -43,6 +43,15 @@ export function rangeOn(period: Period, today: string): DateRange {
       return { from: text(date(y, month + 1, 1)), to: text(date(y, month + 2, 1)) }
     case 'year':
       return { from: text(date(y, 0, 1)), to: text(date(y + 1, 0, 1)) }
+    case 'beforeYesterday':
+      return { from: text(date(y, month, d - 2)), to: text(date(y, month, d - 1)) }
+    case 'monthBeforeLast':
+      return { from: text(date(y, month - 2, 1)), to: text(date(y, month - 1, 1)) }
+    case 'lastMonthSoFar': {
+      // As many days of the month before as this month has had, today included: no more than it has.
+      const lastDay = date(y, month, 0).getUTCDate()
+      return { from: text(date(y, month - 1, 1)), to: text(date(y, month - 1, Math.min(d, lastDay) + 1)) }
+    }
   }
 }
 

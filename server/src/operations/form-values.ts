@@ -1,10 +1,11 @@
 // Reading what a form screen posts. The form sends every field as text under its `fieldName` and writes
 // its parameters over them; this turns each field of an operation's `fieldArr` into a value of its
-// type, with the checks the phone runs (required fields, the conditional rule) and the ones only the
-// server can run (ids of the caller's enterprise, amounts, the JSON of product lines and receipt plans).
+// type, with the checks the phone runs (required fields, the conditional rule, text limits) and the ones
+// only the server can run (ids of the caller's enterprise, amounts, the JSON of product lines and receipt
+// plans, an end that comes after its start).
 // Messages name the field by its title, as the form itself does.
 
-import { ResultCode } from '@korvia/contract'
+import { ResultCode, TEXT_LIMITS } from '@korvia/contract'
 import type { FieldDefinition } from '@korvia/contract'
 import { activeMember } from '../auth/roles'
 import { scoped, scopedUsers } from '../db/scope'
@@ -13,6 +14,7 @@ import { heldActiveMembers } from '../domain/members'
 import { reachesContract, reachesCustomer } from '../domain/visibility'
 import { refuse } from '../http/envelope'
 import type { Field } from './fields'
+import { spanRefusal } from './spans'
 import { inOrder } from '../sequential'
 
 export type Body = Record<string, unknown>
@@ -38,9 +40,11 @@ type Parsed = string | number | null | ProductItem[] | PlanItem[]
 
 const MAX_LINES = 100
 const MEMO_LENGTH = 200
-/** Characters of a text field, by type; other free-entry types count as one-line text. */
-const TEXT_LENGTH: Record<string, number> = { textarea: 1000, pass: 64 }
-const DEFAULT_TEXT_LENGTH = 100
+/** Characters of a text field: its own limit, else its type's; other free-entry types count as one-line text. */
+const textLimit = (field: FieldDefinition): number => {
+  const limits: Readonly<Record<string, number>> = TEXT_LIMITS.operation
+  return field.maxLength ?? limits[field.fieldType] ?? TEXT_LIMITS.operation.default
+}
 /** A ceiling for amounts and quantities: far beyond any real order, well inside exact doubles. */
 const MAX_AMOUNT = 1e11
 
@@ -191,10 +195,12 @@ async function readOne(scope: ReadScope, field: FieldDefinition, text: string): 
   const { title, fieldType, poolCode } = field
   const trimmed = text.trim()
   switch (fieldType) {
-    case 'pass':
+    case 'pass': {
       // Passwords are taken exactly as typed.
-      if (length(text) > TEXT_LENGTH.pass!) return refuse(`${title}不能超过${TEXT_LENGTH.pass}个字符`)
+      const max = textLimit(field)
+      if (length(text) > max) return refuse(`${title}不能超过${max}个字符`)
       return text
+    }
     case 'number':
     case 'digit': {
       if (trimmed === '') return null
@@ -264,7 +270,7 @@ async function readOne(scope: ReadScope, field: FieldDefinition, text: string): 
       }
     }
     default: {
-      const max = TEXT_LENGTH[fieldType] ?? DEFAULT_TEXT_LENGTH
+      const max = textLimit(field)
       if (length(trimmed) > max) return refuse(`${title}不能超过${max}个字`)
       return trimmed
     }
@@ -307,6 +313,8 @@ export class FormValues<Name extends string = string> {
       if (field.fieldType === 'user' && typeof value === 'number' && !members.has(value)) members.set(value, field.title)
       values.set(key, value)
     }
+    const span = spanRefusal(fields.map((f) => ({ title: f.title, type: f.fieldType, value: typeof values.get(keyOf(f)) === 'string' ? (values.get(keyOf(f)) as string) : '' })))
+    if (span) return refuse(span)
     return new FormValues<Name>(values, scope, members)
   }
 

@@ -98,6 +98,8 @@ export interface DemoContract {
 export interface DemoReceipt {
   id: number
   number: string
+  /** The customer's name. */
+  customer: string
   money: number
   state: 'waiting' | 'approved' | 'rejected'
   userId: number

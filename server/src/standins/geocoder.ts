@@ -1,6 +1,7 @@
-// The reverse-geocoding stand-in: turns a GCJ-02 position, as the phone's map gives it, into the
-// address of the county, city and province it lies in, answering as the map service's web API does
-// (`status` "1" with `regeocode`, another status with an `info` otherwise). The boundaries come from a
+// The geocoding stand-in: turns a GCJ-02 position, as the phone's map gives it, into the address of
+// the county, city and province it lies in, and finds the places a search names — the counties, cities
+// and provinces whose names it holds or that hold it — answering as the map service's web API does
+// (`status` "1" with `regeocode` or `pois`, another status with an `info` otherwise). The boundaries come from a
 // data package of China's administrative regions; they are read on the first request, not at start,
 // so servers that never geocode never pay for them.
 
@@ -8,7 +9,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import type { RegeoReply } from '@korvia/contract'
+import type { PlacePoi, PlaceTextReply, RegeoReply } from '@korvia/contract'
 
 export interface Place {
   province: string
@@ -129,14 +130,26 @@ function shiftLng(x: number, y: number): number {
   return d
 }
 
-export function gcjToWgs(lng: number, lat: number): [number, number] {
-  if (outsideOffsetArea(lng, lat)) return [lng, lat]
+/** The GCJ-02 offset at a point, in degrees of longitude and latitude. */
+function offsetAt(lng: number, lat: number): [number, number] {
   const radLat = (lat / 180) * Math.PI
   const magic = 1 - ECCENTRICITY * Math.sin(radLat) ** 2
   const sqrtMagic = Math.sqrt(magic)
   const dLat = (shiftLat(lng - 105, lat - 35) * 180) / (((AXIS * (1 - ECCENTRICITY)) / (magic * sqrtMagic)) * Math.PI)
   const dLng = (shiftLng(lng - 105, lat - 35) * 180) / ((AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  return [dLng, dLat]
+}
+
+export function gcjToWgs(lng: number, lat: number): [number, number] {
+  if (outsideOffsetArea(lng, lat)) return [lng, lat]
+  const [dLng, dLat] = offsetAt(lng, lat)
   return [lng - dLng, lat - dLat]
+}
+
+export function wgsToGcj(lng: number, lat: number): [number, number] {
+  if (outsideOffsetArea(lng, lat)) return [lng, lat]
+  const [dLng, dLat] = offsetAt(lng, lat)
+  return [lng + dLng, lat + dLat]
 }
 
 /** The region a GCJ-02 position lies in, or undefined outside China's land and islands. */
@@ -164,7 +177,7 @@ function parseLocation(text: unknown): [number, number] | undefined {
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : undefined
 }
 
-const refusal = (info: string, infocode: string): RegeoReply => ({ status: '0', info, infocode })
+const refusal = (info: string, infocode: string) => ({ status: '0', info, infocode })
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false
@@ -190,4 +203,90 @@ export function regeo(query: { key?: unknown; location?: unknown }, expectedKey:
       addressComponent: { country: '中国', province: place.province, city, district: place.district, adcode: place.adcode },
     },
   }
+}
+
+// ---- place search -------------------------------------------------------------------------------
+
+/** The signed area of a flat ring (positive counter-clockwise) and its centroid. */
+function ringCentre(ring: Float64Array): { area: number; lng: number; lat: number } {
+  let area = 0
+  let x = 0
+  let y = 0
+  const n = ring.length / 2
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const xi = ring[2 * i]!, yi = ring[2 * i + 1]!
+    const xj = ring[2 * j]!, yj = ring[2 * j + 1]!
+    const f = xj * yi - xi * yj
+    area += f
+    x += (xi + xj) * f
+    y += (yi + yj) * f
+  }
+  return area === 0 ? { area: 0, lng: ring[0]!, lat: ring[1]! } : { area: area / 2, lng: x / (3 * area), lat: y / (3 * area) }
+}
+
+const inner = new WeakMap<Region, [number, number]>()
+
+/**
+ * A point of the region, in WGS-84: the centre of its largest part when that lies inside it, else the
+ * point of a grid over the region nearest that centre that does.
+ */
+function pointIn(region: Region): [number, number] {
+  const known = inner.get(region)
+  if (known) return known
+  const largest = region.polygons.map((rings) => ringCentre(rings[0]!)).sort((a, b) => Math.abs(b.area) - Math.abs(a.area))[0]!
+  let best: [number, number] = [largest.lng, largest.lat]
+  if (!contains(region, ...best)) {
+    const [minLng, minLat, maxLng, maxLat] = region.box
+    const STEPS = 40
+    let nearest = Infinity
+    for (let i = 0; i <= STEPS; i++) {
+      for (let j = 0; j <= STEPS; j++) {
+        const lng = minLng + ((maxLng - minLng) * i) / STEPS
+        const lat = minLat + ((maxLat - minLat) * j) / STEPS
+        const d = (lng - largest.lng) ** 2 + (lat - largest.lat) ** 2
+        if (d < nearest && contains(region, lng, lat)) [nearest, best] = [d, [lng, lat]]
+      }
+    }
+  }
+  inner.set(region, best)
+  return best
+}
+
+/** The most places one search answers. */
+const MOST_PLACES = 10
+
+/** The reply to GET /v3/place/text: the regions whose full names hold the words, or that the words name. */
+export function placeText(query: { key?: unknown; keywords?: unknown }, expectedKey: string): PlaceTextReply {
+  if (!sameKey(query.key, expectedKey)) return refusal('INVALID_USER_KEY', '10001')
+  const words = typeof query.keywords === 'string' ? query.keywords.replace(/\s+/g, '') : ''
+  if (words === '' || [...words].length > 50) return refusal('INVALID_PARAMS', '20000')
+  const { provinces, cities, counties } = loadBoundaries()
+  // A region the words name outright first, then one whose province and city they name too, then the
+  // longer name; the most precise first otherwise: a county before its city, a city before its province.
+  const context = (r: Region) => [r.province, r.city].filter((n) => n !== '' && n !== r.name && words.includes(n)).length
+  const ranked = [...counties, ...cities, ...provinces]
+    .map((region, order) => ({ region, order, exact: region.name === words, named: words.includes(region.name), context: context(region) }))
+    .filter((m) => m.region.name.includes(words) || (m.named && [...m.region.name].length >= 2))
+    .sort((a, b) => Number(b.exact) - Number(a.exact) || Number(b.named) - Number(a.named) || b.context - a.context
+      || (b.named ? b.region.name.length - a.region.name.length : 0) || a.order - b.order)
+  const seen = new Set<string>()
+  const pois: PlacePoi[] = []
+  for (const { region } of ranked) {
+    const place = `${region.province}|${region.city}|${region.name}`
+    if (seen.has(place)) continue
+    seen.add(place)
+    const [lng, lat] = wgsToGcj(...pointIn(region))
+    const city = region.city === region.province || region.city === region.name ? '' : region.city
+    const province = region.province === region.name ? '' : region.province
+    pois.push({
+      name: region.name,
+      address: province + city + region.name,
+      location: `${lng.toFixed(6)},${lat.toFixed(6)}`,
+      pname: region.province,
+      cityname: city,
+      adname: region.name === region.province || region.name === region.city ? '' : region.name,
+    })
+    if (pois.length === MOST_PLACES) break
+  }
+  return { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois }
 }

@@ -2,11 +2,13 @@
 // request form checks it (required fields, the conditional rule) and turned into the text the
 // request keeps (a drop-down's label, a member's or customer's name, "是" / "否").
 
+import { TEXT_LIMITS } from '@korvia/contract'
 import { activeMember } from '../../auth/roles'
 import { scoped, scopedUsers } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import { reachesContract, reachesCustomer } from '../../domain/visibility'
 import { refuse } from '../../http/envelope'
+import { spanRefusal } from '../../operations/spans'
 
 export interface TypeField {
   id: number
@@ -25,8 +27,7 @@ export interface Answer {
   val: string
 }
 
-const TEXT_MAX: Record<string, number> = { textarea: 1000 }
-const DEFAULT_MAX = 200
+const TEXT_MAX: Readonly<Record<string, number>> = TEXT_LIMITS.approval
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/
@@ -80,7 +81,7 @@ async function answerText(caller: MemberCaller, field: TypeField, value: string)
     case 'digit':
       return NUMBER.test(value) && Number(value) >= 0 ? value : invalid()
     default: {
-      const max = TEXT_MAX[fieldType] ?? DEFAULT_MAX
+      const max = TEXT_MAX[fieldType] ?? TEXT_LIMITS.approval.default
       if ([...value].length > max) return refuse(`${title}不能超过${max}个字符`)
       return value
     }
@@ -123,5 +124,7 @@ export async function readAnswers(caller: MemberCaller, fields: readonly TypeFie
     if (field.fieldType === 'image') continue
     answers.push({ formId: field.id, reportName: field.attrName, val: await answerText(caller, field, value) })
   }
+  const span = spanRefusal(answers.map((a) => ({ title: a.reportName, type: byId.get(a.formId)!.fieldType, value: a.val })))
+  if (span) refuse(span)
   return answers
 }

@@ -53,7 +53,8 @@ export const transferStep = formOperation({
   title: '转审',
   tabName: 'approve_entity',
   url: '/ecology/approveEntity/transfer',
-  fieldArr: [field(1, 'userId', 'user', '转审人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '转审说明')],
+  // Nobody is chosen at first: the approver is not the one to hand it to (the list leaves them out).
+  fieldArr: [field(1, 'userId', 'user', '转审人员', { ifMust: 1, defaultValue: 0 }), field(2, 'verifyIdea', 'textarea', '转审说明')],
   async submit(ctx, form, body) {
     const to = form.number('userId')
     if (to === null) return fail('转审人员不能为空')
@@ -67,7 +68,10 @@ export const addCoApprover = formOperation({
   title: '加签',
   tabName: 'approve_entity',
   url: '/ecology/approveEntity/addSign',
-  fieldArr: [field(1, 'userId', 'user', '加签人员', { ifMust: 1 }), field(2, 'verifyIdea', 'textarea', '审批意见', { description: '请输入审批意见' })],
+  fieldArr: [
+    field(1, 'userId', 'user', '加签人员', { ifMust: 1, defaultValue: 0 }),
+    field(2, 'verifyIdea', 'textarea', '审批意见', { description: '请输入审批意见' }),
+  ],
   async submit(ctx, form, body) {
     const to = form.number('userId')
     if (to === null) return fail('加签人员不能为空')
@@ -76,10 +80,10 @@ export const addCoApprover = formOperation({
 })
 
 const TYPE_FIELDS = [
-  field(1, 'approveName', 'text', '审批名称', { ifMust: 1, description: '最多20个字' }),
+  field(1, 'approveName', 'text', '审批名称', { ifMust: 1, description: '最多20个字', maxLength: 20 }),
   field(2, 'type', 'select', '所属分组', { ifMust: 1, poolCode: 'approveGroup' }),
-  field(3, 'description', 'text', '显示名称', { ifMust: 1, description: '审批页面上图标下的文字' }),
-  field(4, 'icon', 'text', '图标', { description: '图标文件名，不填则用通用图标' }),
+  field(3, 'description', 'text', '显示名称', { ifMust: 1, description: '审批页面上图标下的文字', maxLength: 20 }),
+  field(4, 'icon', 'text', '图标', { description: '图标文件名，不填则用通用图标', maxLength: 40 }),
   field(5, 'hist', 'digit', '排序', { description: '数字越小越靠前' }),
   field(6, 'ifEnable', 'switch', '是否启用', { defaultValue: 1 }),
 ] as const
@@ -91,7 +95,6 @@ function typeValues(form: TypeForm): { approveName: string; type: number; descri
   const description = form.text('description')
   const icon = form.text('icon')
   const hist = form.number('hist')
-  if ([...approveName].length > 20 || [...description].length > 20) return '审批名称和显示名称不能超过20个字'
   // The icon names a picture of the app's own folder: a plain file name.
   if (icon !== '' && !/^[a-z0-9_-]{1,40}$/i.test(icon)) return '图标名称只能包含字母、数字、下划线和连字符'
   if (hist !== null && (!Number.isInteger(hist) || hist > 9999)) return '排序应为0到9999的整数'

@@ -128,7 +128,20 @@ async function detail(caller: MemberCaller, recordId: number): Promise<ApprovalR
     .orderBy('e.sort')
     .orderBy('e.id')
     .execute()
-  const entityArr = steps.map((s): ApprovalStep => ({ ...s, verifyTime: s.verifyTime ?? '' }))
+  // A step handed on keeps its trace: who handed it to whom, when, and why.
+  const handOvers = await scoped(caller, 'approve_transfer', 'x')
+    .leftJoin('user_information as f', 'f.userId', 'x.fromUserId')
+    .leftJoin('user_information as o', 'o.userId', 'x.toUserId')
+    .select((eb) => ['x.entityId', orEmpty(eb, 'f.name').as('userIdText'), orEmpty(eb, 'f.photo').as('userPic'), orEmpty(eb, 'o.name').as('toUserIdText'), 'x.addTime', 'x.verifyIdea'])
+    .where('x.recordId', '=', recordId)
+    .orderBy('x.addTime')
+    .orderBy('x.id')
+    .execute()
+  const entityArr = steps.map((s): ApprovalStep => ({
+    ...s,
+    verifyTime: s.verifyTime ?? '',
+    transfers: handOvers.filter((h) => h.entityId === s.id).map(({ entityId: _, ...h }) => h),
+  }))
   const due = r.approvalDate === null && r.haveState === null ? entityArr.find((s) => s.current === 1 && s.verifyTime === '') : undefined
   const files = await scoped(caller, 'files').select('t.filePath').where('t.subject', '=', 'approve_record').where('t.subjectId', '=', recordId).orderBy('t.sort').orderBy('t.id').execute()
   return {

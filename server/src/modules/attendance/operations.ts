@@ -15,7 +15,7 @@ import type { Body, FormValues } from '../../operations/form-values'
 const areas = (scope: Scope) =>
   scoped(scope, 'work_config')
     .select((eb) => [
-      't.id', 't.title', 't.ifPrimary', 't.goToWorkTime', 't.goOffWorkTime', eb.fn.coalesce('t.distance', eb.lit(0)).as('distance'), 't.address',
+      't.id', 't.title', 't.ifPrimary', 't.goToWorkTime', 't.goOffWorkTime', eb.fn.coalesce('t.distance', eb.lit(DEFAULT_METRES)).as('distance'), 't.address',
       eb.fn.coalesce(eb.cast<string>('t.longitude', 'text'), eb.val('')).as('longitude'), eb.fn.coalesce(eb.cast<string>('t.latitude', 'text'), eb.val('')).as('latitude'),
     ])
     .orderBy('t.ifPrimary', 'desc')
@@ -24,13 +24,16 @@ const areas = (scope: Scope) =>
 export const areaRoutes = [route('/ecology/WorkConfig/rows', async (ctx) => ok(await areas(ctx).execute()))]
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
+const LEAST_METRES = 50
 const MOST_METRES = 5000
+/** The range of an area whose form left it empty, and of one kept from before the range was asked for. */
+export const DEFAULT_METRES = 300
 
 const FIELDS = [
   field(1, 'title', 'text', '考勤名称', { ifMust: 1 }),
   field(2, 'goToWorkTime', 'text', '上班时间', { ifMust: 1, defaultValue: '09:00', description: '如 09:00' }),
   field(3, 'goOffWorkTime', 'text', '下班时间', { ifMust: 1, defaultValue: '18:00', description: '如 18:00' }),
-  field(4, 'distance', 'digit', '考勤范围（米）', { defaultValue: 300, description: `50 到 ${MOST_METRES} 米` }),
+  field(4, 'distance', 'digit', '考勤范围（米）', { defaultValue: DEFAULT_METRES, description: `${LEAST_METRES} 到 ${MOST_METRES} 米` }),
   field(5, 'address', 'weizhi', '考勤位置'),
   field(6, 'ifPrimary', 'switch', '设为默认', { defaultValue: 0 }),
 ] as const
@@ -39,7 +42,7 @@ interface Area {
   title: string
   goToWorkTime: string
   goOffWorkTime: string
-  distance: number | null
+  distance: number
   address: string
   longitude: number | null
   latitude: number | null
@@ -59,9 +62,9 @@ export function readArea(form: FormValues<FieldNames<typeof FIELDS>>, body: Body
   const goOffWorkTime = form.text('goOffWorkTime')
   if (!TIME.test(goToWorkTime) || !TIME.test(goOffWorkTime)) return '上下班时间应为 时:分，如 09:00'
   if (goOffWorkTime <= goToWorkTime) return '下班时间应晚于上班时间'
-  // 0 is how the list shows a range not set yet.
-  const distance = form.number('distance') || null
-  if (distance !== null && (!Number.isInteger(distance) || distance < 50 || distance > MOST_METRES)) return `考勤范围应为50到${MOST_METRES}米的整数`
+  // A range left empty is the default one: an area always has a range that clock-in can be inside.
+  const distance = form.number('distance') ?? DEFAULT_METRES
+  if (!Number.isInteger(distance) || distance < LEAST_METRES || distance > MOST_METRES) return `考勤范围应为${LEAST_METRES}到${MOST_METRES}米的整数`
   const longitude = coordinate(body.longitude, 180)
   const latitude = coordinate(body.latitude, 90)
   if (longitude === undefined || latitude === undefined || (longitude === null) !== (latitude === null)) return '考勤位置无效，请重新选择'

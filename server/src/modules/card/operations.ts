@@ -10,7 +10,7 @@ import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
 
 const CARD_FIELDS = [
-  field(1, 'name', 'text', '姓名', { ifMust: 1 }),
+  field(1, 'name', 'text', '姓名', { ifMust: 1, maxLength: 20 }),
   field(2, 'position', 'text', '职务'),
   field(3, 'phone', 'text', '电话', { ifMust: 1 }),
   field(4, 'weixin', 'text', '微信'),
@@ -30,7 +30,6 @@ const SITE = /^(https?:\/\/)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*
 /** The card a form describes, or what is wrong with it; its template is read in the transaction that saves the card. */
 function cardValues(form: CardForm) {
   const name = form.text('name')
-  if ([...name].length > 20) return '姓名不能超过20个字'
   const phone = checkPhone('电话', form.text('phone'))
   const email = form.text('email')
   if (email && !EMAIL.test(email)) return '邮箱格式不正确'
@@ -78,8 +77,8 @@ export const editCard = formOperation({
 })
 
 const TEMPLATE_FIELDS = [
-  field(1, 'title', 'text', '模板名称', { ifMust: 1 }),
-  field(2, 'description', 'textarea', '模板描述'),
+  field(1, 'title', 'text', '模板名称', { ifMust: 1, maxLength: 20 }),
+  field(2, 'description', 'textarea', '模板描述', { maxLength: 200 }),
   field(3, 'ifEnable', 'switch', '是否启用', { defaultValue: 1 }),
   field(4, 'ifPrimary', 'switch', '设为默认', { defaultValue: 0 }),
 ] as const
@@ -88,8 +87,6 @@ type TemplateForm = FormValues<FieldNames<typeof TEMPLATE_FIELDS>>
 
 function templateValues(form: TemplateForm) {
   const title = form.text('title')
-  if ([...title].length > 20) return '模板名称不能超过20个字'
-  if ([...form.text('description')].length > 200) return '模板描述不能超过200个字'
   if (form.flag('ifPrimary') === 1 && form.flag('ifEnable') === 0) return '默认模板须为启用状态'
   return { title, description: form.text('description'), ifEnable: form.flag('ifEnable'), ifPrimary: form.flag('ifPrimary') }
 }

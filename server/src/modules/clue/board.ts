@@ -1,5 +1,6 @@
-// The clue board: six counts, each the total of the clue list its tile opens, and two charts of the
-// clues the caller sees that came in over the last days — per day, and by source.
+// The clue board: six counts, each the total of the clue list its tile opens, with its change against
+// the day before, and two charts of the clues the caller sees that came in over the last days — per
+// day, and by source.
 
 import { CLUE_CHART_DAYS, CLUE_TILES, type ClueKanbanCounts, type ClueKanbanData } from '@korvia/contract'
 import { scoped } from '../../db/scope'
@@ -13,8 +14,19 @@ import { together } from '../../sequential'
 /** The name of the slice of clues without a source. */
 const NO_SOURCE = '其他'
 
+/**
+ * The six counts, and the change of each against the day before: the tile's clues that came in today
+ * less those that came in yesterday, each the count of the tile's list for that day.
+ */
 async function clueCounts(caller: MemberCaller, input: ListInput): Promise<ClueKanbanCounts> {
-  return Object.fromEntries(await together(CLUE_TILES, async (tile) => [tile.key, await listCount(caller, clueList, { ...input, ...tile.query })])) as ClueKanbanCounts
+  const tiles = await together(CLUE_TILES, async (tile) => {
+    const count = (more: ListInput = {}) => listCount(caller, clueList, { ...input, ...tile.query, ...more })
+    return { key: tile.key, now: await count(), change: await count({ addTime: 'day' }) - await count({ addTime: 'yesterday' }) }
+  })
+  return {
+    ...Object.fromEntries(tiles.map((t) => [t.key, t.now])),
+    change: Object.fromEntries(tiles.map((t) => [t.key, t.change])),
+  } as ClueKanbanCounts
 }
 
 async function clueCharts(caller: MemberCaller): Promise<ClueKanbanData['tubiao']> {

@@ -1,9 +1,11 @@
-// Working a claimed clue: writing a follow record, and handing the clue to a colleague. Its claimer
-// writes the follow records; its claimer, its creator or an administrator hands it over, while it is in
-// progress, to an active member of the same enterprise (the form's user field checks that, and the
-// hand-over again on the member's account held until it commits).
+// Working a claimed clue: writing a follow record, handing the clue to a colleague, and giving it up as
+// invalid. Its claimer writes the follow records; its claimer, its creator or an administrator hands it
+// over, while it is in progress, to an active member of the same enterprise (the form's user field
+// checks that, and the hand-over again on the member's account held until it commits). Its claimer
+// alone ends it: as invalid here, with the reason, or by converting it into a customer (the new-customer
+// form opened from the clue).
 
-import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
+import { CLUE_STATE, FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
@@ -13,7 +15,8 @@ import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { insertRecord, locked, scoped, scopedUpdate } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
-import { assignable } from '../customer'
+import { noteOnClue } from '../../domain/clues'
+import { assignable, endOwnClue } from '../customer'
 
 /** The clue's people and state, its row locked until the transaction ends: a check of them holds for the write it guards. */
 export const heldClue = (ctx: MemberCaller, clueId: number) =>
@@ -61,6 +64,21 @@ export const handOverClue = formOperation({
       if (clue.state !== 0) return fail('已转化或无效的线索不能转给他人')
       if (clue.person === to) return fail('该成员已是此线索的领取人')
       await scopedUpdate(ctx, 'customer_clue').set({ person: to, receiveTime: ctx.clock.now() }).where('id', '=', body.clueId).execute()
+      return ok(null)
+    })
+  },
+})
+
+export const markClueInvalid = formOperation({
+  id: FORM_OPERATIONS.clueInvalid,
+  title: '标记无效',
+  tabName: 'customer_clue',
+  url: '/apiinterface/customerClue/invalid',
+  fieldArr: [field(1, 'reason', 'textarea', '无效原因', { ifMust: 1, description: '请输入线索无效的原因' })],
+  async submit(ctx, form, body) {
+    return await ctx.db.tx(async () => {
+      await endOwnClue(ctx, body.clueId, CLUE_STATE.invalid)
+      await noteOnClue(ctx, body.clueId, `标记为无效线索：${form.text('reason')}`)
       return ok(null)
     })
   },

@@ -4,7 +4,7 @@
 import { listRoute } from '../../lists'
 import { defineModule } from '../../module'
 import { clueDetailRoutes } from './detail'
-import { handOverClue, writeClueFollow } from './handling'
+import { handOverClue, markClueInvalid, writeClueFollow } from './handling'
 import { clueBoardRoutes } from './board'
 import { clueFollowList, clueList } from './lists'
 import { createClue, deleteClue, editClue } from './operations'
@@ -14,7 +14,7 @@ export const clue = defineModule({
   name: 'clue',
   lists: [clueList, clueFollowList],
   routes: [listRoute(clueList), listRoute(clueFollowList), ...clueDetailRoutes, ...clueBoardRoutes],
-  operations: [createClue, editClue, deleteClue, writeClueFollow, handOverClue],
+  operations: [createClue, editClue, deleteClue, writeClueFollow, handOverClue, markClueInvalid],
   dictionaryColumns: [
     { table: 'customer_clue', column: 'source' },
     { table: 'customer_clue_follow', column: 'conclusion' },

@@ -7,7 +7,7 @@ import { TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
 import { initialStage, logEntry } from '../../domain/pipeline'
-import { fail, ok } from '../../http/envelope'
+import { ok } from '../../http/envelope'
 import { dependent, field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { toYuan } from '../../operations/form-values'
@@ -43,7 +43,6 @@ export const createContract = formOperation({
     const fixed = form.text('termType') === FIXED_TERM
     const startDate = fixed ? form.text('startDate') : signDate
     const endDate = fixed ? form.text('endDate') : ''
-    if (fixed && endDate < startDate) return fail('结束日期不能早于开始日期')
     const customerId = form.number('customerId')!
     const saleManager = form.number('saleManager')!
     const contractId = await db.tx(async () => {

@@ -16,7 +16,7 @@ const TITLE_MAX = 20
 const MOST_FIELDS = 30
 
 const FIELDS = [
-  field(1, 'title', 'text', '字段名称', { ifMust: 1, description: `最多${TITLE_MAX}个字` }),
+  field(1, 'title', 'text', '字段名称', { ifMust: 1, description: `最多${TITLE_MAX}个字`, maxLength: TITLE_MAX }),
   field(2, 'ifEnable', 'switch', '是否启用', { defaultValue: 1 }),
 ] as const
 
@@ -34,7 +34,6 @@ export const createCustomField = formOperation({
     const subject = String(body.subject ?? '')
     if (!(CUSTOM_FIELD_SUBJECTS as readonly string[]).includes(subject)) return fail('该业务不能添加自定义字段')
     const title = form.text('title')
-    if ([...title].length > TITLE_MAX) return fail(`字段名称不能超过${TITLE_MAX}个字`)
     return await ctx.db.tx(async () => {
       await holdSettings(ctx)
       if (await sameTitle(ctx, subject, title)) return fail('该字段已存在')
@@ -60,7 +59,6 @@ export const editCustomField = formOperation({
       const row = await scoped(ctx, 'custom_field').select(['t.id', 't.subject']).where('t.id', '=', body.customFieldId).executeTakeFirst()
       if (!row) return notFound()
       const title = form.text('title')
-      if ([...title].length > TITLE_MAX) return fail(`字段名称不能超过${TITLE_MAX}个字`)
       if (await sameTitle(ctx, row.subject, title, row.id)) return fail('该字段已存在')
       await scopedUpdate(ctx, 'custom_field').set({ title, ifEnable: form.flag('ifEnable') }).where('id', '=', row.id).execute()
       return ok(null)

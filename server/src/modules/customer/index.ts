@@ -14,6 +14,7 @@ import { seedCustomers } from './seed'
 
 export { answeredOwner, assignable, collaboratorAdded, dropCollaborator, holdsMember, NO_LONGER_MEMBER } from './handover'
 export { returnedMoney } from './detail'
+export { endOwnClue } from './operations'
 
 export const customer = defineModule({
   name: 'customer',

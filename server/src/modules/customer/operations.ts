@@ -1,17 +1,18 @@
 // Creating and editing customers and their contacts, and deleting contacts. A new customer enters the customer pipeline at
-// its initial stage; whoever sees a customer may edit it and its contacts. Handing a customer to
+// its initial stage, and one made of a clue converts the clue; whoever sees a customer may edit it and its contacts. Handing a customer to
 // another salesperson is an operation of its own, so the edit form leaves the responsible person alone.
 
-import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
+import { CLUE_STATE, FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { insertRecord, locked, scoped, scopedDelete, scopedUpdate } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
+import { endClue, noteOnClue, type ClueNotEnded } from '../../domain/clues'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
 import { initialStage, logEntry } from '../../domain/pipeline'
 import { customersReached } from '../../domain/visibility'
-import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
+import { fail, NOT_FOUND, ok, refuse, type FailureCode } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
@@ -28,6 +29,18 @@ const place = [field(5, 'city', 'city', '所属城市', { description: '请选�
 const closing = [field(12, 'memo', 'textarea', '备注信息'), field(13, 'fileSign', 'image', '附件图片')]
 
 const customerFields = [name, level, source, ...place, ...closing]
+
+const CLUE_NOT_ENDED: Record<ClueNotEnded, [string, FailureCode]> = {
+  gone: [NOT_FOUND, ResultCode.notFound],
+  ended: ['该线索已转为客户或已标记无效', ResultCode.failed],
+  notHolder: ['只有线索的领取人可以将其转为客户或标记为无效', ResultCode.forbidden],
+}
+
+/** Ends the caller's own clue in progress (see `endClue`), or refuses, rolling back the transaction it runs in. */
+export async function endOwnClue(caller: MemberCaller, clueId: number, state: Parameters<typeof endClue>[2]): Promise<void> {
+  const why = await endClue(caller, clueId, state)
+  if (why) refuse(...CLUE_NOT_ENDED[why])
+}
 
 const customerColumns = (form: FormValues<FieldNames<typeof customerFields>>) => ({
   ccusName: form.text('ccusName'),
@@ -54,21 +67,28 @@ export const createCustomer = formOperation({
     field(11, 'line2', 'xian', ''),
     ...closing,
   ],
-  async submit(ctx, form) {
+  // Opened from a clue (`clueId`), it converts the clue: the clue's holder only, once.
+  async submit(ctx, form, body) {
     const { db, clock, user, enterpriseId } = ctx
     const now = clock.now()
     const contactName = form.text('contactName')
     const contactPhone = checkPhone('联系电话', form.text('contactPhone'))
     if (contactPhone && !contactName) return fail('联系人不能为空')
     const owner = form.number('ccusPPerson')!
+    const { clueId } = body
     const customerId = await db.tx(async () => {
       await assignable(ctx, owner, '负责人员')
+      if (clueId !== undefined) await endOwnClue(ctx, clueId, CLUE_STATE.converted)
       const state = await initialStage(db, enterpriseId, TASK_TYPE.customer)
       const customerId = await insertRecord(ctx, 'customer', {
         taskTypeId: TASK_TYPE.customer, ccusNumber: await nextNumber(ctx, 'customer', now),
         ...customerColumns(form), ccusPPerson: owner, state, stateTime: now,
-        importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
+        importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now, clueId: clueId ?? null,
       })
+      if (clueId !== undefined) {
+        await scopedUpdate(ctx, 'customer_clue').set({ customerId }).where('id', '=', clueId).execute()
+        await noteOnClue(ctx, clueId, `转为客户：${form.text('ccusName')}`)
+      }
       await logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
       if (contactName) {
         await insertRecord(ctx, 'customer_contact', { customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })

@@ -55,7 +55,7 @@ async function kindOf(db: Db, taskTypeId: unknown, fid: unknown): Promise<{ id: 
 const sameTitle = async (scope: Scope, fid: number, title: string, except = 0): Promise<boolean> =>
   (await scoped(scope, 'dictionary').select('t.id').where('t.fid', '=', fid).where('t.title', '=', title).where('t.id', '<>', except).executeTakeFirst()) !== undefined
 
-const TITLE_FIELD = [field(1, 'title', 'text', '名称', { ifMust: 1, description: `最多${TITLE_MAX}个字` })] as const
+const TITLE_FIELD = [field(1, 'title', 'text', '名称', { ifMust: 1, description: `最多${TITLE_MAX}个字`, maxLength: TITLE_MAX })] as const
 
 /** A new entry of one of the enterprise's dictionaries (the information sources, among others). */
 export const createDictionary = formOperation({
@@ -68,7 +68,6 @@ export const createDictionary = formOperation({
     const kind = await kindOf(ctx.db, body.taskTypeId, body.fid)
     if (kind === undefined) return fail('字典类型不存在')
     const title = form.text('title')
-    if ([...title].length > TITLE_MAX) return fail(`名称不能超过${TITLE_MAX}个字`)
     return await ctx.db.tx(async () => {
       await holdSettings(ctx)
       if (await sameTitle(ctx, kind.id, title)) return fail('该选项已存在')
@@ -91,7 +90,6 @@ export const editDictionary = formOperation({
       const entry = await scoped(ctx, 'dictionary').select('t.fid').where('t.id', '=', body.id).executeTakeFirst()
       if (!entry) return notFound()
       const title = form.text('title')
-      if ([...title].length > TITLE_MAX) return fail(`名称不能超过${TITLE_MAX}个字`)
       if (await sameTitle(ctx, entry.fid, title, body.id)) return fail('该选项已存在')
       await scopedUpdate(ctx, 'dictionary').set({ title }).where('id', '=', body.id).execute()
       return ok(null)

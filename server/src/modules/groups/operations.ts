@@ -30,7 +30,8 @@ export const deleteDepartment = deleteOperation(56, {
 
 const departmentFields = [
   field(1, 'title', 'text', '部门名称', { ifMust: 1 }),
-  field(2, 'director', 'user', '部门负责人'),
+  // A department without a head shows none: the logged-in administrator is not one by default.
+  field(2, 'director', 'user', '部门负责人', { defaultValue: 0 }),
   field(3, 'hist', 'number', '排序', { description: '数字越小越靠前' }),
 ]
 

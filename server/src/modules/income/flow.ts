@@ -15,6 +15,9 @@ import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { opensMoneyRecord, opensReceipt, receiptRecord } from './detail'
 
+/** The to-do text of a receipt waiting for its review: its number and its customer. */
+export const reviewMemo = (number: string, customer: string): string => `回款单【${number}】待你审核：${customer}`
+
 /** The enterprise's receipt reviewer: the first configured one who is still an active member. */
 async function reviewerOf(scope: Scope): Promise<number | undefined> {
   const row = await scoped(scope, 'verify_config', 'v')
@@ -58,14 +61,16 @@ export const createIncomeFromPlan = formOperation({
       const held = await locked(ctx, planOf()).executeTakeFirst()
       if (!held) return refuse(NOT_FOUND, ResultCode.notFound)
       if (!planOpen(held)) return refuse('该回款计划已录入回款单')
+      const number = await nextNumber(ctx, 'income', now)
       const id = await insertRecord(ctx, 'contract_income', {
-        number: await nextNumber(ctx, 'income', now),
+        number,
         customerId: held.customerId, contractId: held.contractId, ordersId: held.ordersId, collectionDate: `${form.text('collectionDate')} 00:00:00`,
         money: cents / 100, incomeMethod: form.number('incomeMethod'), drawee: form.text('drawee'), memo: form.text('memo'), userId: user.id,
         verifyUserId: reviewer, verifyTime: null, haveState: 0, addTime: now,
       })
       await scopedUpdate(ctx, 'contract_income_plan').set({ incomeId: id }).where('id', '=', held.id).execute()
-      await insertRecord(ctx, 'wait', { userId: reviewer, type: 3, subject: 'contract_income', subjectId: id, memo: `有一张回款单等待你审核，金额${cents / 100}元`, addTime: now })
+      const customer = await scoped(ctx, 'customer').select('t.ccusName').where('t.id', '=', held.customerId).executeTakeFirst()
+      await insertRecord(ctx, 'wait', { userId: reviewer, type: 3, subject: 'contract_income', subjectId: id, memo: reviewMemo(number, customer?.ccusName ?? ''), addTime: now })
       await attachFiles(db, ctx.enterpriseId, 'contract_income', form.fileSign, id)
       return id
     })

@@ -10,6 +10,7 @@ import { deleteIncome } from './operations'
 import { seedSalesReceipts } from './seed'
 
 export { seedReceipt } from './seed'
+export { reviewMemo } from './flow'
 
 export { invoiceRecord, opensMoneyRecord, opensReceipt, receiptRecord } from './detail'
 

@@ -27,7 +27,8 @@ export async function seedReceipt(demo: DemoEnterprise, r: NewReceipt): Promise<
     verifyIdea: r.state === 'rejected' ? '金额与银行流水不符，请核对' : r.state === 'approved' ? '已核对到账' : '', addTime: r.time,
   })
   if (id % 3 === 0) await ctx.attach('contract_income', id, r.userId, demo.doc(), r.time)
-  demo.receipts.push({ id, number, money: r.money, state: r.state, userId: r.userId, time: r.time })
+  const customer = demo.customers.find((c) => c.id === r.customerId)?.name ?? ''
+  demo.receipts.push({ id, number, customer, money: r.money, state: r.state, userId: r.userId, time: r.time })
   // About half of the approved receipts have been invoiced.
   if (r.state === 'approved' && id % 2 === 0) await seedInvoice(demo, { ...r, receiptId: id }, verifyTime!)
   return id

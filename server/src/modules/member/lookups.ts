@@ -5,21 +5,40 @@ import { activeMember, isActiveMember, isOperator } from '../../auth/roles'
 import { scoped, scopedUsers } from '../../db/scope'
 import { ok } from '../../http/envelope'
 import { nameMap } from '../../http/lookup'
-import { route } from '../../http/route'
+import { route, type CtxOf } from '../../http/route'
+
+/**
+ * Whom a step of an approval request can go to (转审, 加签): neither its approver nor the request's
+ * submitter. Only its approver hands a step on: for anyone else's step nobody is left out (the
+ * operation refuses them anyway).
+ */
+async function notFor(ctx: CtxOf<'member'>, entityId: string | undefined): Promise<number[]> {
+  const id = Number(entityId)
+  if (!entityId || !Number.isInteger(id) || id < 1) return []
+  const step = await scoped(ctx, 'approve_entity', 'e')
+    .innerJoin('approve_record as r', (j) => j.onRef('r.id', '=', 'e.recordId').onRef('r.enterpriseId', '=', 'e.enterpriseId'))
+    .select(['e.userId as approver', 'r.userId as submitter'])
+    .where('e.id', '=', id)
+    .where('e.userId', '=', ctx.user.id)
+    .executeTakeFirst()
+  return step ? [step.approver, step.submitter] : []
+}
 
 export const memberLookups = [
-  route('/ecology/user/simple', async (ctx) =>
-    ok(
+  route('/ecology/user/simple', async (ctx, query) => {
+    const left = await notFor(ctx, query.entityId)
+    return ok(
       await scopedUsers(ctx)
         .innerJoin('user_information as i', 'i.userId', 'u.id')
         .leftJoin('user_archive as a', (j) => j.onRef('a.userId', '=', 'u.id').onRef('a.enterpriseId', '=', 'u.enterpriseId'))
         .where((eb) => activeMember(eb, 'u'))
+        .$if(left.length > 0, (q) => q.where('u.id', 'not in', left))
         .select(['u.id as userId', 'i.name'])
         .orderBy('a.joinTime')
         .orderBy('u.id')
         .execute(),
-    ),
-  ),
+    )
+  }),
 
   route('/ecology/role/tree', async (ctx) => {
     const roles = await scoped(ctx, 'role').select(['t.id', 't.groupName', 't.title', 't.jsee']).orderBy('t.sort').orderBy('t.id').execute()

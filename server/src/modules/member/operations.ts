@@ -16,6 +16,9 @@ import { holdEnterprise, holdUser } from './holds'
 
 const done = () => ok(null)
 
+/** The most characters of a member's name. */
+const NAME_MAX = 20
+
 /**
  * Deleting a pending join request refuses it: the applicant is told at their next poll. A request is
  * decided once: the decision holds the enterprise's row and the applicant's, so of an acceptance and a
@@ -70,14 +73,13 @@ export const editMember = formOperation({
   tabName: 'user',
   url: '/ecology/user/edit',
   fieldArr: [
-    field(1, 'name', 'text', '姓名', { ifMust: 1 }),
+    field(1, 'name', 'text', '姓名', { ifMust: 1, maxLength: NAME_MAX }),
     field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
     ...ROLE_FIELDS,
   ],
   async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
     const name = form.text('name')
-    if ([...name].length > 20) return fail('姓名不能超过20个字')
     return await db.tx(async () => {
       // Checked with the enterprise's people held: a transfer of the administrator sent meanwhile waits, or comes first and is seen.
       await holdEnterprise(ctx)
@@ -118,17 +120,15 @@ export const editOwnInformation = formOperation({
   tabName: 'user',
   url: '/ecology/user/editInfo',
   fieldArr: [
-    field(1, 'name', 'text', '姓名', { ifMust: 1 }),
+    field(1, 'name', 'text', '姓名', { ifMust: 1, maxLength: NAME_MAX }),
     field(2, 'sex', 'select', '性别', { poolCode: 'sexDict', ifMust: 1 }),
     // A default starts the date empty rather than on today.
     field(3, 'birthTime', 'date', '出生日期', { defaultValue: 'none' }),
     field(4, 'city', 'city', '所属城市'),
-    field(5, 'signature', 'textarea', '个性签名', { description: '最多100个字' }),
+    field(5, 'signature', 'textarea', '个性签名', { description: '最多100个字', maxLength: 100 }),
   ],
   async submit({ db, user }, form) {
     const name = form.text('name')
-    if ([...name].length > 20) return fail('姓名不能超过20个字')
-    if ([...form.text('signature')].length > 100) return fail('个性签名不能超过100个字')
     await db.platform.updateTable('user_information')
       .set({ name, sex: Number(form.text('sex') || 0), birthTime: form.text('birthTime'), city: form.text('city'), signature: form.text('signature') })
       .where('userId', '=', user.id)
@@ -148,7 +148,7 @@ export const editEnterprise = formOperation({
   url: '/ecology/enterprise/edit',
   fieldArr: [
     field(1, 'title', 'text', '企业全称', { ifMust: 1 }),
-    field(2, 'tit', 'text', '企业简称', { ifMust: 1 }),
+    field(2, 'tit', 'text', '企业简称', { ifMust: 1, maxLength: 20 }),
     field(3, 'code', 'text', '信用代码', { description: '18位统一社会信用代码' }),
     field(4, 'establishDate', 'date', '成立日期', { defaultValue: 'none' }),
     field(5, 'city', 'city', '所在城市'),
@@ -159,7 +159,6 @@ export const editEnterprise = formOperation({
     if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
     const title = form.text('title')
     const tit = form.text('tit')
-    if ([...tit].length > 20) return fail('企业简称不能超过20个字')
     const code = form.text('code').toUpperCase()
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
     const values = { title, tit, code, establishDate: form.text('establishDate'), city: form.text('city'), address: form.text('address'), businessScope: form.text('businessScope') }

@@ -46,7 +46,7 @@ const NAME_MAX = 20
 const DAYS_MAX = 3650
 
 const STAGE_FIELDS = [
-  field(1, 'procesName', 'text', '阶段名称', { ifMust: 1, description: `最多${NAME_MAX}个字` }),
+  field(1, 'procesName', 'text', '阶段名称', { ifMust: 1, description: `最多${NAME_MAX}个字`, maxLength: NAME_MAX }),
   field(2, 'sort', 'digit', '排序', { description: '数字越小越靠前' }),
   field(3, 'tacit', 'switch', '设为初始阶段', { defaultValue: 0 }),
   field(4, 'hide', 'switch', '在看板中隐藏', { defaultValue: 0 }),
@@ -57,7 +57,6 @@ type StageForm = FormValues<FieldNames<typeof STAGE_FIELDS>>
 
 function stageValues(form: StageForm): { procesName: string; sort: number | null; tacit: 0 | 1; hide: 0 | 1; overdueDays: number } | string {
   const procesName = form.text('procesName')
-  if ([...procesName].length > NAME_MAX) return `阶段名称不能超过${NAME_MAX}个字`
   const overdueDays = form.number('overdueDays') ?? 0
   const sort = form.number('sort')
   if (!Number.isInteger(overdueDays) || overdueDays > DAYS_MAX) return `停留超期天数应为0到${DAYS_MAX}的整数`

@@ -80,15 +80,14 @@ export const deleteProductType = deleteOperation(178, {
 })
 
 const TYPE_FIELDS = [
-  field(1, 'title', 'text', '分类名称', { ifMust: 1, description: '最多20个字' }),
+  field(1, 'title', 'text', '分类名称', { ifMust: 1, description: '最多20个字', maxLength: 20 }),
   field(2, 'sort', 'digit', '排序', { description: '数字越小越靠前' }),
 ] as const
 
 const sameCategory = async (scope: Scope, title: string, except = 0): Promise<boolean> =>
   (await scoped(scope, 'product_type').select('t.id').where('t.title', '=', title).where('t.id', '<>', except).limit(1).executeTakeFirst()) !== undefined
 
-function categoryRefusal(title: string, sort: number | null): string | undefined {
-  if ([...title].length > 20) return '分类名称不能超过20个字'
+function categoryRefusal(sort: number | null): string | undefined {
   if (sort !== null && (!Number.isInteger(sort) || sort > 9999)) return '排序应为0到9999的整数'
   return undefined
 }
@@ -102,7 +101,7 @@ export const createProductType = formOperation({
   async submit(ctx, form) {
     const { db, clock } = ctx
     const title = form.text('title')
-    const refusal = categoryRefusal(title, form.number('sort'))
+    const refusal = categoryRefusal(form.number('sort'))
     if (refusal) return fail(refusal)
     return await db.tx(async () => {
       await holdEnterprise(ctx)
@@ -126,7 +125,7 @@ export const editProductType = formOperation({
     return await ctx.db.tx(async () => {
       await holdEnterprise(ctx)
       if (!await scoped(ctx, 'product_type').select('t.id').where('t.id', '=', body.id).executeTakeFirst()) return notFound()
-      const refusal = categoryRefusal(title, form.number('sort'))
+      const refusal = categoryRefusal(form.number('sort'))
       if (refusal) return fail(refusal)
       if (await sameCategory(ctx, title, body.id)) return fail('该分类已存在')
       const sort = form.number('sort')

@@ -82,7 +82,13 @@ export const taskList = listOf(
       // The list screens' first tab; the tab's own period travels as `taskState`.
       reportTime: (value, env) => taskState(value, env),
     },
-    order: [[(eb) => eb.fn.coalesce('t.reportTime', 't.planTime'), 'desc'], ['t.id', 'desc']],
+    // Plans first, the nearest first; then reports, the latest first.
+    order: [
+      [(eb) => eb.case().when('t.reportTime', 'is', null).then(eb.lit(1)).else(eb.lit(0)).end(), 'desc'],
+      [(eb) => eb.case().when('t.reportTime', 'is', null).then(eb.ref('t.planTime')).else(eb.val('')).end(), 'asc'],
+      [(eb) => eb.case().when('t.reportTime', 'is', null).then(eb.val('')).else(eb.ref('t.reportTime')).end(), 'desc'],
+      [(eb) => eb.case().when('t.reportTime', 'is', null).then(eb.neg(eb.ref('t.id'))).else(eb.ref('t.id')).end(), 'desc'],
+    ],
   },
   taskColumns,
   taskRecord,

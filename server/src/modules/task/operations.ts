@@ -10,7 +10,7 @@ import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { findTask, settleWaiting } from './access'
+import { findTask, settleWaiting, type TaskRow } from './access'
 import { TASK_REFUSALS, verifyRefusal } from './rules'
 import { notTaken, takeStep } from './steps'
 
@@ -133,6 +133,33 @@ export const createTask = formOperation({
     })
   },
 })
+
+/**
+ * The next follow-up a report plans with its "下次跟进日期": a task on that day for the same record and
+ * executor, with the report's action when it belongs to the stage the record is in now (a report may
+ * have moved it), else that stage's first action. A stage without actions takes no plan.
+ */
+export async function planNextFollowUp(ctx: MemberCaller, task: TaskRow, day: string): Promise<void> {
+  const record = await scoped(ctx, task.subject === 'contract' ? 'contract' : 'customer').select('t.state').where('t.id', '=', task.subjectId).executeTakeFirst()
+  if (!record) return
+  const action = await scoped(ctx, 'task_action')
+    .select(['t.id', 't.actionMode'])
+    .where((eb) => (record.state === null ? eb('t.procesId', 'is', null) : eb('t.procesId', '=', record.state)))
+    .orderBy((eb) => eb.case().when('t.id', '=', task.actionId ?? 0).then(0).else(1).end())
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .limit(1)
+    .executeTakeFirst()
+  if (!action) return
+  await insertRecord(ctx, 'task', {
+    taskTypeId: task.subject === 'customer' ? TASK_TYPE.customer : TASK_TYPE.contract, subject: task.subject, subjectId: task.subjectId,
+    subjectName: task.subjectName, procesId: record.state, actionId: action.id, actionMode: action.actionMode === 1 ? 1 : 0, executor: task.executor,
+    userId: ctx.user.id, planTime: `${day} ${NEXT_PLAN_TIME}`, description: '', verifyUserId: await verifierFor(ctx, task.executor), addTime: ctx.clock.now(),
+  })
+}
+
+/** The hour a plan made from a date alone is set for: the one a new plan's form starts on. */
+const NEXT_PLAN_TIME = '08:00:00'
 
 /** The verifier's decision on a report, once; it settles the review that waited for them. */
 export const verifyTask = formOperation({

@@ -1,10 +1,11 @@
 // One task, its check-ins and its report: the task detail, recording and showing a check-in or
 // check-out, the report's questions and the report itself, which may move the task's customer or
-// contract into another stage. Every step checks the task's state inside its transaction, so a second
+// contract into another stage and plan its next follow-up. Every step checks the task's state inside its transaction, so a second
 // tap or a second phone changes nothing and is told why.
 
 import type { ReportAttribute } from '@korvia/contract'
 import { insertRecord, locked, scoped, scopedInsert, scopedUpdate, scopedUsers, type Scope } from '../../db/scope'
+import { NEXT_FOLLOW_UP } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
@@ -12,6 +13,7 @@ import { dependent, field, type Field } from '../../operations/fields'
 import { FormValues } from '../../operations/form-values'
 import { objectExists, safeKey } from '../../standins/storage'
 import { findTask, reachedTask, settleWaiting, type TaskRow } from './access'
+import { planNextFollowUp } from './operations'
 import { taskColumns, taskRecord } from './lists'
 import { clockinRefusal, reportRefusal, TASK_REFUSALS } from './rules'
 import { notTaken, takeStep } from './steps'
@@ -85,9 +87,10 @@ async function moveRecord(ctx: MemberCtx, task: TaskRow, from: number | null, to
 }
 
 export const taskRoutes = [
+  // A task that is gone, or that the caller does not reach, answers none: the detail closes.
   route('/ecology/task/detail', async (ctx, body) => {
     const raw = await taskColumns(scoped(ctx, 'task'), ctx).where('t.id', '=', body.taskId).where(await reachedTask(ctx)).executeTakeFirst()
-    return raw ? ok(taskRecord(raw)) : fail(NOT_FOUND)
+    return ok(raw ? taskRecord(raw) : null)
   }),
 
   route('/ecology/taskClockin/add', async (ctx, body) => {
@@ -177,6 +180,9 @@ export const taskRoutes = [
         answers.push({ attId: a.id, name: a.attName, content, sort })
       }
       const now = clock.now()
+      const next = attributes.find((a) => a.textType === 'date' && a.attName === NEXT_FOLLOW_UP)
+      const nextDay = next ? values.text(`field_${next.id}`) : ''
+      if (nextDay !== '' && nextDay < now.slice(0, 10)) return fail(`${NEXT_FOLLOW_UP}不能早于今天`)
       const record = toProces === null ? undefined : await lockedStage(ctx, task)
       // A report nobody has to verify counts as verified at once. The report is taken before anything
       // else of it is written: a second one finds it taken and writes nothing.
@@ -186,6 +192,7 @@ export const taskRoutes = [
       if (answers.length > 0) await scopedInsert(ctx, 'task_content', answers.map((answer) => ({ taskId: task.id, ...answer }))).execute()
       await attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
       if (toProces !== null && record) await moveRecord(ctx, task, record.state, toProces, now)
+      if (nextDay) await planNextFollowUp(ctx, task, nextDay)
       await settleWaiting(ctx, task.id, 1)
       if (task.verifyUserId) {
         await insertRecord(ctx, 'wait', { userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })

@@ -2,6 +2,7 @@
 
 import { insertRecord, scoped } from '../../db/scope'
 import type { DemoEnterprise } from '../../seed/demo'
+import { reviewMemo } from '../income'
 
 export async function seedWaiting(demo: DemoEnterprise): Promise<void> {
   const { ctx } = demo
@@ -24,7 +25,7 @@ export async function seedWaiting(demo: DemoEnterprise): Promise<void> {
     if (approval) await add(m.id, 2, 'approve_record', approval.id, `你的申请已有结果：${approval.title}`, 0)
   }
   // The administrator reviews the receipts and the reports that wait for them.
-  for (const r of demo.receipts.filter((x) => x.state === 'waiting')) await add(demo.admin.id, 3, 'contract_income', r.id, `回款单【${r.number}】待你审核`, ctx.daysSince(r.time))
+  for (const r of demo.receipts.filter((x) => x.state === 'waiting')) await add(demo.admin.id, 3, 'contract_income', r.id, reviewMemo(r.number, r.customer), ctx.daysSince(r.time))
   const reported = await scoped(scope, 'task')
     .select(['t.id', 't.verifyUserId', 't.subjectName', 't.reportTime'])
     .where('t.reportTime', 'is not', null)
