@@ -150,6 +150,8 @@ describe('adapters', () => {
 describe('text limits', () => {
   const approval = (fieldType: string) =>
     fromApprovalField({ id: 5, fieldType, attrName: '事由', ifRequired: 0, level: 1, sign: '', signValue: '', description: '', defaultValue: '', poolCode: '', actionId: '' })
+  const report = (textType: string) =>
+    fromReportAttribute({ id: 6, textType, attName: '跟进内容', ifRequired: 0, level: 1, sign: null, signValue: '', description: '', poolCode: '', actionId: null })
   it.each([
     ['an operation text', build([field('text')]), 100],
     ['an operation textarea', build([field('textarea')]), 1000],
@@ -158,6 +160,9 @@ describe('text limits', () => {
     ['a text whose operation names its own limit', build([field('text', { maxLength: 20 })]), 20],
     ['an approval textarea', build([approval('textarea')], context({ variant: 'approval' })), 1000],
     ['an approval text', build([approval('text')], context({ variant: 'approval' })), 200],
+    ['a report textarea', build([report('textarea')], context({ variant: 'report' })), 1000],
+    ['a report text', build([report('text')], context({ variant: 'report' })), 100],
+    ['a report city, a plain text there', build([report('city')], context({ variant: 'report' })), 100],
     ['a number', build([field('number')]), undefined],
     ['a date', build([field('date')]), undefined],
     ['a drop-down', build([field('select')]), undefined],

@@ -2,7 +2,7 @@
 // that follow it, who sees and decides what, and one decision per step however often it is sent.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApprovalRecord, ApproveRow, PagedRows, WaitSumData } from '@korvia/contract'
+import { FORM_OPERATIONS, type ApprovalRecord, type ApproveRow, type OperationDescriptor, type PagedRows, type WaitSumData } from '@korvia/contract'
 import { signIn, testApp, type TestApp } from './helper'
 
 let app: TestApp
@@ -61,12 +61,14 @@ describe('a leave request', () => {
     ['a required answer left out', { reason: '' }, '请假事由不能为空'],
     ['a choice the dictionary does not hold', { type: '99' }, '请假类型取值无效'],
     ['the dependent date of 调休 left out', { type: '4' }, '加班日期不能为空'],
-  ])('is refused with %s', async (_case, change: { type?: string; reason?: string }, msg) => {
+    ['an end at its start', { end: '2026-12-28 09:00' }, '结束时间应晚于开始时间'],
+    ['an end before its start', { end: '2026-12-27 18:00:00' }, '结束时间应晚于开始时间'],
+  ])('is refused with %s', async (_case, change: { type?: string; reason?: string; end?: string }, msg) => {
     const body: Record<string, unknown> = {
       approveId: leaveId,
       [`field_${fields['请假类型']}`]: change.type ?? '2',
       [`field_${fields['开始时间']}`]: '2026-12-28 09:00:00',
-      [`field_${fields['结束时间']}`]: '2026-12-28 18:00:00',
+      [`field_${fields['结束时间']}`]: change.end ?? '2026-12-28 18:00:00',
       [`field_${fields['请假天数']}`]: '1',
       [`field_${fields['请假事由']}`]: change.reason ?? '家中有事',
     }
@@ -137,7 +139,24 @@ describe('a leave request', () => {
     expect((await as('stranger').call('/ecology/approveContent/rows', { recordId })).code).toBe(404)
   })
 
-  it('is transferred to another member, whose co-approver may not add another', async () => {
+  it('offers its approver neither themselves nor the submitter to hand the step to, and chooses nobody at first', async () => {
+    const recordId = await fileLeave()
+    const step = (await due(recordId))!
+    const offered = async (who: Who, query: Record<string, string | number> = { entityId: step.id }) =>
+      (await app.get<{ userId: number }[]>('/ecology/user/simple', query, token[who])).data.map((u) => u.userId)
+    expect(await offered('manager')).not.toContain(uid.manager)
+    expect(await offered('manager')).not.toContain(uid.seller)
+    expect(await offered('manager')).toContain(uid.colleague)
+    // Anyone else's step, or no step, leaves nobody out.
+    expect(await offered('colleague')).toEqual(expect.arrayContaining([uid.manager, uid.seller]))
+    expect(await offered('manager', {})).toEqual(expect.arrayContaining([uid.manager, uid.seller]))
+    for (const apaasId of [FORM_OPERATIONS.transferApproval, FORM_OPERATIONS.addCoApprover]) {
+      const descriptor = (await app.call<OperationDescriptor>('/ecology/apaas/detail', { apaasId }, token.manager)).data
+      expect(descriptor.fieldArr.find((f) => f.fieldType === 'user')).toMatchObject({ defaultValue: 0 })
+    }
+  })
+
+  it('is transferred to another member, whose co-approver may not add another, and shows who handed it on', async () => {
     const recordId = await fileLeave()
     const step = (await due(recordId))!
     const transfer = (body: object, who: Who = 'manager') => as(who).call('/ecology/approveEntity/transfer', { entityId: step.id, ...body })
@@ -146,6 +165,11 @@ describe('a leave request', () => {
     expect((await transfer({ userId: uid.manager }, 'admin')).msg).toBe('你不是当前审批人，无权操作')
     expect((await transfer({ userId: uid.colleague, verifyIdea: '请陈经理处理' })).code).toBe(0)
     expect((await due(recordId))).toMatchObject({ id: step.id, userId: uid.colleague, added: 2 })
+    const handed = (await as('seller').detail(recordId)).data.entityArr.find((s) => s.id === step.id)!
+    expect(handed.transfers).toEqual([
+      { userIdText: expect.any(String), userPic: expect.any(String), toUserIdText: handed.userIdText, addTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), verifyIdea: '请陈经理处理' },
+    ])
+    expect(handed.transfers[0]!.userIdText).not.toBe(handed.userIdText)
     // Who handed the step on still sees the request, among those they dealt with.
     expect((await as('manager').detail(recordId)).code).toBe(0)
     expect((await as('manager').list('myHandle')).map((r) => r.id)).toContain(recordId)

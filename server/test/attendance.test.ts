@@ -51,6 +51,21 @@ describe('clocking in and out', () => {
     expect(recorded.every((r) => r.distance === 0)).toBe(true)
   })
 
+  it("keeps the day's first clock-in and its last clock-out", async () => {
+    const office = { longitude: config.longitude!, latitude: config.latitude! }
+    const nearby = { longitude: office.longitude + 0.0005, latitude: office.latitude }
+    await at('2027-03-11T09:00:00Z') // 17:00, before the end of the day
+    expect((await clock(2, office)).msg).toBe('打卡成功')
+    await at('2027-03-11T10:10:00Z') // 18:10
+    expect((await clock(2, nearby)).msg).toBe('打卡成功')
+    expect((await detail()).userGoOffWorkTime).toMatchObject({ addTime: '2027-03-11 18:10:00' })
+    // One of an earlier moment, arriving after (a phone that kept it), does not undo the later one.
+    await at('2027-03-11T09:30:00Z') // 17:30
+    expect(await clock(2, office)).toMatchObject({ code: 0, msg: '今天已有更晚的下班打卡' })
+    const kept = await app.db.all("SELECT addTime, longitude FROM work_record WHERE type = 2 AND userId = (SELECT id FROM user WHERE phone = '13800000002') AND addTime LIKE '2027-03-11%'")
+    expect(kept).toEqual([{ addTime: '2027-03-11 18:10:00', longitude: nearby.longitude }])
+  })
+
   it('is refused on another configuration than the one that applies', async () => {
     const other = (await app.db.value<number>('SELECT id FROM work_config WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE phone = ?) AND ifPrimary = 0', ['13800000002']))!
     const reply = await app.call('/ecology/workRecord/add', { workId: other, longitude: 120, latitude: 30, address: '', type: 1 }, token)
@@ -68,6 +83,8 @@ describe('clocking in and out', () => {
       [{ goToWorkTime: '8点' }, '上下班时间应为 时:分，如 09:00'],
       [{ goOffWorkTime: '08:00' }, '下班时间应晚于上班时间'],
       [{ distance: '5' }, '考勤范围应为50到5000米的整数'],
+      // 0 is no range at all: every clock-in would be outside it.
+      [{ distance: '0' }, '考勤范围应为50到5000米的整数'],
       [{ longitude: undefined }, '考勤位置无效，请重新选择'],
       [{ longitude: undefined, latitude: undefined }, '请在地图上选择考勤位置'],
     ] as const) expect((await set(change)).msg).toBe(msg)
@@ -75,6 +92,19 @@ describe('clocking in and out', () => {
     expect(await app.db.get('SELECT goToWorkTime, goOffWorkTime, longitude, latitude, distance FROM work_config WHERE id = ?', [config.id])).toEqual({
       goToWorkTime: '08:30', goOffWorkTime: '17:30', longitude: 120.2, latitude: 30.3, distance: 500,
     })
+  })
+
+  it('gives an area whose range was left empty the default range, which clock-in measures against', async () => {
+    const admin = (await app.login('13800000001')).token
+    const added = await app.call<{ id: number }>('/ecology/workConfig/add', {
+      title: '未填范围', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '浙江省杭州市西湖区文三路', longitude: '120.2', latitude: '30.3', distance: '', ifPrimary: '0',
+    }, admin)
+    expect(added.code).toBe(0)
+    expect(await app.db.value('SELECT distance FROM work_config WHERE id = ?', [added.data.id])).toBe(300)
+    // An area kept without a range from before reads the default too, in the list and for clock-in.
+    await app.db.run('UPDATE work_config SET distance = NULL WHERE id = ?', [added.data.id])
+    const rows = await app.call<{ id: number; distance: number }[]>('/ecology/WorkConfig/rows', undefined, admin)
+    expect(rows.data.find((r) => r.id === added.data.id)?.distance).toBe(300)
   })
 })
 

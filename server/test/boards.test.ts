@@ -80,6 +80,12 @@ describe.each(DAYS)('on the day %i days on', (days) => {
       expect(data.tubiao.sum).toBe(data.tubiao.pie.reduce((n, p) => n + p.value, 0))
       // Today's column is the clues of the list added today.
       expect(data.tubiao.column[0]!.value).toBe(await listTotal('page/enterprise/clue/list', { taskTypeId: '1', addTime: 'day' }, who))
+      // Each tile's change: its clues added today less those added yesterday.
+      for (const tile of CLUE_TILES) {
+        const added = (addTime: string) => listTotal('page/enterprise/clue/list', { ...tile.query, addTime }, who)
+        expect(data.change[tile.key], tile.label).toBe(await added('day') - await added('yesterday'))
+        expect(refresh.change).toEqual(data.change)
+      }
     })
 
     it.each(Object.keys(PIPELINE_BOARDS) as (keyof typeof PIPELINE_BOARDS)[])('the %s board counts its list for every tile and stage', async (board) => {

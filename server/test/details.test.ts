@@ -156,6 +156,10 @@ describe('receipt plans, receipts and invoices', () => {
     const incomeId = entered.find((r) => r.code === 0)!.data.id
     expect((await submit(app, 213, { incomePlanId, money: '1', planDate: '2026-07-01', memo: '' }, tokens.sales)).msg).toBe('已录入回款单的回款计划不能修改')
 
+    // The reviewer's to-do names the receipt and its customer, as the demo's do.
+    const number = await app.db.value<string>('SELECT number FROM contract_income WHERE id = ?', [incomeId])
+    const customer = await app.db.value<string>('SELECT ccusName FROM customer WHERE id = ?', [contract.customerId])
+    expect(await app.db.value("SELECT memo FROM wait WHERE subject = 'contract_income' AND subjectId = ? AND type = 3", [incomeId])).toBe(`回款单【${number}】待你审核：${customer}`)
     const review = { incomeId, haveState: '1', verifyIdea: '已到账' }
     expect((await submit(app, 160, review, tokens.sales)).code).toBe(403)
     expect((await submit(app, 206, { incomeId, billingType: 0, invoicingDate: '2026-06-29', money: '1' }, tokens.sales)).code).not.toBe(0)

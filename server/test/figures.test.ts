@@ -5,7 +5,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, type AppKanbanData, type DashboardFigure, type KanbanPeriod, type ListScreenName, type PagedRows, type WaitSumData,
+  CHOSEN_PERIOD, DASHBOARD_FIGURES, LIST_SCREENS, PREVIOUS_PERIOD, type AppKanbanData, type DashboardFigure, type FigureGroups, type KanbanPeriod, type ListPeriod,
+  type ListScreenName, type PagedRows, type WaitSumData,
 } from '@korvia/contract'
 import { rangeOn } from '../src/domain/period'
 import { signIn, testApp, type TestApp } from './helper'
@@ -15,7 +16,7 @@ type Who = keyof typeof CALLERS
 const PERIODS: KanbanPeriod[] = ['day', 'month']
 
 const FIGURES = Object.entries(DASHBOARD_FIGURES).flatMap(([group, figures]) =>
-  Object.entries(figures).map(([key, figure]: [string, DashboardFigure]) => ({ group: group as keyof AppKanbanData, key, figure })),
+  Object.entries(figures).map(([key, figure]: [string, DashboardFigure]) => ({ group: group as keyof FigureGroups, key, figure })),
 )
 
 let app: TestApp
@@ -37,7 +38,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** The body the list screen posts when the tile opens it: the tile's parameters, then the screen's own members. */
-function listBody(figure: DashboardFigure, dateVal: KanbanPeriod): { screen: ListScreenName; body: Record<string, unknown> } {
+function listBody(figure: DashboardFigure, dateVal: ListPeriod): { screen: ListScreenName; body: Record<string, unknown> } {
   const screen = (figure.counts ?? figure.screen) as ListScreenName
   const query = Object.fromEntries(Object.entries(figure.query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? dateVal : value]))
   return { screen, body: { ...query, ...LIST_SCREENS[screen].fixed } }
@@ -74,29 +75,35 @@ async function taskRows(who: Who, body: Record<string, unknown>): Promise<number
     params.push(body.subject)
   }
   if (body.reportTime) {
-    const range = rangeOn(body.reportTime as KanbanPeriod, clock.today())
+    const range = rangeOn(body.reportTime as ListPeriod, clock.today())
     conditions.push('t.reportTime >= ? AND t.reportTime < ?')
     params.push(range.from, range.to)
   }
   return await db.value<number>(`SELECT count(*) FROM task t WHERE ${conditions.join(' AND ')}`, params) ?? 0
 }
 
+/** What the figure's list holds for the caller in the period: its rows, or the money of them. */
+async function listed(figure: DashboardFigure, dateVal: ListPeriod, who: Who): Promise<number> {
+  const { screen, body } = listBody(figure, dateVal)
+  const { path } = LIST_SCREENS[screen]
+  if (path === '/ecology/task/rows') return await taskRows(who, body)
+  const rows = await allRows(path, body, tokens[who])
+  return figure.sum ? Math.round(rows.reduce((sum, row) => sum + Number(row[figure.sum!]), 0) * 100) / 100 : rows.length
+}
+
 describe.each(FIGURES)('the figure $group.$key', ({ group, key, figure }) => {
-  it.each(PERIODS.flatMap((dateVal) => (Object.keys(CALLERS) as Who[]).map((who) => [who, dateVal] as const)))(
-    'is what its list holds for the %s, period %s',
-    async (who, dateVal) => {
-      const shown = (figures.get(`${who} ${dateVal}`)![group] as Record<string, number>)[key]
-      const { screen, body } = listBody(figure, dateVal)
-      const { path } = LIST_SCREENS[screen]
-      if (path === '/ecology/task/rows') {
-        expect(shown).toBe(await taskRows(who, body))
-        return
-      }
-      const rows = await allRows(path, body, tokens[who])
-      const expected = figure.sum ? Math.round(rows.reduce((sum, row) => sum + Number(row[figure.sum!]), 0) * 100) / 100 : rows.length
-      expect(shown).toBe(expected)
-    },
-  )
+  const cases = PERIODS.flatMap((dateVal) => (Object.keys(CALLERS) as Who[]).map((who) => [who, dateVal] as const))
+  it.each(cases)('is what its list holds for the %s, period %s', async (who, dateVal) => {
+    expect((figures.get(`${who} ${dateVal}`)![group] as Record<string, number>)[key]).toBe(await listed(figure, dateVal, who))
+  })
+
+  it.each(cases)('changes by what its list holds more than in the period before, for the %s, period %s', async (who, dateVal) => {
+    const data = figures.get(`${who} ${dateVal}`)!
+    const change = (data.change[group] as Record<string, number | null>)[key]
+    if (!Object.values(figure.query).includes(CHOSEN_PERIOD)) return expect(change).toBeNull()
+    const shown = (data[group] as Record<string, number>)[key]!
+    expect(change).toBe(Math.round((shown - await listed(figure, PREVIOUS_PERIOD[dateVal], who)) * 100) / 100)
+  })
 })
 
 describe('the figures on the demo data', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RegeoReply } from '@korvia/contract'
-import { gcjToWgs, regeo } from '../src/standins/geocoder'
+import type { PlaceTextReply, RegeoReply } from '@korvia/contract'
+import { gcjToWgs, placeText, regeo, wgsToGcj } from '../src/standins/geocoder'
 import { testApp, type TestApp } from './helper'
 
 const KEY = 'fedcba9876543210fedcba9876543210'
@@ -51,6 +51,36 @@ describe('reverse geocoding', () => {
   })
 })
 
+describe('place search', () => {
+  it.each<[string, string, string]>([
+    ['a county by its name', '西湖区', '浙江省杭州市西湖区'],
+    ['a county by part of its name', '海淀', '北京市海淀区'],
+    ['an address, by the most precise region it names', '浙江省杭州市西湖区文三路90号', '浙江省杭州市西湖区'],
+    ['a city', '宁波市', '浙江省宁波市'],
+    ['a municipality', '上海', '上海市'],
+  ])('finds %s, at a point the reverse geocoding places in it', (_name, keywords, address) => {
+    const reply = placeText({ key: KEY, keywords }, KEY)
+    expect(reply.status).toBe('1')
+    const first = reply.pois![0]!
+    expect(first.address).toBe(address)
+    // Where the map centres on it, the address found again is the place's.
+    expect(regeo({ key: KEY, location: first.location }, KEY).regeocode!.formatted_address.startsWith(address)).toBe(true)
+  })
+
+  it('answers an empty list for words that name no place, and refuses a wrong key or no words', () => {
+    expect(placeText({ key: KEY, keywords: '不存在的地方' }, KEY)).toMatchObject({ status: '1', count: '0', pois: [] })
+    expect(placeText({ key: 'x', keywords: '西湖区' }, KEY).info).toBe('INVALID_USER_KEY')
+    expect(placeText({ key: KEY, keywords: '  ' }, KEY).info).toBe('INVALID_PARAMS')
+  })
+
+  it('puts the map offset back on the positions it answers', () => {
+    const [lng, lat] = wgsToGcj(...gcjToWgs(120.1551, 30.2741))
+    // Both ways approximate the offset at the point given: they agree to a few metres.
+    expect(lng).toBeCloseTo(120.1551, 4)
+    expect(lat).toBeCloseTo(30.2741, 4)
+  })
+})
+
 describe('GET /v3/geocode/regeo', () => {
   let app: TestApp
   beforeAll(async () => {
@@ -63,5 +93,7 @@ describe('GET /v3/geocode/regeo', () => {
     expect(found).toMatchObject({ status: '1', regeocode: { addressComponent: { province: '浙江省' } } })
     const refused = await app.get<never>('/v3/geocode/regeo', { key: 'x', location: '120.1551,30.2741' })
     expect(refused).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
+    const places = await app.get<never>('/v3/place/text', { key: app.settings.amapKey, keywords: '西湖区' }) as unknown as PlaceTextReply
+    expect(places.pois?.[0]).toMatchObject({ name: '西湖区', address: '浙江省杭州市西湖区' })
   })
 })

@@ -95,6 +95,17 @@ describe('dashboard figures', () => {
     expect(Object.values(hidden).every((v) => v === 0)).toBe(true)
   })
 
+  it('compare each figure with the period of the same length before it, and those of no period with nothing', async () => {
+    const change = async (dateVal: string) => (await app.call<AppKanbanData>('/apiinterface/main/appKanban', { dateVal, uid: member }, admin)).data.change
+    // Today against yesterday.
+    const day = await change('day')
+    expect(day.taskObj).toEqual({ task_10: null, task_20: 1, task_30: 1, task_40: -1, task_50: 1 })
+    expect(day.workObj).toMatchObject({ work_20: 0, work_21: 1 })
+    expect(day.fundObj).toEqual({ fund_10: null, fund_20: 2, fund_30: 1, fund_40: 350.5 })
+    // Yesterday against the day before.
+    expect((await change('yesterday')).taskObj).toMatchObject({ task_30: 0, task_40: 1 })
+  })
+
   it('refuses a period it does not know', async () => {
     expect((await app.call('/apiinterface/main/appKanban', { dateVal: 'week' }, admin)).code).toBe(1)
   })

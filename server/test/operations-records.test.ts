@@ -255,6 +255,8 @@ describe('contracts', () => {
   it('asks for the dates of a fixed term only', async () => {
     expect((await submit(154, { ...await VALID[154]!(), endDate: '' })).msg).toBe('结束日期不能为空')
     expect((await submit(154, { ...await VALID[154]!(), endDate: app.clock.dayOffset(-1) })).msg).toBe('结束日期不能早于开始日期')
+    // A term of one day ends on the day it starts.
+    expect((await submit(154, { ...await VALID[154]!(), endDate: today() })).code).toBe(0)
     // An open-ended contract ignores whatever its hidden date fields still hold.
     const open = await submit<CreatedRecord>(154, { ...await VALID[154]!(), termType: '2', startDate: '', endDate: 'not a date' })
     expect(open.code, open.msg).toBe(0)

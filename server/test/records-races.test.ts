@@ -108,6 +108,23 @@ describe('a step that happens once, sent from several phones at once', () => {
         },
       }
     }],
+    ['a claimed clue converted into a customer from two phones and marked invalid from a third by its claimer', async () => {
+      const clueId = await clue(uid.sales)
+      const source = (await value('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = 2 LIMIT 1', [yunfan]))!
+      const customers = await value('SELECT count(*) FROM customer WHERE clueId = ?', [clueId])
+      const convert = () => submit(FORM_OPERATIONS.newCustomer, { clueId, ccusName: unique('转化客户'), ccusSource: source, ccusPPerson: uid.sales }, 'sales')
+      return {
+        sends: [convert, convert, () => submit(FORM_OPERATIONS.clueInvalid, { clueId, reason: '重复线索' }, 'sales')],
+        async check(replies) {
+          expect(replies.filter((r) => r.code !== 0).map((r) => r.msg)).toEqual(['该线索已转为客户或已标记无效', '该线索已转为客户或已标记无效'])
+          const won = replies.findIndex((r) => r.code === 0)
+          const end = await app.db.get<{ state: number; customerId: number | null }>('SELECT state, customerId FROM customer_clue WHERE id = ?', [clueId])
+          const made = (await value('SELECT count(*) FROM customer WHERE clueId = ?', [clueId]))! - customers!
+          if (won === 2) expect([end, made]).toEqual([{ state: 2, customerId: null }, 0])
+          else expect([end, made]).toEqual([{ state: 1, customerId: (replies[won]!.data as { id: number }).id }, 1])
+        },
+      }
+    }],
     ['a collaborator added to a customer from two phones', async () => {
       const customerId = await customerOf(uid.sales)
       return {

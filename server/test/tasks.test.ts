@@ -348,3 +348,70 @@ describe('each step of a task taken at once from several phones', () => {
     expect(await count('SELECT count(*) FROM task_content WHERE taskId = ?', [task.taskId]) > 0).toBe(reported!.code === 0)
   })
 })
+
+describe('the plans of follow-ups', () => {
+  let app: TestApp
+  let token: string
+  let me: number
+  beforeAll(async () => {
+    app = await testApp()
+    const login = await app.login('13800000001')
+    token = login.token
+    me = login.userObj.uid
+  })
+  afterAll(() => app.close())
+
+  /** A plan without visit, for the administrator, on a customer in a stage whose call asks for the next date. */
+  async function plan(planTime: string): Promise<{ taskId: number; customerId: number; state: number }> {
+    const found = (await app.db.get<{ customerId: number; state: number; actionId: number }>(
+      `SELECT c.id AS customerId, c.state, a.id AS actionId FROM customer c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 0
+        JOIN task_action_att q ON q.actionId = a.id AND q.attName = '下次跟进日期'
+       WHERE c.enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) ORDER BY c.id LIMIT 1`,
+      [me],
+    ))!
+    const created = await app.call<CreatedRecord>('/ecology/task/add', { subject: 'customer', subjectId: found.customerId, executor: me, actionId: found.actionId, planTime }, token)
+    expect(created.code, created.msg).toBe(0)
+    return { taskId: created.data.id, customerId: found.customerId, state: found.state }
+  }
+
+  /** The report's required answers, and its next follow-up date. */
+  async function answers(taskId: number, next: string): Promise<Record<string, unknown>> {
+    const questions = (await app.call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, token)).data
+    const required = questions.filter((q) => q.level === 1 && q.ifRequired === 1 && q.textType === 'textarea')
+    const date = questions.find((q) => q.attName === '下次跟进日期')!
+    return { taskId, ...Object.fromEntries(required.map((q) => [`field_${q.id}`, '已电话沟通'])), [`field_${date.id}`]: next }
+  }
+
+  const notReported = async () =>
+    (await app.call<{ data: TaskRecord[] }>('/ecology/task/rows', { page: 1, limit: 100, taskState: 'notReport' }, token)).data.data
+
+  it("plans the next follow-up on the report's date, on the same record for the same executor", async () => {
+    const { taskId, customerId, state } = await plan(`${app.clock.today()} 09:00:00`)
+    const next = app.clock.dayOffset(7)
+    const before = await notReported()
+    expect((await app.call('/ecology/taskContent/report', await answers(taskId, app.clock.dayOffset(-1)), token)).msg).toBe('下次跟进日期不能早于今天')
+    expect((await app.call('/ecology/taskContent/report', await answers(taskId, next), token)).code).toBe(0)
+    const planned = (await notReported()).filter((t) => !before.some((b) => b.id === t.id))
+    expect(planned).toMatchObject([{ subject: 'customer', subjectId: customerId, executor: me, planTime: `${next} 08:00:00`, reportTime: null }])
+    expect(await app.db.value('SELECT procesId FROM task_action WHERE id = ?', [planned[0]!.actionId])).toBe(state)
+    // A report without the date plans nothing.
+    const other = await plan(`${app.clock.today()} 10:00:00`)
+    const count = (await notReported()).length
+    expect((await app.call('/ecology/taskContent/report', await answers(other.taskId, ''), token)).code).toBe(0)
+    expect((await notReported()).length).toBe(count - 1)
+  })
+
+  it('lists the plans not yet reported nearest first', async () => {
+    await plan(`${app.clock.dayOffset(3)} 09:00:00`)
+    await plan(`${app.clock.dayOffset(1)} 09:00:00`)
+    await plan(`${app.clock.dayOffset(1)} 09:00:00`)
+    const rows = (await notReported()).map((t) => [t.planTime, t.id] as const)
+    expect(rows).toEqual([...rows].sort(([a, i], [b, j]) => a.localeCompare(b) || i - j))
+  })
+
+  it('answers no task for one that is gone, and the detail closes', async () => {
+    const { taskId } = await plan(`${app.clock.dayOffset(2)} 09:00:00`)
+    expect((await app.call('/ecology/task/del', { taskId }, token)).code).toBe(0)
+    expect(await app.call('/ecology/task/detail', { taskId }, token)).toMatchObject({ code: 0, data: null })
+  })
+})

@@ -168,7 +168,8 @@ export const rise = (actionId: string | number, direction: 1 | 2 | string) => lo
 
 export const getAction = (procesId: string | number) => lookup(LOOKUP_PATHS.actions, { procesId: String(procesId) }, [])
 
-export const getUser = () => lookup(LOOKUP_PATHS.users, undefined, [])
+/** The enterprise's members; for a step of an approval request (`entityId`), those it can be handed to. */
+export const getUser = (entityId?: string) => lookup(LOOKUP_PATHS.users, entityId ? { entityId } : undefined, [])
 
 export const getRole = () => lookup(LOOKUP_PATHS.roles, { sys: 1 }, [])
 

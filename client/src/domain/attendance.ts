@@ -1,5 +1,6 @@
-// What the clock-in screen writes of the distance to the attendance position and of the address, the
-// configuration it keeps for a day without network, and the clock events waiting to be sent.
+// What the clock-in screen writes of the distance to the attendance position and of the address, when a
+// clock-out comes early, the configuration it keeps for a day without network, and the clock events
+// waiting to be sent.
 
 import { distanceText, type WorkConfig } from '@korvia/contract'
 import { getDay, getTime } from '@/core/dates'
@@ -7,7 +8,10 @@ import type { OutboxItem } from '@/core/outbox'
 import { store } from '@/platform/store'
 
 /** "我距设定位置相差999米，最大300米": the whole metres to the position, and the allowed range. */
-export const rangeLine = (metres: number, range: number | null): string => `我距设定位置相差${distanceText(metres)}，最大${range ?? 0}米`
+export const rangeLine = (metres: number, range: number): string => `我距设定位置相差${distanceText(metres)}，最大${range}米`
+
+/** Whether the moment ("HH:mm:ss" or "HH:mm") comes before the end of the working day ("HH:mm"). */
+export const beforeEndOfWork = (time: string, goOffWorkTime: string): boolean => time.slice(0, 5) < goOffWorkTime.slice(0, 5)
 
 /** The address without its province name, taken out once where it first appears. */
 export function withoutProvince(address: string, province: string): string {

@@ -43,7 +43,7 @@ function ask(request: LookupRequest): Promise<unknown> {
     case 'actions':
       return api.getAction(args.procesId!)
     case 'users':
-      return api.getUser()
+      return api.getUser(args.entityId)
     case 'roles':
       return api.getRole()
     case 'productTypes':

@@ -37,3 +37,52 @@ export async function reverseGeocode(longitude: number, latitude: number, timeou
     clearTimeout(timer)
   }
 }
+
+/** A place a search found: its name, its address and its position (GCJ-02), and how wide it is. */
+export interface Place {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+  /** A county or finer, a city, or a province: how near the map comes to show it. */
+  extent: 'district' | 'city' | 'province'
+}
+
+interface PlaceReply {
+  status?: string
+  info?: string
+  pois?: { name?: unknown; address?: unknown; location?: unknown; cityname?: unknown; adname?: unknown }[]
+}
+
+export type PlacesFound = { ok: true; places: Place[] } | { ok: false; info: string }
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The places whose names or addresses hold the words, on the map service's place search. */
+export async function searchPlaces(keywords: string, timeoutMs = 10_000): Promise<PlacesFound> {
+  const params = new URLSearchParams({ key: config.amapKey, keywords })
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(`${config.amapAddress.replace(/\/+$/, '')}/v3/place/text?${params}`, { signal: controller.signal })
+    const reply = (await response.json()) as PlaceReply
+    if (reply?.status !== '1') return { ok: false, info: reply?.info || 'UNKNOWN' }
+    const places: Place[] = []
+    for (const poi of reply.pois ?? []) {
+      const [longitude, latitude] = text(poi.location).split(',').map(Number)
+      if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) continue
+      places.push({
+        name: text(poi.name),
+        address: text(poi.address),
+        longitude: longitude!,
+        latitude: latitude!,
+        extent: text(poi.adname) ? 'district' : text(poi.cityname) ? 'city' : 'province',
+      })
+    }
+    return { ok: true, places }
+  } catch {
+    return { ok: false, info: 'NETWORK' }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -264,27 +264,30 @@ export function placeText(query: { key?: unknown; keywords?: unknown }, expected
   // A region the words name outright first, then one whose province and city they name too, then the
   // longer name; the most precise first otherwise: a county before its city, a city before its province.
   const context = (r: Region) => [r.province, r.city].filter((n) => n !== '' && n !== r.name && words.includes(n)).length
-  const ranked = [...counties, ...cities, ...provinces]
-    .map((region, order) => ({ region, order, exact: region.name === words, named: words.includes(region.name), context: context(region) }))
+  const levels = [...counties.map((r) => [r, 'district'] as const), ...cities.map((r) => [r, 'city'] as const), ...provinces.map((r) => [r, 'province'] as const)]
+  const ranked = levels
+    .map(([region, level], order) => ({ region, level, order, exact: region.name === words, named: words.includes(region.name), context: context(region) }))
     .filter((m) => m.region.name.includes(words) || (m.named && [...m.region.name].length >= 2))
     .sort((a, b) => Number(b.exact) - Number(a.exact) || Number(b.named) - Number(a.named) || b.context - a.context
       || (b.named ? b.region.name.length - a.region.name.length : 0) || a.order - b.order)
   const seen = new Set<string>()
   const pois: PlacePoi[] = []
-  for (const { region } of ranked) {
+  for (const { region, level: given } of ranked) {
+    // A municipality is its own province.
+    const level = given === 'city' && region.name === region.province ? 'province' : given
     const place = `${region.province}|${region.city}|${region.name}`
     if (seen.has(place)) continue
     seen.add(place)
     const [lng, lat] = wgsToGcj(...pointIn(region))
-    const city = region.city === region.province || region.city === region.name ? '' : region.city
-    const province = region.province === region.name ? '' : region.province
+    // The city a county lies in (none for a municipality's), the city itself, or none for a province.
+    const city = level === 'district' ? (region.city === region.province ? '' : region.city) : level === 'city' ? region.name : ''
     pois.push({
       name: region.name,
-      address: province + city + region.name,
+      address: level === 'province' ? region.name : region.province + (level === 'district' ? city + region.name : region.name),
       location: `${lng.toFixed(6)},${lat.toFixed(6)}`,
       pname: region.province,
       cityname: city,
-      adname: region.name === region.province || region.name === region.city ? '' : region.name,
+      adname: level === 'district' ? region.name : '',
     })
     if (pois.length === MOST_PLACES) break
   }

@@ -65,6 +65,11 @@ function argsOf(spec: FieldSpec, rule: SelectRule, ctx: FormContext): Record<str
       return { actionId: spec.actionId, direction: String(rule.direction ?? 1) }
     case 'actions':
       return { procesId: param(ctx, '_procesId') }
+    case 'users': {
+      // A form on a step of an approval request offers whom the step can go to.
+      const entityId = param(ctx, 'entityId')
+      return entityId ? { entityId } : {}
+    }
     case 'customers':
       return searchedArgs(spec, ctx)
     case 'contracts': {

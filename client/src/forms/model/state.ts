@@ -193,8 +193,8 @@ const TEXT_CONTROLS: readonly Control[] = ['text', 'password', 'textarea']
 function textLimit(variant: FormContext['variant'], spec: FieldSpec, control: Control): number | undefined {
   if (!TEXT_CONTROLS.includes(control)) return undefined
   if (spec.maxLength) return spec.maxLength
-  const limits: Readonly<Record<string, number>> | undefined = variant === 'report' ? undefined : TEXT_LIMITS[variant]
-  return limits?.[spec.type] ?? limits?.default
+  const limits: Readonly<Record<string, number>> = TEXT_LIMITS[variant]
+  return limits[spec.type] ?? limits.default
 }
 
 export function createFormState(specs: readonly FieldSpec[], ctx: FormContext, answers: LookupAnswers = {}): FormState {

@@ -2,7 +2,7 @@
 // A tile opens the screen and query of its figure's entry in DASHBOARD_FIGURES, the very query the
 // server counts the figure by, so the number tapped is the number of rows shown.
 
-import { CHOSEN_PERIOD, DASHBOARD_FIGURES, type AppKanbanData, type DashboardFigure, type KanbanPeriod } from '@korvia/contract'
+import { CHOSEN_PERIOD, DASHBOARD_FIGURES, type AppKanbanData, type DashboardFigure, type FigureGroups, type KanbanPeriod } from '@korvia/contract'
 import type { Id } from '@/core/query'
 import type { ScreenTarget } from '@/core/screen-names'
 
@@ -15,8 +15,8 @@ export const PERIOD_CHOICES: readonly { value: KanbanPeriod; label: string }[] =
 
 export const periodLabel = (value: KanbanPeriod): string => PERIOD_CHOICES.find((p) => p.value === value)?.label ?? '今日'
 
-type Group = keyof AppKanbanData
-type FigureOf<G extends Group> = { group: G; key: keyof AppKanbanData[G] }
+type Group = keyof FigureGroups
+type FigureOf<G extends Group> = { group: G; key: keyof FigureGroups[G] }
 type Figure = { [G in Group]: FigureOf<G> }[Group]
 
 export interface Tile {
@@ -31,7 +31,7 @@ export interface Tile {
 const FIRST_PERIOD: KanbanPeriod = 'day'
 
 /** A tile of a figure: its address is the figure's screen and query, written for the first period. */
-function tile<G extends Group>(label: string, group: G, key: keyof AppKanbanData[G] & string): Tile {
+function tile<G extends Group>(label: string, group: G, key: keyof FigureGroups[G] & string): Tile {
   // DASHBOARD_FIGURES has an entry for every figure of the reply.
   const { screen, query } = (DASHBOARD_FIGURES[group] as Record<string, DashboardFigure>)[key]!
   const written = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, value === CHOSEN_PERIOD ? FIRST_PERIOD : value]))
@@ -81,6 +81,13 @@ export function figureOf(data: AppKanbanData | null | undefined, figure: Figure 
   if (!data || !figure) return 0
   const group = data[figure.group] as Record<string, unknown> | undefined
   return Number(group?.[figure.key as string]) || 0
+}
+
+/** A tile's change against the period before of the same length; null for a figure that counts no period, or none yet. */
+export function changeOf(data: AppKanbanData | null | undefined, figure: Figure | undefined): number | null {
+  if (!data || !figure) return null
+  const change = (data.change[figure.group] as Record<string, number | null | undefined>)[figure.key as string]
+  return typeof change === 'number' ? change : null
 }
 
 /**
