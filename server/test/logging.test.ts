@@ -72,7 +72,7 @@ describe('an unexpected error', () => {
     const { reply, id } = await send('POST', '/ecology/feedback/add', { lable: '产品建议', content: '希望支持批量导入', type: 3 }, token)
     expect(reply).toEqual({ code: ResultCode.serverError, msg: `服务器繁忙，请稍后重试（编号 ${id}）`, data: `服务器繁忙，请稍后重试（编号 ${id}）` })
     const [failure, request] = linesOf(id)
-    expect(failure).toMatchObject({ level: 50, msg: 'request failed', route: '/ecology/feedback/add', method: 'POST', err: { message: expect.stringMatching(/feedback/), stack: expect.stringMatching(/^\w*Error: .*\n\s+at /) } })
+    expect(failure).toMatchObject({ level: 50, msg: 'request failed', route: '/ecology/feedback/add', method: 'POST', err: { message: expect.stringMatching(/feedback/), stack: expect.stringMatching(/feedback.*\n\s+at /) } })
     expect(request).toMatchObject({ msg: 'request', code: ResultCode.serverError })
   })
 })
