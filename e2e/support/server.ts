@@ -26,6 +26,8 @@ export interface Server {
   /** POST (or GET without body) against the server, as the phone would. */
   api<T = unknown>(path: string, body?: unknown, token?: string): Promise<ResultEnvelope<T>>
   login(phone: string, password?: string): Promise<LoginData>
+  /** The tail of what the server wrote (its log lines). */
+  output(): string
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -82,6 +84,7 @@ export async function startServer(name: string, port: number, env: Record<string
       if (reply.code !== 0) throw new Error(`login ${phone} failed: ${reply.msg}`)
       return reply.data
     },
+    output: () => output,
   }
   const stop = async () => {
     db.close()
