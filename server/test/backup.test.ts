@@ -72,11 +72,11 @@ describe.skipIf(TEST_POSTGRES)('backup and restore of a SQLite database', () => 
   }, 60_000)
 
   it.each([
-    ['backup', 'a copy over a file that exists', () => writeFileSync(join(dir, 'taken.db'), ''), join(dir, 'taken.db'), live, /exists already/],
-    ['restore', 'over a database that exists', () => undefined, copy, live, /stop the servers/],
-    ['restore', 'a file that is no database', () => writeFileSync(join(dir, 'notes.txt'), 'not a database'), join(dir, 'notes.txt'), join(dir, 'fresh.db'), /not a database/],
-  ] as const)('%s refuses %s', async (script, _case, prepare, file, db, said) => {
-    prepare()
+    ['backup', 'a copy over a file that exists', ['taken.db', ''], join(dir, 'taken.db'), live, /exists already/],
+    ['restore', 'over a database that exists', undefined, copy, live, /stop the servers/],
+    ['restore', 'a file that is no database', ['notes.txt', 'not a database'], join(dir, 'notes.txt'), join(dir, 'fresh.db'), /not a database/],
+  ] as const)('%s refuses %s', async (script, _case, present, file, db, said) => {
+    if (present) writeFileSync(join(dir, present[0]), present[1])
     const before = existsSync(db) ? statSync(db).mtimeMs : undefined
     const run = await npm(script, file, db)
     expect(run.code).toBe(1)
