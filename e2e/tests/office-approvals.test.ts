@@ -160,7 +160,7 @@ test('a leave request goes back to its submitter, comes back edited, is agreed a
   await manager.context().close()
 })
 
-test('a transfer hands the step to a colleague, whose co-approver finds 加签 greyed', async ({ loginAs, server, browser }) => {
+test('a transfer hands the step to a colleague and shows in the flow who handed it to whom, whose co-approver finds 加签 greyed', async ({ loginAs, server, browser }) => {
   const recordId = await fileLeave(server)
   const colleague = '13800000021'
   const coApprover = '13800000022'
@@ -170,14 +170,26 @@ test('a transfer hands the step to a colleague, whose co-approver finds 加签 g
   await top(manager).getByTestId('decision-bar').getByRole('button', { name: '转审' }).click()
   await expectScreen(manager, 'page/form')
   await expect(inTitleBar(manager, '转审')).toBeVisible()
+  // Nobody is chosen at first, and neither the approver nor the submitter is offered.
+  await expect(fieldRow(manager, '转审人员').getByRole('combobox')).toHaveText('请选择')
   await fieldRow(manager, '转审人员').getByRole('combobox').click()
   const options = top(manager).locator('.k-form-options:visible')
+  await expect(options.getByRole('option', { name: nameOf(server, colleague), exact: true })).toBeVisible()
+  for (const left of [MANAGER, SELLER]) await expect(options.getByRole('option', { name: nameOf(server, left), exact: true })).toHaveCount(0)
   await options.getByPlaceholder('搜索').fill(nameOf(server, colleague))
   await options.getByRole('option', { name: nameOf(server, colleague), exact: true }).click()
+  await fieldRow(manager, '转审说明').getByRole('textbox').fill('我出差一周，请代为审批')
   await inTitleBar(manager, '完成').click()
   await expectScreen(manager, 'page/enterprise/work/approveDetail')
   await expect(top(manager).getByTestId('approve-state')).toContainText(`${nameOf(server, colleague)}审批中...`)
   await expect(top(manager).getByTestId('decision-bar')).toHaveCount(0)
+  // The flow keeps the hand-over, before the step it handed on.
+  const handed = top(manager).getByTestId('flow-transfer')
+  await expect(handed).toHaveCount(1)
+  await expect(handed).toContainText(`${nameOf(server, MANAGER)}（转审）`)
+  await expect(handed).toContainText(`转审给 ${nameOf(server, colleague)}`)
+  await expect(handed).toContainText('我出差一周，请代为审批')
+  await expect(handed.locator('time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
   // The colleague adds a co-approver, who may not add another.
   const { token } = await server.login(colleague)
