@@ -9,7 +9,7 @@ import { openFromTop } from '../support/stack'
 import { choose, formReady, formRow, shown, submit, tapDone } from './form-support'
 import { addContract, addCustomer, atHome, rows } from './lists-support'
 import { addPlan, listFromHome, memberId } from './details-support'
-import { addMember, addWait, yunfanId } from './workspace-support'
+import { addMember, addWait, localTime, yunfanId } from './workspace-support'
 
 const SALES = '13800000002'
 
@@ -72,6 +72,39 @@ test.describe('the screen behind a detail', () => {
     await expect(entry).toHaveCount(0)
   })
 
+  test('no longer lists under 待我审核 a receipt reviewed from it, whose entry named the receipt and its customer', async ({ server, loginAs }) => {
+    const sales = memberId(server.db, SALES)
+    const title = `待审回款合同${Date.now() % 100000}`
+    const customer = `${title}客户`
+    const planId = addPlan(server.db, sales, addContract(server.db, sales, addCustomer(server.db, yunfanId(server.db), sales, customer), title), 960, 1)
+    // The salesperson logs the receipt from the plan; it waits for the administrator, the reviewer.
+    const { token } = await server.login(SALES)
+    const method = server.db.prepare('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = 4 ORDER BY id LIMIT 1').pluck().get(yunfanId(server.db))
+    const logged = await server.api<{ id: number }>('/apiinterface/contractIncome/add', {
+      apaasId: '157', incomePlanId: String(planId), money: '960', collectionDate: localTime().slice(0, 10), incomeMethod: String(method), drawee: '', memo: '', fileSign: '',
+    }, token)
+    expect(logged.code, logged.msg).toBe(0)
+    const number = server.db.prepare('SELECT number FROM contract_income WHERE id = ?').pluck().get(logged.data.id) as string
+
+    const page = await atHome(loginAs, '13800000001')
+    await tab(page, '待办').click()
+    await top(page).getByText('业务审核', { exact: true }).click()
+    await expectScreen(page, 'page/enterprise/work/waitList')
+    const entry = top(page).locator('[data-row-key]', { hasText: `回款单【${number}】待你审核：${customer}` })
+    await expect(entry).toHaveCount(1)
+    await entry.click()
+    await expectScreen(page, 'page/enterprise/income/detail')
+    await top(page).getByRole('button', { name: '审核回款单' }).click()
+    await formReady(page, '审核回款单')
+    await choose(page, '审核结果', '通过')
+    await tapDone(page)
+    await expectScreen(page, 'page/enterprise/income/detail')
+    await expect(top(page).getByRole('button', { name: '审核回款单' })).toHaveCount(0)
+    await backArrow(page).click()
+    await expectScreen(page, 'page/enterprise/work/waitList')
+    await expect(entry).toHaveCount(0)
+  })
+
   test('shows a customer renamed on its detail under its new name in the list', async ({ server, loginAs }) => {
     const me = addMember(server.db, { name: '即时改名', jsee: 0 })
     const name = `改名前客户${Date.now() % 100000}`
@@ -123,9 +156,9 @@ test.describe('the lines of a detail', () => {
 })
 
 test.describe('a detail whose record is gone', () => {
-  // The server answers a task that is gone with its own word; the other details, with no record.
+  // The server answers each with no record.
   for (const [what, screen, param, told] of [
-    ['a deleted task', 'page/enterprise/task/detail', 'taskId', /^(没有匹配到相应的信息|记录不存在或已被删除)$/],
+    ['a deleted task', 'page/enterprise/task/detail', 'taskId', /^没有匹配到相应的信息$/],
     ['a deleted order', 'page/enterprise/orders/detail', 'ordersId', /^没有匹配到相应的信息$/],
     ['a card that is not there', 'page/enterprise/card/detail', 'userId', /^没有匹配到相应的信息$/],
   ] as const) {

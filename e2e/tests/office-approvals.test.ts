@@ -37,6 +37,16 @@ async function openFromTodo(page: Page, recordId: number): Promise<void> {
   await expectScreen(page, 'page/enterprise/work/approveDetail')
 }
 
+/** Sets the request's 结束时间 half an hour after the hour it starts on, like its 开始时间. */
+async function laterEnd(page: Page): Promise<void> {
+  await fieldRow(page, '结束时间').getByRole('combobox').click()
+  const picker = top(page).locator('.van-popup:visible')
+  await picker.getByRole('button', { name: '下一步' }).click()
+  await picker.locator('.van-picker-column:visible').last().getByText('30', { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(fieldRow(page, '结束时间').getByRole('combobox')).toHaveAccessibleName(/:30:00$/)
+}
+
 /** Opens the decision sheet, takes a suggested reply and confirms; the sheet goes once the decision is taken. */
 async function decide(page: Page, decision: '同意' | '退回' | '拒绝', reply: string, taken = true): Promise<void> {
   await top(page).getByTestId('decision-bar').getByRole('button', { name: decision, exact: true }).click()
@@ -60,6 +70,11 @@ test('a leave request goes back to its submitter, comes back edited, is agreed a
   await chooseOption(seller, '请假类型', '事假')
   await fieldRow(seller, '请假天数').locator('input').fill('1')
   await fieldRow(seller, '请假事由').locator('textarea').fill('家中有事')
+  // Both times start on the same moment: a leave that ends where it starts is no leave, and is refused.
+  await inTitleBar(seller, '提交').click()
+  await expect(toast(seller, '结束时间应晚于开始时间')).toBeVisible()
+  await expectScreen(seller, 'page/approveForm')
+  await laterEnd(seller)
   await top(seller).getByRole('button', { name: '证明材料：添加照片' }).click()
   const chooser = seller.waitForEvent('filechooser')
   await seller.getByRole('dialog').filter({ hasText: '上传方式' }).getByRole('button', { name: '从相册选择' }).click()

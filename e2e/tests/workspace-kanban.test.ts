@@ -1,6 +1,7 @@
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { closePanel, filterPanel, inTitleBar, openDashboard, tile } from '../support/app'
-import { addMember, yunfanId } from './workspace-support'
+import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard, tab, tile } from '../support/app'
+import { addMember, localTime, yunfanId } from './workspace-support'
+import { addClue, addCustomer } from './lists-support'
 import { expectAccessible } from '../support/accessibility'
 
 const figure = (page: import('@playwright/test').Page, label: string) => tile(page, label).getByTestId('tile-figure')
@@ -78,5 +79,38 @@ test.describe('the dashboard', () => {
     await tile(page, '跟进客户').click()
     await expectScreen(page, 'page/enterprise/task/list')
     await expect(top(page)).toHaveAttribute('data-query', JSON.stringify({ subject: 'customer', reportTime: 'yesterday' }))
+  })
+})
+
+test.describe('a figure that claims a comparison', () => {
+  test('shows on the dashboard and the clue board the change against the period before, and none where it counts no period', async ({ server, loginAs }) => {
+    const me = addMember(server.db, { name: '环比测试', jsee: 0 })
+    const yesterday = localTime(new Date(Date.now() - 86_400_000))
+    // Today a clue, yesterday a customer: one more new clue, one new customer fewer.
+    addClue(server.db, me.id, `环比线索${Date.now() % 10000}`)
+    addCustomer(server.db, yunfanId(server.db), me.id, `环比客户${Date.now() % 10000}`, yesterday)
+    const page = await loginAs(me.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await openDashboard(page)
+    const change = (label: string) => tile(page, label).getByTestId('figure-change')
+    await expect(change('新增线索')).toHaveText('环比 + 1')
+    await expect(change('新增客户')).toHaveText('环比 - 1')
+    await expect(change('新增合同')).toHaveText('环比 + 0')
+    // The open plans are counted whenever they are due: no period to compare with.
+    await expect(change('跟进计划')).toHaveCount(0)
+    await expect(change('回款计划')).toHaveCount(0)
+
+    // Yesterday against the day before: the customer came yesterday.
+    await top(page).getByTestId('kanban-filter').click()
+    await filterPanel(page).getByRole('button', { name: '昨日' }).click()
+    await expect(change('新增客户')).toHaveText('环比 + 1')
+    await expect(change('新增线索')).toHaveText('环比 + 0')
+    await closePanel(page)
+
+    await tab(page, '首页').click()
+    await homeEntry(page, '线索').click()
+    await expectScreen(page, 'page/enterprise/clue/kanban')
+    await expect(top(page).locator('[data-tile="我负责的"]').getByTestId('figure-change')).toHaveText('环比 + 1')
+    await expect(top(page).locator('[data-tile="已转客户"]').getByTestId('figure-change')).toHaveText('环比 + 0')
   })
 })

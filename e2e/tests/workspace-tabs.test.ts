@@ -2,6 +2,8 @@ import { expect, expectScreen, test, top } from '../support/fixtures'
 import { dialog, homeEntry, inTitleBar, tab } from '../support/app'
 import { addBareEnterprise, addMember, addWait, storedToken, tokenWorks, yunfanId } from './workspace-support'
 import { expectAccessible } from '../support/accessibility'
+import { formReady, formRow, tapDone } from './form-support'
+import { phoneOf } from './office-support'
 
 test.describe('the tab screens', () => {
   test('show the waiting-item badge and the to-do counts, and follow new items by the poll', async ({ server, loginAs }) => {
@@ -197,7 +199,7 @@ test.describe('my page', () => {
 })
 
 test.describe('a company renamed by its administrator', () => {
-  test("shows its new name at the members' next home load", async ({ app, server, loginAs }) => {
+  test("shows its new name at the members' next home load", async ({ app, server, loginAs, browser }) => {
     await app.clock.install()
     const member = addBareEnterprise(server.db, `改名前${Date.now() % 10000}`)
     const enterpriseId = server.db.prepare('SELECT enterpriseId FROM user WHERE id = ?').pluck().get(member.id) as number
@@ -205,12 +207,24 @@ test.describe('a company renamed by its administrator', () => {
     await expectScreen(page, 'page/enterprise/index')
     await expect(inTitleBar(page, server.db.prepare('SELECT tit FROM enterprise WHERE id = ?').pluck().get(enterpriseId) as string)).toBeVisible()
 
-    server.db.prepare("UPDATE enterprise SET tit = '改名后', title = '改名后有限公司' WHERE id = ?").run(enterpriseId)
+    // The administrator renames it from 企业信息, on another phone.
+    const admin = await phoneOf(browser, server, member.phone)
+    await tab(admin, '我的').click()
+    await top(admin).getByText('企业信息', { exact: true }).click()
+    await expectScreen(admin, 'page/enterprise/user/enterpriseInfo')
+    await top(admin).getByRole('button', { name: '编辑' }).click()
+    await formReady(admin, '编辑企业信息')
+    await formRow(admin, '企业全称').getByRole('textbox').fill(`改名后${enterpriseId}有限公司`)
+    await formRow(admin, '企业简称').getByRole('textbox').fill('改名后')
+    await tapDone(admin)
+    await expectScreen(admin, 'page/enterprise/user/enterpriseInfo')
+    await expect(top(admin).getByText('改名后', { exact: true })).toBeVisible()
+    await admin.context().close()
     // A while later, back from another tab.
     await page.clock.fastForward(60_000)
     await tab(page, '我的').click()
     await expectScreen(page, 'page/enterprise/my')
-    await expect(top(page).getByText('改名后有限公司', { exact: true })).toBeVisible()
+    await expect(top(page).getByText(`改名后${enterpriseId}有限公司`, { exact: true })).toBeVisible()
     await tab(page, '首页').click()
     await expectScreen(page, 'page/enterprise/index')
     await expect(inTitleBar(page, '改名后')).toBeVisible()
