@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createClock, type Clock } from './clock'
 import { readSettings, type Settings } from './config'
-import { openDb, type Db } from './db'
+import type { Db } from './db'
 import { underLease } from './db/lease'
 import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
@@ -18,6 +18,8 @@ import { createServices } from './services'
 import { seedIfEmpty } from './seed'
 import { clientFileCaching, isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
 import { registerStorage } from './standins/storage'
+import { registerHealth } from './http/health'
+import { openWhenReachable } from './opening'
 
 export interface App {
   fastify: FastifyInstance
@@ -40,7 +42,7 @@ const SEED_LEASE_MS = 10 * 60_000
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = readSettings(options.settings)
   const clock = options.clock ?? createClock(settings.timeZone)
-  const db = await openDb(settings.db)
+  const db = await openWhenReachable(settings.db)
   mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
   const assembled = assemble(MODULES)
   // Processes starting together on a new database fill it one after the other: the first seeds it, the
@@ -84,6 +86,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     if (API.test(request.url)) return reply.status(200).send(fail('接口不存在', ResultCode.notFound))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+
+  registerHealth(fastify, db)
 
   // Every text reply (JSON, the page, scripts, style sheets, SVG) goes out as Brotli or gzip, whichever the
   // caller takes; pictures, already compressed, go out as they are.
