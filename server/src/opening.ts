@@ -23,7 +23,7 @@ const PASSING_CODES = new Set([
 const PASSING_MESSAGES = /timeout exceeded when trying to connect|Connection terminated/i
 
 /** The errors of a database file that cannot be opened or written. */
-const FILE_CODES = /^(SQLITE_(CANTOPEN|READONLY|PERM|NOTADB|CORRUPT|IOERR|FULL|AUTH)|EACCES|EPERM|EROFS|ENOTDIR|ENOENT|ENOSPC|EISDIR)/
+const FILE_CODES = /^(SQLITE_(CANTOPEN|READONLY|PERM|NOTADB|CORRUPT|IOERR|FULL|AUTH)|EACCES|EPERM|EROFS|ENOTDIR|ENOENT|ENOSPC|EISDIR|EEXIST|ELOOP|ENAMETOOLONG)/
 
 const codeOf = (error: unknown): string => String((error as { code?: unknown } | null)?.code ?? '')
 const reasonOf = (error: unknown): string => {

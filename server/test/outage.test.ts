@@ -163,9 +163,15 @@ it.skipIf(!runs)('survives a restart of PostgreSQL under load: no process ends, 
   // The database stops dead a third of the way in, and is back two seconds later.
   await new Promise((resolve) => setTimeout(resolve, LOAD_MS / 3))
   const stoppedAt = Date.now()
-  await execFile(CLUSTER, ['restart', cluster, String(port), '2'], { env: DURABLE })
+  const restarting = execFile(CLUSTER, ['restart', cluster, String(port), '2'], { env: DURABLE })
+  // Meanwhile the process is up, and not ready.
+  while (await databaseAnswers(url)) await new Promise((resolve) => setTimeout(resolve, 20))
+  const health = async (path: string) => (await fetch(servers[0]!.url + path)).status
+  expect([await health('/healthz'), await health('/readyz')]).toEqual([200, 503])
+  await restarting
   databaseBackAt = Date.now()
   await Promise.all(load)
+  expect(await health('/readyz')).toBe(200)
 
   const backMs = Math.max(...Array.from({ length: CLIENTS }, (_, client) => (tally.backAt[client] ?? Infinity) - databaseBackAt))
   const check = new pg.Client({ connectionString: url })
