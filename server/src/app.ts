@@ -9,7 +9,7 @@ import type { Db } from './db'
 import { underLease } from './db/lease'
 import { ResultCode } from '@korvia/contract'
 import { fail } from './http/envelope'
-import { clientErrorReply, InputRefusal, parseJsonBody } from './http/guards'
+import { clientErrorReply, InputRefusal, parseJsonBody, TOO_LARGE } from './http/guards'
 import { sendFailure } from './http/route'
 import { validationMessage } from './http/schema'
 import { assemble, serveModules } from './module'
@@ -78,6 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     reply.status(200)
     if (error instanceof InputRefusal) return reply.send(sendFailure(reply, fail(error.msg)))
     if (err.validation) return reply.send(sendFailure(reply, fail(validationMessage(err.validation as never))))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(sendFailure(reply, fail(TOO_LARGE)))
     if (err.statusCode && err.statusCode < 500) return reply.send(sendFailure(reply, fail('请求格式有误')))
     console.error(`request failed: ${err.name ?? 'Error'} ${err.code ?? ''}`.trim())
     return reply.send(sendFailure(reply, fail('服务器繁忙，请稍后重试', ResultCode.serverError)))
