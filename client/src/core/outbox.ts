@@ -18,7 +18,7 @@ import { recordStore } from '@/platform/records'
 import { preload } from '@/platform/screens'
 import { checkResult, failureText, NO_REPLY, offline, postTo, SESSION_EXPIRED } from './api'
 import { afterTry, dueNow, inOrder, nextDue, nextWake, recovered, startSending, type OutboxItem, type OutboxSteps, type Outcome, type Reopen } from './outbox-model'
-import { mayWorkLater, putPicture, UPLOAD_FAILED } from './pictures'
+import { mayWorkLater, putFailure, putPicture } from './pictures'
 import { getUser, onUserChange } from './session'
 import { drawSubmissionKey } from './submission-key'
 
@@ -143,7 +143,7 @@ async function attempt(v: View, item: OutboxItem): Promise<{ outcome: Outcome; r
       body = { ...body, [picture.field]: key }
       await save(v, { ...item, body })
     } catch (error) {
-      return mayWorkLater(error) ? { outcome: 'lost', reason: '' } : { outcome: 'refused', reason: UPLOAD_FAILED }
+      return mayWorkLater(error) ? { outcome: 'lost', reason: '' } : { outcome: 'refused', reason: putFailure(error) }
     }
   }
   if (address && !body[address.field]) {
