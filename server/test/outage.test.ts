@@ -32,7 +32,8 @@ if (!runs) console.log('SKIPPED: the PostgreSQL restart under load (runs with th
 
 const LOAD_MS = Number(process.env.KORVIA_OUTAGE_LOAD_MS ?? 12_000)
 const CLIENTS = 20
-const BUSY = '服务器繁忙，请稍后重试'
+/** The server's busy answer, with the id of its log line. */
+const BUSY = /^服务器繁忙，请稍后重试（编号 [0-9a-f]{12}）$/
 /** Longest any request may take: the server's request time. */
 const REQUEST_LIMIT_MS = 30_000
 const BACK_WITHIN_MS = 5_000
@@ -122,7 +123,7 @@ it.skipIf(!runs)('survives a restart of PostgreSQL under load: no process ends, 
         if (started >= databaseBackAt && tally.backAt[client] === undefined) tally.backAt[client] = Date.now()
         return true
       }
-      if (reply.code === 500 && reply.msg === BUSY) tally.busy++
+      if (reply.code === 500 && BUSY.test(reply.msg)) tally.busy++
       else tally.wrong.push(`${path}: ${reply.code} ${reply.msg}`)
     } catch (error) {
       tally.wrong.push(`${path}: ${(error as Error).message}`)
