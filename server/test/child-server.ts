@@ -8,7 +8,7 @@ import { ROOT } from '../src/config'
 export interface ChildServer {
   child: ChildProcess
   url: string
-  /** What it wrote to its standard output and error so far. */
+  /** The last of what it wrote to its standard output and error. */
   output(): string
   /** Its exit code (or signal) once it ended; still pending while it runs. */
   exited: Promise<number | string | null>
@@ -18,7 +18,7 @@ export interface ChildServer {
 
 /**
  * Starts `server/src/main.ts` with the environment's settings and `env` over them; answers once it
- * listens. `onOutput` sees its output as it comes, before it listens too.
+ * listens. `onOutput` sees each piece of its output as it comes, before it listens too.
  */
 export function startServer(env: Record<string, string>, onOutput?: (text: string) => void): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -29,8 +29,10 @@ export function startServer(env: Record<string, string>, onOutput?: (text: strin
   let output = ''
   const exited = new Promise<number | string | null>((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)))
   const read = (chunk: Buffer) => {
-    output += chunk.toString()
-    onOutput?.(output)
+    const text = chunk.toString()
+    // Its last lines are kept: it writes one for every request.
+    output = (output + text).slice(-100_000)
+    onOutput?.(text)
   }
   // Its output is read to the end: a full pipe must not stall it.
   child.stdout!.on('data', read)

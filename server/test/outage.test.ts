@@ -84,13 +84,14 @@ it.skipIf(!runs)('survives a restart of PostgreSQL under load: no process ends, 
   const cluster = join(dir, 'pg')
   await execFile(CLUSTER, ['start', cluster, String(port)], { env: DURABLE })
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`
-  const env = { KORVIA_DATABASE_URL: url, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client') }
+  // Its request lines left out: the load makes tens of thousands.
+  const env = { KORVIA_DATABASE_URL: url, KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'), KORVIA_LOG_LEVEL: 'warn' }
 
   // A process started while the database is down waits for it, says so, and serves once it is back.
   const down = execFile(CLUSTER, ['restart', cluster, String(port), '3'], { env: DURABLE })
   while (await databaseAnswers(url)) await new Promise((resolve) => setTimeout(resolve, 50))
   let waited = false
-  const first = startServer(env, (output) => (waited ||= output.includes('数据库暂时无法使用')))
+  const first = startServer(env, (text) => (waited ||= text.includes('数据库暂时无法使用')))
   await down
   servers.push(await first)
   expect(waited).toBe(true)
