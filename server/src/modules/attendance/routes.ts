@@ -6,6 +6,8 @@ import type { Db } from '../../db'
 import { scoped, scopedInsert, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route } from '../../http/route'
+import { keyedRoute } from '../../operations/submissions'
+import { tapped } from '../../domain/tap-time'
 import { DEFAULT_METRES } from './operations'
 import { CLOCK_IN, CLOCK_OUT, clockRefusal, metresBetween } from './rule'
 
@@ -35,14 +37,14 @@ export const LATER_CLOCK_OUT = '今天已有更晚的下班打卡'
 /** The user's clock event of this type on this local day. */
 async function eventOf(scope: Scope, userId: number, type: number, day: string): Promise<ClockEvent> {
   const event = await scoped(scope, 'work_record')
-    .select('t.addTime')
+    .select(['t.addTime', 't.late'])
     .where('t.userId', '=', userId)
     .where('t.type', '=', type)
     .where((eb) => eb(eb.fn('substr', ['t.addTime', eb.lit(1), eb.lit(10)]), '=', day))
     .orderBy('t.id')
     .limit(1)
     .executeTakeFirst()
-  return event === undefined ? null : { addTime: event.addTime }
+  return event === undefined ? null : { addTime: event.addTime, late: event.late }
 }
 
 export const attendanceRoutes = [
@@ -54,8 +56,12 @@ export const attendanceRoutes = [
     return ok({ ...config, userGoToWorkTime: await eventOf(ctx, user.id, 1, today), userGoOffWorkTime: await eventOf(ctx, user.id, 2, today) })
   }),
 
-  route('/ecology/workRecord/add', async (ctx, body) => {
+  // A clock event counts for the moment of its tap: its day, its window and the day's one event of its
+  // type are judged by that time, however long the phone kept it.
+  keyedRoute('/ecology/workRecord/add', async (ctx, body) => {
     const { db, clock, user, enterpriseId } = ctx
+    const tap = tapped(clock.nowMs(), body)
+    if ('refusal' in tap) return fail(tap.refusal)
     const config = await configs(ctx).where('t.id', '=', body.workId).executeTakeFirst()
     if (!config || config.id !== (await primaryConfig(db, enterpriseId))?.id) return fail(NOT_FOUND, ResultCode.notFound)
     const at = { longitude: body.longitude, latitude: body.latitude }
@@ -63,13 +69,13 @@ export const attendanceRoutes = [
       goToWorkTime: config.goToWorkTime, goOffWorkTime: config.goOffWorkTime, distance: config.distance,
       position: config.longitude === null || config.latitude === null ? null : { longitude: config.longitude, latitude: config.latitude },
     }
-    const now = clock.now()
-    // The day's first clock-in counts; of its clock-outs, the last.
+    const now = clock.format(tap.atMs)
+    // The day's first clock-in counts; of its clock-outs, the last tapped.
     const once = body.type === CLOCK_IN
     const refusal = clockRefusal(rule, now, at, body.type, once && await eventOf(ctx, user.id, body.type, now.slice(0, 10)) !== null)
     if (refusal) return fail(refusal)
     const metres = rule.position ? Math.floor(metresBetween(rule.position, at)) : null
-    const event = { workId: config.id, longitude: at.longitude, latitude: at.latitude, address: body.address, distance: metres, addTime: now }
+    const event = { workId: config.id, longitude: at.longitude, latitude: at.latitude, address: body.address, distance: metres, addTime: now, late: tap.late }
     const day = now.slice(0, 10)
     /** A later clock-out of the day (or one of the same moment) takes the place of the one kept: its moment and its place. */
     const replace = async () =>
