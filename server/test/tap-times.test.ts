@@ -60,8 +60,9 @@ describe('through the API', () => {
     const recorded = await app.db.get<{ addTime: string; late: number }>('SELECT addTime, late FROM work_record WHERE userId = (SELECT id FROM user WHERE phone = ?) AND type = 2 ORDER BY id DESC LIMIT 1', ['13800000002'])
     // To the minute: the server's clock goes on while the test runs.
     expect({ ...recorded, addTime: recorded?.addTime.slice(0, 16) }).toEqual({ addTime: '2027-03-10 23:59', late: 1 })
-    // That day's one clock-out.
-    expect((await clock(2, 11 * MIN + 20_000)).msg).toBe('今天已打过下班卡')
+    // That day's one clock-out is its last tap: one tapped earlier, sent after it, leaves it.
+    expect((await clock(2, 11 * MIN + 20_000)).msg).toBe('今天已有更晚的下班打卡')
+    expect(await app.db.value("SELECT count(*) FROM work_record WHERE userId = (SELECT id FROM user WHERE phone = ?) AND type = 2 AND addTime LIKE '2027-03-10%'", ['13800000002'])).toBe(1)
   })
 
   it('answers the day’s event with its tap time and its mark, and refuses one kept longer than a day', async () => {
