@@ -1,7 +1,7 @@
-// How a clue in progress ends: converted into a customer, or marked invalid (back in the pool). Only its holder (the member
-// who claimed it) ends it, and only once: the step is one conditional update of the clue's state, made
-// inside the transaction that writes what goes with it (the new customer, the reason), so of two at once
-// the second finds the clue ended and writes nothing.
+// How a clue in progress ends: converted into a customer, or marked invalid (back in the pool). Only
+// its holder (the member who claimed it) ends it, and only once: the step is one conditional update of
+// the clue's state, made inside the transaction that writes what goes with it (the new customer, the
+// reason), so of two at once the second finds the clue ended and writes nothing.
 
 import { CLUE_STATE } from '@korvia/contract'
 import { insertRecord, scoped, scopedUpdate } from '../db/scope'
