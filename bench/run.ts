@@ -2,6 +2,8 @@
 // Prints the figures; it asserts nothing. `KORVIA_BENCH` names the benchmarks to run, comma-separated
 // (budget, start, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
 // another production build to measure than client/dist, such as an earlier one to compare with.
+// `KORVIA_BENCH_PORT` moves the three servers' ports (9390 and the two after it by default), so that
+// two checkouts can measure side by side.
 
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -19,6 +21,7 @@ type Bench = (typeof BENCHES)[number]
 const named = (process.env.KORVIA_BENCH ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const unknown = named.filter((name) => !(BENCHES as readonly string[]).includes(name))
 if (unknown.length > 0) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${BENCHES.join(', ')}`)
+const PORT = Number(process.env.KORVIA_BENCH_PORT) || 9390
 const runs = (bench: Bench) => named.length === 0 || named.includes(bench)
 
 // The first-screen budget is the production build's; the form benchmark opens a form that no entry of
@@ -26,8 +29,8 @@ const runs = (bench: Bench) => named.length === 0 || named.includes(bench)
 // test build, whose hook opens them.
 if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
   const client = process.env.KORVIA_BENCH_CLIENT
-  const { server, stop } = await startServer('bench', 9390, client ? { KORVIA_CLIENT_DIR: resolve(client) } : {})
-  const tests = runs('forms') || runs('details') || runs('tasks') ? await startServer('bench-e2e', 9391, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
+  const { server, stop } = await startServer('bench', PORT, client ? { KORVIA_CLIENT_DIR: resolve(client) } : {})
+  const tests = runs('forms') || runs('details') || runs('tasks') ? await startServer('bench-e2e', PORT + 1, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
@@ -44,4 +47,4 @@ if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
     await tests?.stop()
   }
 }
-if (runs('scale')) await scaleBench(9392)
+if (runs('scale')) await scaleBench(PORT + 2)
