@@ -3,6 +3,7 @@
 // queries and the opener calls are typed here; the stack underneath knows them only as text.
 
 import { inject, type InjectionKey } from 'vue'
+import { appActive, onAppActive } from '@/platform/app-state'
 import * as stack from '@/platform/stack'
 import type { Animation, BackBehaviour } from '@/platform/stack'
 import { preload as preloadChunk } from '@/platform/screens'
@@ -60,7 +61,8 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   restart(): void
   /**
    * A repeating timer of this screen; it stops when the screen leaves. While another window covers
-   * this one it pauses, and when this one is on top again it runs once at once and then goes on.
+   * this one, or the app is in the background, it pauses, and when this one is on top of an app in
+   * front again it runs once at once and then goes on.
    */
   every(ms: number, fn: () => void): () => void
   /** A one-off timer of this screen. */
@@ -130,6 +132,23 @@ export function createScreenHandle(
     r.timer = undefined
   }
 
+  // In the background nothing shows what a timer would fetch: its timers wait for the app to come back.
+  let away = false
+  let stopWatchingApp: (() => void) | undefined
+  const paused = () => covered || away
+  /** Runs after `covered` or `away` changed, given whether the timers were paused before. */
+  const resumeOrPause = (wasPaused: boolean) => {
+    if (paused() === wasPaused) return
+    for (const r of [...repeating]) {
+      if (paused()) stop(r)
+      else {
+        // The badge is fresh the moment the window is back on top, not one period later.
+        r.fn()
+        if (repeating.has(r)) start(r)
+      }
+    }
+  }
+
   const handle: DisposableScreenHandle = {
     windowId,
     name: screen,
@@ -164,7 +183,15 @@ export function createScreenHandle(
     every(ms, fn) {
       const r: Repeating = { ms, fn }
       repeating.add(r)
-      if (!covered) start(r)
+      if (!stopWatchingApp) {
+        away = !appActive()
+        stopWatchingApp = onAppActive((active) => {
+          const wasPaused = paused()
+          away = !active
+          resumeOrPause(wasPaused)
+        })
+      }
+      if (!paused()) start(r)
       return () => {
         stop(r)
         repeating.delete(r)
@@ -179,22 +206,16 @@ export function createScreenHandle(
     },
     cover(now) {
       if (now === covered) return
+      const wasPaused = paused()
       covered = now
-      for (const r of [...repeating]) {
-        if (covered) stop(r)
-        else {
-          // The badge is fresh the moment the window is back on top, not one period later.
-          r.fn()
-          if (repeating.has(r)) start(r)
-        }
-      }
+      resumeOrPause(wasPaused)
     },
     show(top) {
       if (!prepared) return
       prepared = false
       if (top && covered) {
         covered = false
-        for (const r of repeating) start(r)
+        if (!paused()) for (const r of repeating) start(r)
       }
       for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
       waiting.clear()
@@ -207,6 +228,7 @@ export function createScreenHandle(
       timers.clear()
       for (const r of repeating) stop(r)
       repeating.clear()
+      stopWatchingApp?.()
       stack.forget(windowId, accepted as stack.Handlers)
       stack.releaseHardwareBack(windowId, handle)
     },
