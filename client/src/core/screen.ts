@@ -9,6 +9,7 @@ import type { Animation, BackBehaviour } from '@/platform/stack'
 import { preload as preloadChunk } from '@/platform/screens'
 import { queryParams, queryString, type Query } from '@/platform/stack-model'
 import type { OpenerCallName, OpenerCalls, OpenerHandlers } from './opener-calls'
+import { openingOf, startOpening, type Opening, type OpeningRequests } from './opening'
 import type { LooseQuery } from './query'
 import type { QueryArgs, ScreenName, ScreenTarget } from './screen-names'
 import { isTabScreen } from './tabs'
@@ -67,6 +68,11 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   every(ms: number, fn: () => void): () => void
   /** A one-off timer of this screen. */
   after(ms: number, fn: () => void): () => void
+  /**
+   * The screen's first requests, as its opening (`<screen>.opening.ts`) declares them: the first call
+   * of each answers the request its window started at the tap, every later call asks again.
+   */
+  opening<R extends OpeningRequests>(declared: Opening<R>): R
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenHandle> = Symbol('screen')
@@ -113,6 +119,8 @@ export function createScreenHandle(
   let prepared = options.prepared ?? false
   let back: BackBehaviour | (() => void) | undefined
   const waiting = new Set<{ ms: number; fn: () => void; stop: () => void }>()
+  // What the screen asks for first leaves now, while its code is still on its way.
+  const opened = startOpening(openingOf(screen), { query, params: () => queryParams(query), param: (name) => queryString(query, name) })
 
   const startTimer = (ms: number, fn: () => void): (() => void) => {
     const timer = setTimeout(() => {
@@ -204,6 +212,7 @@ export function createScreenHandle(
       waiting.add(later)
       return () => later.stop()
     },
+    opening: (declared) => opened.take(declared),
     cover(now) {
       if (now === covered) return
       const wasPaused = paused()
