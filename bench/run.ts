@@ -1,6 +1,6 @@
 // Benchmarks of the built app against a fresh reference server, in Debian's Chromium.
 // Prints the figures; it asserts nothing. `KORVIA_BENCH` names the benchmarks to run, comma-separated
-// (budget, start, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
+// (budget, start, first, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
 // another production build to measure than client/dist, such as an earlier one to compare with.
 // `KORVIA_BENCH_PORT` moves the three servers' ports (9390 and the two after it by default), so that
 // two checkouts can measure side by side.
@@ -13,10 +13,11 @@ import { loginBudget } from './login-budget'
 import { detailBench } from './details'
 import { formsBench } from './forms'
 import { startBench } from './start'
+import { firstOpenBench } from './first'
 import { tasksBench } from './tasks'
 import { scaleBench } from './scale'
 
-const BENCHES = ['budget', 'start', 'forms', 'details', 'tasks', 'scale'] as const
+const BENCHES = ['budget', 'start', 'first', 'forms', 'details', 'tasks', 'scale'] as const
 type Bench = (typeof BENCHES)[number]
 const named = (process.env.KORVIA_BENCH ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const unknown = named.filter((name) => !(BENCHES as readonly string[]).includes(name))
@@ -38,6 +39,7 @@ if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
   try {
     if (runs('budget')) await loginBudget(browser, server.url)
     if (runs('start')) await startBench(browser, server.url)
+    if (runs('first')) await firstOpenBench(browser, server)
     if (tests && runs('forms')) await formsBench(browser, tests.server)
     if (tests && runs('details')) await detailBench(browser, tests.server)
     if (tests && runs('tasks')) await tasksBench(browser, tests.server)
