@@ -1,6 +1,6 @@
 // Benchmarks of the built app against a fresh reference server, in Debian's Chromium.
 // Prints the figures; it asserts nothing. `KORVIA_BENCH` names the benchmarks to run, comma-separated
-// (budget, start, first, forms, details, tasks, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
+// (budget, start, first, forms, details, tasks, outbox, scale); all of them by default. `KORVIA_BENCH_CLIENT` names
 // another production build to measure than client/dist, such as an earlier one to compare with.
 // `KORVIA_BENCH_PORT` moves the three servers' ports (9390 and the two after it by default), so that
 // two checkouts can measure side by side.
@@ -15,9 +15,10 @@ import { formsBench } from './forms'
 import { startBench } from './start'
 import { firstOpenBench } from './first'
 import { tasksBench } from './tasks'
+import { outboxBench } from './outbox'
 import { scaleBench } from './scale'
 
-const BENCHES = ['budget', 'start', 'first', 'forms', 'details', 'tasks', 'scale'] as const
+const BENCHES = ['budget', 'start', 'first', 'forms', 'details', 'tasks', 'outbox', 'scale'] as const
 type Bench = (typeof BENCHES)[number]
 const named = (process.env.KORVIA_BENCH ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const unknown = named.filter((name) => !(BENCHES as readonly string[]).includes(name))
@@ -31,7 +32,7 @@ const runs = (bench: Bench) => named.length === 0 || named.includes(bench)
 if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
   const client = process.env.KORVIA_BENCH_CLIENT
   const { server, stop } = await startServer('bench', PORT, client ? { KORVIA_CLIENT_DIR: resolve(client) } : {})
-  const tests = runs('forms') || runs('details') || runs('tasks') ? await startServer('bench-e2e', PORT + 1, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
+  const tests = runs('forms') || runs('details') || runs('tasks') || runs('outbox') ? await startServer('bench-e2e', PORT + 1, { KORVIA_CLIENT_DIR: TEST_BUILD }) : undefined
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
@@ -43,6 +44,7 @@ if (BENCHES.some((bench) => bench !== 'scale' && runs(bench))) {
     if (tests && runs('forms')) await formsBench(browser, tests.server)
     if (tests && runs('details')) await detailBench(browser, tests.server)
     if (tests && runs('tasks')) await tasksBench(browser, tests.server)
+    if (tests && runs('outbox')) await outboxBench(browser, tests.server)
   } finally {
     await browser.close()
     await stop()

@@ -8,9 +8,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { LoginData, ResultEnvelope } from '@korvia/contract'
 import pg from 'pg'
-import { DEMO_PASSWORD, ROOT } from '../e2e/support/server'
+import { ROOT } from '../e2e/support/server'
+import { ask, detailProbes, ROLES, signIn, staticProbes, type Probe, type Role } from './probes'
 
 const require = createRequire(import.meta.url)
 const Database = require('better-sqlite3') as typeof import('better-sqlite3')
@@ -19,19 +19,20 @@ const Database = require('better-sqlite3') as typeof import('better-sqlite3')
 export const SCALE_SIZES = (process.env.KORVIA_BENCH_SIZES ?? '1000').split(',').map((s) => Number(s.trim())).filter((n) => n > 0)
 const DIR = process.env.KORVIA_BENCH_DIR ?? join(tmpdir(), 'korvia-bench')
 const POSTGRES = process.env.KORVIA_BENCH_DATABASE_URL || undefined
-const RUNS = 40
+/** Runs of each request (`KORVIA_BENCH_RUNS`). */
+const RUNS = Number(process.env.KORVIA_BENCH_RUNS ?? 200)
 const LOGIN_RUNS = 8
-const ADMIN = '13800000001'
-/** A salesperson, who sees their own records only. */
-const SALES = '13800000002'
+const ADMIN = ROLES.admin
 
-interface Probe {
-  label: string
-  goal: number
-  runs: number
-  /** Whose session asks; the administrator's unless told. */
-  as?: 'sales'
-  call: (token: string) => Promise<Response>
+/** The median time of a login, whose password hashing is slow on purpose. */
+async function timeLogins(url: string): Promise<number> {
+  const times: number[] = []
+  for (let run = 0; run < LOGIN_RUNS; run++) {
+    const started = performance.now()
+    await signIn(url, ADMIN)
+    times.push(performance.now() - started)
+  }
+  return percentile(times, 50)
 }
 
 const percentile = (values: number[], p: number): number => {
@@ -66,7 +67,7 @@ async function customersIn(target: string, schema: string): Promise<number> {
 const databaseEnv = (target: string): Record<string, string> => (POSTGRES ? { KORVIA_DATABASE_URL: target } : { KORVIA_DB: target })
 
 /** The database grown to `customers`, grown now when it is not there yet. */
-async function grownDatabase(customers: number): Promise<string> {
+export async function grownDatabase(customers: number): Promise<string> {
   mkdirSync(DIR, { recursive: true })
   const schema = `scale_${customers}`
   const target = POSTGRES ? `${POSTGRES}${POSTGRES.includes('?') ? '&' : '?'}schema=${schema}` : join(DIR, `scale-${customers}.db`)
@@ -80,10 +81,10 @@ async function grownDatabase(customers: number): Promise<string> {
   return target
 }
 
-async function serve(target: string, port: number): Promise<{ url: string; stop: () => void }> {
+export async function serve(target: string, port: number, env: Record<string, string> = {}): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...databaseEnv(target), KORVIA_FILES: join(DIR, 'files'), KORVIA_SMS_ECHO: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...databaseEnv(target), KORVIA_FILES: join(DIR, 'files'), KORVIA_SMS_ECHO: '0', ...env },
     stdio: 'ignore',
   })
   const url = `http://127.0.0.1:${port}`
@@ -100,34 +101,12 @@ async function serve(target: string, port: number): Promise<{ url: string; stop:
   return { url, stop: () => void child.kill('SIGTERM') }
 }
 
-const post = (url: string, path: string, body: unknown, token?: string) =>
-  fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
+/** The roles measured: `KORVIA_BENCH_ROLES` (comma-separated: admin, manager, sales), all of them by default. */
+const ROLES_MEASURED = ((process.env.KORVIA_BENCH_ROLES ?? 'admin,manager,sales').split(',').map((s) => s.trim()) as Role[]).filter((r) => r in ROLES)
+/** Only the probes whose label holds this text (`KORVIA_BENCH_ONLY`), to look into one. */
+const ONLY = process.env.KORVIA_BENCH_ONLY
 
-function probes(url: string): Probe[] {
-  const list = (body: object) => (token: string) => post(url, '/apiinterface/customer/rows', body, token)
-  const rows = (path: string, search: object) => (token: string) => post(url, path, { page: 1, limit: 20, ...search }, token)
-  return [
-    { label: 'customer list page 1', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20 }) },
-    { label: 'customer list page 50', goal: 50, runs: RUNS, call: list({ page: 50, limit: 20 }) },
-    { label: 'customer search "沃土"', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '沃土' }) },
-    { label: 'clue search "联拓"', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '联拓' }) },
-    { label: 'clue search "0527" (phone)', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '0527' }) },
-    { label: 'clue search, a phone none has', goal: 50, runs: RUNS, call: rows('/apiinterface/customerClue/rows', { keyword: '19999999999' }) },
-    { label: 'customer search, a name none has', goal: 50, runs: RUNS, call: list({ page: 1, limit: 20, ccusName: '不存在的客户' }) },
-    { label: 'contract search "宏图"', goal: 50, runs: RUNS, call: rows('/apiinterface/contract/rows', { title: '宏图' }) },
-    { label: 'product search "CRM"', goal: 50, runs: RUNS, call: rows('/apiinterface/product/rows', { keyword: 'CRM' }) },
-    { label: 'dashboard main/appKanban (month)', goal: 100, runs: RUNS, call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
-    { label: 'customer list page 1, salesperson', goal: 50, runs: RUNS, as: 'sales', call: list({ page: 1, limit: 20 }) },
-    { label: 'dashboard (month), salesperson', goal: 100, runs: RUNS, as: 'sales', call: (token) => post(url, '/apiinterface/main/appKanban', { dateVal: 'month' }, token) },
-    { label: 'lookup customer/simple', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple`, { headers: { token } }) },
-    { label: 'lookup customer/simple "沃土"', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/customer/simple?keyword=${encodeURIComponent('沃土')}`, { headers: { token } }) },
-    { label: 'lookup contract/simple "宏图"', goal: 50, runs: RUNS, call: (token) => fetch(`${url}/apiinterface/contract/simple?keyword=${encodeURIComponent('宏图')}`, { headers: { token } }) },
-    {
-      label: 'login (password hashing)', goal: Infinity, runs: LOGIN_RUNS,
-      call: () => post(url, '/web/login', { username: ADMIN, password: DEMO_PASSWORD, agreement: true }),
-    },
-  ]
-}
+const goalOf = (_probe: Probe): number => 50
 
 /** Measures every probe at every size of `SCALE_SIZES` and prints one table. */
 export async function scaleBench(port: number): Promise<void> {
@@ -135,36 +114,45 @@ export async function scaleBench(port: number): Promise<void> {
   for (const customers of SCALE_SIZES) {
     const { url, stop } = await serve(await grownDatabase(customers), port)
     try {
-      const signIn = async (phone: string): Promise<string> => {
-        const login = (await (await post(url, '/web/login', { username: phone, password: DEMO_PASSWORD, agreement: true })).json()) as ResultEnvelope<LoginData>
-        if (login.code !== 0) throw new Error(`login failed: ${login.msg}`)
-        return login.data.token
-      }
-      const tokens = { admin: await signIn(ADMIN), sales: await signIn(SALES) }
-      for (const probe of probes(url)) {
-        const token = tokens[probe.as ?? 'admin']
-        const times: number[] = []
-        let largest = 0
-        for (let run = -2; run < probe.runs; run++) {
-          const started = performance.now()
-          const response = await probe.call(token)
-          const body = await response.text()
-          const elapsed = performance.now() - started
-          if (!response.ok || !body.startsWith('{"code":0')) throw new Error(`${probe.label}: ${body.slice(0, 200)}`)
-          largest = Math.max(largest, Buffer.byteLength(body))
-          if (run >= 0) times.push(elapsed)
+      for (const role of ROLES_MEASURED) {
+        const { token } = await signIn(url, ROLES[role])
+        const all = [...staticProbes(), ...(await detailProbes(url, token))].filter((p) => !ONLY || p.label.includes(ONLY))
+        for (const probe of all) {
+          const times: number[] = []
+          let largest = 0
+          let failed = ''
+          for (let run = -2; run < RUNS && !failed; run++) {
+            const started = performance.now()
+            try {
+              const response = await ask(url, probe, token)
+              const body = await response.text()
+              if (!response.ok || !body.startsWith('{"code":0')) failed = body.slice(0, 120)
+              largest = Math.max(largest, Buffer.byteLength(body))
+            } catch (error) {
+              failed = (error as Error).name === 'TimeoutError' ? 'no reply within the time-out' : String(error)
+            }
+            if (run >= 0) times.push(performance.now() - started)
+          }
+          process.stderr.write(`${role} ${probe.label}: ${failed || `${percentile(times, 50).toFixed(1)} ms`}\n`)
+          if (failed) {
+            rows.push(`  ${String(customers).padStart(8)}  ${role.padEnd(8)} ${probe.label.padEnd(44)} FAILED: ${failed}`)
+            continue
+          }
+          const p50 = percentile(times, 50)
+          const p99 = percentile(times, 99)
+          const verdict = p50 <= goalOf(probe) && p99 <= 3 * goalOf(probe) && largest <= 200 * 1024 ? '' : '  OVER GOAL'
+          rows.push(
+            `  ${String(customers).padStart(8)}  ${role.padEnd(8)} ${probe.label.padEnd(44)} ${p50.toFixed(1).padStart(7)} ms  ${p99.toFixed(1).padStart(7)} ms  ${(largest / 1024).toFixed(1).padStart(7)} KB${verdict}`,
+          )
         }
-        const p50 = percentile(times, 50)
-        const verdict = p50 <= probe.goal && largest <= 200 * 1024 ? '' : Number.isFinite(probe.goal) ? '  OVER GOAL' : ''
-        rows.push(
-          `  ${String(customers).padStart(8)}  ${probe.label.padEnd(34)} ${p50.toFixed(1).padStart(7)} ms  ${percentile(times, 99).toFixed(1).padStart(7)} ms  ${(largest / 1024).toFixed(1).padStart(7)} KB${verdict}`,
-        )
       }
+      const login = await timeLogins(url)
+      rows.push(`  ${String(customers).padStart(8)}  ${'-'.padEnd(8)} ${'login (password hashing)'.padEnd(44)} ${login.toFixed(1).padStart(7)} ms`)
     } finally {
       stop()
     }
   }
-  console.log(`Server replies with the demo enterprise grown, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'} (one connection; goals: p50 ≤ 50 ms, dashboard ≤ 100 ms, reply ≤ 200 KB)`)
-  console.log(`  ${'customers'.padStart(8)}  ${'request'.padEnd(34)} ${'p50'.padStart(10)}  ${'p99'.padStart(10)}  ${'largest'.padStart(10)}`)
+  console.log(`Server replies with the demo enterprise grown, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'} (one connection, ${RUNS} runs; goals: p50 ≤ 50 ms, p99 ≤ 150 ms, reply ≤ 200 KB)`)
+  console.log(`  ${'customers'.padStart(8)}  ${'role'.padEnd(8)} ${'request'.padEnd(44)} ${'p50'.padStart(10)}  ${'p99'.padStart(10)}  ${'largest'.padStart(10)}`)
   for (const row of rows) console.log(row)
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
   addPhoto,
+  photoFailed,
+  photoStored,
+  retryPhoto,
+  uploadsRunning,
   collect,
   fillPicked,
   findField,
+  formDraft,
+  offerOption,
+  restoreForm,
   fromApprovalField,
   fromReportAttribute,
   GENERIC_REQUIRED,
@@ -27,6 +34,12 @@ const sources = [
 /** The user's choice in a drop-down. */
 const choose = (state: FormState, id: number, value: string) => setValue(state, findField(state, String(id))!, value)
 const byId = (state: FormState, id: number): FieldState => findField(state, String(id))!
+
+
+/** A photo taken, stored and registered under the upload number. */
+function registered(state: FormState, dataUrl: string, uploadNumber: string): void {
+  photoStored(state, addPhoto(state, { dataUrl, extension: '.png' }), `image/subject/7/${state.photos.length}.png`, uploadNumber)
+}
 
 describe('starting values', () => {
   it.each([
@@ -259,7 +272,7 @@ describe('the conditional rule', () => {
     choose(state, 1, '1')
     expect(byId(state, 2).visible).toBe(true)
     expect(validate(state).ok).toBe(true)
-    addPhoto(state, 'data:image/png;base64,AA', '004217')
+    registered(state, 'data:image/png;base64,AA', '004217')
     choose(state, 1, '2')
     expect([byId(state, 2).visible, collect(state).fileSign]).toEqual([false, '004217'])
   })
@@ -308,7 +321,7 @@ describe('required checks', () => {
   it.each([
     ['group', (s: FormState) => fillPicked(s, 'group', { value: '3', text: '销售部' })],
     ['city', (s: FormState) => fillPicked(s, 'city', { value: '330100', text: '浙江省杭州市' })],
-    ['image', (s: FormState) => addPhoto(s, 'data:,', '000042')],
+    ['image', (s: FormState) => registered(s, 'data:,', '000042')],
     ['product', (s: FormState) => fillPicked(s, 'product', { value: '[]', text: '共1项，总金额10元' })],
     ['user', (s: FormState) => setValue(s, s.fields[0]!, '7')],
   ])('a required %s field fails empty with its title and passes once filled', (type, fill) => {
@@ -400,9 +413,63 @@ describe('submission', () => {
 
   it('every photo registered sets fileSign and adds a thumbnail to every photo field', () => {
     const state = build([field('image', { id: 1 }), field('image', { id: 2 })])
-    addPhoto(state, 'data:a', '000123')
-    addPhoto(state, 'data:b', '000123')
-    expect(state.photos).toEqual(['data:a', 'data:b'])
+    registered(state, 'data:a', '000123')
+    registered(state, 'data:b', '000123')
+    expect(state.photos.map((p) => [p.dataUrl, p.status])).toEqual([['data:a', 'done'], ['data:b', 'done']])
     expect(state.fields.map((f) => f.value)).toEqual(['000123', '000123'])
+  })
+
+  it('a photo on its way or failed leaves a required photo field empty; one sent again and stored fills it', () => {
+    const state = build([field('image', { id: 1, title: '现场照片', ifMust: 1 })])
+    const photo = addPhoto(state, { dataUrl: 'data:a', extension: '.jpg' })
+    expect([uploadsRunning(state), validate(state).ok]).toEqual([1, false])
+    photoFailed(photo)
+    expect([uploadsRunning(state), validate(state).ok]).toEqual([0, false])
+    retryPhoto(photo)
+    expect(uploadsRunning(state)).toBe(1)
+    photoStored(state, photo, 'image/subject/7/a.jpg', '000123')
+    expect([uploadsRunning(state), validate(state).ok, collect(state).fileSign]).toEqual([0, true, '000123'])
+  })
+})
+
+describe('a form kept as a draft', () => {
+  const specs = () => [
+    field('select', { id: 1, poolCode: 'sources' }),
+    field('text', { id: 2, fieldName: 'memo', level: 2, sign: 1, signValue: '1', ifMust: 1 }),
+    field('user', { id: 3, fieldName: 'owner', defaultValue: 0 }),
+    field('image', { id: 4 }),
+  ]
+  const fresh = () => build(specs(), context(), { localDictionary: sources, users: [{ userId: 7, name: '李强' }] })
+
+  it('comes back with its values, its shown dependants and their checks, an option a search found, and its photos', () => {
+    const left = fresh()
+    choose(left, 1, '1')
+    setValue(left, byId(left, 2), '下周回访')
+    offerOption(byId(left, 3), { value: '99', label: '远方同事' })
+    choose(left, 3, '99')
+    registered(left, 'data:a', '000321')
+    addPhoto(left, { dataUrl: 'data:b', extension: '.jpg' })
+    // Through the store and back, as text.
+    const kept = JSON.parse(JSON.stringify(formDraft(left))) as ReturnType<typeof formDraft>
+
+    const again = fresh()
+    restoreForm(again, kept)
+    expect(submission(again, {})).toEqual(submission(left, {}))
+    expect([byId(again, 2).visible, byId(again, 2).check?.message]).toEqual([true, GENERIC_REQUIRED])
+    expect(byId(again, 3).options).toContainEqual({ value: '99', label: '远方同事' })
+    expect(again.photos.map((p) => [p.dataUrl, p.status, p.key])).toEqual([
+      ['data:a', 'done', 'image/subject/7/1.png'],
+      ['data:b', 'failed', ''],
+    ])
+  })
+
+  it('of a form whose fields changed since leaves out what the form no longer has', () => {
+    const kept = formDraft(fresh())
+    kept.fields['2']!.value = '旧字段'
+    kept.fields['8'] = { ...kept.fields['2']!, value: '已删除的字段' }
+    const again = fresh()
+    restoreForm(again, kept)
+    expect(byId(again, 2).value).toBe('旧字段')
+    expect(again.fields.map((f) => f.spec.id)).toEqual(['1', '2', '3', '4'])
   })
 })

@@ -128,7 +128,8 @@ describe('uploading a picture', () => {
     expect(lastPut()).toMatchObject({ key: result.key, options: { headers: { 'x-oss-forbid-overwrite': 'true' } } })
     expect(lastPut().file.name).toBe(result.fileName)
     expect(result.key.endsWith(result.fileName)).toBe(true)
-    expect(registrations).toEqual([{ subject: 'customer', sign: '004217', type: '.JPG', filePath: result.key }])
+    // The registration goes out through the outbox, with a submission key of its own.
+    await vi.waitFor(() => expect(registrations).toEqual([{ subject: 'customer', sign: '004217', type: '.JPG', filePath: result.key, submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) }]))
     expect(dialogs.toast).not.toHaveBeenCalled()
   })
 
@@ -145,7 +146,7 @@ describe('uploading a picture', () => {
     oss.outcomes.push('FileAlreadyExists')
     const result = await uploadPicture(picture(), formTarget)
     expect(result.ok).toBe(true)
-    expect(registrations).toHaveLength(1)
+    await vi.waitFor(() => expect(registrations).toHaveLength(1))
     oss.outcomes.push('FileAlreadyExists', 'FileAlreadyExists', 'FileAlreadyExists')
     expect(await uploadPicture(picture(), formTarget)).toEqual({ ok: false })
     expect(oss.outcomes).toEqual([])
@@ -193,7 +194,7 @@ describe('the storage client', () => {
     await objects.put('image/subject/7/b.jpg', picture())
     expect(issued).toBe(1)
     oss.outcomes.push('SecurityTokenExpired')
-    await expect(objects.put('image/subject/7/c.jpg', picture())).rejects.toEqual(new StorageRefusal('SecurityTokenExpired'))
+    await expect(objects.put('image/subject/7/c.jpg', picture())).rejects.toEqual(new StorageRefusal('SecurityTokenExpired', true))
     await objects.put('image/subject/7/c.jpg', picture())
     expect(issued).toBe(2)
     expect(oss.instances.at(-1)!.options).toMatchObject({ accessKeyId: 'STS.key2' })
@@ -202,7 +203,7 @@ describe('the storage client', () => {
   it('without credentials refuses the put and tries again next time', async () => {
     const answers = [undefined, credentials(9)]
     const objects = createObjectStore(async () => answers.shift())
-    await expect(objects.put('image/subject/7/a.jpg', picture())).rejects.toEqual(new StorageRefusal('NoCredentials'))
+    await expect(objects.put('image/subject/7/a.jpg', picture())).rejects.toEqual(new StorageRefusal('NoCredentials', true))
     await expect(objects.put('image/subject/7/a.jpg', picture())).resolves.toBe('image/subject/7/a.jpg')
   })
 

@@ -73,6 +73,22 @@ export function Open<P extends TProperties>(
   return Type.Unsafe<Static<TObject<P>> & { [other: string]: unknown }>(Type.Object(properties, { additionalProperties: others ?? true, ...rest }))
 }
 
+/**
+ * The key a write is sent under, drawn once for it and kept across every resend of it: the server acts
+ * on a key once and answers a resend with the first answer.
+ */
+export const SubmitKey = () => Type.Optional(Text({ max: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' }))
+
+/**
+ * The moments of a check-in or clock event by the phone's clock, in milliseconds since 1970: the tap
+ * (`tappedAt`), and when this send of it left (`sentAt`). Their difference is how long the event waited
+ * on the phone, which the server can take from its own time without trusting the phone's clock.
+ */
+export const TAP_TIMES = {
+  tappedAt: Type.Optional(Type.Integer({ minimum: 0 })),
+  sentAt: Type.Optional(Type.Integer({ minimum: 0 })),
+}
+
 /** The `data` of a paged reply. More pages exist while the requested page is below `last_page`. */
 export const Paged = <Row extends TSchema>(row: Row) =>
   Type.Object({ data: Type.Array(row), total: Type.Integer(), last_page: Type.Integer() })

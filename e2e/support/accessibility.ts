@@ -15,10 +15,13 @@ export interface Finding {
 
 /** The critical and serious violations on the page now. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  // Colours are measured at rest: a window fading in would read as too pale. Endless animations (a
+  // Colours are measured at rest: a window fading in would read as too pale — also in the frame before
+  // its transition has started, while it already carries the entering class. Endless animations (a
   // spinner, a pulse) are part of the screen as it stays.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.win-enter-active, .win-leave-active') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return violations

@@ -157,7 +157,7 @@ test.describe('the clue board', () => {
     // Meanwhile somebody else enters a clue into the pool.
     const enterpriseId = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000001'").pluck().get()
     const admin = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get()
-    server.db.prepare("INSERT INTO customer_clue (enterpriseId, taskTypeId, number, name, phone, person, state, userId, addTime) VALUES (?, 1, 'XS-E2E', '看板刷新', '13912345678', 0, 0, ?, ?)").run(enterpriseId, admin, localTime())
+    server.db.prepare("INSERT INTO customer_clue (enterpriseId, taskTypeId, number, name, phone, person, state, userId, addTime) VALUES (?, 1, 'XS-E2E-' || abs(random()), '看板刷新', '13912345678', 0, 0, ?, ?)").run(enterpriseId, admin, localTime())
     const refresh = page.waitForRequest((r) => r.url().endsWith('/apiinterface/customerClue/kanbanSimple2'))
     await top(page).getByRole('button', { name: '返回' }).click()
     expect((await refresh).postDataJSON()).toEqual({ taskTypeId: 1 })
@@ -212,7 +212,7 @@ test.describe('the duplicate check', () => {
     const owner = server.db.prepare("SELECT id FROM user WHERE phone = '13800000001'").pluck().get() as number
     const enterpriseId = server.db.prepare('SELECT enterpriseId FROM user WHERE id = ?').pluck().get(owner)
     server.db
-      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-CC', '衢州查重示例科技有限公司', ?, ?, ?)")
+      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-CC-' || abs(random()), '衢州查重示例科技有限公司', ?, ?, ?)")
       .run(enterpriseId, owner, owner, localTime())
     const page = await loginAs('13800000002')
     await homeEntry(page, '查重').click()

@@ -12,7 +12,7 @@ test('a custom field added for customers shows in the form and is posted with th
   const sales = server.db.prepare("SELECT id, enterpriseId FROM user WHERE phone = '13800000002'").get() as { id: number; enterpriseId: number }
   const customerId = Number(
     server.db
-      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-CF', '自定义字段测试客户', ?, ?, ?)")
+      .prepare("INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, 'KH-E2E-CF-' || abs(random()), '自定义字段测试客户', ?, ?, ?)")
       .run(sales.enterpriseId, sales.id, sales.id, localTime()).lastInsertRowid,
   )
   // The enterprise adds a field, as its configuration screen does, and the customer has a value in another.

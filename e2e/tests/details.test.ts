@@ -2,6 +2,7 @@
 // customer list, marked important, given a contact and handed over; a pool clue that two members claim;
 // a receipt plan turned into a receipt, reviewed by the configured reviewer and invoiced.
 
+import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { backArrow, createFromHome, dialog, homeEntry, toast } from '../support/app'
@@ -227,7 +228,9 @@ test.describe('the contract drop-down of an order', () => {
     await expect.poll(() => optionsOf(page, '关联合同')).not.toContain('甲的合同二')
     await expect.poll(() => shown(page, '关联合同')).toBe('')
 
+    // Leaving the changed form is asked first.
     await backArrow(page).click()
+    await dialog(page, '放弃编辑？').getByRole('button', { name: '放弃' }).click()
     await listFromHome(page, 'customer')
     await top(page).locator('.k-paged__row', { hasText: '筛选客户乙' }).click()
     await expectScreen(page, 'page/enterprise/customer/detail')
@@ -309,7 +312,7 @@ test.describe('deleting from a detail', () => {
       Number(
         server.db
           .prepare('INSERT INTO orders (enterpriseId, customerId, number, money, reducePrice, accountPayable, paymentTime, actualPayment, userId, addTime) VALUES (?, ?, ?, 37.5, 0, 37.5, ?, ?, ?, ?)')
-          .run(eid, customerId, paid ? 'DD-PAID' : 'DD-OPEN', paid ? '2026-05-02 10:00:00' : null, paid ? 37.5 : 0, me.id, '2026-05-01 10:00:00').lastInsertRowid,
+          .run(eid, customerId, `${paid ? 'DD-PAID' : 'DD-OPEN'}-${randomUUID().slice(0, 8)}`, paid ? '2026-05-02 10:00:00' : null, paid ? 37.5 : 0, me.id, '2026-05-01 10:00:00').lastInsertRowid,
       )
     const [open, paid] = [order(false), order(true)]
     server.db.prepare("INSERT INTO orders_detail (enterpriseId, ordersId, title, price, quantity, money, memo, sort) VALUES (?, ?, '巡检服务', 12.5, 3, 37.5, '季度', 0)").run(eid, open)

@@ -29,7 +29,7 @@ test('a customer created from the home menu with a photo and a city is found in 
   const chooser = page.waitForEvent('filechooser')
   await photoSheet(page).getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles(png('门头照片.png', [238, 10, 36]))
-  await expect(formRow(page, '附件图片').locator('.k-form-photos__thumb')).toHaveCount(1)
+  await expect(formRow(page, '附件图片').locator('[data-testid="photo-tile"][data-status="done"]')).toHaveCount(1)
 
   const body = await submit(page, '/apiinterface/customer/add')
   expect(body).toMatchObject({ ccusName: name, city: '330200', fileSign: expect.stringMatching(/^\d{6}$/), apaasId: '140', taskTypeId: '1' })

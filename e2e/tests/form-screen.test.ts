@@ -72,18 +72,19 @@ test.describe('the form screen', () => {
     await expect(formRow(page, '客户名称').locator('input')).toHaveValue('留在表单里')
   })
 
-  test('a submission that gets no reply closes its dialog with the network message, and can be sent again', async ({ page }) => {
+  test('a submission that gets no reply closes its dialog, is kept and goes again by itself', async ({ page }) => {
     await openForm(page, { apaasId: 9001 })
     await formReady(page, '字段展示')
     await formRow(page, '客户名称').locator('input').fill('网络断了')
-    await page.route(`**${SAVE}`, (route) => route.abort('internetdisconnected'))
+    const sent: string[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname === SAVE && sent.push(r.postDataJSON().customerName)))
+    await page.route(`**${SAVE}`, (route) => route.abort('internetdisconnected'), { times: 1 })
     await submit(page, SAVE)
-    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(toast(page, '已保存，网络恢复后自动提交')).toBeVisible()
     await expect(waitingDialog(page)).toHaveCount(0)
-    await expectScreen(page, 'page/form')
-    await page.unroute(`**${SAVE}`)
-    expect((await submit(page, SAVE)).customerName).toBe('网络断了')
     await expectScreen(page, 'page/enterprise/index')
+    await expect.poll(() => sent).toEqual(['网络断了', '网络断了'])
+    await expect(page.getByTestId('outbox-badge')).toHaveCount(0)
   })
 
   test('shows "正在加载" while the operation loads, then its title, "完成" and no rows when it has none', async ({ page }) => {

@@ -100,7 +100,7 @@ test.describe('a form of every field type', () => {
     const chooser = page.waitForEvent('filechooser')
     await photoSheet(page).getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles([png('blue.png'), png('green.png', [7, 193, 96])])
-    await expect(formRow(page, '现场照片').locator('.k-form-photos__thumb')).toHaveCount(2)
+    await expect(formRow(page, '现场照片').locator('[data-testid="photo-tile"][data-status="done"]')).toHaveCount(2)
 
     const body = await submit(page, SAVE)
     expect(body).toEqual({

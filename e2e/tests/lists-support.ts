@@ -1,6 +1,7 @@
 // Helpers of the list tests: the rows and the scroll area of the top window, the requests a list sends,
 // and the records a test puts in place so that a dashboard tile has something of its own to list.
 
+import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import type { Database } from 'better-sqlite3'
 import { expectScreen, top } from '../support/fixtures'
@@ -48,12 +49,15 @@ export async function scrollToEnd(page: Page): Promise<void> {
     )
 }
 
-/** Inserts a customer of the enterprise (the records most lists point at). */
+/** A part that makes a fixture's record number its own: numbers are unique within an enterprise. */
+const unique = (): string => randomUUID().slice(0, 8)
+
+/** Inserts a customer of the enterprise (the records most lists point at), under a number of its own. */
 export function addCustomer(db: Database, enterpriseId: number, userId: number, name: string, addTime = localTime()): number {
   return Number(
     db
       .prepare('INSERT INTO customer (enterpriseId, ccusNumber, ccusName, ccusPPerson, userId, addTime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(enterpriseId, `KH-${name}`, name, userId, userId, addTime).lastInsertRowid,
+      .run(enterpriseId, `KH-${name}-${unique()}`, name, userId, userId, addTime).lastInsertRowid,
   )
 }
 
@@ -62,7 +66,7 @@ export function addClue(db: Database, userId: number, name: string, options: { p
   return Number(
     db
       .prepare('INSERT INTO customer_clue (enterpriseId, number, name, state, person, userId, addTime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(yunfanId(db), `XS-${name}`, name, options.state ?? 0, options.person ?? userId, userId, localTime()).lastInsertRowid,
+      .run(yunfanId(db), `XS-${name}-${unique()}`, name, options.state ?? 0, options.person ?? userId, userId, localTime()).lastInsertRowid,
   )
 }
 
@@ -80,7 +84,7 @@ export function addContract(db: Database, userId: number, customerId: number, ti
   return Number(
     db
       .prepare('INSERT INTO contract (enterpriseId, customerId, number, title, money, saleManager, userId, addTime) VALUES (?, ?, ?, ?, 1000, ?, ?, ?)')
-      .run(yunfanId(db), customerId, `HT-${title}`, title, userId, userId, localTime()).lastInsertRowid,
+      .run(yunfanId(db), customerId, `HT-${title}-${unique()}`, title, userId, userId, localTime()).lastInsertRowid,
   )
 }
 
@@ -100,6 +104,6 @@ export function addReceipt(db: Database, userId: number, customerId: number, mon
   return Number(
     db
       .prepare('INSERT INTO contract_income (enterpriseId, number, customerId, collectionDate, money, userId, verifyTime, haveState, addTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(yunfanId(db), `HK-${customerId}-${money}`, customerId, now, money, userId, haveState === 0 ? null : now, haveState, now).lastInsertRowid,
+      .run(yunfanId(db), `HK-${customerId}-${money}-${unique()}`, customerId, now, money, userId, haveState === 0 ? null : now, haveState, now).lastInsertRowid,
   )
 }

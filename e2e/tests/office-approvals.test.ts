@@ -37,13 +37,13 @@ async function openFromTodo(page: Page, recordId: number): Promise<void> {
   await expectScreen(page, 'page/enterprise/work/approveDetail')
 }
 
-/** Opens the decision sheet, takes a suggested reply and confirms. */
-async function decide(page: Page, decision: '同意' | '退回' | '拒绝', reply: string): Promise<void> {
+/** Opens the decision sheet, takes a suggested reply and confirms; the sheet goes once the decision is taken. */
+async function decide(page: Page, decision: '同意' | '退回' | '拒绝', reply: string, taken = true): Promise<void> {
   await top(page).getByTestId('decision-bar').getByRole('button', { name: decision, exact: true }).click()
   const sheet = page.getByTestId('decision-sheet')
   await sheet.getByRole('button', { name: reply, exact: true }).click()
   await sheet.getByRole('button', { name: `确认${decision}` }).click()
-  await expect(sheet).toBeHidden()
+  if (taken) await expect(sheet).toBeHidden()
 }
 
 test('a leave request goes back to its submitter, comes back edited, is agreed and shows so, with the badges following', async ({ loginAs, server, browser }) => {
@@ -203,8 +203,10 @@ test('the same step decided from two phones at once is decided once; the other i
   await openFromTodo(second, recordId)
   await decide(first, '同意', '同意')
   await expect(top(first).getByTestId('decision-bar')).toHaveCount(0)
-  await decide(second, '拒绝', '不同意')
+  await decide(second, '拒绝', '不同意', false)
   await expect(toast(second, '该审批步骤已处理，请勿重复操作')).toBeVisible()
+  // Refused, the sheet stays with what was typed.
+  await expect(second.getByTestId('decision-sheet').getByRole('textbox', { name: '审批意见' })).toHaveValue('不同意')
   const decided = server.db.prepare('SELECT haveState FROM approve_entity WHERE recordId = ? AND verifyTime IS NOT NULL').pluck().all(recordId)
   expect(decided).toEqual([1])
   expect(server.db.prepare('SELECT haveState FROM approve_record WHERE id = ?').pluck().get(recordId)).toBeNull()

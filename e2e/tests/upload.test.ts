@@ -4,8 +4,8 @@
 import { PNG } from 'pngjs'
 import type { Page } from '@playwright/test'
 import { expect, test, top, topWindow, type Server } from '../support/fixtures'
-import { createFromHome, tab } from '../support/app'
-import { choose, formReady, formRow, photoSheet, submit as submitForm } from './form-support'
+import { createFromHome, dialog, tab, toast } from '../support/app'
+import { choose, formReady, formRow, photoSheet, submit as submitForm, tapDone } from './form-support'
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
 function picture(name: string, rgb: [number, number, number], width = 48, height = 48) {
@@ -60,6 +60,8 @@ test('a gallery pick of two pictures registers both under the form\'s one upload
 
   await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(2)
   const enterpriseId = server.db.prepare("SELECT enterpriseId FROM user WHERE phone = '13800000002'").pluck().get()
+  // The registrations go out through the outbox as soon as the pictures are stored.
+  await expect.poll(() => server.db.prepare('SELECT count(*) FROM files WHERE id > ?').pluck().get(firstFile)).toBe(2)
   const rows = server.db
     .prepare('SELECT subject, sign, subjectId, type, filePath, userId FROM files WHERE id > ? ORDER BY id')
     .all(firstFile) as { subject: string; sign: string; subjectId: number | null; type: string; filePath: string; userId: number }[]
@@ -77,7 +79,7 @@ test('a gallery pick of two pictures registers both under the form\'s one upload
   expect(await submit(page)).toMatchObject({ fileSign: sign })
 })
 
-test('a put the store refuses says "上传失败", and the form has no photo to submit', async ({ loginAs, server }) => {
+test('a put the store refuses says "上传失败" and offers "重试"; the form sent without them has no photo', async ({ loginAs, server }) => {
   const phone = '13800000003'
   const page = await loginAs(phone)
   const userId = idOf(server, phone)
@@ -92,11 +94,59 @@ test('a put the store refuses says "上传失败", and the form has no photo to 
   await chooser.setFiles(PICTURES)
 
   await expect(page.getByText('上传失败').last()).toBeVisible()
-  await expect(form.locator('.k-form-photos__item--busy')).toHaveCount(0)
-  await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(0)
+  await expect(form.getByRole('button', { name: /^第\d张照片上传失败，重试$/ })).toHaveCount(2)
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
   expect(server.db.prepare('SELECT count(*) FROM files WHERE id > ? AND userId = ?').pluck().get(firstFile, userId)).toBe(0)
 
-  expect(await submit(page)).toMatchObject({ fileSign: '' })
+  await formRow(page, '客户名称').locator('input').fill('杭州云帆测试客户')
+  await choose(page, '信息来源', '客户介绍')
+  await tapDone(page)
+  const asked = dialog(page, '有2张照片上传失败，提交后将不包含这些照片，确定提交吗？')
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/apiinterface/customer/add')
+  await asked.getByRole('button', { name: '确定' }).click()
+  expect((await request).postDataJSON()).toMatchObject({ fileSign: '' })
+})
+
+test('a photo whose upload fails twice shows "重试" until it gets there, and the form is not sent while it is on its way', async ({ loginAs, server }) => {
+  const page = await loginAs('13800000002')
+  const firstFile = lastId(server, 'files')
+  let puts = 0
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/image/subject/**', async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback()
+    puts++
+    if (puts <= 2) return route.abort('connectionreset')
+    await held
+    return route.fallback()
+  })
+  const { form, chooser } = await pickFromGallery(page)
+  await chooser.setFiles([PICTURES[0]!])
+  const retry = form.getByRole('button', { name: '第1张照片上传失败，重试' })
+  await expect(retry).toBeVisible()
+  await expect(toast(page, '上传失败')).toBeVisible()
+  await retry.click()
+  await expect(form.getByRole('progressbar', { name: '第1张照片正在上传' })).toBeVisible()
+  await expect(retry).toBeVisible()
+  expect(puts).toBe(2)
+  await retry.click()
+  await expect(form.getByRole('progressbar', { name: '第1张照片正在上传' })).toBeVisible()
+  await expect.poll(() => puts).toBe(3)
+
+  await formRow(page, '客户名称').locator('input').fill('杭州云帆测试客户')
+  await choose(page, '信息来源', '客户介绍')
+  let posted = 0
+  page.on('request', (r) => void (new URL(r.url()).pathname === '/apiinterface/customer/add' && posted++))
+  await tapDone(page)
+  await expect(toast(page, '照片正在上传，请稍候提交')).toBeVisible()
+
+  release()
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
+  await expect(retry).toHaveCount(0)
+  await expect.poll(() => server.db.prepare('SELECT count(*) FROM files WHERE id > ?').pluck().get(firstFile)).toBe(1)
+  const sign = server.db.prepare('SELECT sign FROM files WHERE id > ?').pluck().get(firstFile)
+  expect(posted).toBe(0)
+  expect(await submitForm(page, '/apiinterface/customer/add')).toMatchObject({ fileSign: sign })
 })
 
 test('a camera photo is shrunk to 800 pixels wide before it is stored', async ({ loginAs, server }) => {
@@ -109,6 +159,8 @@ test('a camera photo is shrunk to 800 pixels wide before it is stored', async ({
   await chooser.setFiles([picture('IMG_20260105_101500.png', [255, 143, 31], 1600, 1200)])
 
   await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(1)
+  // The thumbnail shows at once; the bar on it goes once the picture is stored and registered.
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
   const row = server.db.prepare('SELECT type, filePath FROM files WHERE id > ?').get(firstFile) as { type: string; filePath: string }
   // Compression turns the photo into a JPEG, and its name says so.
   expect(row).toMatchObject({ type: '.jpg', filePath: expect.stringMatching(/\.jpg$/) })
@@ -126,6 +178,8 @@ test('a stored PNG is served as the picture it is and shows in the app under the
   const { form, chooser } = await pickFromGallery(page)
   await chooser.setFiles([PICTURES[0]!])
   await expect(form.getByRole('button', { name: /^查看第\d张照片$/ })).toHaveCount(1)
+  // The thumbnail shows at once; the bar on it goes once the picture is stored and registered.
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
   const key = server.db.prepare('SELECT filePath FROM files WHERE id > ?').pluck().get(firstFile) as string
   const reply = await page.request.get(`/${key}`)
   expect(reply.headers()).toMatchObject({

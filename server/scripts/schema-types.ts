@@ -5,5 +5,5 @@ import { openDb } from '../src/db'
 import { schemaTypes } from '../src/db/schema-types'
 
 const db = await openDb(':memory:')
-writeFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), await schemaTypes(db, ['../src', '../test'].map((dir) => fileURLToPath(new URL(dir, import.meta.url)))))
+writeFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), schemaTypes(db, ['../src', '../test'].map((dir) => fileURLToPath(new URL(dir, import.meta.url)))))
 await db.close()

@@ -31,7 +31,7 @@ export interface Module {
   /** Its parts of the demo data, by the step of the demo plan they belong to. */
   seed?: { readonly [S in SeedStep]?: SeedPart }
   /** Reference data every database holds, filled in whenever it is missing. */
-  reference?: (db: Db) => void
+  reference?: (db: Db) => Promise<unknown>
   /** Routes outside the map: outside services' own protocols and downloads. */
   serve?: (app: FastifyInstance, deps: ModuleDeps) => void
 }
@@ -64,7 +64,7 @@ export interface Assembled {
   readonly routes: readonly Route[]
   /** The parts of the demo data by step. */
   readonly seed: ReadonlyMap<SeedStep, SeedPart>
-  readonly reference: readonly ((db: Db) => void)[]
+  readonly reference: readonly ((db: Db) => Promise<unknown>)[]
 }
 
 function once<K>(seen: Map<K, string>, key: K, owner: string, what: string): void {

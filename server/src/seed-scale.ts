@@ -10,7 +10,7 @@ if (!Number.isSafeInteger(target) || target <= 0) {
   process.exit(2)
 }
 const app = await buildApp()
-const enterpriseId = await app.db.value<number>("SELECT enterpriseId FROM user WHERE phone = '13800000001'")
+const enterpriseId = (await app.db.platform.selectFrom('user').select('enterpriseId').where('phone', '=', '13800000001').executeTakeFirst())?.enterpriseId
 if (enterpriseId === undefined || enterpriseId === null) {
   console.error('the database has no demo enterprise to grow')
   process.exit(1)

@@ -38,7 +38,7 @@ export function createServices(db: Db, clock: Clock, settings: Settings): Servic
     },
     sms: {
       async send(phone, content) {
-        await db.run('INSERT INTO sms_outbox (phone, content, addTime) VALUES (?, ?, ?)', [phone, content, clock.now()])
+        await db.platform.insertInto('sms_outbox').values({ phone, content, addTime: clock.now() }).execute()
         if (echoSms) console.log(`[短信] ${phone}: ${content}`)
       },
     },

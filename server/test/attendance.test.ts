@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WorkConfig } from '@korvia/contract'
 import { testApp, type TestApp } from './helper'
+import { messages, racers } from './race'
 
 let app: TestApp
 let token: string
@@ -74,5 +75,42 @@ describe('clocking in and out', () => {
     expect(await app.db.get('SELECT goToWorkTime, goOffWorkTime, longitude, latitude, distance FROM work_config WHERE id = ?', [config.id])).toEqual({
       goToWorkTime: '08:30', goOffWorkTime: '17:30', longitude: 120.2, latitude: 30.3, distance: 500,
     })
+  })
+})
+
+describe('at once from several phones', () => {
+  const area = { title: '同时新增', goToWorkTime: '09:00', goOffWorkTime: '18:00', address: '浙江省杭州市西湖区文三路', longitude: '120.2', latitude: '30.3', distance: '300' }
+
+  it.each<[string, 1 | 2, string]>([
+    ['a clock-in counts once', 1, '今天已打过上班卡'],
+    ['a clock-out counts once', 2, '今天已打过下班卡'],
+  ])('%s', async (_, type, refusal) => {
+    await at('2027-04-06T04:00:00Z') // 12:00
+    const race = await racers(app)
+    // Where the area is now: the tests above moved it.
+    const now = await detail()
+    const office = { longitude: now.longitude!, latitude: now.latitude! }
+    const replies = await race.all(Array.from({ length: 6 }, () => ({
+      path: '/ecology/workRecord/add', body: { workId: config.id, ...office, address: '浙江省杭州市西湖区文三路', type }, token,
+    })))
+    await race.close()
+    expect(messages(replies)).toEqual(['打卡成功', ...Array.from({ length: 5 }, () => refusal)].sort())
+    expect(await app.db.value("SELECT count(*) FROM work_record WHERE userId = (SELECT id FROM user WHERE phone = '13800000002') AND type = ? AND addTime LIKE '2027-04-06%'", [type])).toBe(1)
+  })
+
+  it.each<[string, ('add' | 'edit')[]]>([
+    ['new primary areas', ['add', 'add', 'add', 'add']],
+    ['new primary areas and the old one made primary again', ['add', 'edit', 'add', 'edit']],
+  ])('%s leave one primary area', async (_, sends) => {
+    const admin = (await app.login('13800000001')).token
+    const race = await racers(app)
+    const replies = await race.all(sends.map((send, i) => ({
+      path: send === 'add' ? '/ecology/workConfig/add' : '/ecology/workConfig/edit',
+      body: send === 'add' ? { ...area, title: `同时新增${i}`, ifPrimary: '1', apaasId: 230 } : { ...area, title: '总部考勤', workConfigId: config.id, ifPrimary: '1', apaasId: 231 },
+      token: admin,
+    })))
+    await race.close()
+    expect(replies.map((r) => r.code)).toEqual(sends.map(() => 0))
+    expect(await app.db.value("SELECT count(*) FROM work_config WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE phone = '13800000001') AND ifPrimary = 1")).toBe(1)
   })
 })

@@ -7,6 +7,7 @@ import { FORM_OPERATIONS, type CardRecord, type CardRow, type OperationDescripto
 import { cardPage, escapeHtml, vcardOf } from '../src/modules/card/public'
 import type { CardJoin } from '../src/domain/cards'
 import { signIn, testApp, type TestApp } from './helper'
+import { racers } from './race'
 
 type Who = 'admin' | 'sales' | 'newcomer' | 'haiyue'
 const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002', newcomer: '13800000024', haiyue: '13800000011' }
@@ -131,5 +132,72 @@ describe("a card's public page", () => {
   it('writes the values into the vCard as its escapes say', () => {
     expect(vcardOf(marked)).toContain('ADR;TYPE=WORK:;;杭州\\;西湖\\,区\\n1号;;;;')
     expect(vcardOf(marked).split('\r\n').filter((l) => l.startsWith('FN:'))).toEqual(['FN:<script>alert(1)</script>'])
+  })
+})
+
+describe('cards and templates changed at once', () => {
+  const card = { apaasId: FORM_OPERATIONS.editCard, name: '周同时', phone: '13800000029' }
+  const template = (title: string) => ({ apaasId: FORM_OPERATIONS.newCardTemplate, title, description: '', ifEnable: '1', ifPrimary: '1' })
+  const enterprise = () => app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.admin])
+
+  /** A member of the administrator's enterprise who has no card yet, signed in. */
+  async function cardless(): Promise<{ id: number; token: string }> {
+    const phone = (await app.db.value<string>(
+      `SELECT u.phone FROM user u JOIN user_archive a ON a.userId = u.id WHERE u.enterpriseId = ? AND u.activeStatus = 1 AND u.status = 1
+          AND NOT EXISTS (SELECT 1 FROM card_user c WHERE c.userId = u.id) ORDER BY u.id LIMIT 1`,
+      [await enterprise()],
+    ))!
+    const login = await app.login(phone)
+    return { id: login.userObj.uid, token: login.token }
+  }
+
+  it.each<[string, () => Promise<{ requests: { path: string; body: unknown; token: string }[]; counted: () => Promise<unknown> }>, unknown]>([
+    [
+      "a member's first saves make one card",
+      async () => {
+        const member = await cardless()
+        return {
+          requests: Array.from({ length: 4 }, (_, i) => ({ path: '/ecology/cardUser/edit', body: { ...card, position: `第${i}次` }, token: member.token })),
+          counted: () => app.db.value('SELECT count(*) FROM card_user WHERE userId = ?', [member.id]),
+        }
+      },
+      1,
+    ],
+    [
+      'new default templates leave one default',
+      async () => {
+        const enterpriseId = await enterprise()
+        return {
+          requests: ['甲', '乙', '丙', '丁'].map((t) => ({ path: '/ecology/cardTemplate/add', body: template(`同时${t}`), token: tokens.admin })),
+          counted: () => app.db.value('SELECT count(*) FROM enterprise_card_template WHERE enterpriseId = ? AND ifPrimary = 1', [enterpriseId]),
+        }
+      },
+      1,
+    ],
+  ])('%s', async (_, setup, expected) => {
+    const { requests, counted } = await setup()
+    const race = await racers(app)
+    const replies = await race.all(requests)
+    await race.close()
+    expect(replies.map((r) => r.msg)).toEqual(replies.map(() => '操作成功'))
+    expect(await counted()).toBe(expected)
+  })
+
+  it('a template chosen for a card while it is deleted: the card keeps it and it stays, or it goes and the card is refused', async () => {
+    const created = await app.call<{ id: number }>('/ecology/cardTemplate/add', { ...template('将删除'), ifPrimary: '0' }, tokens.admin)
+    const member = await cardless()
+    const race = await racers(app)
+    const [saved, removed] = await race.all([
+      { path: '/ecology/cardUser/edit', body: { ...card, cardTemplateId: String(created.data.id) }, token: member.token },
+      { path: '/ecology/cardTemplate/del', body: { cardTemplateId: created.data.id }, token: tokens.admin },
+    ])
+    await race.close()
+    const kept = await app.db.value('SELECT cardTemplateId FROM card_user WHERE userId = ?', [member.id])
+    if (saved!.code === 0) {
+      expect(removed!.msg).toBe('该模板正在被名片使用，不能删除')
+      expect(kept).toBe(created.data.id)
+    } else {
+      expect([saved!.msg, removed!.msg, kept]).toEqual(['内容模板不存在或未启用', '删除成功', undefined])
+    }
   })
 })

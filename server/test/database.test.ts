@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../src/db'
-import { placeholders, type Notation, type Params } from '../src/db/placeholders'
+import { openDb } from '../src/db'
+import type { Notation } from '../src/db/engine'
+import { placeholders, type Params } from './placeholders'
+import { withSql, type TestDb } from './sql'
 
 describe('placeholders', () => {
   it.each<[string, string, Params | undefined, Notation, string, unknown[]]>([
@@ -42,9 +44,9 @@ describe('placeholders', () => {
 })
 
 describe('transactions', () => {
-  let db: Db
+  let db: TestDb
   beforeAll(async () => {
-    db = await openDb(':memory:')
+    db = withSql(await openDb(':memory:'))
     await db.script('CREATE TABLE note (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
   })
   afterAll(() => db.close())

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../src/db'
+import { openDb } from '../src/db'
 import { createClock } from '../src/clock'
 import { createEnterprise } from '../src/domain/enterprise'
 import { createUser } from '../src/domain/users'
+import { withSql, type TestDb } from './sql'
 
 // A fresh enterprise, as enterprise creation leaves it.
-let db: Db
+let db: TestDb
 let enterpriseId: number
 beforeAll(async () => {
-  db = await openDb(':memory:')
+  db = withSql(await openDb(':memory:'))
   const clock = createClock('Asia/Shanghai')
   const adminId = await createUser(db, clock, { phone: '13900000000', verify: 1, name: '测试' })
-  enterpriseId = (await createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId)).enterpriseId
+  enterpriseId = (await createEnterprise(db, clock, { title: '测试企业有限公司', tit: '测试企业' }, adminId))!.enterpriseId
 })
 afterAll(() => db.close())
 

@@ -6,10 +6,10 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ResultCode, SESSION_EXPIRED_MSG, type Access, type MemberRow, type Path, type ResultEnvelope } from '@korvia/contract'
 import { ENDPOINTS } from '@korvia/contract/endpoints'
-import { pageOf } from '../src/db/paging'
+import { pageOf } from '../src/db/pages'
+import { scopedUsers } from '../src/db/scope'
 import { NOT_FOUND, ok } from '../src/http/envelope'
 import { route, serve, type Deps, type Route } from '../src/http/route'
-import type { Select } from '../src/db/select'
 import { assemble } from '../src/module'
 import { MODULES } from '../src/modules'
 import { createServices } from '../src/services'
@@ -84,17 +84,12 @@ describe('a reply written by its schema', () => {
 
   it('carries only the fields it declares: a query that selects the whole account leaks none of it', async () => {
     const server = await withMemberRows(
-      route('/ecology/user/rows', async ({ db, enterpriseId }, body) =>
+      route('/ecology/user/rows', async (ctx, body) =>
         ok(
           await pageOf(
-            db,
-            {
-              // Every column of the account, under whatever names it has.
-              select: { columns: {}, sql: 'u.*, i.name, i.sex, i.photo' } as unknown as Select<Record<string, unknown>>,
-              from: 'user u JOIN user_information i ON i.userId = u.id WHERE u.enterpriseId = ?',
-              params: [enterpriseId],
-              order: 'u.id',
-            },
+            scopedUsers(ctx).innerJoin('user_information as i', 'i.userId', 'u.id'),
+            // Every column of the account, under whatever names it has.
+            (q) => q.selectAll('u').select(['i.name', 'i.sex', 'i.photo']).orderBy('u.id'),
             body,
             (row) => ({ ...row, information: { name: '', sexText: '', photo: '' }, archive: { groupText: '', roleText: '' } }) as unknown as MemberRow,
           ),

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileRow, PagedRows } from '@korvia/contract'
 import { enterpriseOf, testApp, type TestApp } from './helper'
 import { inOrder } from '../src/sequential'
+import { racers } from './race'
 
 let app: TestApp
 const token = {} as Record<'sales' | 'other' | 'operator', string>
@@ -13,6 +14,8 @@ let own: number
 let theirs: number
 let pictures: number[]
 let hidden: number
+/** Adds a customer of the salesperson's with n pictures; answers the pictures' ids in order. */
+let withPictures: (n: number) => Promise<{ customer: number; pictures: number[] }>
 
 beforeAll(async () => {
   app = await testApp()
@@ -30,6 +33,10 @@ beforeAll(async () => {
     app.db.insert('files', { enterpriseId, userId: sales, subject: 'customer', subjectId, type: '.jpg', filePath: `image/subject/${enterpriseId}/p${subjectId}_${n}.jpg`, sort: 0, addTime: now })
   pictures = (await inOrder([1, 2, 3], (n) => file(own, n)))
   hidden = await file(theirs, 1)
+  withPictures = async (n) => {
+    const id = await app.db.insert('customer', { enterpriseId, ccusNumber: `KH-F-${sales}-${Math.random()}`, ccusName: '附件客户', ccusPPerson: sales, userId: sales, addTime: now })
+    return { customer: id, pictures: await inOrder(Array.from({ length: n }, (_, i) => i + 1), (k) => file(id, k)) }
+  }
 })
 afterAll(() => app.close())
 
@@ -83,5 +90,34 @@ describe('the file library', () => {
     expect(platform.code).toBe(0)
     expect(platform.data.total).toBeGreaterThanOrEqual(4)
     expect((await app.call('/ecology/files/rows', { page: 1 }, token.sales)).code).not.toBe(0)
+  })
+})
+
+describe('the file library changed at once', () => {
+  const ids = async (customer: number) => (await rows(customer)).data.data.map((f) => f.id)
+
+  it.each<[string, (pictures: number[]) => { path: string; body: unknown }[], (pictures: number[]) => number[][]]>([
+    [
+      'three moves of the first picture to the right take it three places',
+      ([first]) => [1, 2, 3].map(() => ({ path: '/ecology/files/editHist', body: { filesId: first, type: '1' } })),
+      ([a, b, c, d]) => [[b!, c!, d!, a!]],
+    ],
+    [
+      'moves of two pictures each take effect, one after the other',
+      ([a, , c]) => [{ path: '/ecology/files/editHist', body: { filesId: a, type: '1' } }, { path: '/ecology/files/editHist', body: { filesId: c, type: '0' } }],
+      ([a, b, c, d]) => [[b!, c!, a!, d!], [c!, a!, b!, d!]],
+    ],
+    [
+      'a move of a picture deleted at once is refused, or moved and then deleted',
+      ([a]) => [{ path: '/ecology/files/editHist', body: { filesId: a, type: '1' } }, { path: '/ecology/files/del', body: { fileId: a } }],
+      ([, b, c, d]) => [[b!, c!, d!]],
+    ],
+  ])('%s', async (_, requests, expected) => {
+    const { customer, pictures } = await withPictures(4)
+    const race = await racers(app)
+    const replies = await race.all(requests(pictures).map((r) => ({ ...r, token: token.sales })))
+    await race.close()
+    for (const reply of replies) expect(['操作成功', '删除成功', '记录不存在或已被删除']).toContain(reply.msg)
+    expect(expected(pictures)).toContainEqual(await ids(customer))
   })
 })

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileRegistered, FileRegistration } from '@korvia/contract'
 import { attachFiles } from '../src/domain/files'
 import { testApp, type TestApp } from './helper'
+import { racers } from './race'
 
 let app: TestApp
 let member: string
@@ -72,6 +73,17 @@ describe('a photo registered to an existing record', () => {
     const reply = await register({ subject: 'customer', subjectId: customer, type: '.jpg', filePath: stored(`image/subject/${yunfan}/`) })
     expect(reply.code).toBe(0)
     expect(await fileRow(reply.data.id)).toMatchObject({ subjectId: customer, sign: '', sort: before + 1 })
+  })
+
+  it('while the record is withdrawn at once is refused, or goes with the record', async () => {
+    const task = (await app.db.value<number>("SELECT min(id) FROM task WHERE reportTime IS NULL AND executor = (SELECT id FROM user WHERE phone = '13800000002')"))!
+    const race = await racers(app)
+    const registration = () => ({ path: '/ecology/files/oss', body: { subject: 'task', subjectId: task, type: '.jpg', filePath: stored(`image/task/${yunfan}/`) }, token: member })
+    const replies = await race.all([registration(), registration(), registration(), { path: '/ecology/task/del', body: { taskId: task }, token: member }, registration(), registration()])
+    await race.close()
+    expect(replies.splice(3, 1)[0]!.msg).toBe('删除成功')
+    for (const registered of replies) expect(['操作成功', '记录不存在或已被删除']).toContain(registered.msg)
+    expect(await app.db.value("SELECT count(*) FROM files WHERE subject = 'task' AND subjectId = ?", [task])).toBe(0)
   })
 
   it('of another enterprise is a record that does not exist', async () => {

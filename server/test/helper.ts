@@ -6,7 +6,9 @@ import type { Access, LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
 import type { Settings } from '../src/config'
-import type { Db } from '../src/db'
+import { withSql, type TestDb } from './sql'
+
+export { withSql, type TestDb } from './sql'
 import pg from 'pg'
 
 /**
@@ -17,7 +19,7 @@ import pg from 'pg'
 export const TEST_POSTGRES = process.env.KORVIA_TEST_ENGINE === 'postgres' ? process.env.KORVIA_TEST_DATABASE_URL : undefined
 
 /** The tables of the database that have the column (`enterpriseId`: every enterprise-owned table). */
-export async function tablesWith(db: Db, column: string): Promise<string[]> {
+export async function tablesWith(db: TestDb, column: string): Promise<string[]> {
   const rows = TEST_POSTGRES
     ? await db.all<{ name: string }>('SELECT table_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = ? ORDER BY table_name', [column.toLowerCase()])
     : await db.all<{ name: string }>("SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = ? ORDER BY m.name", [column])
@@ -25,7 +27,7 @@ export async function tablesWith(db: Db, column: string): Promise<string[]> {
 }
 
 /** The definitions of the database's indexes and triggers, in name order. */
-export async function indexesAndTriggers(db: Db): Promise<string[]> {
+export async function indexesAndTriggers(db: TestDb): Promise<string[]> {
   const rows = TEST_POSTGRES
     ? await db.all<{ sql: string }>(
         `SELECT indexdef AS sql, indexname AS name FROM pg_indexes WHERE schemaname = current_schema()
@@ -54,7 +56,9 @@ export function testDatabase(): { target: string; drop: () => Promise<void> } {
   }
 }
 
-export interface TestApp extends App {
+export interface TestApp extends Omit<App, 'db'> {
+  /** The app's database, with the tests' SQL text beside its builders. */
+  db: TestDb
   /** POST a body (or GET when there is none) as the phone would, with an optional token. */
   call<T = unknown>(path: string, body?: unknown, token?: string): Promise<ResultEnvelope<T>>
   /** GET with query parameters. */
@@ -87,6 +91,7 @@ export async function testApp(options: { seed?: boolean; settings?: Partial<Sett
   }
   return {
     ...app,
+    db: withSql(app.db),
     call,
     get: (path, query = {}, token) => call(`${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, undefined, token),
     async login(phone, password = 'korvia2026') {

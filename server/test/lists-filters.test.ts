@@ -34,7 +34,7 @@ beforeAll(async () => {
   const hash = (await db.value<string>("SELECT passwordHash FROM user WHERE phone = '13800000002'"))!
   const person = (phone: string, name: string) => createUser(db, clock, { phone, passwordHash: hash, type: 1, verify: 1, name })
   uid.boss = await person('13700000101', '老板')
-  const { enterpriseId, rootGroupId } = await createEnterprise(db, clock, { title: '列表测试有限公司', tit: '列表测试' }, uid.boss)
+  const { enterpriseId, rootGroupId } = (await createEnterprise(db, clock, { title: '列表测试有限公司', tit: '列表测试' }, uid.boss))!
   eid = enterpriseId
   const role = async (jsee: number) => (await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee = ? ORDER BY id LIMIT 1', [eid, jsee]))!
   const dept = (title: string) => db.insert('department', { enterpriseId: eid, fid: rootGroupId, title, addTime: clock.now() })

@@ -328,6 +328,11 @@ describe('service tickets and products', () => {
     const code = await app.db.value<string>('SELECT code FROM product WHERE id = ?', [reply.data.id])
     expect(code).toBe(`CP-${String(Number(last.slice(3)) + 1).padStart(4, '0')}`)
     expect((await submit(162, { ...await VALID[162]!(), code })).msg).toBe('产品编号已存在')
+    // A code typed in that the count reaches later is passed over.
+    const next = (n: number) => `CP-${String(Number(last.slice(3)) + n).padStart(4, '0')}`
+    expect((await submit(162, { ...await VALID[162]!(), code: next(2) })).code).toBe(0)
+    const counted = await submit<CreatedRecord>(162, await VALID[162]!())
+    expect(await app.db.value<string>('SELECT code FROM product WHERE id = ?', [counted.data.id])).toBe(next(3))
     const withdrawn = await submit<CreatedRecord>(162, { ...await VALID[162]!(), code: 'EI-01', status: '0' })
     expect(await one('SELECT code, status, retailPrice FROM product WHERE id = ?', [withdrawn.data.id])).toEqual({ code: 'EI-01', status: 0, retailPrice: 2800 })
   })

@@ -87,10 +87,10 @@ const CASES: Record<DeleteOperationId, Case> = {
   175: { table: 'dictionary', allowed: 'admin', denied: 'sales', make: () => insert('dictionary', { taskTypeId: 1, fid: 2, title: '测试来源', addTime: now() }) },
   245: { table: 'custom_field', allowed: 'admin', denied: 'sales', make: () => insert('custom_field', { subject: 'customer', title: '测试字段', fieldName: `test_${++serial}`, addTime: now() }) },
   94: { table: 'task_proces', allowed: 'admin', denied: 'sales', make: () => insert('task_proces', { taskTypeId: 1, procesName: '测试阶段', addTime: now() }) },
-  249: { table: 'verify_config', allowed: 'admin', denied: 'sales', make: () => insert('verify_config', { subject: 'contract_income', userId: uid.manager, addTime: now() }) },
+  249: { table: 'verify_config', allowed: 'admin', denied: 'sales', make: () => insert('verify_config', { subject: `test_${++serial}`, userId: uid.manager, addTime: now() }) },
   238: { table: 'enterprise_card_template', allowed: 'admin', denied: 'sales', make: () => insert('enterprise_card_template', { title: '测试模板', addTime: now() }) },
   178: { table: 'product_type', allowed: 'admin', denied: 'sales', make: () => insert('product_type', { title: '测试分类', addTime: now() }) },
-  198: { table: 'approve', allowed: 'admin', denied: 'sales', make: () => insert('approve', { approveName: '测试审批', addTime: now() }) },
+  198: { table: 'approve', allowed: 'admin', denied: 'sales', make: () => insert('approve', { approveName: `测试审批${++serial}`, addTime: now() }) },
 }
 
 const exists = async (c: Case, recordId: number) => (c.exists ? await c.exists(recordId) : (await app.db.value<number>(`SELECT count(*) FROM ${c.table} WHERE id = ?`, [recordId]))! > 0)

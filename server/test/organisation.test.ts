@@ -106,7 +106,10 @@ describe("a member's detail", () => {
 describe('a hand-over', () => {
   const owned = async (userId: number) => {
     let n = 0
-    for (const { table, column, open } of OWNER_COLUMNS) n += (await value(`SELECT count(*) FROM ${table} WHERE ${column} = ?${open ? ` AND ${open}` : ''}`, [userId])) ?? 0
+    for (const { table, column, open } of OWNER_COLUMNS) {
+      const still = open ? ` AND ${open.column} ${open.value === null ? 'IS NULL' : `= ${open.value}`}` : ''
+      n += (await value(`SELECT count(*) FROM ${table} WHERE ${column} = ?${still}`, [userId])) ?? 0
+    }
     return n
   }
 

@@ -11,6 +11,7 @@ import { ResultCode, type LoginData, type ResultEnvelope } from '@korvia/contrac
 import { ROOT } from '../src/config'
 import { openDb } from '../src/db'
 import { TEST_POSTGRES, testDatabase } from './helper'
+import { withSql } from './sql'
 
 interface Process {
   child: ChildProcess
@@ -91,7 +92,7 @@ it('serve one session alternately: a login, a form sent to both under one key, a
   const { token } = signedIn.data
   const rows = (server: Process, ccusName: string) => call<{ data: { id: number; ccusName: string }[] }>(server, '/apiinterface/customer/rows', { page: 1, ccusName }, token)
 
-  const db = await openDb(target)
+  const db = withSql(await openDb(target))
   const dictionary = async (fid: number) =>
     (await db.value<number>('SELECT id FROM dictionary WHERE enterpriseId = (SELECT enterpriseId FROM user WHERE id = ?) AND fid = ? ORDER BY sort LIMIT 1', [signedIn.data.userObj.uid, fid]))!
   const form = {
@@ -131,7 +132,7 @@ it('count wrong passwords sent to either process together', async () => {
 it('keep one registration between them: a code texted by one is checked by the other, and texts from either count together', async () => {
   const phone = (i: number) => `1370000000${i}`
   expect((await call(one, '/web/register/getVerCode', { phone: phone(1) })).code).toBe(0)
-  const db = await openDb(target)
+  const db = withSql(await openDb(target))
   const content = await db.value<string>('SELECT content FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', [phone(1)])
   await db.close()
   const captcha = /验证码为(\d{6})/.exec(content ?? '')?.[1]

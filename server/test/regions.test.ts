@@ -4,6 +4,7 @@ import { openDb } from '../src/db'
 import { divisions, seedRegions } from '../src/modules/regions/divisions'
 import { CITIES } from '../src/seed/pools'
 import { testApp, type TestApp } from './helper'
+import { withSql } from './sql'
 
 describe('administrative divisions', () => {
   const rows = divisions()
@@ -39,7 +40,7 @@ describe('administrative divisions', () => {
   })
 
   it('fills an empty table once', async () => {
-    const db = await openDb(':memory:')
+    const db = withSql(await openDb(':memory:'))
     expect(await seedRegions(db)).toBe(rows.length)
     expect(await seedRegions(db)).toBe(0)
     expect(await db.value('SELECT count(*) FROM province')).toBe(rows.length)

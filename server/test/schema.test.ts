@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { openDb } from '../src/db'
 import { schemaTypes } from '../src/db/schema-types'
 import { PLATFORM_TABLES } from '../src/db/scope'
+import { withSql } from './sql'
 
 // Every table a route or the seed queries; a migration that drops or misnames one fails here first.
 const TABLES = [
@@ -18,7 +19,7 @@ const TABLES = [
 ]
 
 describe('schema', async () => {
-  const db = await openDb(':memory:')
+  const db = withSql(await openDb(':memory:'))
   const present = new Set((await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name))
 
   it.each(TABLES)('has the table %s', (table) => {
@@ -59,6 +60,6 @@ describe('schema', async () => {
   })
 
   it('is the schema whose types the queries are checked against (`npm run schema:types -w server` writes them)', async () => {
-    expect(await schemaTypes(db, ['../src', '.'].map((dir) => fileURLToPath(new URL(dir, import.meta.url))))).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
+    expect(schemaTypes(db, ['../src', '.'].map((dir) => fileURLToPath(new URL(dir, import.meta.url))))).toBe(readFileSync(new URL('../src/db/schema.generated.ts', import.meta.url), 'utf8'))
   })
 })

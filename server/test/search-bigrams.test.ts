@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NameById, PagedRows } from '@korvia/contract'
 import { bigrams, bigramsSql, enterpriseMatches } from '../src/db/bigrams'
-import { gramColumn, gramIndexOf, searchIn, where, type Clause, type GramColumn, type SearchColumn } from '../src/db/clause'
-import { periodClause, periodRange } from '../src/domain/period'
+import { likePattern } from '../src/db/bigrams'
+import { gramColumn, gramIndexOf, searchCondition, type GramColumn, type SearchColumn } from '../src/db/search'
+import { periodRange } from '../src/domain/period'
 import { enterpriseOf, signIn, TEST_POSTGRES, testApp, type TestApp } from './helper'
 
 // The searches through the bigram indexes (customers' names, clues' names and phones, contracts' titles
@@ -87,15 +88,37 @@ const gramOf = gramColumn as (table: string, alias: string, column: string) => G
 /** The subject's searched columns as the list's search sees them: through the bigram index, or as plain text. */
 const searched = (s: Subject, indexed: boolean): SearchColumn[] => s.columns.map((c) => (indexed ? gramOf(s.table, 't', c) : `t.${c}`))
 
-/** The ids of the subject's records (of every enterprise, or within `scope`) that the search finds, in the list's order. */
-const found = async (s: Subject, columns: SearchColumn[], key: string, scope?: Clause, limit?: number): Promise<number[]> => {
-  const filter = where(scope ?? { sql: '1 = 1', params: [] }, searchIn(columns, key))
+/** A condition of the tests' own SQL with its parameters. */
+interface Clause {
+  sql: string
+  params: unknown[]
+}
+const where = (...clauses: Clause[]): Clause => ({ sql: clauses.map((c) => `(${c.sql})`).join(' AND ') || '1 = 1', params: clauses.flatMap((c) => c.params) })
+/** The literal match the bigram search must agree with: LIKE on each column, the key's wildcards taken literally. */
+const likeAny = (columns: readonly string[], key: string): Clause => ({
+  sql: columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR '),
+  params: columns.map(() => likePattern(key)),
+})
+
+/** The ids of the subject's records (of every enterprise, or within `scope`) that a literal match finds, in the list's order. */
+const literal = async (s: Subject, key: string, scope?: Clause, limit?: number): Promise<number[]> => {
+  const filter = where(scope ?? { sql: '1 = 1', params: [] }, likeAny(s.columns.map((c) => `t.${c}`), key))
   const [sql, params] = limit === undefined ? ['', filter.params] : [' LIMIT ?', [...filter.params, limit]]
   const rows = await app.db.all<{ id: number }>(`SELECT t.id FROM ${s.table} t WHERE ${filter.sql} ORDER BY t.addTime DESC, t.id DESC${sql}`, params)
   return rows.map((r) => r.id)
 }
-const literal = (s: Subject, key: string, scope?: Clause, limit?: number) => found(s, searched(s, false), key, scope, limit)
-const indexed = (s: Subject, key: string) => found(s, searched(s, true), key)
+/** The ids of the subject's records of every enterprise that the server's search through the bigram index finds, in the list's order. */
+const indexed = async (s: Subject, key: string): Promise<number[]> => {
+  const condition = searchCondition(app.db, searched(s, true), key)!
+  const rows = await app.db.anyEnterprise
+    .selectFrom(`${s.table} as t` as 'customer as t')
+    .select('t.id')
+    .where((eb) => condition(eb))
+    .orderBy('t.addTime', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute()
+  return rows.map((r) => r.id)
+}
 
 /** The subject's first record of the demo enterprise, its searched columns' texts. */
 const demo = async (s: Subject): Promise<string[]> => {
@@ -157,7 +180,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
 
   it('keeps the index in step with a record renamed, moved to another enterprise and deleted', async () => {
     const id = await s.add(yunfan, '旧名字公司', '旧编号甲乙')
-    const { index, grams } = gramIndexOf(searched(s, true))!
+    const { index: { index }, grams } = gramIndexOf(searched(s, true))!
     const count = (enterpriseId: number, key: string) => enterpriseMatches(app.db, index, grams, enterpriseId, key)
     expect(await indexed(s, '旧名字')).toEqual([id])
     await app.db.run(`UPDATE ${s.table} SET ${s.columns[0]} = ? WHERE id = ?`, ['新名称集团', id])
@@ -177,7 +200,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
   })
 
   it('counts a two-character key once for each record holding it, however often and in however many texts', async () => {
-    const { index, grams } = gramIndexOf(searched(s, true))!
+    const { index: { index }, grams } = gramIndexOf(searched(s, true))!
     const counts = async () => [await enterpriseMatches(app.db, index, grams, yunfan, '鹭屿'), await enterpriseMatches(app.db, index, grams, haiyue, '鹭屿')]
     const before = await counts()
     const id = await s.add(yunfan, '鹭屿鹭屿商行', '鹭屿')
@@ -203,7 +226,8 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
     }
     await expectPage({}, 'admin', ofEnterprise(yunfan))
     await expectPage({}, 'haiyue', ofEnterprise(haiyue))
-    await expectPage({ addTime: 'year' }, 'admin', ofEnterprise(yunfan, periodClause('t.addTime', periodRange(app.clock, 'year'))))
+    const year = periodRange(app.clock, 'year')
+    await expectPage({ addTime: 'year' }, 'admin', ofEnterprise(yunfan, { sql: 't.addTime >= ? AND t.addTime < ?', params: [year.from, year.to] }))
     await expectPage({}, 'sales', ofEnterprise(yunfan, s.mine ? { sql: s.mine, params: [uid.sales] } : undefined))
   })
 
@@ -211,7 +235,7 @@ describe.each(SUBJECTS.map((s) => [s.table, s] as const))('the bigram search of 
     const lookup = s.lookup
     it.each(['沃土', '沃', 'off', '🚀🛰'])('the lookup finds with "%s" the records whose first text holds it', async (key) => {
       const reply = await app.get<NameById>(lookup, { keyword: key }, tokens.admin)
-      const filter = where({ sql: 't.enterpriseId = ?', params: [yunfan] }, searchIn([`t.${s.columns[0]}`], key))
+      const filter = where({ sql: 't.enterpriseId = ?', params: [yunfan] }, likeAny([`t.${s.columns[0]}`], key))
       const first = await app.db.all<{ id: number }>(`SELECT t.id FROM ${s.table} t WHERE ${filter.sql} ORDER BY t.id LIMIT 50`, filter.params)
       expect(Object.keys(reply.data).map(Number).sort((a, b) => a - b)).toEqual(first.map((r) => r.id))
     })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CustomerRow, PagedRows } from '@korvia/contract'
 import { BIGRAM_INDEXES } from '../src/db/bigrams'
-import { gramColumn, searchIn, type GramColumn, type SearchColumn } from '../src/db/clause'
+import { gramColumn, searchCondition, type GramColumn, type SearchColumn } from '../src/db/search'
 import { YUNFAN } from '../src/seed'
 import { growEnterprise, type Grown } from '../src/seed/scale'
 import { enterpriseOf, indexesAndTriggers, TEST_POSTGRES, testApp, type TestApp } from './helper'
@@ -51,8 +51,8 @@ describe('growing an enterprise', () => {
       const text = (await app.db.value<string>(`SELECT ${column} FROM ${table} WHERE enterpriseId = ? ORDER BY id DESC LIMIT 1`, [yunfan]))!
       const key = text.slice(2, 6)
       const by = async (searched: SearchColumn) => {
-        const found = searchIn([searched], key)
-        return await app.db.all<{ id: number }>(`SELECT t.id FROM ${table} t WHERE ${found.sql} ORDER BY t.id`, found.params)
+        const found = searchCondition(app.db, [searched], key)!
+        return await app.db.anyEnterprise.selectFrom(`${table} as t` as 'customer as t').select('t.id').where((eb) => found(eb)).orderBy('t.id').execute()
       }
       const indexed = await by((gramColumn as (table: string, alias: string, column: string) => GramColumn)(table, 't', column))
       expect(indexed.length).toBeGreaterThan(0)

@@ -9,6 +9,7 @@ import type { CreatedRecord, ReportAttribute, TaskRecord } from '@korvia/contrac
 import { clockinRefusal, reportRefusal, TASK_REFUSALS as R, verifyRefusal, type TaskState } from '../src/modules/task/rules'
 import { metresBetween } from '../src/modules/task/distance'
 import { signIn, testApp, type TestApp } from './helper'
+import { messages, racers, type Racers } from './race'
 
 const ME = 7
 const OTHER = 8
@@ -250,5 +251,100 @@ describe('a report whose chosen stage asks for more', () => {
     const kept = (await app.call<TaskRecord>('/ecology/task/detail', { taskId }, token)).data.content.map((c) => c.name)
     expect(kept).toContain('成交金额(元)')
     expect(kept).not.toContain('流失原因')
+  })
+})
+
+describe('each step of a task taken at once from several phones', () => {
+  let app: TestApp
+  let race: Racers
+  const tokens = {} as Record<'sales' | 'manager', string>
+  const uid = {} as Record<'sales' | 'manager', number>
+  let enterpriseId: number
+  let used = 0
+  beforeAll(async () => {
+    app = await testApp()
+    race = await racers(app)
+    await signIn(app, { sales: '13800000002', manager: '13800000003' }, tokens, uid)
+    enterpriseId = (await app.db.value<number>('SELECT enterpriseId FROM user WHERE id = ?', [uid.sales]))!
+  })
+  afterAll(async () => {
+    await race.close()
+    await app.close()
+  })
+
+  const call = (path: string, body: unknown, who: keyof typeof tokens = 'sales') => app.call(path, body, tokens[who])
+  const count = async (sql: string, params: unknown[]) => (await app.db.value<number>(sql, params))!
+
+  /** A visit planned for the salesperson on another of her customers whose stage leads forward; its report's answers move it there. */
+  async function planned() {
+    const customer = (await app.db.get<{ id: number; actionId: number; forward: number }>(
+      `SELECT c.id, a.id AS actionId, d.procesId AS forward FROM customer c JOIN task_action a ON a.procesId = c.state AND a.actionMode = 1
+         JOIN task_destination d ON d.actionId = a.id AND d.direction = 1
+        WHERE c.ccusPPerson = ? ORDER BY c.id, a.sort, a.id, d.sort, d.id LIMIT 1 OFFSET ?`,
+      [uid.sales, used++],
+    ))!
+    const created = await app.call<CreatedRecord>('/ecology/task/add', {
+      subject: 'customer', subjectId: customer.id, executor: uid.sales, actionId: customer.actionId, planTime: '2026-05-04 14:00:00',
+    }, tokens.sales)
+    const taskId = created.data.id
+    const questions = (await app.call<ReportAttribute[]>('/ecology/taskActionAtt/getList', { taskId }, tokens.sales)).data
+    const rise = questions.find((q) => q.textType === 'riseDict')!
+    const answers = Object.fromEntries(questions.filter((q) => q.textType === 'textarea' && q.level === 1).map((q) => [`field_${q.id}`, '客户同意下周看方案']))
+    const key = `image/task/${enterpriseId}/race_${taskId}.jpg`
+    mkdirSync(dirname(join(app.settings.filesDir, key)), { recursive: true })
+    writeFileSync(join(app.settings.filesDir, key), 'picture')
+    const point = { taskId, longitude: 120.1551, latitude: 30.2741, address: '浙江省杭州市上城区', photo: key }
+    return {
+      taskId,
+      customerId: customer.id,
+      signIn: { path: '/ecology/taskClockin/add', body: { ...point, type: 1 }, token: tokens.sales },
+      signOut: { path: '/ecology/taskClockin/add', body: { ...point, type: 2 }, token: tokens.sales },
+      report: { path: '/ecology/taskContent/report', body: { taskId, ...answers, [`field_${rise.id}`]: customer.forward }, token: tokens.sales },
+      verify: { path: '/ecology/task/verify', body: { taskId, haveState: '1', verifyIdea: '跟进到位' }, token: tokens.manager },
+      delete: { path: '/ecology/task/del', body: { taskId }, token: tokens.sales },
+    }
+  }
+  type Task = Awaited<ReturnType<typeof planned>>
+  type Step = 'signIn' | 'signOut' | 'report' | 'verify'
+
+  it.each<[string, Step[], Step, string, (task: Task) => Promise<unknown[]>, unknown[]]>([
+    ['a check-in', [], 'signIn', R.signedIn, async ({ taskId }) => [await count('SELECT count(*) FROM task_clockin WHERE taskId = ? AND type = 1', [taskId])], [1]],
+    ['a check-out', ['signIn'], 'signOut', R.signedOut, async ({ taskId }) => [await count('SELECT count(*) FROM task_clockin WHERE taskId = ? AND type = 2', [taskId])], [1]],
+    [
+      'a report, with its answers, its stage move and its review',
+      ['signIn', 'signOut'],
+      'report',
+      R.reported,
+      async ({ taskId }) => [
+        await count('SELECT count(DISTINCT name) - count(*) FROM task_content WHERE taskId = ?', [taskId]),
+        await count('SELECT count(*) FROM task_proces_log WHERE taskId = ?', [taskId]),
+        await count("SELECT count(*) FROM wait WHERE subject = 'task' AND subjectId = ? AND type = 3", [taskId]),
+      ],
+      [0, 1, 1],
+    ],
+    [
+      'a verification, settling its review',
+      ['signIn', 'signOut', 'report'],
+      'verify',
+      R.verified,
+      async ({ taskId }) => [await count("SELECT count(*) FROM wait WHERE subject = 'task' AND subjectId = ? AND type = 3 AND ifDone = 0", [taskId])],
+      [0],
+    ],
+  ])('%s is taken once, the others told why', async (_, before, step, refusal, rows, expected) => {
+    const task = await planned()
+    for (const done of before) expect((await call(task[done].path, task[done].body, done === 'verify' ? 'manager' : 'sales')).msg).toBe('操作成功')
+    const replies = await race.all(Array.from({ length: 6 }, () => task[step]))
+    expect(messages(replies)).toEqual(['操作成功', ...Array.from({ length: 5 }, () => refusal)].sort())
+    expect(await rows(task)).toEqual(expected)
+  })
+
+  it('a report and a withdrawal at once: one of them, never a withdrawn report or a report of a withdrawn task', async () => {
+    const task = await planned()
+    for (const done of ['signIn', 'signOut'] as const) expect((await call(task[done].path, task[done].body)).msg).toBe('操作成功')
+    const [reported, withdrawn] = await race.all([task.report, task.delete])
+    expect([reported!.code === 0, withdrawn!.code === 0].filter(Boolean)).toHaveLength(1)
+    const left = await count('SELECT count(*) FROM task WHERE id = ?', [task.taskId])
+    expect(left).toBe(reported!.code === 0 ? 1 : 0)
+    expect(await count('SELECT count(*) FROM task_content WHERE taskId = ?', [task.taskId]) > 0).toBe(reported!.code === 0)
   })
 })

@@ -58,6 +58,11 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   accept(handlers: OpenerHandlers): void
   /** What the hardware back key does on this screen (back-or-close when never told). */
   onBack(behaviour: BackBehaviour | (() => void)): void
+  /**
+   * Asked before the back control or the back key takes the user off the screen (a changed form asks
+   * "放弃编辑？"); the screen goes only when it answers true. Closing by the screen's own code is not asked.
+   */
+  guardLeave(mayLeave: () => Promise<boolean>): void
   quit(): void
   restart(): void
   /**
@@ -118,6 +123,8 @@ export function createScreenHandle(
   // A prepared screen is not yet the window's: what it says back does, the calls it accepts and its timers wait.
   let prepared = options.prepared ?? false
   let back: BackBehaviour | (() => void) | undefined
+  let guard: (() => Promise<boolean>) | undefined
+  let asking = false
   const waiting = new Set<{ ms: number; fn: () => void; stop: () => void }>()
   // What the screen asks for first leaves now, while its code is still on its way.
   const opened = startOpening(openingOf(screen), { query, params: () => queryParams(query), param: (name) => queryString(query, name) })
@@ -157,6 +164,24 @@ export function createScreenHandle(
     }
   }
 
+  /** Runs `go` once the guard (if any) lets the user leave; a second back while it asks does nothing more. */
+  const guarded = (go: () => void): void => {
+    if (!guard) return go()
+    if (asking) return
+    asking = true
+    void guard().then((ok) => {
+      asking = false
+      if (ok) go()
+    })
+  }
+
+  /** The hardware back as the window runs it: the screen's behaviour, behind its guard. */
+  const hardwareBack = (): BackBehaviour | (() => void) | undefined => {
+    if (!guard) return back
+    const behaviour = back ?? 'backOrClose'
+    return () => guarded(() => (typeof behaviour === 'function' ? behaviour() : stack.runBack(windowId, behaviour)))
+  }
+
   const handle: DisposableScreenHandle = {
     windowId,
     name: screen,
@@ -173,7 +198,7 @@ export function createScreenHandle(
     preload: (target) => preloadChunk(target),
     prepare: (target, ...[q]) => stack.prepare(windowId, target, q as stack.QueryInput),
     replace: (target, ...[q]) => stack.replace(windowId, target, q as stack.QueryInput),
-    leave: (behaviour = 'backOrClose') => stack.runBack(windowId, behaviour),
+    leave: (behaviour = 'backOrClose') => guarded(() => stack.runBack(windowId, behaviour)),
     close: () => stack.close(windowId),
     reload: () => stack.reload(windowId),
     callOpener: (name, ...args) => stack.callOpener(windowId, name, ...args),
@@ -184,7 +209,11 @@ export function createScreenHandle(
     },
     onBack(behaviour) {
       back = behaviour
-      if (!prepared) stack.setHardwareBack(windowId, behaviour, handle)
+      if (!prepared) stack.setHardwareBack(windowId, hardwareBack()!, handle)
+    },
+    guardLeave(mayLeave) {
+      guard = mayLeave
+      if (!prepared) stack.setHardwareBack(windowId, hardwareBack()!, handle)
     },
     quit: () => stack.quit(),
     restart: () => stack.restartApp(),
@@ -229,7 +258,8 @@ export function createScreenHandle(
       for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
       waiting.clear()
       if (Object.keys(accepted).length > 0) stack.accept(windowId, accepted as stack.Handlers)
-      if (back !== undefined) stack.setHardwareBack(windowId, back, handle)
+      const behaviour = hardwareBack()
+      if (behaviour !== undefined) stack.setHardwareBack(windowId, behaviour, handle)
     },
     dispose() {
       waiting.clear()

@@ -77,6 +77,7 @@ export interface BuiltScreens {
   'page/enterprise/my': NoQuery
   'page/enterprise/orders/detail': PageEnterpriseOrdersDetailQuery
   'page/enterprise/orders/list': LooseQuery
+  'page/enterprise/outbox': NoQuery
   'page/enterprise/product/list': LooseQuery
   'page/enterprise/product/listFunSelect': LooseQuery
   'page/enterprise/service/detail': PageEnterpriseServiceDetailQuery

@@ -23,7 +23,20 @@ export function setToken(token: string | null): void {
 
 export const getUser = (): SessionUser | undefined => store.get<SessionUser>('userInfo', 'obj')
 
-export const setUser = (user: unknown): void => store.set('userInfo', 'obj', user)
+const userWatchers = new Set<() => void>()
+
+/** Tells `watcher` whenever the user record is stored or cleared (a login, another user, a logout). */
+export function onUserChange(watcher: () => void): () => void {
+  userWatchers.add(watcher)
+  return () => userWatchers.delete(watcher)
+}
+
+const userChanged = (): void => userWatchers.forEach((watcher) => watcher())
+
+export function setUser(user: unknown): void {
+  store.set('userInfo', 'obj', user)
+  userChanged()
+}
 
 export const getUsername = (): string => store.get<string>('username', 'username') ?? ''
 
@@ -45,6 +58,7 @@ export function clearSession(): void {
   for (const table of store.tables()) {
     if (!KEPT_ON_LOGOUT.includes(table)) store.remove(table)
   }
+  userChanged()
 }
 
 let sessionEnding = false

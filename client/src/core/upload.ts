@@ -1,17 +1,16 @@
-// Photos to object storage: the upload number of a form, stored file names and object keys, and the
-// one routine every screen that uploads calls — put the file, then register it with the server.
+// Photos of a screen: the upload number of a form, and the routines every screen that uploads calls —
+// read the picture, put it into object storage and, where the use asks, register it with the server.
+// The registration goes through the outbox, so that one the network drops is sent again.
 
-import type { StorageCredentials, WireInput } from '@korvia/contract'
+import type { WireInput } from '@korvia/contract'
 import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } from '@/platform/camera'
 import { toast } from '@/platform/dialogs'
 import { getPermission, isGranted } from '@/platform/permissions'
-import { createObjectStore, StorageRefusal, type ObjectStore } from '@/platform/storage'
-import { post } from './api'
-import { getYearMonthDay } from './dates'
-import { dataURLtoFile, extensionOf } from './files'
-import { getUser } from './session'
+import { deliver, writeTo } from './outbox'
+import { mayWorkLater, prepareUpload, putPicture, UPLOAD_FAILED, type Placement } from './pictures'
+import { extensionOf } from './files'
 
-export const UPLOAD_FAILED = '上传失败'
+export { objectKey, prepareUpload, storedFileName, UPLOAD_FAILED } from './pictures'
 
 /** Six digits, "000000" to "999999", drawn once per opening of a form. */
 export function drawUploadNumber(random: () => number = Math.random): string {
@@ -19,11 +18,7 @@ export function drawUploadNumber(random: () => number = Math.random): string {
 }
 
 /** Where an upload goes and how it is registered. */
-export interface UploadTarget {
-  /** The key prefix: "image/subject/", "image/approve/", "image/task/", "image/user/". */
-  prefix: string
-  /** Put the user's enterprise id and "/" after the prefix (every use but the avatar). */
-  withEnterprise: boolean
+export interface UploadTarget extends Placement {
   /** Register the file with POST /ecology/files/oss; false for the check-in photo and the avatar. */
   register: boolean
   /** The registration's `subject`. */
@@ -65,65 +60,63 @@ export function extensionFor(file: Pick<File, 'name' | 'type'>): string {
   return MIME_EXTENSIONS[file.type.toLowerCase()] ?? ''
 }
 
-/** The stored file name: the date stamp, "_", a whole number from 1000 to 9999 and the extension. */
-export function storedFileName(extension: string, now: Date = new Date(), random: () => number = Math.random): string {
-  return `${getYearMonthDay(now)}_${1000 + Math.floor(random() * 9000)}${extension}`
-}
-
-/** The object key: the prefix, the enterprise id and "/" where the use keeps one, and the file name. */
-export function objectKey(target: Pick<UploadTarget, 'prefix' | 'withEnterprise'>, enterpriseId: number | string | null | undefined, fileName: string): string {
-  return target.withEnterprise ? `${target.prefix}${enterpriseId}/${fileName}` : `${target.prefix}${fileName}`
-}
-
 /** The registration of a stored object: under the upload number, or to the record when it exists. */
 export function registration(target: UploadTarget, extension: string, filePath: string): WireInput<'/ecology/files/oss'> {
   const owner = target.subjectId !== undefined && target.subjectId !== '' ? { subjectId: target.subjectId } : { sign: target.sign ?? '' }
   return { subject: target.subject ?? '', ...owner, type: extension, filePath }
 }
 
-async function fetchCredentials(): Promise<StorageCredentials | undefined> {
-  const reply = await post('/ecology/files/credentials', {})
-  return reply.code === 0 ? reply.data : undefined
+/** A picture as the phone holds it until it is stored: its data address, which is also its thumbnail, and its extension. */
+export interface LocalPicture {
+  dataUrl: string
+  extension: string
 }
 
-let objectStore: ObjectStore | undefined
-const store = (): ObjectStore => (objectStore ??= createObjectStore(fetchCredentials))
+export const readPicture = async (file: File): Promise<LocalPicture> => ({ dataUrl: await readAsDataUrl(file), extension: extensionFor(file) })
 
-/** Gets the storage client and its credentials ready while the user is still taking pictures. */
-export function prepareUpload(): void {
-  void store().prepare()
-}
+/** How far one upload is, from 0 to 1: read, put, registered. */
+export type Progress = (done: number) => void
 
-// Two pictures of one enterprise in the same millisecond with the same number would share a key; the
-// store refuses the second, which then simply draws another name.
-const NAME_ATTEMPTS = 3
+/** The fraction an upload is at while its put runs, and once the put is done. */
+export const PUTTING = 0.15
+export const PUT_DONE = 0.9
+
+/** A stored picture, or why not: `later` when the same put may work once the network is back. */
+export type Stored = { ok: true; key: string; fileName: string } | { ok: false; later: boolean }
 
 /**
- * Uploads one local picture: builds the stored file name and the object key, reads the file as a data
- * address, puts it into object storage and, when asked, registers it. A refused put shows "上传失败" and
- * answers `{ ok: false }`; the registration's reply is not examined.
+ * Stores a picture held on the phone: puts it under a new key and, when the use asks, registers it.
+ * The registration's answer is waited for, as the thumbnail's sign that the picture is the record's;
+ * one the network drops stays in the outbox and goes before the form that carries the picture.
+ */
+export async function storePicture(picture: LocalPicture, target: UploadTarget, progress?: Progress): Promise<Stored> {
+  try {
+    progress?.(PUTTING)
+    const { key, fileName } = await putPicture(picture.dataUrl, picture.extension, target)
+    progress?.(PUT_DONE)
+    if (target.register) {
+      const write = writeTo('/ecology/files/oss', registration(target, picture.extension, key), { title: '照片登记' })
+      await deliver(write)
+    }
+    progress?.(1)
+    return { ok: true, key, fileName }
+  } catch (error) {
+    return { ok: false, later: mayWorkLater(error) }
+  }
+}
+
+/**
+ * Uploads one local picture: reads it, stores it and, when asked, registers it. A failure shows
+ * "上传失败" and answers `{ ok: false }`; the registration's reply is not examined.
  */
 export async function uploadPicture(file: File, target: UploadTarget): Promise<UploadResult> {
-  const enterpriseId = getUser()?.enterpriseId
-  const extension = extensionFor(file)
   try {
-    if (target.withEnterprise && !enterpriseId) throw new StorageRefusal('NoEnterprise')
-    const dataUrl = await readAsDataUrl(file)
-    for (let attempt = 1; ; attempt++) {
-      const fileName = storedFileName(extension)
-      const key = objectKey(target, enterpriseId, fileName)
-      try {
-        const stored = await store().put(key, dataURLtoFile(dataUrl, fileName))
-        if (target.register) await post('/ecology/files/oss', registration(target, extension, stored))
-        return { ok: true, key: stored, dataUrl, fileName }
-      } catch (error) {
-        if (!(error instanceof StorageRefusal && error.code === 'FileAlreadyExists' && attempt < NAME_ATTEMPTS)) throw error
-      }
-    }
-  } catch {
-    toast(UPLOAD_FAILED, 'failure')
-    return { ok: false }
-  }
+    const picture = await readPicture(file)
+    const stored = await storePicture(picture, target)
+    if (stored.ok) return { ok: true, key: stored.key, dataUrl: picture.dataUrl, fileName: stored.fileName }
+  } catch {}
+  toast(UPLOAD_FAILED, 'failure')
+  return { ok: false }
 }
 
 /**

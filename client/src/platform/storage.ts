@@ -17,9 +17,16 @@ export interface TemporaryCredentials {
 /** Where the store's temporary credentials come from; undefined when none could be had. */
 export type CredentialSource = () => Promise<TemporaryCredentials | undefined>
 
-/** A put the store refused (its error code, such as "AccessDenied"), or that never reached it ("NetworkError"). */
+/**
+ * A put the store refused (its error code, such as "AccessDenied"), or that never reached it
+ * ("NetworkError"). `transient`: the same put may work later (no answer, the store failing, no
+ * credentials to be had); the store's own refusal of the request is not.
+ */
 export class StorageRefusal extends Error {
-  constructor(readonly code: string) {
+  constructor(
+    readonly code: string,
+    readonly transient = false,
+  ) {
     super(`object storage refused the put: ${code}`)
   }
 }
@@ -89,15 +96,17 @@ export function createObjectStore(source: CredentialSource): ObjectStore {
     },
     async put(key, file) {
       const oss = await ready()
-      if (!oss) throw new StorageRefusal('NoCredentials')
+      if (!oss) throw new StorageRefusal('NoCredentials', true)
       try {
         // A real bucket then refuses to replace another picture, as our own store always does.
         const result = await oss.put(key, file, { headers: { 'x-oss-forbid-overwrite': 'true' } })
         return result.name
       } catch (error) {
-        const code = (error as { code?: string }).code || 'NetworkError'
+        const { code = 'NetworkError', status } = error as { code?: string; status?: number }
         if (CREDENTIAL_FAULTS.has(code)) client = undefined
-        throw new StorageRefusal(code)
+        // The store's refusal of the request answers a 4xx status; anything else may go through later.
+        const refused = typeof status === 'number' && status >= 400 && status < 500
+        throw new StorageRefusal(code || 'NetworkError', !refused || CREDENTIAL_FAULTS.has(code))
       }
     },
   }

@@ -3,7 +3,7 @@
 
 import { Type, type Static } from '@sinclair/typebox'
 import { LIST_PERIODS } from '../lists'
-import { Id, OneOf, Open, PAGING, Text } from '../schema'
+import { Id, OneOf, Open, PAGING, SubmitKey, Text } from '../schema'
 
 /** Reply of POST /ecology/files/credentials: short-lived keys that may write only under `prefixes`. */
 export const StorageCredentials = Type.Object({
@@ -29,6 +29,7 @@ export const FileRegistration = Type.Object({
   type: Text({ max: 17, pattern: '^(\\.[^\\s/\\\\]{1,16})?$' }),
   /** The object key, as the store reported it. */
   filePath: Text({ min: 1, max: 1023 }),
+  submitKey: SubmitKey(),
 })
 export type FileRegistration = Static<typeof FileRegistration>
 

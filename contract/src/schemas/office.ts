@@ -2,7 +2,7 @@
 // configuration and clock events.
 
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Nullable, Num, OneOf, Open, PAGING, Paged, Text } from '../schema'
+import { Id, Nullable, Num, OneOf, Open, PAGING, Paged, SubmitKey, TAP_TIMES, Text } from '../schema'
 import { ApprovalField } from './forms'
 
 // ---- approval types ---------------------------------------------------------------------------
@@ -22,7 +22,7 @@ export const ApproveRecordAddBody = Open(
   {
     approveId: Id(),
     fileSign: Type.Optional(Text({ max: 6 })),
-    submitKey: Type.Optional(Text({ max: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+    submitKey: SubmitKey(),
   },
   { others: Type.Union([Text({ max: 2000 }), Type.Number(), Type.Boolean(), Type.Null()]) },
 )
@@ -106,7 +106,7 @@ export const ApprovalRecord = Type.Object({
 export type ApprovalRecord = Static<typeof ApprovalRecord>
 
 /** POST /ecology/approveEntity/verify: a decision on the step now due. */
-export const VerifyBody = Type.Object({ entityId: Id(), haveState: OneOf([0, 1, 2]), verifyIdea: Text({ min: 1, max: 500 }) })
+export const VerifyBody = Type.Object({ entityId: Id(), haveState: OneOf([0, 1, 2]), verifyIdea: Text({ min: 1, max: 500 }), submitKey: SubmitKey() })
 export type VerifyBody = Static<typeof VerifyBody>
 
 /** An answer of a request as its submitter edits it. */
@@ -117,6 +117,7 @@ export type ApproveContentRow = Static<typeof ApproveContentRow>
 export const ApproveContentEditBody = Type.Object({
   recordId: Id(),
   dataArr: Type.Array(Type.Object({ id: Id(), val: Text({ max: 2000 }) }), { maxItems: 100 }),
+  submitKey: SubmitKey(),
 })
 export type ApproveContentEditBody = Static<typeof ApproveContentEditBody>
 
@@ -152,6 +153,8 @@ export const WorkRecordBody = Type.Object({
   address: Text({ max: 200 }),
   distance: Type.Optional(Num()),
   type: OneOf([1, 2]),
+  submitKey: SubmitKey(),
+  ...TAP_TIMES,
 })
 export type WorkRecordBody = Static<typeof WorkRecordBody>
 

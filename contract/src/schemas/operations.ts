@@ -5,7 +5,7 @@
 // edit changes, the record a deletion removes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Open, Scalar, Text } from '../schema'
+import { Id, Open, Scalar, SubmitKey } from '../schema'
 
 /** One entry of an operation's `fieldArr`. */
 export const FieldDefinition = Type.Object({
@@ -67,7 +67,7 @@ const FieldValue = Type.Union([Type.String(), Type.Number(), Type.Null()])
  * only once, and (`hiddenFields`) the dependent fields it kept hidden, which the server then requires not.
  */
 export const FormBody = <P extends TProperties>(reads: P = {} as P) =>
-  Open({ ...reads, submitKey: Type.Optional(Text({ max: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' })) }, { others: FieldValue })
+  Open({ ...reads, submitKey: SubmitKey() }, { others: FieldValue })
 
 /** A deletion: the record's id under the operation's field; anything else the screen sends passes unread. */
 export const DeleteInput = <F extends string>(field: F) => Open({ [field]: Id() } as { [K in F]: ReturnType<typeof Id> })

@@ -2,7 +2,7 @@
 // submission, and the prospecting searches.
 
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Int, Nullable, Num, OneOf, Open, PAGING, Paged, Text } from '../schema'
+import { Id, Int, Nullable, Num, OneOf, Open, PAGING, Paged, SubmitKey, TAP_TIMES, Text } from '../schema'
 
 
 /** One recorded check-in (type 1, with its photo) or check-out (type 2) of a visit. */
@@ -85,6 +85,8 @@ export const ClockinBody = Open({
   address: Text({ max: 200 }),
   /** The on-site photo's object key; empty at a check-out. */
   photo: Type.Optional(Text({ max: 200 })),
+  submitKey: SubmitKey(),
+  ...TAP_TIMES,
 })
 export type ClockinBody = Static<typeof ClockinBody>
 
@@ -101,7 +103,7 @@ export type ReportAttributesBody = Static<typeof ReportAttributesBody>
 
 /** Body of POST /ecology/taskContent/report: the answers as "field_" + the question's id, the upload number, the task. */
 export const ReportBody = Open(
-  { taskId: Id(), fileSign: Type.Optional(Text({ max: 6 })) },
+  { taskId: Id(), fileSign: Type.Optional(Text({ max: 6 })), submitKey: SubmitKey() },
   { others: Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Null()]) },
 )
 export type ReportBody = Static<typeof ReportBody>

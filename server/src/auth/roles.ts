@@ -48,9 +48,3 @@ export const jseeOf = (account: Pick<Account, 'type' | 'activeStatus'>, roleJsee
 export const activeMember = (eb: ExpressionBuilder<any, any>, alias: string): Expression<SqlBool> =>
   eb.and([eb(eb.ref(`${alias}.type`), '=', USER_TYPE.enterprise), eb(eb.ref(`${alias}.activeStatus`), '=', ACTIVE_STATUS.active), eb(eb.ref(`${alias}.status`), '=', 1)])
 
-/**
- * The SQL condition "the account `alias` names is an active member of an enterprise, not disabled".
- * `alias` comes from the code; the values are the constants above.
- */
-export const activeMemberSql = (alias: string): string =>
-  `${alias}.type = ${USER_TYPE.enterprise} AND ${alias}.activeStatus = ${ACTIVE_STATUS.active} AND ${alias}.status = 1`

@@ -4,6 +4,8 @@
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { unheld } from '../domain/locks'
+import { inOrder } from '../sequential'
 
 /** How wrong passwords slow down further tries. */
 export interface GuessLimits {
@@ -39,51 +41,59 @@ export class GuessGuard {
     return Math.min(this.limits.lockMs, FIRST_WAIT_MS * 2 ** (streak.failures - free))
   }
 
-  private async current(key: string, free: number, now: number): Promise<Streak | undefined> {
-    const streak = await this.db.get<Streak>('SELECT failures, lastAt FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
-    if (streak && now >= streak.lastAt + this.waitAfter(streak, free) + this.limits.forgetMs) {
-      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, key])
-      return undefined
-    }
-    return streak
-  }
-
   private keys(account: string, address: string): [string, number][] {
     return [[`account:${account}`, this.limits.perAccount], [`address:${address}`, this.limits.perAddress]]
   }
 
-  /** How long a try on this account from this address must still wait; 0 when it may go ahead. */
-  private async waitMs(account: string, address: string, now: number): Promise<number> {
-    let wait = 0
-    for (const [key, free] of this.keys(account, address)) {
-      const streak = await this.current(key, free, now)
-      if (streak) wait = Math.max(wait, streak.lastAt + this.waitAfter(streak, free) - now)
-    }
-    return wait
+  /**
+   * The key's streak, its row held until the transaction ends: a row without failures is put in for a
+   * key that has none, so that there is a row to hold. Another try on the key waits here for this one.
+   */
+  private async hold(key: string): Promise<Streak | undefined> {
+    const row = await this.db.platform
+      .insertInto('guess_streak')
+      .values({ guard: this.name, streakKey: key, failures: 0, lastAt: 0 })
+      .onConflict((oc) => oc.columns(['guard', 'streakKey']).doUpdateSet((eb) => ({ failures: eb.ref('guess_streak.failures') })))
+      .returning(['failures', 'lastAt'])
+      .executeTakeFirstOrThrow()
+    return row.failures > 0 ? row : undefined
   }
 
   /**
    * A try on this account from this address, before its password is checked: answers how long it must
-   * still wait, or 0 once it is counted as wrong until `succeeded` says otherwise. Counted up front and
-   * in one transaction, so that guesses sent at once, to one process or to several, cannot all pass
-   * while the first of them is being checked.
+   * still wait, or 0 once it is counted as wrong until `succeeded` says otherwise. Counted up front, on
+   * the rows of both keys held until it is, so that guesses sent at once, to one process or to several,
+   * are counted one after the other and cannot all pass while the first of them is being checked.
+   * Every try holds the account's row before the address's, so two tries never wait for each other's.
    */
   async begin(account: string, address: string): Promise<number> {
     return await this.db.tx(async () => {
-      // Read under the lock: a try that waited for another is later than the other's.
+      const keys = this.keys(account, address)
+      const held = await inOrder(keys, ([key]) => this.hold(key))
+      // Read once the rows are held: a try that waited for another is later than the other's.
       const now = this.clock.nowMs()
-      const wait = await this.waitMs(account, address, now)
-      if (wait > 0) return wait
-      for (const [key, free] of this.keys(account, address)) {
-        const failures = ((await this.current(key, free, now))?.failures ?? 0) + 1
-        await this.db.run(
-          `INSERT INTO guess_streak (guard, streakKey, failures, lastAt) VALUES (?, ?, ?, ?)
-           ON CONFLICT (guard, streakKey) DO UPDATE SET failures = excluded.failures, lastAt = excluded.lastAt`,
-          [this.name, key, failures, now],
-        )
+      // A streak is forgotten once this long has passed after its wait without another try.
+      const streaks = held.map((streak, i) => (streak && now < streak.lastAt + this.waitAfter(streak, keys[i]![1]) + this.limits.forgetMs ? streak : undefined))
+      const wait = Math.max(0, ...streaks.map((streak, i) => (streak ? streak.lastAt + this.waitAfter(streak, keys[i]![1]) - now : 0)))
+      const streakKeys = keys.map(([key]) => key)
+      if (wait > 0) {
+        await this.db.platform.deleteFrom('guess_streak').where('guard', '=', this.name).where('streakKey', 'in', streakKeys).where('failures', '=', 0).execute()
+        return wait
+      }
+      for (const [i, key] of streakKeys.entries()) {
+        await this.db.platform
+          .updateTable('guess_streak')
+          .set({ failures: (streaks[i]?.failures ?? 0) + 1, lastAt: now })
+          .where('guard', '=', this.name)
+          .where('streakKey', '=', key)
+          .execute()
       }
       // A streak whose last try lies further back than the lock and the forgetting together is over, whatever its count.
-      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND lastAt < ?', [this.name, now - this.limits.lockMs - this.limits.forgetMs])
+      const over = unheld(
+        this.db,
+        this.db.platform.selectFrom('guess_streak').select('streakKey').where('guard', '=', this.name).where('lastAt', '<', now - this.limits.lockMs - this.limits.forgetMs),
+      )
+      await this.db.platform.deleteFrom('guess_streak').where('guard', '=', this.name).where('streakKey', 'in', over).execute()
       return 0
     })
   }
@@ -93,10 +103,17 @@ export class GuessGuard {
    * keeps the rest of its streak, so one's own account does not clear guesses at others.
    */
   async succeeded(account: string, address: string): Promise<void> {
+    const streak = (key: string) => this.db.platform.deleteFrom('guess_streak').where('guard', '=', this.name).where('streakKey', '=', key)
     await this.db.tx(async () => {
-      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ?', [this.name, `account:${account}`])
-      await this.db.run('UPDATE guess_streak SET failures = failures - 1 WHERE guard = ? AND streakKey = ? AND failures > 0', [this.name, `address:${address}`])
-      await this.db.run('DELETE FROM guess_streak WHERE guard = ? AND streakKey = ? AND failures = 0', [this.name, `address:${address}`])
+      await streak(`account:${account}`).execute()
+      await this.db.platform
+        .updateTable('guess_streak')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('guard', '=', this.name)
+        .where('streakKey', '=', `address:${address}`)
+        .where('failures', '>', 0)
+        .execute()
+      await streak(`address:${address}`).where('failures', '=', 0).execute()
     })
   }
 }
@@ -115,21 +132,39 @@ export class RateLimit {
     private readonly windowMs: number,
   ) {}
 
-  /** How long until the key may have another event; 0 when it may now. */
+  /**
+   * How long until the key may have another event; 0 when it may now. The key's row is held until the
+   * transaction this runs in ends, so that the event `record` then adds is counted with those seen here,
+   * and another check of the key at the same time waits for it.
+   */
   async waitMs(key: string): Promise<number> {
     const now = this.clock.nowMs()
-    const recent = await this.db.get<{ count: number; first: number | null }>(
-      'SELECT count(*) AS count, min(at) AS first FROM rate_event WHERE guard = ? AND eventKey = ? AND at > ?',
-      [this.name, key, now - this.windowMs],
-    )
-    return !recent || recent.count < this.limit ? 0 : recent.first! + this.windowMs - now
+    await this.db.platform
+      .insertInto('rate_key')
+      .values({ guard: this.name, eventKey: key, lastAt: now })
+      .onConflict((oc) => oc.columns(['guard', 'eventKey']).doUpdateSet({ lastAt: now }))
+      .execute()
+    const recent = await this.db.platform
+      .selectFrom('rate_event')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('at').as('first')])
+      .where('guard', '=', this.name)
+      .where('eventKey', '=', key)
+      .where('at', '>', now - this.windowMs)
+      .executeTakeFirst()
+    const count = Number(recent?.count ?? 0)
+    return count < this.limit ? 0 : Number(recent!.first) + this.windowMs - now
   }
 
   async record(key: string): Promise<void> {
     const now = this.clock.nowMs()
+    const before = now - this.windowMs
     await this.db.tx(async () => {
-      await this.db.run('INSERT INTO rate_event (guard, eventKey, at) VALUES (?, ?, ?)', [this.name, key, now])
-      await this.db.run('DELETE FROM rate_event WHERE guard = ? AND at <= ?', [this.name, now - this.windowMs])
+      await this.db.platform.insertInto('rate_event').values({ guard: this.name, eventKey: key, at: now }).execute()
+      const old = unheld(this.db, this.db.platform.selectFrom('rate_event').select('id').where('guard', '=', this.name).where('at', '<=', before))
+      await this.db.platform.deleteFrom('rate_event').where('id', 'in', old).execute()
+      // A key unchecked for a whole window has no event left to count.
+      const idle = unheld(this.db, this.db.platform.selectFrom('rate_key').select('eventKey').where('guard', '=', this.name).where('lastAt', '<=', before))
+      await this.db.platform.deleteFrom('rate_key').where('guard', '=', this.name).where('eventKey', 'in', idle).execute()
     })
   }
 }

@@ -1,6 +1,5 @@
 import type { ActiveStatus, SessionUser, UserType } from '@korvia/contract'
 import type { Db } from '../db'
-import { columns } from '../db/select'
 import { jseeOf } from './roles'
 
 /** What the server knows of the caller of a request. */
@@ -33,20 +32,24 @@ interface UserJoin {
   enterpriseTitle: string | null
 }
 
-const USER = columns<UserJoin>({
-  id: 'u.id', phone: 'u.phone', type: 'u.type', verify: 'u.verify', activeStatus: 'u.activeStatus', enterpriseId: 'u.enterpriseId',
-  name: 'i.name', photo: 'i.photo', jsee: 'r.jsee', groupId: 'a.groupId', roleId: 'a.roleId', enterpriseTit: 'e.tit', enterpriseTitle: 'e.title',
-})
-
-const USER_FROM = `
-    FROM user u
-    LEFT JOIN user_information i ON i.userId = u.id
-    LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
-    LEFT JOIN role r ON r.id = a.roleId
-    LEFT JOIN enterprise e ON e.id = u.enterpriseId
-   WHERE u.id = ?`
-
-const load = async (db: Db, userId: number): Promise<UserJoin | undefined> => await db.selectOne(USER, USER_FROM, [userId])
+/**
+ * The user with their information, place and role in the enterprise they belong to, and that
+ * enterprise's names. Whose enterprise it is is what this read finds out, so it reaches the member's
+ * archive and role across enterprises: joined on the user's own enterprise alone.
+ */
+const load = async (db: Db, userId: number): Promise<UserJoin | undefined> =>
+  await db.anyEnterprise
+    .selectFrom('user as u')
+    .leftJoin('user_information as i', 'i.userId', 'u.id')
+    .leftJoin('user_archive as a', (j) => j.onRef('a.userId', '=', 'u.id').onRef('a.enterpriseId', '=', 'u.enterpriseId'))
+    .leftJoin('role as r', (j) => j.onRef('r.id', '=', 'a.roleId').onRef('r.enterpriseId', '=', 'a.enterpriseId'))
+    .leftJoin('enterprise as e', 'e.id', 'u.enterpriseId')
+    .select([
+      'u.id', 'u.phone', 'u.type', 'u.verify', 'u.activeStatus', 'u.enterpriseId', 'i.name', 'i.photo', 'r.jsee', 'a.groupId', 'a.roleId',
+      'e.tit as enterpriseTit', 'e.title as enterpriseTitle',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst() as UserJoin | undefined
 
 export async function currentUser(db: Db, userId: number): Promise<CurrentUser | undefined> {
   const row = await load(db, userId)

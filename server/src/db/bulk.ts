@@ -3,6 +3,7 @@
 // after table in the order they were named (so that a row's references are written before it), the
 // updates named for rows already given after every insert.
 
+import { sql } from 'kysely'
 import type { Db } from '.'
 
 /** Bound parameters of one insert, below what either engine takes. */
@@ -11,8 +12,8 @@ const PARAMETERS = 30_000
 export interface BulkWriter {
   /** The writer of a table's rows: each call answers the id the row is given. */
   table(name: string, columns: readonly string[]): Promise<(...values: unknown[]) => number>
-  /** An update of a row already given, written after the inserts (`sql` from the code). */
-  later(sql: string, params: unknown[]): void
+  /** A write of a row already given (an update), made after the inserts. */
+  later(write: () => Promise<unknown>): void
   /** Writes what waits once there is enough of it. */
   flushIfFull(): Promise<void>
   /** Writes everything that waits. */
@@ -23,7 +24,7 @@ const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 export function bulkWriter(db: Db, rowsPerFlush = 20_000): BulkWriter {
   const tables: { name: string; columns: readonly string[]; rows: unknown[][] }[] = []
-  const updates: [string, unknown[]][] = []
+  const updates: (() => Promise<unknown>)[] = []
   let waiting = 0
   const flush = async (): Promise<void> => {
     for (const { name, columns, rows } of tables) {
@@ -31,18 +32,17 @@ export function bulkWriter(db: Db, rowsPerFlush = 20_000): BulkWriter {
       const size = Math.max(1, Math.floor(PARAMETERS / width))
       for (let start = 0; start < rows.length; start += size) {
         const chunk = rows.slice(start, start + size)
-        const values = chunk.map(() => `(${Array<string>(width).fill('?').join(', ')})`).join(', ')
-        await db.run(`INSERT INTO ${name} (id, ${columns.join(', ')}) VALUES ${values}`, chunk.flat())
+        await sql`INSERT INTO ${sql.table(name)} (id, ${sql.join(columns.map((c) => sql.ref(c)))}) VALUES ${sql.join(chunk.map((row) => sql`(${sql.join(row)})`))}`.execute(db.anyEnterprise)
       }
       rows.length = 0
     }
-    for (const [sql, params] of updates.splice(0)) await db.run(sql, params)
+    for (const write of updates.splice(0)) await write()
     waiting = 0
   }
   return {
     async table(name, columns) {
       if (!IDENT.test(name) || !columns.every((c) => IDENT.test(c))) throw new Error(`bad identifier in a bulk write into ${name}`)
-      let id = (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${name}`)) ?? 0
+      let id = Number((await sql<{ n: number }>`SELECT coalesce(max(id), 0) AS n FROM ${sql.table(name)}`.execute(db.anyEnterprise)).rows[0]?.n ?? 0)
       const entry = { name, columns, rows: [] as unknown[][] }
       tables.push(entry)
       return (...values) => {
@@ -51,7 +51,7 @@ export function bulkWriter(db: Db, rowsPerFlush = 20_000): BulkWriter {
         return id
       }
     },
-    later: (sql, params) => void updates.push([sql, params]),
+    later: (write) => void updates.push(write),
     flushIfFull: () => (waiting >= rowsPerFlush ? flush() : Promise.resolve()),
     flush,
   }

@@ -1,14 +1,22 @@
 // What differs between the engines under the one database module: how each opens, how a transaction
 // takes the write lock, how a script runs, and how a result reads back under the code's names.
 
-import { HandleEmptyInListsPlugin, replaceWithNoncontingentExpression, type Expression, type Kysely, type QueryResult, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { HandleEmptyInListsPlugin, type LogConfig, replaceWithNoncontingentExpression, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from '.'
 import type { BigramIndex } from './bigrams'
-import type { Notation } from './placeholders'
 import type { Database as Tables } from './schema.generated'
 
 /** `x IN ()` of an empty list holds for no row, `x NOT IN ()` for every row, on both engines (PostgreSQL refuses the empty list). */
 export const EMPTY_LISTS = new HandleEmptyInListsPlugin({ strategy: replaceWithNoncontingentExpression })
+
+/** Writes each query slower than `KORVIA_SLOW_QUERY_MS` to the standard error, with its time (never its parameters). */
+export const slowQueries = (): LogConfig | undefined => {
+  const threshold = Number(process.env.KORVIA_SLOW_QUERY_MS ?? '')
+  if (!Number.isFinite(threshold) || process.env.KORVIA_SLOW_QUERY_MS === undefined) return undefined
+  return (event) => {
+    if (event.queryDurationMillis >= threshold) process.stderr.write(`slow query ${event.queryDurationMillis.toFixed(1)} ms${event.level === 'error' ? ' (failed)' : ''}: ${event.query.sql.replace(/\s+/g, ' ')}\n`)
+  }
+}
 
 /**
  * The few expressions the two engines write differently, for queries built with Kysely: each engine's
@@ -25,6 +33,9 @@ export interface EngineSql {
   jsonValues(query: SelectQueryBuilder<any, any, object>): RawBuilder<string>
 }
 
+/** The two engines. */
+export type Notation = 'sqlite' | 'postgres'
+
 export interface Engine {
   /** Its expressions for built queries. */
   readonly sql: EngineSql
@@ -36,19 +47,13 @@ export interface Engine {
   stillOpen(): boolean
   /** Runs a script of statements without parameters, on `connection` inside a transaction. */
   script(sql: string, connection: Kysely<Tables> | undefined): Promise<void>
-  /** A statement's text as this engine runs it so that an insert answers its row's id. */
-  answeringId(sql: string): string
-  /** The rows of a result, under the code's names. */
-  rows<R>(result: QueryResult<unknown>): R[]
-  /** The id of the row an insert wrote. */
-  insertedId(result: QueryResult<unknown>): number
   /**
    * Runs `write` in one transaction with the tables' triggers (and on SQLite their indexes) set aside;
    * then fills the bigram indexes with the rows added and puts the rest back (see Db.bulk).
    */
   bulk<T>(db: Db, tables: readonly string[], write: () => Promise<T>): Promise<T>
-  /** The SQL of how many rows of the bigram index `index` a full-text query (its one parameter) finds. */
-  matchesSql(index: BigramIndex): string
+  /** How many rows of the bigram index `index` the full-text query finds, asked on `on`. */
+  gramMatches(on: Kysely<Tables>, index: BigramIndex, query: string): Promise<number>
   /** Reads what it needs of the migrated schema; `applied`: whether this start applied migrations. */
   afterMigrations(kysely: Kysely<Tables>, applied: boolean): Promise<void>
 }

@@ -8,13 +8,11 @@ import type { BigramIndex } from './bigrams'
 import type { Engine, EngineSql } from './engine'
 import type { PlatformTables } from './scope'
 import type { Database as Tables } from './schema.generated'
-import { placeholders, type Notation, type Params } from './placeholders'
+import type { Notation } from './engine'
 import { isPostgresUrl } from '../config'
 import { postgresEngine } from './postgres'
-import type { Select } from './select'
 import { sqliteEngine } from './sqlite'
 
-export type { Params } from './placeholders'
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -40,26 +38,12 @@ export interface Db {
   readonly engine: 'sqlite' | 'postgres'
   /** The embedded database itself, for the bulk writes of the seeding and for tests; absent on PostgreSQL. */
   raw: Database.Database
-  /** All rows of a query. */
-  all<T>(sql: string, params?: Params): Promise<T[]>
-  /** The first row, or undefined. */
-  get<T>(sql: string, params?: Params): Promise<T | undefined>
-  /** Runs a statement; answers the new row id and the number of changed rows. */
-  run(sql: string, params?: Params): Promise<{ id: number; changes: number }>
-  /** The rows of `SELECT <the row's columns> <rest>`, each under its field's names. */
-  select<Row>(columns: Select<Row>, rest: string, params?: Params): Promise<Row[]>
-  /** The first such row, or undefined. */
-  selectOne<Row>(columns: Select<Row>, rest: string, params?: Params): Promise<Row | undefined>
-  /** A single value of the first row (a count, an id), or undefined. */
-  value<T = number>(sql: string, params?: Params): Promise<T | undefined>
   /**
    * Runs `fn` in one transaction, which holds the write lock from its start: a check made in it and the
    * write it guards hold together across server processes too. Within another transaction it runs in a
    * savepoint of that one: its failure undoes its own writes only.
    */
   tx<T>(fn: () => Promise<T>): Promise<T>
-  /** Inserts one row of a table; answers its id. Column names come from the code, never from a request. */
-  insert(table: string, row: Record<string, unknown>): Promise<number>
   /**
    * A bulk write into `tables` in one transaction (the benchmarks' growth): their triggers and the
    * indexes the engine can rebuild faster are set aside while `write` runs; the bigram indexes are then
@@ -86,10 +70,6 @@ export async function openDb(target: string): Promise<Db> {
   const root = engine.kysely
   const held = new AsyncLocalStorage<Held>()
   const current = (): Kysely<Tables> => held.getStore()?.kysely ?? root
-  const execute = async <R>(sql: string, params?: Params): Promise<R[]> => {
-    const query = placeholders(sql, params, engine.notation)
-    return engine.rows<R>(await current().executeQuery(CompiledQuery.raw(query.sql, query.parameters)))
-  }
   const statement = (on: Kysely<Tables>, sql: string): Promise<QueryResult<unknown>> => on.executeQuery(CompiledQuery.raw(sql))
 
   const db: Db = {
@@ -107,19 +87,6 @@ export async function openDb(target: string): Promise<Db> {
     get raw() {
       if (!engine.raw) throw new Error('no embedded database under PostgreSQL')
       return engine.raw
-    },
-    all: <T>(sql: string, params?: Params) => execute<T>(sql, params),
-    get: async <T>(sql: string, params?: Params) => (await execute<T>(sql, params))[0],
-    select: <Row>(columns: Select<Row>, rest: string, params?: Params) => execute<Row>(`SELECT ${columns.sql} ${rest}`, params),
-    selectOne: async <Row>(columns: Select<Row>, rest: string, params?: Params) => (await execute<Row>(`SELECT ${columns.sql} ${rest}`, params))[0],
-    async run(sql, params) {
-      const query = placeholders(engine.answeringId(sql), params, engine.notation)
-      const result = await current().executeQuery(CompiledQuery.raw(query.sql, query.parameters))
-      return { id: engine.insertedId(result), changes: Number(result.numAffectedRows ?? 0) }
-    },
-    async value<T>(sql: string, params?: Params) {
-      const row = (await execute<Record<string, unknown>>(sql, params))[0]
-      return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined
     },
     async tx<T>(fn: () => Promise<T>): Promise<T> {
       const outer = held.getStore()
@@ -153,15 +120,8 @@ export async function openDb(target: string): Promise<Db> {
         return result
       })
     },
-    async insert(table, row) {
-      const columns = Object.keys(row)
-      if (!IDENT.test(table) || !columns.every((c) => IDENT.test(c))) throw new Error(`bad identifier in insert into ${table}`)
-      // PostgreSQL holds the names the migrations write unquoted in lower case.
-      const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${engine.notation === 'sqlite' ? c : c.toLowerCase()}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
-      return (await db.run(sql, row)).id
-    },
     bulk: (tables, write) => engine.bulk(db, tables, write),
-    gramMatches: async (index, query) => (await db.value<number>(engine.matchesSql(index), [query])) ?? 0,
+    gramMatches: (index, query) => engine.gramMatches(current(), index, query),
     script: (sql) => engine.script(sql, held.getStore()?.kysely),
     close: () => root.destroy(),
   }
@@ -169,8 +129,6 @@ export async function openDb(target: string): Promise<Db> {
   await engine.afterMigrations(root, applied)
   return db
 }
-
-const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 /**
  * A migration's text for the engine. The files are written once for both, in SQLite's SQL: blocks after
@@ -216,7 +174,7 @@ export function migrationFor(text: string, notation: Notation): string {
 /** Applies the numbered migrations that this database has not seen yet, in order; answers whether it applied any. */
 async function migrate(db: Db, notation: Notation): Promise<boolean> {
   await db.script('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)')
-  const done = new Set((await db.all<{ name: string }>('SELECT name FROM schema_migration')).map((r) => r.name))
+  const done = new Set((await db.platform.selectFrom('schema_migration').select('name').execute()).map((r) => r.name))
   const files = readdirSync(MIGRATIONS).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort()
   let applied = false
   for (const file of files) {
@@ -224,9 +182,9 @@ async function migrate(db: Db, notation: Notation): Promise<boolean> {
     const sql = migrationFor(readFileSync(join(MIGRATIONS, file), 'utf8'), notation)
     await db.tx(async () => {
       // Another process starting on the same database may have applied it meanwhile.
-      if (await db.value('SELECT 1 FROM schema_migration WHERE name = ?', [file])) return
+      if (await db.platform.selectFrom('schema_migration').select('name').where('name', '=', file).executeTakeFirst()) return
       await db.script(sql)
-      await db.run('INSERT INTO schema_migration (name, appliedAt) VALUES (?, ?)', [file, new Date().toISOString()])
+      await db.platform.insertInto('schema_migration').values({ name: file, appliedAt: new Date().toISOString() }).execute()
       applied = true
     })
   }

@@ -10,8 +10,10 @@ const WAIT_STEP_MS = 100
 async function take(db: Db, name: string, holder: string, lifeMs: number): Promise<boolean> {
   const now = Date.now()
   return await db.tx(async () => {
-    if ((await db.run('INSERT INTO process_lease (name, holder, heldUntil) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [name, holder, now + lifeMs])).changes === 1) return true
-    return (await db.run('UPDATE process_lease SET holder = ?, heldUntil = ? WHERE name = ? AND heldUntil < ?', [holder, now + lifeMs, name, now])).changes === 1
+    const taken = await db.platform.insertInto('process_lease').values({ name, holder, heldUntil: now + lifeMs }).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+    if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 1) return true
+    const runOut = await db.platform.updateTable('process_lease').set({ holder, heldUntil: now + lifeMs }).where('name', '=', name).where('heldUntil', '<', now).executeTakeFirst()
+    return Number(runOut.numUpdatedRows) === 1
   })
 }
 
@@ -22,6 +24,6 @@ export async function underLease<T>(db: Db, name: string, lifeMs: number, work: 
   try {
     return await work()
   } finally {
-    await db.run('DELETE FROM process_lease WHERE name = ? AND holder = ?', [name, holder])
+    await db.platform.deleteFrom('process_lease').where('name', '=', name).where('holder', '=', holder).execute()
   }
 }

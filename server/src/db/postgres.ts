@@ -1,12 +1,11 @@
 // PostgreSQL, when KORVIA_DATABASE_URL names one: a pool of `pg` connections, any number of server
-// processes on the same database. What the code's SQLite SQL needs here is translated in one place
-// (placeholders.ts); the rest is below.
+// processes on the same database. The SQL only this engine speaks is written here.
 
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, type QueryResult, type RawBuilder } from 'kysely'
+import { Kysely, PostgresDialect, sql, type RawBuilder } from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import { BIGRAM_INDEXES, type BigramIndex } from './bigrams'
-import { EMPTY_LISTS, type Engine, type EngineSql } from './engine'
+import { EMPTY_LISTS, slowQueries, type Engine, type EngineSql } from './engine'
 import { likePattern } from './bigrams'
 import { PostgresNames } from './names'
 import { NAMES, type Database as Tables } from './schema.generated'
@@ -26,44 +25,15 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => PARSERS[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
-/**
- * PostgreSQL folds the names the code writes unquoted to lower case (`SELECT enterpriseId` answers
- * `enterpriseid`): each result's names are read back through the schema's columns and the code's
- * aliases, once for each set of names a query answers.
- */
+/** The schema's names with capitals by their lower-case form, for the columns a query answers without naming them (db/names.ts). */
 const byLowerCase = new Map(NAMES.map((name) => [name.toLowerCase(), name]))
-const renamings = new Map<string, [string, string][] | null>()
-function restoreNames<R>(rows: Record<string, unknown>[]): R[] {
-  const first = rows[0]
-  if (!first) return rows as R[]
-  const keys = Object.keys(first)
-  const shape = keys.join(',')
-  let renaming = renamings.get(shape)
-  if (renaming === undefined) {
-    const pairs = keys.flatMap((key): [string, string][] => {
-      const name = byLowerCase.get(key)
-      return name && name !== key ? [[key, name]] : []
-    })
-    renaming = pairs.length ? pairs : null
-    renamings.set(shape, renaming)
-  }
-  if (!renaming) return rows as R[]
-  const pairs = renaming
-  return rows.map((row) => {
-    const out: Record<string, unknown> = {}
-    for (const key of keys) out[key] = row[key]
-    for (const [from, to] of pairs) {
-      out[to] = out[from]
-      delete out[from]
-    }
-    return out as R
-  })
-}
 
 /** The full-text columns of a bigram index, as an SQL array of their names (from the code). */
-const gramColumns = (index: BigramIndex): string => `ARRAY[${Object.values(index.columns).map((c) => `'${c}'`).join(', ')}]`
+const gramColumns = (index: BigramIndex) => sql`ARRAY[${sql.join(Object.values(index.columns).map((c) => sql.lit(c)))}]`
 
-const INSERT_INTO = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i
+/** The largest id of the table, 0 when it has no rows. */
+const lastId = async (on: Kysely<Tables>, table: string): Promise<number> =>
+  Number((await sql<{ n: number }>`SELECT coalesce(max(id), 0) AS n FROM ${sql.table(table)}`.execute(on)).rows[0]?.n ?? 0)
 
 /**
  * ILIKE under the C collation folds ASCII letters alone, as SQLite's LIKE does. A bigram index holds a
@@ -92,8 +62,7 @@ export function postgresEngine(url: string): Engine {
     max: Number(process.env.KORVIA_DATABASE_POOL ?? 10),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)] })
-  const withId = new Set<string>()
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)], log: slowQueries() })
   return {
     notation: 'postgres',
     kysely,
@@ -112,27 +81,25 @@ export function postgresEngine(url: string): Engine {
     async bulk(db, tables, write) {
       const grams = BIGRAM_INDEXES.filter((b) => tables.includes(b.table))
       const result = await db.tx(async () => {
+        const on = db.anyEnterprise
         const lastIds = new Map<string, number>()
-        for (const b of grams) lastIds.set(b.table, (await db.value<number>(`SELECT coalesce(max(id), 0) FROM ${b.table}`)) ?? 0)
+        for (const b of grams) lastIds.set(b.table, await lastId(on, b.table))
         for (const table of [...tables, ...grams.map((b) => b.index)]) await db.script(`ALTER TABLE ${table} DISABLE TRIGGER USER`)
         const result = await write()
         for (const b of grams) {
           // Each full-text column holds its text's bigrams as lexemes of the enterprise (see the migrations).
           const columns = Object.entries(b.columns)
-          const after = lastIds.get(b.table)
-          await db.run(
-            `INSERT INTO ${b.index} (rowid, ${columns.map(([, grams]) => grams).join(', ')})
-              SELECT t.id, ${columns.map(([column]) => `korvia_gram_text(t.enterpriseId, t.${column})`).join(', ')} FROM ${b.table} t WHERE t.id > ?`,
-            [after],
-          )
+          const after = lastIds.get(b.table) ?? 0
+          await sql`INSERT INTO ${sql.table(b.index)} (rowid, ${sql.join(columns.map(([, grams]) => sql.ref(grams)))})
+              SELECT t.id, ${sql.join(columns.map(([column]) => sql`korvia_gram_text(t.enterpriseId, ${sql.ref(`t.${column}`)})`))} FROM ${sql.table(b.table)} t WHERE t.id > ${after}`.execute(on)
           // The rows added, counted by lexeme at once rather than by the index's trigger one row at a time.
-          await db.value(`SELECT korvia_gram_count_rows('${b.index}', ${gramColumns(b)}, ?)`, [after])
+          await sql`SELECT korvia_gram_count_rows(${sql.lit(b.index)}, ${gramColumns(b)}, ${after})`.execute(on)
           await db.script(`ALTER TABLE ${b.index} ENABLE TRIGGER USER`)
         }
         for (const table of tables) {
           await db.script(`ALTER TABLE ${table} ENABLE TRIGGER USER`)
           // The rows came with their ids.
-          await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`)
+          await sql`SELECT setval(pg_get_serial_sequence(${sql.lit(table)}, 'id'), ${(await lastId(on, table)) + 1}, false)`.execute(on)
         }
         return result
       })
@@ -141,19 +108,15 @@ export function postgresEngine(url: string): Engine {
       for (const table of [...tables, ...grams.map((b) => b.index), 'gram_count']) await db.script(`VACUUM ANALYZE ${table}`)
       return result
     },
-    answeringId(text) {
-      const table = text.match(INSERT_INTO)?.[1]
-      return table && withId.has(table.toLowerCase()) && !/\bRETURNING\b/i.test(text) ? `${text} RETURNING id` : text
-    },
     // A two-character key's count is one row of gram_count (see the migrations).
-    matchesSql: (index) => `SELECT korvia_gram_matches('${index.index}', ${gramColumns(index)}, ?)`,
-    rows: <R>(result: QueryResult<unknown>) => restoreNames<R>(result.rows as Record<string, unknown>[]),
-    insertedId: (result) => Number((result.rows[0] as { id?: unknown } | undefined)?.id ?? 0),
+    async gramMatches(on, index, query) {
+      const found = await sql<{ n: number }>`SELECT korvia_gram_matches(${sql.lit(index.index)}, ${gramColumns(index)}, ${query}) AS n`.execute(on)
+      return Number(found.rows[0]?.n ?? 0)
+    },
     async afterMigrations(on, applied) {
       const tables = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
         WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(on)
       for (const { table_name } of tables.rows) {
-        withId.add(table_name)
         // Rows the migrations wrote with their ids leave the sequence behind them.
         if (applied) await sql`SELECT setval(pg_get_serial_sequence(${`"${table_name}"`}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(on)
       }

@@ -36,12 +36,15 @@ function tsType(declared: string): string {
  * columns and of the aliases of the code in the folders `sources` (the server's and its tests'), with which a PostgreSQL result's lower-cased
  * names are read back.
  */
-export async function schemaTypes(db: Db, sources: readonly string[]): Promise<string> {
-  const tables = await db.all<{ name: string }>(
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'
-        AND name NOT IN (SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '*_gram_*')
-      ORDER BY name`,
-  )
+export function schemaTypes(db: Db, sources: readonly string[]): string {
+  // The embedded database's own catalogue: the types are read off SQLite's schema.
+  const tables = db.raw
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'
+          AND name NOT IN (SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB '*_gram_*')
+        ORDER BY name`,
+    )
+    .all() as { name: string }[]
   const out = [
     '// Written by `npm run schema:types -w server` from the migrated schema; a test checks it is current. Do not edit.',
     '',
@@ -51,7 +54,7 @@ export async function schemaTypes(db: Db, sources: readonly string[]): Promise<s
   const names: string[] = []
   const columnNames = new Set<string>()
   for (const { name } of tables) {
-    const columns = await db.all<Column>(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid`, [name])
+    const columns = db.raw.prepare(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid`).all(name) as Column[]
     const type = name.replace(/(^|_)([a-z0-9])/g, (_m, _u, c: string) => c.toUpperCase()) + 'Table'
     names.push(`  ${name}: ${type}`)
     out.push(`export interface ${type} {`)

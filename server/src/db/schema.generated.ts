@@ -488,6 +488,12 @@ export interface RateEventTable {
   at: number
 }
 
+export interface RateKeyTable {
+  guard: string
+  eventKey: string
+  lastAt: number
+}
+
 export interface RecordCounterTable {
   enterpriseId: Generated<number>
   kind: string
@@ -813,6 +819,7 @@ export interface Database {
   product_type: ProductTypeTable
   province: ProvinceTable
   rate_event: RateEventTable
+  rate_key: RateKeyTable
   record_counter: RecordCounterTable
   resource: ResourceTable
   role: RoleTable
@@ -874,11 +881,9 @@ export const NAMES: readonly string[] = [
   'ccusName',
   'ccusNumber',
   'ccusPPerson',
-  'ccusPPersonText',
   'ccusSource',
   'chainId',
   'chainStartedAt',
-  'cityText',
   'clueId',
   'codeHash',
   'collectionDate',
@@ -964,7 +969,6 @@ export const NAMES: readonly string[] = [
   'signDate',
   'signTime',
   'signValue',
-  'sourceText',
   'startDate',
   'stateTime',
   'storedAt',

@@ -37,6 +37,7 @@ export const PLATFORM_TABLES = [
   'process_lease',
   'province',
   'rate_event',
+  'rate_key',
   'resource',
   'schema_migration',
   'session',
@@ -126,8 +127,9 @@ export async function insertRecord<T extends RecordTable>(scope: Scope, table: T
 
 /**
  * `scoped`, with the enterprise's condition written so that no index serves it (every index of a record
- * table begins with the enterprise): for a query whose few rows come from another index, such as a
- * search's matches, rather than from walking the enterprise's rows in the query's order.
+ * table begins with the enterprise): for a query whose few rows come from another index or from their
+ * ids (a search's matches, a page's rows), rather than from walking the enterprise's rows in the query's
+ * order.
  */
 export function scopedByMatches<T extends RecordTable>(scope: Scope, table: T): Scoped<T> {
   return scope.db.kysely
@@ -153,11 +155,13 @@ export function platformIn<DB, TB extends keyof DB, T extends PlatformTable, A e
 }
 
 /**
- * The query with its rows locked until the transaction ends, on PostgreSQL (`FOR UPDATE`): a check of
- * a row and the write it guards, where a conditional update cannot say it. SQLite's transactions take
- * the whole database's write lock as they begin, so the rows are already the transaction's there.
+ * The query with its rows locked until the transaction ends, on PostgreSQL: a check of a row and the
+ * write it guards, where a conditional update cannot say it. `FOR NO KEY UPDATE`, so two such checks
+ * take turns while the inserts of rows that refer to the locked one (an enterprise's records) do not
+ * wait for it. SQLite's transactions take the whole database's write lock as they begin, so the rows
+ * are already the transaction's there.
  */
 export function locked<Q extends SelectQueryBuilder<any, any, any>>(scope: Scope | Db, query: Q): Q {
   const db = 'db' in scope ? scope.db : scope
-  return (db.engine === 'postgres' ? query.forUpdate() : query) as Q
+  return (db.engine === 'postgres' ? query.forNoKeyUpdate() : query) as Q
 }

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import QRCode from 'qrcode'
 import { cardAddress } from '@korvia/contract'
 import type { Db } from '../db'
-import { columns } from '../db/select'
+import { scoped, type Scope } from '../db/scope'
 
 export interface CardJoin {
   id: number
@@ -26,13 +26,17 @@ export interface CardJoin {
   enterpriseIdText: string
 }
 
-export const CARD = columns<CardJoin>({
-  id: 'c.id', enterpriseId: 'c.enterpriseId', userId: 'c.userId', cardTemplateId: 'c.cardTemplateId', name: 'c.name', position: 'c.position',
-  phone: 'c.phone', weixin: 'c.weixin', email: 'c.email', domain: 'c.domain', address: 'c.address', cardStyle: 'c.cardStyle', uuid: 'c.uuid',
-  ifEnable: 'c.ifEnable', enterpriseIdText: 'e.title',
-})
+/** A card's columns with its enterprise's name, for `cardsOf` and `anyCards`. */
+const CARD_COLUMNS = [
+  'c.id', 'c.enterpriseId', 'c.userId', 'c.cardTemplateId', 'c.name', 'c.position', 'c.phone', 'c.weixin', 'c.email', 'c.domain', 'c.address',
+  'c.cardStyle', 'c.uuid', 'c.ifEnable', 'e.title as enterpriseIdText',
+] as const
 
-export const CARD_FROM = 'FROM card_user c JOIN enterprise e ON e.id = c.enterpriseId'
+/** The cards of the scope's enterprise (`card_user` as `c`) as `CardJoin` rows: narrow them with `where`. */
+export const cardsOf = (scope: Scope) => scoped(scope, 'card_user', 'c').innerJoin('enterprise as e', 'e.id', 'c.enterpriseId').select(CARD_COLUMNS)
+
+/** The cards of every enterprise, for the public card page, which finds a card by its own key (`uuid`). */
+export const anyCards = (db: Db) => db.anyEnterprise.selectFrom('card_user as c').innerJoin('enterprise as e', 'e.id', 'c.enterpriseId').select(CARD_COLUMNS)
 
 /** A card's public identifier: 128 random bits, so that nobody finds a card without being given its address. */
 export const newCardUuid = (): string => randomBytes(16).toString('hex')
@@ -43,11 +47,13 @@ export const isCardUuid = (text: string): boolean => /^[0-9a-f]{32}$/.test(text)
 export const cardFiles = async (db: Db, card: Pick<CardJoin, 'enterpriseId' | 'cardTemplateId'>): Promise<string[]> =>
   card.cardTemplateId === null
     ? []
-    : (await db
-        .all<{ filePath: string }>(
-          "SELECT filePath FROM files WHERE enterpriseId = ? AND subject = 'enterprise_card_template' AND subjectId = ? ORDER BY sort, id",
-          [card.enterpriseId, card.cardTemplateId],
-        ))
+    : (await scoped({ db, enterpriseId: card.enterpriseId }, 'files')
+        .select('t.filePath')
+        .where('t.subject', '=', 'enterprise_card_template')
+        .where('t.subjectId', '=', card.cardTemplateId)
+        .orderBy('t.sort')
+        .orderBy('t.id')
+        .execute())
         .map((f) => f.filePath)
 
 /**

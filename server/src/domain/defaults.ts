@@ -1,6 +1,7 @@
 import { TASK_TYPE } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { insertRecord, type Scope } from '../db/scope'
 import { inOrder } from '../sequential'
 
 /** Task types: whose pipeline a stage, a task or a dictionary belongs to (named in the contract). */
@@ -243,28 +244,26 @@ export interface Provisioned {
   productTypeIds: number[]
 }
 
-async function provisionPipeline(db: Db, now: string, enterpriseId: number, taskTypeId: number, pipeline: Stage[], actions: Record<number, number[]>) {
+async function provisionPipeline(scope: Scope, now: string, taskTypeId: number, pipeline: Stage[], actions: Record<number, number[]>) {
   const stageIds: Record<string, number> = {}
   for (const [sort, stage] of pipeline.entries()) {
-    stageIds[stage.key] = await db.insert('task_proces', {
-      enterpriseId, taskTypeId, procesName: stage.procesName, tacit: stage.tacit ?? 0, hide: stage.hide ?? 0, sort,
+    stageIds[stage.key] = await insertRecord(scope, 'task_proces', {
+      taskTypeId, procesName: stage.procesName, tacit: stage.tacit ?? 0, hide: stage.hide ?? 0, sort,
       overdueDays: stage.overdueDays ?? 0, warnDays: stage.warnDays ?? 0, addTime: now,
     })
   }
   for (const stage of pipeline) {
     const procesId = stageIds[stage.key]!
     actions[procesId] = await inOrder(stage.actions, async (action, sort) => {
-      const actionId = await db.insert('task_action', { enterpriseId, procesId, actionName: action.actionName, actionMode: action.actionMode, sort, addTime: now })
+      const actionId = await insertRecord(scope, 'task_action', { procesId, actionName: action.actionName, actionMode: action.actionMode, sort, addTime: now })
       const destinations: [1 | 2, string[]][] = [[1, action.forward], [2, action.back]]
       for (const [direction, keys] of destinations) {
-        for (const [i, key] of keys.entries()) {
-await db.insert('task_destination', { enterpriseId, actionId, direction, procesId: stageIds[key]!, sort: i })
-}
+        for (const [i, key] of keys.entries()) await insertRecord(scope, 'task_destination', { actionId, direction, procesId: stageIds[key]!, sort: i })
       }
       const questionIds: Record<string, number> = {}
       for (const [i, q] of action.questions.entries()) {
-        const attId = await db.insert('task_action_att', {
-          enterpriseId, actionId, textType: q.textType, attName: q.attName, ifRequired: q.ifRequired ?? 0,
+        const attId = await insertRecord(scope, 'task_action_att', {
+          actionId, textType: q.textType, attName: q.attName, ifRequired: q.ifRequired ?? 0,
           level: q.sign ? 2 : 1, sign: q.sign ? questionIds[q.sign] ?? null : null,
           signValue: (q.signValue ?? []).map((key) => stageIds[key]).join(','),
           description: q.description ?? '', poolCode: q.poolCode ?? '', sort: i,
@@ -286,41 +285,42 @@ await db.insert('task_destination', { enterpriseId, actionId, direction, procesI
  */
 export async function provisionEnterpriseDefaults(db: Db, clock: Clock, enterpriseId: number): Promise<Provisioned> {
   const now = clock.now()
-  const adminId = await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? null
+  const scope: Scope = { db, enterpriseId }
+  const adminId = (await db.platform.selectFrom('enterprise').select('administratorId').where('id', '=', enterpriseId).executeTakeFirst())?.administratorId ?? null
 
   const actions: Record<number, number[]> = {}
   const stages = {
-    customer: await provisionPipeline(db, now, enterpriseId, TASK_TYPE.customer, CUSTOMER_PIPELINE, actions),
-    contract: await provisionPipeline(db, now, enterpriseId, TASK_TYPE.contract, CONTRACT_PIPELINE, actions),
+    customer: await provisionPipeline(scope, now, TASK_TYPE.customer, CUSTOMER_PIPELINE, actions),
+    contract: await provisionPipeline(scope, now, TASK_TYPE.contract, CONTRACT_PIPELINE, actions),
   }
 
   const dictionaries = {} as Record<DictionaryKind, number[]>
   for (const [kind, { taskTypeId, titles }] of Object.entries(DEFAULT_DICTIONARIES) as [DictionaryKind, (typeof DEFAULT_DICTIONARIES)[DictionaryKind]][]) {
-    dictionaries[kind] = await inOrder(titles, (title, sort) => db.insert('dictionary', { enterpriseId, taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now }))
+    dictionaries[kind] = await inOrder(titles, (title, sort) => insertRecord(scope, 'dictionary', { taskTypeId, fid: DICTIONARY[kind], title, sort, addTime: now }))
   }
 
   const approvals = {} as Record<ApprovalType['key'], number>
   for (const [hist, type] of DEFAULT_APPROVALS.entries()) {
-    const approveId = await db.insert('approve', {
-      enterpriseId, approveName: type.approveName, icon: type.icon, ifEnable: type.ifEnable, description: type.description, hist, type: type.type, addTime: now,
+    const approveId = await insertRecord(scope, 'approve', {
+      approveName: type.approveName, icon: type.icon, ifEnable: type.ifEnable, description: type.description, hist, type: type.type, addTime: now,
     })
     approvals[type.key] = approveId
     const fieldIds: Record<string, number> = {}
     for (const [sort, f] of type.fields.entries()) {
-      const formId = await db.insert('approve_form', {
-        enterpriseId, approveId, attrName: f.attrName, fieldType: f.fieldType, ifRequired: f.ifRequired ?? 0, level: f.sign ? 2 : 1,
+      const formId = await insertRecord(scope, 'approve_form', {
+        approveId, attrName: f.attrName, fieldType: f.fieldType, ifRequired: f.ifRequired ?? 0, level: f.sign ? 2 : 1,
         sign: f.sign ? fieldIds[f.sign] ?? null : null, signValue: f.signValue ?? '', description: f.description ?? '',
         poolCode: f.poolCode ?? '', ifTitle: f.ifTitle ?? 0, sort,
       })
       if (f.key) fieldIds[f.key] = formId
     }
-    if (adminId !== null) await db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: adminId, sort: 0 })
+    if (adminId !== null) await insertRecord(scope, 'approve_flow', { approveId, type: 1, userId: adminId, sort: 0 })
   }
 
-  const workConfigId = await db.insert('work_config', { enterpriseId, title: '默认考勤', ifPrimary: 1, goToWorkTime: '09:00', goOffWorkTime: '18:00', distance: 300, addTime: now })
-  const cardTemplateIds = await inOrder(DEFAULT_CARD_TEMPLATES, (t) => db.insert('enterprise_card_template', { enterpriseId, ...t, ifEnable: 1, addTime: now }))
-  const productTypeIds = await inOrder(DEFAULT_PRODUCT_TYPES, (title, sort) => db.insert('product_type', { enterpriseId, title, sort, addTime: now }))
-  if (adminId !== null) await db.insert('verify_config', { enterpriseId, subject: 'contract_income', userId: adminId, addTime: now })
+  const workConfigId = await insertRecord(scope, 'work_config', { title: '默认考勤', ifPrimary: 1, goToWorkTime: '09:00', goOffWorkTime: '18:00', distance: 300, addTime: now })
+  const cardTemplateIds = await inOrder(DEFAULT_CARD_TEMPLATES, (t) => insertRecord(scope, 'enterprise_card_template', { ...t, ifEnable: 1, addTime: now }))
+  const productTypeIds = await inOrder(DEFAULT_PRODUCT_TYPES, (title, sort) => insertRecord(scope, 'product_type', { title, sort, addTime: now }))
+  if (adminId !== null) await insertRecord(scope, 'verify_config', { subject: 'contract_income', userId: adminId, addTime: now })
 
   return { stages, actions, dictionaries, approvals, workConfigId, cardTemplateIds, productTypeIds }
 }

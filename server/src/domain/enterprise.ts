@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path'
 import { JOIN_CODE_WORD } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { insertRecord, scopedInsert, type Scope } from '../db/scope'
 import { ACTIVE_STATUS, isAdministrator, JSEE, USER_TYPE } from '../auth/roles'
 import { provisionEnterpriseDefaults } from './defaults'
+import { heldForChange } from './locks'
 
 export interface NewEnterprise {
   title: string
@@ -47,12 +49,17 @@ export async function writeInvitationQr(filesDir: string, enterpriseId: number):
 
 /**
  * Creates an enterprise with its default department, roles and configuration, and makes the creator
- * its administrator. The QR image is drawn by the caller (it touches the disk, outside the transaction).
+ * its administrator. Undefined when the creator belongs to an enterprise already or waits for one: the
+ * creator's account is held first, so that of two creations at once the second finds them in the
+ * first's enterprise, and no enterprise is left with an administrator who is not its member. The QR
+ * image is drawn by the caller (it touches the disk, outside the transaction).
  */
-export async function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, creatorId: number): Promise<Created> {
+export async function createEnterprise(db: Db, clock: Clock, input: NewEnterprise, creatorId: number): Promise<Created | undefined> {
   return await db.tx(async () => {
+    const creator = await heldForChange(db, db.platform.selectFrom('user').select('enterpriseId').where('id', '=', creatorId)).executeTakeFirst()
+    if (!creator || creator.enterpriseId !== null) return undefined
     const now = clock.now()
-    const enterpriseId = await db.insert('enterprise', {
+    const { id: enterpriseId } = await db.platform.insertInto('enterprise').values({
       title: input.title,
       tit: input.tit,
       sources: input.sources ?? '',
@@ -66,12 +73,13 @@ export async function createEnterprise(db: Db, clock: Clock, input: NewEnterpris
       administratorId: creatorId,
       userId: creatorId,
       addTime: now,
-    })
-    await db.run('UPDATE enterprise SET QRcode = ? WHERE id = ?', [qrPath(enterpriseId), enterpriseId])
-    const rootGroupId = await db.insert('department', { enterpriseId, fid: 0, title: input.tit, sort: 0, addTime: now })
+    }).returning('id').executeTakeFirstOrThrow()
+    const scope: Scope = { db, enterpriseId }
+    await db.platform.updateTable('enterprise').set({ QRcode: qrPath(enterpriseId) }).where('id', '=', enterpriseId).execute()
+    const rootGroupId = await insertRecord(scope, 'department', { fid: 0, title: input.tit, sort: 0, addTime: now })
     let adminRoleId = 0
     for (const [sort, role] of DEFAULT_ROLES.entries()) {
-      const roleId = await db.insert('role', { enterpriseId, ...role, sort })
+      const roleId = await insertRecord(scope, 'role', { ...role, sort })
       if (isAdministrator(role) && !adminRoleId) adminRoleId = roleId
     }
     await provisionEnterpriseDefaults(db, clock, enterpriseId)
@@ -86,11 +94,13 @@ export async function addMember(
   clock: Clock,
   m: { userId: number; enterpriseId: number; groupId: number | null; roleId: number | null },
 ): Promise<void> {
-  await db.run('UPDATE user SET type = ?, enterpriseId = ?, activeStatus = ? WHERE id = ?', [USER_TYPE.enterprise, m.enterpriseId, ACTIVE_STATUS.active, m.userId])
-  await db.run(
-    `INSERT INTO user_archive (userId, enterpriseId, groupId, roleId, joinTime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (userId) DO UPDATE SET enterpriseId = excluded.enterpriseId, groupId = excluded.groupId,
-       roleId = excluded.roleId, joinTime = excluded.joinTime`,
-    [m.userId, m.enterpriseId, m.groupId, m.roleId, clock.now()],
-  )
+  await db.platform.updateTable('user').set({ type: USER_TYPE.enterprise, enterpriseId: m.enterpriseId, activeStatus: ACTIVE_STATUS.active }).where('id', '=', m.userId).execute()
+  // A user has one archive: the one of an enterprise they left moves with them to the new one.
+  await scopedInsert({ db, enterpriseId: m.enterpriseId }, 'user_archive', { userId: m.userId, groupId: m.groupId, roleId: m.roleId, joinTime: clock.now() })
+    .onConflict((oc) =>
+      oc.column('userId').doUpdateSet((eb) => ({
+        enterpriseId: eb.ref('excluded.enterpriseId'), groupId: eb.ref('excluded.groupId'), roleId: eb.ref('excluded.roleId'), joinTime: eb.ref('excluded.joinTime'),
+      })),
+    )
+    .execute()
 }

@@ -3,6 +3,7 @@
 
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { insertRecord, scopedUpdate } from '../db/scope'
 
 export interface NewFile {
   enterpriseId: number | null
@@ -18,8 +19,7 @@ export interface NewFile {
 
 /** Registers a stored object as a file of a record or of a pending upload number; answers its id. */
 export async function registerFile(db: Db, clock: Clock, file: NewFile): Promise<number> {
-  return await db.insert('files', {
-    enterpriseId: file.enterpriseId,
+  const row = {
     userId: file.userId,
     subject: file.subject,
     sign: file.sign ?? '',
@@ -28,7 +28,11 @@ export async function registerFile(db: Db, clock: Clock, file: NewFile): Promise
     filePath: file.filePath,
     sort: file.sort ?? 0,
     addTime: clock.now(),
-  })
+  }
+  if (file.enterpriseId !== null) return await insertRecord({ db, enterpriseId: file.enterpriseId }, 'files', row)
+  // A file of no enterprise: the avatar of a user who belongs to none yet.
+  const { id } = await db.anyEnterprise.insertInto('files').values({ ...row, enterpriseId: null }).returning('id').executeTakeFirstOrThrow()
+  return id
 }
 
 /**
@@ -37,8 +41,11 @@ export async function registerFile(db: Db, clock: Clock, file: NewFile): Promise
  */
 export async function attachFiles(db: Db, enterpriseId: number, subject: string, sign: string | undefined | null, recordId: number): Promise<number> {
   if (!sign) return 0
-  return (await db.run(
-    'UPDATE files SET subjectId = ? WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL',
-    [recordId, enterpriseId, subject, sign],
-  )).changes
+  const attached = await scopedUpdate({ db, enterpriseId }, 'files')
+    .set({ subjectId: recordId })
+    .where('subject', '=', subject)
+    .where('sign', '=', sign)
+    .where('subjectId', 'is', null)
+    .executeTakeFirst()
+  return Number(attached.numUpdatedRows)
 }

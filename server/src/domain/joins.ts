@@ -2,11 +2,13 @@
 // released when nobody decides within three days. The user's own row mirrors the request while it
 // waits (`enterpriseId` set, `activeStatus` 2), so the start-up routing shows the waiting screen.
 
+import type { ActiveStatus, UserType } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import { ACTIVE_STATUS } from '../auth/roles'
+import { scoped } from '../db/scope'
+import { ACTIVE_STATUS, isActiveMember } from '../auth/roles'
 import { addMember } from './enterprise'
-import { columns } from '../db/select'
+import { heldForChange } from './locks'
 
 const JOIN_STATE = { waiting: 2, accepted: 1, refused: 0, released: 3 } as const
 export type JoinState = (typeof JOIN_STATE)[keyof typeof JOIN_STATE]
@@ -23,45 +25,74 @@ export interface JoinRequestRow {
   decideTime: string
 }
 
-const JOIN_REQUEST = columns<JoinRequestRow>({ id: 'id', enterpriseId: 'enterpriseId', userId: 'userId', state: 'state', addTime: 'addTime', decideTime: 'decideTime' })
-
 export interface JoinParty {
   enterpriseId: number
   userId: number
 }
 
+const requests = (db: Db) => db.platform.selectFrom('join_request').select(['id', 'enterpriseId', 'userId', 'state', 'addTime', 'decideTime'])
+
 const pendingJoin = async (db: Db, { enterpriseId, userId }: JoinParty): Promise<JoinRequestRow | undefined> =>
-  await db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE enterpriseId = ? AND userId = ? AND state = 2 ORDER BY id DESC LIMIT 1', [
-    enterpriseId,
-    userId,
-  ])
+  await requests(db).where('enterpriseId', '=', enterpriseId).where('userId', '=', userId).where('state', '=', JOIN_STATE.waiting).orderBy('id', 'desc').limit(1)
+    .executeTakeFirst() as JoinRequestRow | undefined
 
 /** The user's newest request, whatever its state. */
 export const latestJoin = async (db: Db, userId: number): Promise<JoinRequestRow | undefined> =>
-  await db.selectOne(JOIN_REQUEST, 'FROM join_request WHERE userId = ? ORDER BY id DESC LIMIT 1', [userId])
+  await requests(db).where('userId', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst() as JoinRequestRow | undefined
+
+/**
+ * The user's account, held until the transaction ends. Every step of a user's way into an enterprise
+ * (asking, being accepted or refused, a request's release, creating an enterprise) holds it first, so
+ * that two of them at once take their turns and each reads the state the other left.
+ */
+const holdUser = async (db: Db, userId: number) =>
+  await heldForChange(db, db.platform.selectFrom('user').select(['type', 'activeStatus', 'enterpriseId']).where('id', '=', userId)).executeTakeFirst() as
+    | { type: UserType; activeStatus: ActiveStatus; enterpriseId: number | null }
+    | undefined
 
 /** Takes the user back out of the enterprise they were waiting for, unless their state moved on meanwhile. */
 async function leaveWaiting(db: Db, { enterpriseId, userId }: JoinParty): Promise<void> {
-  await db.run('UPDATE user SET enterpriseId = NULL, activeStatus = ? WHERE id = ? AND enterpriseId = ? AND activeStatus = ?', [
-    ACTIVE_STATUS.none, userId, enterpriseId, ACTIVE_STATUS.waiting,
-  ])
+  await db.platform
+    .updateTable('user')
+    .set({ enterpriseId: null, activeStatus: ACTIVE_STATUS.none })
+    .where('id', '=', userId)
+    .where('enterpriseId', '=', enterpriseId)
+    .where('activeStatus', '=', ACTIVE_STATUS.waiting)
+    .execute()
 }
 
-async function close(db: Db, clock: Clock, request: JoinRequestRow, state: JoinState): Promise<void> {
-  await db.run('UPDATE join_request SET state = ?, decideTime = ? WHERE id = ?', [state, clock.now(), request.id])
+/** Decides a request still waiting; false when it was decided or released meanwhile. */
+async function close(db: Db, clock: Clock, request: Pick<JoinRequestRow, 'id'>, state: JoinState): Promise<boolean> {
+  const closed = await db.platform
+    .updateTable('join_request')
+    .set({ state, decideTime: clock.now() })
+    .where('id', '=', request.id)
+    .where('state', '=', JOIN_STATE.waiting)
+    .executeTakeFirst()
+  return closed.numUpdatedRows === 1n
 }
 
 /**
- * Files a request and puts the user in the waiting state. A request still waiting for another
- * enterprise is withdrawn: a user waits for one enterprise at a time.
+ * Files a request and puts the user in the waiting state; answers its id. A request still waiting for
+ * another enterprise is withdrawn: a user waits for one enterprise at a time. Undefined when the user
+ * became an active member meanwhile: a member leaves an enterprise through it, not by asking another.
  */
-export async function requestJoin(db: Db, clock: Clock, party: JoinParty): Promise<number> {
+export async function requestJoin(db: Db, clock: Clock, party: JoinParty): Promise<number | undefined> {
   return await db.tx(async () => {
-    for (const older of await db.select(JOIN_REQUEST, 'FROM join_request WHERE userId = ? AND state = 2', [party.userId])) {
-      await close(db, clock, older, JOIN_STATE.released)
-    }
-    const id = await db.insert('join_request', { enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
-    await db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [party.enterpriseId, ACTIVE_STATUS.waiting, party.userId])
+    const user = await holdUser(db, party.userId)
+    if (!user || isActiveMember(user)) return undefined
+    await db.platform
+      .updateTable('join_request')
+      .set({ state: JOIN_STATE.released, decideTime: clock.now() })
+      .where('userId', '=', party.userId)
+      .where('state', '=', JOIN_STATE.waiting)
+      .execute()
+    const { id } = await db.platform
+      .insertInto('join_request')
+      .values({ enterpriseId: party.enterpriseId, userId: party.userId, state: JOIN_STATE.waiting, addTime: clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db.platform.updateTable('user').set({ enterpriseId: party.enterpriseId, activeStatus: ACTIVE_STATUS.waiting }).where('id', '=', party.userId).execute()
     return id
   })
 }
@@ -75,17 +106,20 @@ export interface Acceptance extends JoinParty {
 
 /** Accepts a waiting request: the user becomes an active member. False when nothing was waiting. */
 export async function acceptJoin(db: Db, clock: Clock, acceptance: Acceptance): Promise<boolean> {
+  const { enterpriseId, userId } = acceptance
+  const scope = { db, enterpriseId }
   return await db.tx(async () => {
+    await holdUser(db, userId)
     const request = await pendingJoin(db, acceptance)
-    if (!request) return false
-    const { enterpriseId, userId } = acceptance
+    if (!request || !await close(db, clock, request, JOIN_STATE.accepted)) return false
     const groupId =
       acceptance.groupId ??
-      await db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId]) ??
+      (await scoped(scope, 'department').select('t.id').where('t.fid', '=', 0).orderBy('t.sort').orderBy('t.id').limit(1).executeTakeFirst())?.id ??
       null
     const roleId =
-      acceptance.roleId ?? await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? ORDER BY jsee, sort, id LIMIT 1', [enterpriseId]) ?? null
-    await close(db, clock, request, JOIN_STATE.accepted)
+      acceptance.roleId ??
+      (await scoped(scope, 'role').select('t.id').orderBy('t.jsee').orderBy('t.sort').orderBy('t.id').limit(1).executeTakeFirst())?.id ??
+      null
     await addMember(db, clock, { userId, enterpriseId, groupId, roleId })
     return true
   })
@@ -94,9 +128,9 @@ export async function acceptJoin(db: Db, clock: Clock, acceptance: Acceptance): 
 /** Refuses a waiting request: the user is left without an enterprise. False when nothing was waiting. */
 export async function refuseJoin(db: Db, clock: Clock, party: JoinParty): Promise<boolean> {
   return await db.tx(async () => {
+    await holdUser(db, party.userId)
     const request = await pendingJoin(db, party)
-    if (!request) return false
-    await close(db, clock, request, JOIN_STATE.refused)
+    if (!request || !await close(db, clock, request, JOIN_STATE.refused)) return false
     await leaveWaiting(db, party)
     return true
   })
@@ -105,16 +139,21 @@ export async function refuseJoin(db: Db, clock: Clock, party: JoinParty): Promis
 /** Releases every request (of one user, when given) that waited longer than three days; answers how many. */
 export async function releaseStaleJoins(db: Db, clock: Clock, userId?: number): Promise<number> {
   const cutoff = clock.format(clock.nowMs() - JOIN_RELEASE_MS)
-  return await db.tx(async () => {
-    const stale = await db.select(
-      JOIN_REQUEST,
-      `FROM join_request WHERE state = 2 AND addTime < ? ${userId === undefined ? '' : 'AND userId = ?'}`,
-      userId === undefined ? [cutoff] : [cutoff, userId],
-    )
-    for (const request of stale) {
-      await close(db, clock, request, JOIN_STATE.released)
+  const stale = await requests(db)
+    .where('state', '=', JOIN_STATE.waiting)
+    .where('addTime', '<', cutoff)
+    .$if(userId !== undefined, (q) => q.where('userId', '=', userId!))
+    .orderBy('id')
+    .execute()
+  let released = 0
+  for (const request of stale) {
+    // Each under its user's account, as the user's other steps are: a request decided meanwhile stays as decided.
+    await db.tx(async () => {
+      await holdUser(db, request.userId)
+      if (!await close(db, clock, request, JOIN_STATE.released)) return
       await leaveWaiting(db, request)
-    }
-    return stale.length
-  })
+      released += 1
+    })
+  }
+  return released
 }

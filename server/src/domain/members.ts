@@ -3,24 +3,37 @@
 // sees the whole enterprise; the enterprise always has exactly one, named by `administratorId`.
 
 import type { Db } from '../db'
-import { ACTIVE_STATUS, activeMemberSql, JSEE } from '../auth/roles'
+import { scoped, scopedDelete, scopedIn, scopedUpdate, scopedUsers, type RecordTable, type Scope } from '../db/scope'
+import type { Database as Tables } from '../db/schema.generated'
+import { ACTIVE_STATUS, activeMember, JSEE } from '../auth/roles'
+import { endSessions } from '../auth/tokens'
+import { heldForChange, heldShared } from './locks'
+
+/** A column that makes a member responsible for a record; `open`, the records that still need someone. */
+interface OwnerColumn<T extends RecordTable = RecordTable> {
+  table: T
+  column: keyof Tables[T] & string
+  /** Only the records whose column holds this value (null: is empty) are handed over. */
+  open?: { column: keyof Tables[T] & string; value: 0 | null }
+}
+
+const owner = <T extends RecordTable>(table: T, column: keyof Tables[T] & string, open?: OwnerColumn<T>['open']): OwnerColumn => ({ table, column, ...(open ? { open } : {}) }) as OwnerColumn
 
 /**
  * The columns that make a member responsible for a record, with the condition of the records that
- * still need someone (a finished ticket or a reported task keeps its history). Tables and columns
- * come from the code.
+ * still need someone (a finished ticket or a reported task keeps its history).
  */
-export const OWNER_COLUMNS: readonly { table: string; column: string; open?: string }[] = [
-  { table: 'customer_clue', column: 'person' },
-  { table: 'customer', column: 'ccusPPerson' },
-  { table: 'contract', column: 'saleManager' },
-  { table: 'contract_income_plan', column: 'userId' },
-  { table: 'orders', column: 'userId' },
-  { table: 'service', column: 'userId', open: 'state = 0' },
-  { table: 'task', column: 'executor', open: 'reportTime IS NULL' },
-  { table: 'verify_config', column: 'userId' },
-  { table: 'approve_flow', column: 'userId' },
-  { table: 'approve_entity', column: 'userId', open: 'verifyTime IS NULL' },
+export const OWNER_COLUMNS: readonly OwnerColumn[] = [
+  owner('customer_clue', 'person'),
+  owner('customer', 'ccusPPerson'),
+  owner('contract', 'saleManager'),
+  owner('contract_income_plan', 'userId'),
+  owner('orders', 'userId'),
+  owner('service', 'userId', { column: 'state', value: 0 }),
+  owner('task', 'executor', { column: 'reportTime', value: null }),
+  owner('verify_config', 'userId'),
+  owner('approve_flow', 'userId'),
+  owner('approve_entity', 'userId', { column: 'verifyTime', value: null }),
 ]
 
 export type MemberRefusal =
@@ -41,31 +54,71 @@ export const MEMBER_REFUSALS: Record<MemberRefusal, string> = {
   adminRole: '管理员角色只能通过转让管理员授予',
 }
 
-const isActiveMemberOf = async (db: Db, enterpriseId: number, userId: number): Promise<boolean> =>
-  (await db.value<number>(`SELECT count(*) FROM user u WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`, [userId, enterpriseId]) ?? 0) > 0
+/** The members among `userIds` who are active members of the enterprise, in the order of their ids. */
+const activeAmong = (scope: Scope, userIds: readonly number[]) =>
+  scopedUsers(scope).select('u.id').where('u.id', 'in', userIds).where((eb) => activeMember(eb, 'u')).orderBy('u.id')
 
-const roleJsee = async (db: Db, enterpriseId: number, userId: number): Promise<number | undefined> =>
-  await db.value<number>('SELECT r.jsee FROM user_archive a JOIN role r ON r.id = a.roleId WHERE a.userId = ? AND a.enterpriseId = ?', [userId, enterpriseId])
+/**
+ * The members among `userIds` who are active members of the enterprise, their accounts held until the
+ * transaction this runs in ends (on PostgreSQL): a removal of one of them waits for the write that
+ * relies on them, or came first and is seen here. Many writes may hold the same member at once.
+ */
+export async function heldActiveMembers(scope: Scope, userIds: readonly number[]): Promise<number[]> {
+  return (await heldShared(scope, activeAmong(scope, userIds)).execute()).map((r) => r.id)
+}
+
+/**
+ * Whether each of the users is an active member, their accounts held for a change of their place until
+ * the transaction ends. Every change of who belongs to the enterprise or leads it holds its members'
+ * accounts first, in the order of their ids, and then the enterprise (`holdEnterprise`): two such
+ * changes at once take their turns, and never wait for each other's rows.
+ */
+async function holdMembers(scope: Scope, ...userIds: number[]): Promise<(id: number) => boolean> {
+  const active = new Set((await heldForChange(scope, activeAmong(scope, userIds)).execute()).map((r) => r.id))
+  return (id) => active.has(id)
+}
+
+/** Holds the enterprise's row: who its administrator is is decided one change at a time. */
+async function holdEnterprise(scope: Scope): Promise<void> {
+  await heldForChange(scope, scope.db.platform.selectFrom('enterprise').select('id').where('id', '=', scope.enterpriseId)).execute()
+}
+
+/** The level of the member's role. */
+const roleJsee = async (scope: Scope, userId: number): Promise<number | undefined> =>
+  (await scoped(scope, 'user_archive', 'a')
+    .innerJoin('role as r', (j) => j.onRef('r.id', '=', 'a.roleId').onRef('r.enterpriseId', '=', 'a.enterpriseId'))
+    .select('r.jsee')
+    .where('a.userId', '=', userId)
+    .executeTakeFirst())?.jsee
+
+/** The member's role. */
+const roleOf = async (scope: Scope, userId: number): Promise<number | null | undefined> =>
+  (await scoped(scope, 'user_archive', 'a').select('a.roleId').where('a.userId', '=', userId).executeTakeFirst())?.roleId
 
 /** The administrators of the enterprise: active members whose role sees all of it. */
 export const administrators = async (db: Db, enterpriseId: number): Promise<number[]> =>
-  (await db
-    .all<{ id: number }>(
-      `SELECT u.id FROM user u JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId JOIN role r ON r.id = a.roleId
-        WHERE u.enterpriseId = ? AND r.jsee = ${JSEE.enterprise} AND ${activeMemberSql('u')} ORDER BY u.id`,
-      [enterpriseId],
-    ))
+  (await scopedUsers({ db, enterpriseId })
+    .innerJoin('user_archive as a', (j) => j.onRef('a.userId', '=', 'u.id').onRef('a.enterpriseId', '=', 'u.enterpriseId'))
+    .innerJoin('role as r', (j) => j.onRef('r.id', '=', 'a.roleId').onRef('r.enterpriseId', '=', 'a.enterpriseId'))
+    .select('u.id')
+    .where('r.jsee', '=', JSEE.enterprise)
+    .where((eb) => activeMember(eb, 'u'))
+    .orderBy('u.id')
+    .execute())
     .map((r) => r.id)
 
 /**
  * Whether a member may be given this role: the administrator's role is handed over by the transfer
- * alone, and the administrator keeps it until then.
+ * alone, and the administrator keeps it until then. Run it in the transaction that changes the role:
+ * the member and the enterprise stay held until it ends, so a transfer or a removal at the same time
+ * comes before or after it, never between the check and the change.
  */
 export async function roleChangeRefusal(db: Db, enterpriseId: number, userId: number, roleId: number): Promise<MemberRefusal | undefined> {
-  if (!await isActiveMemberOf(db, enterpriseId, userId)) return 'notMember'
-  const wanted = await db.value<number>('SELECT jsee FROM role WHERE id = ? AND enterpriseId = ?', [roleId, enterpriseId])
-  const current = await roleJsee(db, enterpriseId, userId)
-  const isAdmin = current === JSEE.enterprise
+  const scope: Scope = { db, enterpriseId }
+  if (!(await holdMembers(scope, userId))(userId)) return 'notMember'
+  await holdEnterprise(scope)
+  const wanted = (await scoped(scope, 'role').select('t.jsee').where('t.id', '=', roleId).executeTakeFirst())?.jsee
+  const isAdmin = await roleJsee(scope, userId) === JSEE.enterprise
   const becomesAdmin = wanted === JSEE.enterprise
   if (isAdmin && !becomesAdmin) return 'lastAdministrator'
   if (!isAdmin && becomesAdmin) return 'adminRole'
@@ -82,31 +135,50 @@ export interface HandOver {
 
 /**
  * Moves every record a member is responsible for to another active member of the enterprise, in one
- * transaction; with `remove`, the member then leaves. Answers the refusal, or the records moved.
+ * transaction; with `remove`, the member then leaves. Answers the refusal, or the records moved. Both
+ * members are held from the start: a record written for either of them at the same time (whose form
+ * holds its members, see `heldActiveMembers`) is written before and handed over too, or after and finds
+ * the member gone; two hand-overs between the same members take their turns.
  */
 export async function handOver(db: Db, h: HandOver): Promise<{ refused: MemberRefusal } | { moved: number }> {
+  const scope: Scope = { db, enterpriseId: h.enterpriseId }
   return await db.tx(async () => {
-    if (!await isActiveMemberOf(db, h.enterpriseId, h.from)) return { refused: 'notMember' as const }
+    const active = await holdMembers(scope, h.from, h.to)
+    if (!active(h.from)) return { refused: 'notMember' as const }
     if (h.from === h.to) return { refused: 'sameMember' as const }
-    if (!await isActiveMemberOf(db, h.enterpriseId, h.to)) return { refused: 'receiverNotMember' as const }
-    if (h.remove && await roleJsee(db, h.enterpriseId, h.from) === JSEE.enterprise) return { refused: 'administrator' as const }
+    if (!active(h.to)) return { refused: 'receiverNotMember' as const }
+    await holdEnterprise(scope)
+    if (h.remove && await roleJsee(scope, h.from) === JSEE.enterprise) return { refused: 'administrator' as const }
     let moved = 0
     for (const { table, column, open } of OWNER_COLUMNS) {
-      moved += (await db.run(`UPDATE ${table} SET ${column} = ? WHERE enterpriseId = ? AND ${column} = ?${open ? ` AND ${open}` : ''}`, [h.to, h.enterpriseId, h.from])).changes
+      // The tables and columns come from the list above; the builder cannot type a table chosen from it.
+      let update = scopedUpdate(scope, table as 'customer').set({ [column]: h.to } as never).where(column as 'ccusPPerson', '=', h.from)
+      if (open) update = open.value === null ? update.where(open.column as 'ccusPPerson', 'is', null) : update.where(open.column as 'ccusPPerson', '=', open.value)
+      moved += Number((await update.executeTakeFirst()).numUpdatedRows)
     }
     // A collaborator who becomes responsible is no longer beside themselves.
-    await db.run(
-      `UPDATE collaborator SET userId = ? WHERE enterpriseId = ? AND userId = ?
-        AND NOT EXISTS (SELECT 1 FROM collaborator c WHERE c.subject = collaborator.subject AND c.subjectId = collaborator.subjectId AND c.userId = ?)`,
-      [h.to, h.enterpriseId, h.from, h.to],
-    )
-    await db.run('DELETE FROM collaborator WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
-    await db.run('UPDATE department SET director = ? WHERE enterpriseId = ? AND director = ?', [h.to, h.enterpriseId, h.from])
+    await scopedUpdate(scope, 'collaborator')
+      .set({ userId: h.to })
+      .where('userId', '=', h.from)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            scopedIn(eb, scope, 'collaborator', 'c')
+              .select('c.id')
+              .whereRef('c.subject', '=', 'collaborator.subject')
+              .whereRef('c.subjectId', '=', 'collaborator.subjectId')
+              .where('c.userId', '=', h.to),
+          ),
+        ),
+      )
+      .execute()
+    await scopedDelete(scope, 'collaborator').where('userId', '=', h.from).execute()
+    await scopedUpdate(scope, 'department').set({ director: h.to }).where('director', '=', h.from).execute()
     if (h.remove) {
       // Out of the enterprise, the user may join or create another one.
-      await db.run('UPDATE user SET activeStatus = ?, enterpriseId = NULL WHERE id = ? AND enterpriseId = ?', [ACTIVE_STATUS.none, h.from, h.enterpriseId])
-      await db.run('UPDATE card_user SET ifEnable = 0 WHERE enterpriseId = ? AND userId = ?', [h.enterpriseId, h.from])
-      await db.run('DELETE FROM session WHERE userId = ?', [h.from])
+      await db.platform.updateTable('user').set({ activeStatus: ACTIVE_STATUS.none, enterpriseId: null }).where('id', '=', h.from).where('enterpriseId', '=', h.enterpriseId).execute()
+      await scopedUpdate(scope, 'card_user').set({ ifEnable: 0 }).where('userId', '=', h.from).execute()
+      await endSessions(db, { userId: h.from })
     }
     return { moved }
   })
@@ -115,21 +187,25 @@ export async function handOver(db: Db, h: HandOver): Promise<{ refused: MemberRe
 /**
  * Hands the administrator's place to another active member in one transaction: the receiver takes the
  * administrator's role, the former administrator the receiver's former role, and the enterprise names
- * the receiver. Exactly one administrator stands before and after.
+ * the receiver. Exactly one administrator stands before and after: both members and the enterprise are
+ * held before the roles are read, so of two transfers sent at once the second finds the caller no
+ * longer administrator.
  */
 export async function transferAdministrator(db: Db, enterpriseId: number, from: number, to: number): Promise<MemberRefusal | undefined> {
+  const scope: Scope = { db, enterpriseId }
   return await db.tx(async () => {
     if (from === to) return 'sameMember'
-    if (!await isActiveMemberOf(db, enterpriseId, to)) return 'receiverNotMember'
-    // Checked inside the transaction: of two transfers sent at once, the second finds the caller no longer administrator.
-    if (await roleJsee(db, enterpriseId, from) !== JSEE.enterprise) return 'notMember'
-    const fromRole = (await db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [from, enterpriseId]))!
+    const active = await holdMembers(scope, from, to)
+    if (!active(to)) return 'receiverNotMember'
+    await holdEnterprise(scope)
+    if (await roleJsee(scope, from) !== JSEE.enterprise) return 'notMember'
+    const fromRole = (await roleOf(scope, from))!
     const toRole =
-      await db.value<number>('SELECT roleId FROM user_archive WHERE userId = ? AND enterpriseId = ?', [to, enterpriseId]) ??
-      (await db.value<number>('SELECT id FROM role WHERE enterpriseId = ? AND jsee < ? ORDER BY jsee DESC, sort, id LIMIT 1', [enterpriseId, JSEE.enterprise]))!
-    await db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [fromRole, to, enterpriseId])
-    await db.run('UPDATE user_archive SET roleId = ? WHERE userId = ? AND enterpriseId = ?', [toRole, from, enterpriseId])
-    await db.run('UPDATE enterprise SET administratorId = ? WHERE id = ?', [to, enterpriseId])
+      await roleOf(scope, to) ??
+      (await scoped(scope, 'role').select('t.id').where('t.jsee', '<', JSEE.enterprise).orderBy('t.jsee', 'desc').orderBy('t.sort').orderBy('t.id').limit(1).executeTakeFirst())!.id
+    await scopedUpdate(scope, 'user_archive').set({ roleId: fromRole }).where('userId', '=', to).execute()
+    await scopedUpdate(scope, 'user_archive').set({ roleId: toRole }).where('userId', '=', from).execute()
+    await db.platform.updateTable('enterprise').set({ administratorId: to }).where('id', '=', enterpriseId).execute()
     return undefined
   })
 }

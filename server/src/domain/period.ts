@@ -8,7 +8,6 @@
 import { LIST_PERIODS, type ListPeriod } from '@korvia/contract'
 import type { Clock } from '../clock'
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
-import type { Clause } from '../db/clause'
 
 export const PERIODS = LIST_PERIODS
 export type Period = ListPeriod
@@ -49,14 +48,6 @@ export function rangeOn(period: Period, today: string): DateRange {
 
 /** The range of a period as the server's clock stands now. */
 export const periodRange = (clock: Clock, period: Period): DateRange => rangeOn(period, clock.today())
-
-/**
- * The condition "`column` lies in the period". `column` names a column in the code, never a value
- * from a request; the bounds travel as parameters.
- */
-export function periodClause(column: string, range: DateRange): Clause {
-  return { sql: `(${column} >= ? AND ${column} < ?)`, params: [range.from, range.to] }
-}
 
 /** The condition "`column` lies in the range", for a built query; `column` is a reference of the query from the code. */
 export function inRange(eb: ExpressionBuilder<any, any>, column: string, range: DateRange): Expression<SqlBool> {

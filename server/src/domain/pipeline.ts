@@ -1,17 +1,24 @@
 // Where new customers and contracts enter their pipeline.
 
 import type { Db } from '../db'
+import { insertRecord, scoped } from '../db/scope'
 
 /** The stage new records of a task type start in: the one marked initial, else the first. */
 export async function initialStage(db: Db, enterpriseId: number, taskTypeId: number): Promise<number | null> {
-  return (
-    await db.value<number>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY tacit DESC, sort, id LIMIT 1', [enterpriseId, taskTypeId]) ??
-    null
-  )
+  const stage = await scoped({ db, enterpriseId }, 'task_proces')
+    .select('t.id')
+    .where('t.taskTypeId', '=', taskTypeId)
+    .orderBy('t.tacit', 'desc')
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .limit(1)
+    .executeTakeFirst()
+  return stage?.id ?? null
 }
 
 /** Records a record's entry into a stage; the boards count the day's moves from these. */
 export async function logEntry(db: Db, entry: { enterpriseId: number; subject: 'customer' | 'contract'; subjectId: number; toProces: number | null; userId: number; addTime: string }): Promise<void> {
   if (entry.toProces === null) return
-  await db.insert('task_proces_log', { ...entry, fromProces: null, taskId: null })
+  const { enterpriseId, ...move } = entry
+  await insertRecord({ db, enterpriseId }, 'task_proces_log', { ...move, toProces: entry.toProces, fromProces: null, taskId: null })
 }

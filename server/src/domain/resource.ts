@@ -1,16 +1,12 @@
 import type { ChoiceEntry, DictionaryNode } from '@korvia/contract'
 import type { Db } from '../db'
-import { columns } from '../db/select'
 
 // Platform dictionaries (the `resource` table): the choices the whole platform shares, such as the
 // sources and industries of a new enterprise, sexes and the choices of the default approval forms.
 
-const ENTRY = columns<ChoiceEntry>({ val: 'val', title: 'title' })
-const NAMED_ENTRY = columns<ChoiceEntry & { name: string }>({ name: 'name', val: 'val', title: 'title' })
-
 /** The dictionary tree the phone keeps: one top node per dictionary, its entries as children. */
 export async function dictionaryTree(db: Db): Promise<DictionaryNode[]> {
-  const rows = await db.select(NAMED_ENTRY, 'FROM resource ORDER BY name, sort, id')
+  const rows = await db.platform.selectFrom('resource').select(['name', 'val', 'title']).orderBy('name').orderBy('sort').orderBy('id').execute()
   const tree = new Map<string, DictionaryNode>()
   for (const row of rows) {
     let node = tree.get(row.name)
@@ -20,13 +16,14 @@ export async function dictionaryTree(db: Db): Promise<DictionaryNode[]> {
   return [...tree.values()]
 }
 
-export const dictionaryEntries = async (db: Db, name: string): Promise<ChoiceEntry[]> => await db.select(ENTRY, 'FROM resource WHERE name = ? ORDER BY sort, id', [name])
+export const dictionaryEntries = async (db: Db, name: string): Promise<ChoiceEntry[]> =>
+  await db.platform.selectFrom('resource').select(['val', 'title']).where('name', '=', name).orderBy('sort').orderBy('id').execute()
 
 /** The title of one entry, or the empty text. */
 export const dictionaryTitle = async (db: Db, name: string, val: string | number | null | undefined): Promise<string> =>
   val === null || val === undefined || val === ''
     ? ''
-    : await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [name, String(val)]) ?? ''
+    : (await db.platform.selectFrom('resource').select('title').where('name', '=', name).where('val', '=', String(val)).executeTakeFirst())?.title ?? ''
 
 /**
  * Platform-wide dictionaries: delivered to the phone at login as the dictionary tree, and offered as
@@ -107,9 +104,6 @@ const PLATFORM_DICTIONARIES: Record<string, [string, string][]> = {
 
 /** Fills the platform dictionaries; entries already there are kept. */
 export async function seedPlatformDictionaries(db: Db): Promise<void> {
-  for (const [name, entries] of Object.entries(PLATFORM_DICTIONARIES)) {
-    for (const [sort, [val, title]] of entries.entries()) {
-      await db.run('INSERT INTO resource (name, val, title, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [name, val, title, sort])
-    }
-  }
+  const rows = Object.entries(PLATFORM_DICTIONARIES).flatMap(([name, entries]) => entries.map(([val, title], sort) => ({ name, val, title, sort })))
+  await db.platform.insertInto('resource').values(rows).onConflict((oc) => oc.doNothing()).execute()
 }

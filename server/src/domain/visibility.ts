@@ -7,7 +7,6 @@
 
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { sightOf } from '../auth/roles'
-import { ALL, NONE, type Clause } from '../db/clause'
 import { scoped, scopedIn } from '../db/scope'
 import type { MemberCaller } from './caller'
 
@@ -78,43 +77,6 @@ export async function customersReached(caller: MemberCaller, alias: string) {
 /** The contracts the caller reaches, as a condition on the contract table under `alias`. */
 export async function contractsReached(caller: MemberCaller, alias: string) {
   return reached('contract', await ownersSeen(caller), caller, alias)
-}
-
-// The conditions below are SQL text, for the queries still written as text; built queries use the ones above.
-
-/**
- * The owner condition of a query: `column` names the record's owner column in the code (never from a
- * request). `uid`, when given, narrows to one member, within what the caller may see.
- */
-export async function ownerClause(caller: MemberCaller, column: string, uid?: number | string | null): Promise<Clause> {
-  const visible = await visibleMembers(caller)
-  const chosen = uid === undefined || uid === null || uid === '' ? null : Number(uid)
-  if (chosen !== null) {
-    if (visible !== 'all' && !visible.includes(chosen)) return NONE
-    return { sql: `${column} = ?`, params: [chosen] }
-  }
-  if (visible === 'all') return ALL
-  return { sql: `${column} IN (${visible.map(() => '?').join(', ')})`, params: visible }
-}
-
-/** The customers the caller reaches; `alias` names the customer table in the caller's query (from the code). */
-export async function visibleCustomers(caller: MemberCaller, alias: string): Promise<Clause> {
-  const owner = await ownerClause(caller, `${alias}.ccusPPerson`)
-  return {
-    sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
-            WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'customer' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
-    params: [caller.enterpriseId, ...owner.params, caller.user.id],
-  }
-}
-
-/** The contracts the caller reaches; `alias` names the contract table in the caller's query. */
-export async function visibleContracts(caller: MemberCaller, alias: string): Promise<Clause> {
-  const owner = await ownerClause(caller, `${alias}.saleManager`)
-  return {
-    sql: `${alias}.enterpriseId = ? AND (${owner.sql} OR EXISTS (SELECT 1 FROM collaborator k
-            WHERE k.enterpriseId = ${alias}.enterpriseId AND k.subject = 'contract' AND k.subjectId = ${alias}.id AND k.userId = ?))`,
-    params: [caller.enterpriseId, ...owner.params, caller.user.id],
-  }
 }
 
 /** Whether the caller reaches the customer: lookups offer these, and new records may name only these. */

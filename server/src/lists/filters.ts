@@ -4,7 +4,7 @@
 // message, never guessed at; a filter's condition is built over the list's table `t`, and a value
 // reaches SQL as a bound parameter.
 
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from 'kysely'
 import { scopedIn, type RecordTable, type RowsOf } from '../db/scope'
 import type { Database as Tables } from '../db/schema.generated'
 import type { MemberCaller } from '../domain/caller'
@@ -93,16 +93,20 @@ export const readByOwner = <T extends RecordTable>(): Filter<T> => (value, { nam
   return undefined
 }
 
-/** The rows a subquery of the record's children holds for it: `alias.subject` and `alias.subjectId` name the list's record. */
-const ofRecord = (eb: ExpressionBuilder<any, any>, alias: string, subject: string | undefined) =>
-  eb.and([eb(eb.ref(`${alias}.subject`), '=', subject ?? ''), eb(eb.ref(`${alias}.subjectId`), '=', eb.ref('t.id'))])
+/**
+ * The records (of the list's kind `subject`) that a set of child rows names: `t.id IN (…)`, so the few
+ * children of a period are read first, rather than each of the enterprise's records probed for its own.
+ */
+const namedBy = (eb: AnyEb, children: SelectQueryBuilder<any, any, { subjectId: number }>) => eb('t.id', 'in', children)
 
 /** Followed up this month: a task on the record was reported in the current month. */
 export const followedThisMonth = <T extends 'customer' | 'contract'>(): Filter<T> =>
   when(({ caller, subject }) => {
     const month = periodRange(caller.clock, 'month')
-    return (eb) =>
-      eb.exists(scopedIn(eb, caller, 'task', 'k').select('k.id').where((k) => k.and([ofRecord(k, 'k', subject), inRange(k, 'k.reportTime', month)])))
+    return (typed) => {
+      const eb = typed as unknown as AnyEb
+      return namedBy(eb, scopedIn(eb, caller, 'task', 'k').select('k.subjectId').where('k.subject', '=', subject ?? '').where((k) => inRange(k, 'k.reportTime', month)))
+    }
   })
 
 // --- stage filters (customers and contracts) ------------------------------------------------
@@ -122,11 +126,14 @@ const movedToday =
   (value, { caller, subject, name }) => {
     const [stage] = stageParts(value, name)
     const today = periodRange(caller.clock, 'day')
-    return (eb) =>
-      eb.exists(
-        scopedIn(eb, caller, 'task_proces_log', 'l').select('l.id')
-          .where((l) => l.and([ofRecord(l, 'l', subject), l(`l.${direction}`, '=', stage), inRange(l, 'l.addTime', today)])),
+    return (typed) => {
+      const eb = typed as unknown as AnyEb
+      return namedBy(
+        eb,
+        scopedIn(eb, caller, 'task_proces_log', 'l').select('l.subjectId')
+          .where('l.subject', '=', subject ?? '').where(`l.${direction}`, '=', stage).where((l) => inRange(l, 'l.addTime', today)),
       )
+    }
   }
 
 const dateOrEmpty = (text: string | undefined, name: string): string => {

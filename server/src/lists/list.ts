@@ -17,6 +17,7 @@ import type { ListPath, PagedRows, Path, ReplyOf } from '@korvia/contract'
 import { characters, enterpriseMatches } from '../db/bigrams'
 import { gramIndexOf, searchCondition, type SearchColumn } from '../db/search'
 import { scoped, scopedByMatches, scopedIn, type Aliased, type RecordTable, type RowsOf, type Scope, type Scoped } from '../db/scope'
+import { boundedCount } from '../db/counting'
 import { enterpriseTotal } from '../db/totals'
 import type { MemberCaller } from '../domain/caller'
 import { inRange, periodRange } from '../domain/period'
@@ -202,11 +203,12 @@ async function indexedCount(caller: MemberCaller, list: AnyList, where: Where): 
 /** Below this many matches in the enterprise, reading a search's matches and sorting them beats walking the list's order. */
 const FEW_MATCHES = 1000
 
+/** The list's count: a kept total where one answers, else the rows counted up to the bound (db/counting.ts). */
 async function countOf(caller: MemberCaller, list: AnyList, where: Where): Promise<number> {
   const kept = await indexedCount(caller, list, where)
   if (kept !== undefined) return kept
-  const row = await recordsOf(caller, list, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-  return Number(row?.n ?? 0)
+  const byMatches = where.search?.matches !== undefined && (await where.search.matches()) < FEW_MATCHES
+  return await boundedCount(caller.db, recordsOf(caller, list, where, byMatches).select('t.id'))
 }
 
 /** How many records the list holds with these filters: what its pages' `total` says, and what a board or figure shows for it. */
@@ -290,7 +292,8 @@ async function listPage<Row>(caller: MemberCaller, list: List<Row>, input: ListI
   const byMatches = where.search?.matches !== undefined && (await where.search.matches()) < FEW_MATCHES
   // The page's rows are picked by their ids first, so a page far down reads no texts of the rows it skips.
   const ids = ordered(recordsOf(caller, list, where, byMatches).select('t.id'), list).limit(limit).offset(offset)
-  const reading = ordered((list.rows.read(scoped(caller, list.table as 'customer'), caller) as SelectQueryBuilder<Aliased<'customer', 't'>, 't', Row>).where('t.id', 'in', ids), list)
+  // The rows are read by their ids: no plan may walk the enterprise's rows in the list's order instead.
+  const reading = ordered((list.rows.read(scopedByMatches(caller, list.table as 'customer'), caller) as SelectQueryBuilder<Aliased<'customer', 't'>, 't', Row>).where('t.id', 'in', ids), list)
   const [total, raws] = await Promise.all([counted, reading.execute()])
   return { data: raws.map(list.rows.map), total, last_page: Math.max(1, Math.ceil(total / limit)) }
 }

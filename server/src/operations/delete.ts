@@ -8,10 +8,10 @@ import { resolve, sep } from 'node:path'
 import { DELETE_OPERATIONS, ResultCode, type AccessOf, type DeleteOperationId, type InputOf, type Path, type ReplyOf } from '@korvia/contract'
 import { ENDPOINTS } from '@korvia/contract/endpoints'
 import type { Db } from '../db'
+import { locked, scoped, scopedDelete, type RecordTable, type Scope } from '../db/scope'
 import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
 import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Operation } from './registry'
-import { columns, type Select } from '../db/select'
 
 const NO_RIGHT = '你无权删除此记录'
 
@@ -24,13 +24,18 @@ class Deletion {
     private readonly enterpriseId: number | null,
   ) {}
 
+  /** The enterprise whose records are deleted: a deletion of records runs for a member. */
+  private get scope(): Scope {
+    if (this.enterpriseId === null) throw new Error('a deletion of records needs a member route')
+    return { db: this.db, enterpriseId: this.enterpriseId }
+  }
+
   /** The attachments registered on the records. */
   async attachments(subject: string, ids: readonly number[]): Promise<void> {
-    for (const recordId of ids) {
-      const rows = await this.db.select(FILE_PATH, 'FROM files WHERE enterpriseId IS NOT DISTINCT FROM ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
-      rows.forEach((r) => this.objects.add(r.filePath))
-      await this.db.run('DELETE FROM files WHERE enterpriseId IS NOT DISTINCT FROM ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
-    }
+    if (ids.length === 0) return
+    // Deleted and read in one statement: a file registered meanwhile goes with the others.
+    const rows = await scopedDelete(this.scope, 'files').where('subject', '=', subject).where('subjectId', 'in', ids).returning('filePath').execute()
+    rows.forEach((r) => this.objects.add(r.filePath))
   }
 
   /** Stored pictures a record refers to outside the file registry (check-in photos). */
@@ -40,20 +45,30 @@ class Deletion {
 
   /** The waiting messages that point at the records: they would open nothing. */
   async messages(subject: string, ids: readonly number[]): Promise<void> {
-    for (const recordId of ids) await this.db.run('DELETE FROM wait WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [this.enterpriseId, subject, recordId])
+    if (ids.length === 0) return
+    await scopedDelete(this.scope, 'wait').where('subject', '=', subject).where('subjectId', 'in', ids).execute()
   }
 
-  /** Removes the stored objects that no registered file still names. */
+  /**
+   * Removes the stored objects that no registered file still names. Each is decided on its storage row,
+   * held while the files naming it are counted and deleted with it: its bytes no longer count against
+   * the quota of whoever stored it, and a put of the same key at the same time comes after. The object
+   * itself goes once that is committed.
+   */
   async removeObjects(filesDir: string): Promise<void> {
     const root = resolve(filesDir)
     for (const path of this.objects) {
-      if ((await this.db.value<number>('SELECT count(*) FROM files WHERE filePath = ?', [path]) ?? 0) > 0) continue
       const file = resolve(root, path)
       // Paths come from our own tables, but a path that leaves the storage folder is never followed.
       if (!file.startsWith(root + sep)) continue
-      rmSync(file, { force: true })
-      // Its bytes no longer count against the quota of whoever stored it.
-      await this.db.run('DELETE FROM storage_object WHERE key = ?', [path])
+      const unnamed = await this.db.tx(async () => {
+        await locked(this.db, this.db.platform.selectFrom('storage_object').select('key').where('key', '=', path)).execute()
+        // Any enterprise's file may name the object: the count looks at all of them.
+        if (await this.db.anyEnterprise.selectFrom('files').select('id').where('filePath', '=', path).limit(1).executeTakeFirst()) return false
+        await this.db.platform.deleteFrom('storage_object').where('key', '=', path).execute()
+        return true
+      })
+      if (unnamed) rmSync(file, { force: true })
     }
   }
 }
@@ -104,10 +119,11 @@ export const notFound = (): Failure => fail(NOT_FOUND, ResultCode.notFound)
 export const noRight = (msg = NO_RIGHT): Failure => fail(msg, ResultCode.forbidden)
 export const deleted = () => ok(null, { msg: '删除成功' })
 
-const ID = columns<{ id: number }>({ id: 'id' })
-const FILE_PATH = columns<{ filePath: string }>({ filePath: 'filePath' })
-
-/** The row of a table that belongs to the enterprise, read by `select` (its id by default). `table` comes from the code. */
-export async function ownRow<Row = { id: number }>(db: Db, table: string, recordId: number, enterpriseId: number, select?: Select<Row>): Promise<Row | undefined> {
-  return await db.selectOne((select ?? ID) as Select<Row>, `FROM ${table} WHERE id = ? AND enterpriseId = ?`, [recordId, enterpriseId])
-}
+/**
+ * The record of the enterprise with this id, its row held until the transaction ends (see `locked`):
+ * a deletion or an edit reads what its checks need with `select`, and no other change of the record
+ * comes between the checks and its write. Without columns, `.select('t.id')`.
+ */
+export const ownRecord = <T extends RecordTable>(scope: Scope, table: T, recordId: number) =>
+  // Every table a deletion names has an `id`; the builder cannot type it for any table.
+  locked(scope, scoped(scope, table).where('t.id' as never, '=', recordId as never))

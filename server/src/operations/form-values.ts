@@ -6,13 +6,13 @@
 
 import { ResultCode } from '@korvia/contract'
 import type { FieldDefinition } from '@korvia/contract'
-import { activeMemberSql } from '../auth/roles'
-import type { Db } from '../db'
+import { activeMember } from '../auth/roles'
+import { scoped, scopedUsers } from '../db/scope'
 import type { Caller, MemberCaller } from '../domain/caller'
+import { heldActiveMembers } from '../domain/members'
 import { reachesContract, reachesCustomer } from '../domain/visibility'
 import { refuse } from '../http/envelope'
 import type { Field } from './fields'
-import { columns } from '../db/select'
 import { inOrder } from '../sequential'
 
 export type Body = Record<string, unknown>
@@ -130,15 +130,13 @@ const HIDDEN_FIELDS = 'hiddenFields'
 /** The key a field's value is posted under: the photos' upload number has a fixed name. */
 const keyOf = (field: FieldDefinition): string => (field.fieldType === 'image' ? 'fileSign' : field.fieldName)
 
-const PRODUCT = columns<{ id: number; title: string }>({ id: 'id', title: 'title' })
-
 async function readProducts(scope: ReadScope, title: string, text: string): Promise<ProductItem[]> {
   const lines = parseList(title, text)
-  const { db, enterpriseId } = member(scope.ctx)
+  const ctx = member(scope.ctx)
   return await inOrder(lines, async (line, i) => {
     const n = i + 1
     const productId = asId(raw(line, 'productId'))
-    const product = productId === undefined ? undefined : await db.selectOne(PRODUCT, 'FROM product WHERE id = ? AND enterpriseId = ?', [productId, enterpriseId])
+    const product = productId === undefined ? undefined : await scoped(ctx, 'product').select(['t.id', 't.title']).where('t.id', '=', productId).executeTakeFirst()
     if (!product) return refuse(`第${n}项产品不存在或已被删除`, ResultCode.notFound)
     const price = parseDecimal(raw(line, 'price'))
     if (price === undefined) return refuse(`第${n}项产品的销售价格应为不小于0的数字`)
@@ -178,13 +176,16 @@ function parseList(title: string, text: string): Body[] {
   return list as Body[]
 }
 
-/** An id that must name a row of the caller's enterprise (`table` from the code). */
-async function ownId(db: Db, table: string, enterpriseId: number, title: string, text: string, extra: { sql: string; params: unknown[] } = { sql: '', params: [] }): Promise<number> {
+/** An id that must name a row `find` finds (of the caller's enterprise). */
+async function ownId(title: string, text: string, find: (recordId: number) => Promise<unknown>): Promise<number> {
   const recordId = asId(text)
   if (recordId === undefined) return malformed(title)
-  const found = await db.value<number>(`SELECT id FROM ${table} WHERE id = ? AND enterpriseId = ? ${extra.sql}`, [recordId, enterpriseId, ...extra.params])
-  return found ?? gone(title)
+  return (await find(recordId)) !== undefined ? recordId : gone(title)
 }
+
+/** The enterprise's row of a configuration table with this id. */
+const configRow = (ctx: MemberCaller, table: 'role' | 'product_type' | 'department', recordId: number) =>
+  scoped(ctx, table as 'role').select('t.id').where('t.id', '=', recordId).executeTakeFirst()
 
 async function readOne(scope: ReadScope, field: FieldDefinition, text: string): Promise<Parsed> {
   const { title, fieldType, poolCode } = field
@@ -215,9 +216,8 @@ async function readOne(scope: ReadScope, field: FieldDefinition, text: string): 
       return malformed(title)
     case 'select': {
       if (trimmed === '') return ''
-      const { db } = scope.ctx
-      const known = await db.value<number>('SELECT count(*) FROM resource WHERE name = ? AND val = ?', [poolCode, trimmed]) ?? 0
-      return known > 0 ? trimmed : refuse(`${title}取值无效`)
+      const known = await scope.ctx.db.platform.selectFrom('resource').select('id').where('name', '=', poolCode).where('val', '=', trimmed).executeTakeFirst()
+      return known ? trimmed : refuse(`${title}取值无效`)
     }
     case 'city':
       // City codes of the administrative divisions: six digits (twelve in the finest data sets).
@@ -239,19 +239,20 @@ async function readOne(scope: ReadScope, field: FieldDefinition, text: string): 
     case 'contract': {
       if (trimmed === '') return null
       const ctx = member(scope.ctx)
-      const { db, enterpriseId } = ctx
       switch (fieldType) {
         case 'dictionary':
           // A dictionary field offers the entries of one kind: its `poolCode`.
-          return ownId(db, 'dictionary', enterpriseId, title, trimmed, poolCode ? { sql: 'AND fid = ?', params: [Number(poolCode)] } : undefined)
+          return ownId(title, trimmed, (id) =>
+            scoped(ctx, 'dictionary').select('t.id').where('t.id', '=', id).$if(!!poolCode, (q) => q.where('t.fid', '=', Number(poolCode))).executeTakeFirst())
         case 'user':
-          return ownId(db, 'user u', enterpriseId, title, trimmed, { sql: `AND ${activeMemberSql('u')}`, params: [] })
+          // Checked again, and held, inside the write's transaction: see `holdMembers`.
+          return ownId(title, trimmed, (id) => scopedUsers(ctx).select('u.id').where('u.id', '=', id).where((eb) => activeMember(eb, 'u')).executeTakeFirst())
         case 'role':
-          return ownId(db, 'role', enterpriseId, title, trimmed)
+          return ownId(title, trimmed, (id) => configRow(ctx, 'role', id))
         case 'proTypeDict':
-          return ownId(db, 'product_type', enterpriseId, title, trimmed)
+          return ownId(title, trimmed, (id) => configRow(ctx, 'product_type', id))
         case 'group':
-          return ownId(db, 'department', enterpriseId, title, trimmed)
+          return ownId(title, trimmed, (id) => configRow(ctx, 'department', id))
         case 'customer': {
           const recordId = asId(trimmed) ?? malformed(title)
           return await reachesCustomer(ctx, recordId) ? recordId : gone(title)
@@ -279,10 +280,16 @@ function isEmpty(value: Parsed): boolean {
  * It answers only the names of its operation's fields (`Name`): a misspelt name does not compile.
  */
 export class FormValues<Name extends string = string> {
-  private constructor(private readonly values: Map<string, Parsed>) {}
+  private constructor(
+    private readonly values: Map<string, Parsed>,
+    private readonly scope: ReadScope,
+    /** The titles of the member fields that were given, by the member they name. */
+    private readonly members: Map<number, string>,
+  ) {}
 
   static async read<Name extends string>(scope: ReadScope, fields: readonly Field<Name>[], body: Body): Promise<FormValues<Name>> {
     const values = new Map<string, Parsed>()
+    const members = new Map<number, string>()
     // The dependent rows the form screen kept hidden: it shows one only once its controlling field is
     // changed to a value that shows it, so a form opened on that value still hides it.
     const hidden = new Set(raw(body, HIDDEN_FIELDS).split(',').filter(Boolean))
@@ -297,9 +304,25 @@ export class FormValues<Name extends string = string> {
       const value = await readOne(scope, field, raw(body, key))
       if (Number(field.ifMust) === 1 && isEmpty(value)) return missing(field.title)
       if (field.fieldType === 'image' && Number(field.ifMust) === 1 && !await hasFiles(scope, value as string)) return missing(field.title)
+      if (field.fieldType === 'user' && typeof value === 'number' && !members.has(value)) members.set(value, field.title)
       values.set(key, value)
     }
-    return new FormValues<Name>(values)
+    return new FormValues<Name>(values, scope, members)
+  }
+
+  /**
+   * Checks again, inside the transaction that writes what the form says, that every member its fields
+   * name is still an active member of the enterprise, and holds their accounts until that transaction
+   * ends (see `heldActiveMembers`): a hand-over that removes one of them at the same time waits for the
+   * write and then hands its records over too, or came first and is refused here, with the field's
+   * message. Call it first in the write's `db.tx`, before the record's own row is held (`ownRecord`):
+   * a hand-over holds its members before the records it moves, and the same order here keeps the two
+   * from waiting for each other.
+   */
+  async holdMembers(): Promise<void> {
+    if (this.members.size === 0) return
+    const active = new Set(await heldActiveMembers(member(this.scope.ctx), [...this.members.keys()]))
+    for (const [userId, title] of this.members) if (!active.has(userId)) gone(title)
   }
 
   private get(name: Name | 'fileSign'): Parsed {
@@ -342,8 +365,8 @@ export class FormValues<Name extends string = string> {
 /** Whether photos were registered under the upload number for this operation's records. */
 async function hasFiles(scope: ReadScope, sign: string): Promise<boolean> {
   if (!sign) return false
-  const { db, enterpriseId } = member(scope.ctx)
-  return (await db.value<number>('SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ?', [enterpriseId, scope.tabName, sign]) ?? 0) > 0
+  const found = await scoped(member(scope.ctx), 'files').select('t.id').where('t.subject', '=', scope.tabName).where('t.sign', '=', sign).limit(1).executeTakeFirst()
+  return found !== undefined
 }
 
 /** A phone number as people write them: digits with an optional +, blanks, hyphens and brackets. */

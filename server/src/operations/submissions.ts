@@ -6,10 +6,13 @@
 // answer, briefly, and else is told that the submission is still under way.
 
 import { setTimeout as sleep } from 'node:timers/promises'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db'
+import type { PlatformTables } from '../db/scope'
 import type { Clock } from '../clock'
 import { ResultCode } from '@korvia/contract'
 import { fail, type Failure } from '../http/envelope'
+import { unheld } from '../domain/locks'
 
 /** How long an answer is kept for its key. */
 export const SUBMISSION_KEPT_MS = 24 * 60 * 60_000
@@ -30,24 +33,36 @@ export const STILL_SUBMITTING = '上次提交仍在处理，请稍后再试'
 
 type Answer = { code: number } & object
 
-type Scope = { userId: number; path: string; key: string }
+interface Keyed {
+  userId: number
+  path: string
+  key: string
+}
 
-const WHERE = 'userId = ? AND path = ? AND submitKey = ?'
-const whereOf = ({ userId, path, key }: Scope): unknown[] => [userId, path, key]
+/** The condition "the row of the key". */
+const ofKey =
+  ({ userId, path, key }: Keyed) =>
+  (eb: ExpressionBuilder<PlatformTables, 'form_submission'>) =>
+    eb.and([eb('userId', '=', userId), eb('path', '=', path), eb('submitKey', '=', key)])
 
 /** Reserves the key for this request: true when it may submit, else the kept answer or undefined while another runs. */
-async function reserve(db: Db, scope: Scope, now: number): Promise<{ mine: true } | { mine: false; reply: string | null }> {
+async function reserve(db: Db, keyed: Keyed, now: number): Promise<{ mine: true } | { mine: false; reply: string | null }> {
   return await db.tx(async () => {
-    await db.run('DELETE FROM form_submission WHERE addedMs < ?', [now - SUBMISSION_KEPT_MS])
-    const taken = await db.run('INSERT INTO form_submission (userId, path, submitKey, reply, addedMs) VALUES (?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING', [
-      ...whereOf(scope), now,
-    ])
-    if (taken.changes === 1) return { mine: true }
-    const abandoned = await db.run(`UPDATE form_submission SET addedMs = ? WHERE ${WHERE} AND reply IS NULL AND addedMs < ?`, [
-      now, ...whereOf(scope), now - RESERVATION_ABANDONED_MS,
-    ])
-    if (abandoned.changes === 1) return { mine: true }
-    return { mine: false, reply: await db.value<string | null>(`SELECT reply FROM form_submission WHERE ${WHERE}`, whereOf(scope)) ?? null }
+    const expired = unheld(db, db.platform.selectFrom('form_submission').select(['userId', 'path', 'submitKey']).where('addedMs', '<', now - SUBMISSION_KEPT_MS))
+    await db.platform.deleteFrom('form_submission').where((eb) => eb(eb.refTuple('userId', 'path', 'submitKey'), 'in', expired.$asTuple('userId', 'path', 'submitKey'))).execute()
+    const taken = await db.platform
+      .insertInto('form_submission')
+      .values({ userId: keyed.userId, path: keyed.path, submitKey: keyed.key, reply: null, addedMs: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (taken.numInsertedOrUpdatedRows === 1n) return { mine: true }
+    const abandoned = await db.platform.updateTable('form_submission').set({ addedMs: now }).where(ofKey(keyed))
+      .where('reply', 'is', null)
+      .where('addedMs', '<', now - RESERVATION_ABANDONED_MS)
+      .executeTakeFirst()
+    if (abandoned.numUpdatedRows === 1n) return { mine: true }
+    const kept = await db.platform.selectFrom('form_submission').select('reply').where(ofKey(keyed)).executeTakeFirst()
+    return { mine: false, reply: kept?.reply ?? null }
   })
 }
 
@@ -61,7 +76,7 @@ export async function once<A extends Answer>(
   const { key } = scope
   if (key === undefined || key === '') return submit()
   if (typeof key !== 'string' || !KEY.test(key)) return fail(BAD_KEY)
-  const keyed: Scope = { userId: scope.userId, path: scope.path, key }
+  const keyed: Keyed = { userId: scope.userId, path: scope.path, key }
   for (let step = 0; step <= WAIT_STEPS; step++) {
     const reservation = await reserve(db, keyed, clock.nowMs())
     if (reservation.mine) return submitReserved(db, keyed, submit)
@@ -73,15 +88,16 @@ export async function once<A extends Answer>(
 }
 
 /** Submits under a reserved key: a success is kept as the key's answer, anything else gives the key back. */
-async function submitReserved<A extends Answer>(db: Db, scope: Scope, submit: () => A | Promise<A>): Promise<A> {
+async function submitReserved<A extends Answer>(db: Db, keyed: Keyed, submit: () => A | Promise<A>): Promise<A> {
+  const giveBack = () => db.platform.deleteFrom('form_submission').where(ofKey(keyed)).where('reply', 'is', null).execute()
   let reply: A
   try {
     reply = await submit()
   } catch (error) {
-    await db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+    await giveBack()
     throw error
   }
-  if (reply.code === ResultCode.ok) await db.run(`UPDATE form_submission SET reply = ? WHERE ${WHERE}`, [JSON.stringify(reply), ...whereOf(scope)])
-  else await db.run(`DELETE FROM form_submission WHERE ${WHERE} AND reply IS NULL`, whereOf(scope))
+  if (reply.code === ResultCode.ok) await db.platform.updateTable('form_submission').set({ reply: JSON.stringify(reply) }).where(ofKey(keyed)).execute()
+  else await giveBack()
   return reply
 }

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { insertRecord, scoped, type Scope } from '../db/scope'
 import { CONTRACT_PIPELINE, CUSTOMER_PIPELINE, DICTIONARY, type DictionaryKind } from '../domain/defaults'
 import type { Random } from './random'
 
@@ -33,31 +34,33 @@ export interface Config {
 }
 
 export async function readConfig(db: Db, enterpriseId: number): Promise<Config> {
+  const scope: Scope = { db, enterpriseId }
+  const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
   const stages = async (taskTypeId: number, keys: string[]) => {
-    const ids = await db.all<{ id: number }>('SELECT id FROM task_proces WHERE enterpriseId = ? AND taskTypeId = ? ORDER BY sort, id', [enterpriseId, taskTypeId])
-    return Object.fromEntries(keys.map((key, i) => [key, ids[i]!.id]))
+    const found = await scoped(scope, 'task_proces').select('t.id').where('t.taskTypeId', '=', taskTypeId).orderBy('t.sort').orderBy('t.id').execute()
+    return Object.fromEntries(keys.map((key, i) => [key, found[i]!.id]))
   }
   const dictionary = {} as Record<DictionaryKind, number[]>
   for (const [kind, fid] of Object.entries(DICTIONARY) as [DictionaryKind, number][]) {
-    dictionary[kind] = (await db.all<{ id: number }>('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = ? ORDER BY sort, id', [enterpriseId, fid])).map((r) => r.id)
+    dictionary[kind] = ids(await scoped(scope, 'dictionary').select('t.id').where('t.fid', '=', fid).orderBy('t.sort').orderBy('t.id').execute())
   }
-  const ids = async (sql: string) => (await db.all<{ id: number }>(sql, [enterpriseId])).map((r) => r.id)
   return {
     customerStages: await stages(1, CUSTOMER_PIPELINE.map((s) => s.key)),
     contractStages: await stages(3, CONTRACT_PIPELINE.map((s) => s.key)),
-    actionsOf: (procesId) => db.all('SELECT id, actionName, actionMode FROM task_action WHERE procesId = ? ORDER BY sort, id', [procesId]),
-    questionsOf: (actionId) => db.all('SELECT id, textType, attName FROM task_action_att WHERE actionId = ? ORDER BY sort, id', [actionId]),
+    actionsOf: (procesId) =>
+      scoped(scope, 'task_action').select(['t.id', 't.actionName', 't.actionMode']).where('t.procesId', '=', procesId).orderBy('t.sort').orderBy('t.id').execute(),
+    questionsOf: (actionId) =>
+      scoped(scope, 'task_action_att').select(['t.id', 't.textType', 't.attName']).where('t.actionId', '=', actionId).orderBy('t.sort').orderBy('t.id').execute(),
     dictionary,
-    approvals: Object.fromEntries(
-      (await db.all<{ id: number; approveName: string }>('SELECT id, approveName FROM approve WHERE enterpriseId = ?', [enterpriseId])).map((r) => [r.approveName, r.id]),
-    ),
-    productTypes: await ids('SELECT id FROM product_type WHERE enterpriseId = ? ORDER BY sort, id'),
-    cardTemplates: await ids('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? ORDER BY id'),
-    workConfigs: await ids('SELECT id FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id'),
+    approvals: Object.fromEntries((await scoped(scope, 'approve').select(['t.id', 't.approveName']).execute()).map((r) => [r.approveName, r.id])),
+    productTypes: ids(await scoped(scope, 'product_type').select('t.id').orderBy('t.sort').orderBy('t.id').execute()),
+    cardTemplates: ids(await scoped(scope, 'enterprise_card_template').select('t.id').orderBy('t.id').execute()),
+    workConfigs: ids(await scoped(scope, 'work_config').select('t.id').orderBy('t.ifPrimary', 'desc').orderBy('t.id').execute()),
   }
 }
 
-export class SeedContext {
+/** The seed's writes for one enterprise: a scope of its own (`scoped(ctx, …)`, `insertRecord(ctx, …)`). */
+export class SeedContext implements Scope {
   private readonly todayStart: number
   private readonly nowMs: number
   private readonly sequences = new Map<string, number>()
@@ -143,8 +146,9 @@ export class SeedContext {
   /** Stores a picture and registers it as an attachment of a record. */
   async attach(subject: string, subjectId: number, userId: number, png: Buffer, time: string, folder = `image/subject/${this.enterpriseId}`): Promise<string> {
     const filePath = this.store(folder, png, time)
-    const sort = (await this.db.value<number>('SELECT count(*) FROM files WHERE subject = ? AND subjectId = ?', [subject, subjectId]) ?? 0) + 1
-    await this.db.insert('files', { enterpriseId: this.enterpriseId, userId, subject, subjectId, sign: '', type: '.png', filePath, sort, addTime: time })
+    const before = await scoped(this, 'files').select((eb) => eb.fn.countAll<number>().as('n')).where('t.subject', '=', subject).where('t.subjectId', '=', subjectId).executeTakeFirst()
+    const sort = Number(before?.n ?? 0) + 1
+    await insertRecord(this, 'files', { userId, subject, subjectId, sign: '', type: '.png', filePath, sort, addTime: time })
     return filePath
   }
 

@@ -8,6 +8,7 @@
 import type { Clock } from '../clock'
 import type { Settings } from '../config'
 import type { Db } from '../db'
+import { insertRecord, type Scope } from '../db/scope'
 import { readConfig, SeedContext, type Config, type Member, type RoleKind } from './context'
 import { documentPicture } from './png'
 import type { Random } from './random'
@@ -105,7 +106,11 @@ export interface DemoReceipt {
 
 export const round100 = (n: number) => Math.round(n / 100) * 100
 
-export class DemoEnterprise {
+/**
+ * One demo enterprise while the seed fills it: a scope of its own, so that its records are written with
+ * `insertRecord(demo, …)` and read with `scoped(demo, …)`.
+ */
+export class DemoEnterprise implements Scope {
   readonly ctx: SeedContext
   readonly cfg: Config
   readonly members: Member[] = []
@@ -141,6 +146,9 @@ export class DemoEnterprise {
   get eid(): number {
     return this.enterprise.id
   }
+  get enterpriseId(): number {
+    return this.enterprise.id
+  }
   get admin(): Member {
     return this.members[0]!
   }
@@ -172,6 +180,6 @@ export class DemoEnterprise {
 
   /** Records a customer's or contract's move into a stage. */
   async logStage(subject: string, subjectId: number, fromProces: number | null, toProces: number, userId: number, addTime: string, taskId: number | null = null): Promise<void> {
-    await this.db.insert('task_proces_log', { enterpriseId: this.eid, subject, subjectId, fromProces, toProces, taskId, userId, addTime })
+    await insertRecord(this, 'task_proces_log', { subject, subjectId, fromProces, toProces, taskId, userId, addTime })
   }
 }

@@ -6,6 +6,7 @@
 import { refillCounters } from '../domain/numbering'
 import type { UserType } from '@korvia/contract'
 import type { Db } from '../db'
+import { scoped } from '../db/scope'
 import { hashPassword } from '../auth/passwords'
 import { ACTIVE_STATUS, JSEE, USER_TYPE } from '../auth/roles'
 import { addMember, createEnterprise, writeInvitationQr } from '../domain/enterprise'
@@ -18,7 +19,7 @@ export type { SeedDeps, Seeded, SeededEnterprise } from './demo'
 
 /** What the modules give the seed: the reference data every database holds, and their parts of the demo data by step. */
 export interface SeedParts {
-  reference: readonly ((db: Db) => void)[]
+  reference: readonly ((db: Db) => Promise<unknown>)[]
   seed: ReadonlyMap<SeedStep, SeedPart>
 }
 
@@ -67,13 +68,13 @@ const HAIYUE: DemoPlan = {
 
 export async function seedIfEmpty(deps: SeedDeps, parts: SeedParts): Promise<Seeded | undefined> {
   // Reference data, not demo data: also filled into a database seeded before the table had rows.
-  for (const fill of parts.reference) fill(deps.db)
-  if ((await deps.db.value<number>('SELECT count(*) FROM user') ?? 0) > 0) return undefined
+  for (const fill of parts.reference) await fill(deps.db)
+  if (await deps.db.platform.selectFrom('user').select('id').limit(1).executeTakeFirst()) return undefined
   return seedAll(deps, parts.seed)
 }
 
 async function roleIds(db: Db, enterpriseId: number) {
-  const rows = await db.all<{ id: number; jsee: number }>('SELECT id, jsee FROM role WHERE enterpriseId = ?', [enterpriseId])
+  const rows = await scoped({ db, enterpriseId }, 'role').select(['t.id', 't.jsee']).execute()
   const byJsee = (jsee: number) => rows.find((r) => r.jsee === jsee)!.id
   return { admin: byJsee(JSEE.enterprise), manager: byJsee(JSEE.department), sales: byJsee(JSEE.own) }
 }
@@ -95,7 +96,7 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
     info: Parameters<typeof createEnterprise>[2],
   ): Promise<SeededEnterprise> => {
     const adminId = await person(adminPhone, adminName, 1)
-    const created = await createEnterprise(db, clock, info, adminId)
+    const created = (await createEnterprise(db, clock, info, adminId))!
     await writeInvitationQr(settings.filesDir, created.enterpriseId)
     return {
       id: created.enterpriseId,
@@ -125,8 +126,8 @@ async function seedAll(deps: SeedDeps, parts: ReadonlyMap<SeedStep, SeedPart>): 
 
   const loneUserId = await person('13800000004', '赵磊', 1)
   const waitingUserId = await person('13800000005', '孙丽', 2)
-  await db.run('UPDATE user SET enterpriseId = ?, activeStatus = ? WHERE id = ?', [yunfan.id, ACTIVE_STATUS.waiting, waitingUserId])
-  await db.insert('join_request', { enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() })
+  await db.platform.updateTable('user').set({ enterpriseId: yunfan.id, activeStatus: ACTIVE_STATUS.waiting }).where('id', '=', waitingUserId).execute()
+  await db.platform.insertInto('join_request').values({ enterpriseId: yunfan.id, userId: waitingUserId, state: 2, addTime: clock.now() }).execute()
 
   const seeded: Seeded = { operatorId, yunfan, haiyue, loneUserId, waitingUserId }
   const steps = SEED_STEPS.map((step) => {

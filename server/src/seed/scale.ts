@@ -8,6 +8,7 @@
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { bulkWriter } from '../db/bulk'
+import { scoped, scopedUpdate } from '../db/scope'
 import { recountTotals } from '../db/totals'
 import { refillCounters } from '../domain/numbering'
 import { ACTIVE_STATUS, JSEE } from '../auth/roles'
@@ -45,18 +46,21 @@ const two = (n: number): string => String(n).padStart(2, '0')
 
 /** Grows the enterprise until it has `target` customers; answers what it added. */
 export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number, target: number): Promise<Grown> {
-  const have = await db.value<number>('SELECT count(*) FROM customer WHERE enterpriseId = ?', [enterpriseId]) ?? 0
+  const scope = { db, enterpriseId }
+  const have = Number((await scoped(scope, 'customer').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
   const grown: Grown = { customers: 0, clues: 0, contracts: 0, plans: 0, receipts: 0, tasks: 0 }
   if (target <= have) return grown
 
   const random = createRandom(20261224 + have)
   const cfg = await readConfig(db, enterpriseId)
-  const members = await db.all<{ id: number; jsee: number }>(
-    `SELECT u.id, r.jsee FROM user u JOIN user_archive a ON a.userId = u.id JOIN role r ON r.id = a.roleId
-      WHERE a.enterpriseId = ? AND u.activeStatus = ? ORDER BY u.id`,
-    [enterpriseId, ACTIVE_STATUS.active],
-  )
-  const admin = (await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]))!
+  const members = await scoped(scope, 'user_archive', 'a')
+    .innerJoin('user as u', 'u.id', 'a.userId')
+    .innerJoin('role as r', 'r.id', 'a.roleId')
+    .select(['u.id', 'r.jsee'])
+    .where('u.activeStatus', '=', ACTIVE_STATUS.active)
+    .orderBy('u.id')
+    .execute()
+  const admin = (await db.platform.selectFrom('enterprise').select('administratorId').where('id', '=', enterpriseId).executeTakeFirstOrThrow()).administratorId
   // Salespeople own the most records, managers fewer, the administrator fewest.
   const weighted = members.flatMap((m) => Array<number>(m.jsee === JSEE.own ? 3 : m.jsee === JSEE.department ? 2 : 1).fill(m.id))
   const helpers = members.filter((m) => m.id !== admin).map((m) => m.id)
@@ -128,7 +132,8 @@ export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number,
     ])
 
     /** Days back of what follows, within a season, something that happened `age` days back. */
-    const soon = (age: number): number => Math.max(0, age - random.int(0, 90))
+    // A later day within three months, spread evenly: no day gathers the moves of every young record.
+    const soon = (age: number): number => age - random.int(0, Math.min(age, 90))
     const later = (time: string, age: number): string => {
       const t = at(age)
       return t < time ? time : t
@@ -195,7 +200,10 @@ export async function growEnterprise(db: Db, clock: Clock, enterpriseId: number,
         cfg.customerStages[stage], stateTime, random.pick(CITIES), i % 4 === 1 ? at(Math.min(age, 10)) : '', deal ? stateTime : null,
         deal ? stateTime : null, clueId, creator, random.pick(CUSTOMER_MEMOS), addTime,
       )
-      if (clueId !== null) writer.later('UPDATE customer_clue SET customerId = ? WHERE id = ?', [id, clueId])
+      if (clueId !== null) {
+        const converted = clueId
+        writer.later(() => scopedUpdate(scope, 'customer_clue').set({ customerId: id }).where('id', '=', converted).execute())
+      }
       grown.customers++
       stageLog(enterpriseId, 'customer', id, null, cfg.customerStages.contact, creator, addTime)
       if (stage !== 'contact') {

@@ -17,7 +17,7 @@ import type { Settings } from '../config'
 import type { Db } from '../db'
 import { sha256 } from '../auth/tokens'
 import { currentUser, type CurrentUser } from '../auth/user'
-import { columns } from '../db/select'
+import { locked } from '../db/scope'
 import {
   canonicalRequest,
   parseAuthorization,
@@ -111,34 +111,23 @@ export async function issueCredentials(db: Db, user: CurrentUser, nowMs: number,
   const expiresAt = nowMs + lifeMs
   await db.tx(async () => {
     // Credentials a day past their end can no longer matter to anyone.
-    await db.run('DELETE FROM storage_credential WHERE expiresAt < ?', [nowMs - 86_400_000])
-    await db.insert('storage_credential', {
-      accessKeyId,
-      accessKeySecret,
-      securityTokenHash: sha256(securityToken),
-      userId: user.id,
-      enterpriseId: isMember(user) ? user.enterpriseId : null,
-      prefixes: JSON.stringify(prefixes),
-      createdAt: nowMs,
-      expiresAt,
-    })
+    await db.platform.deleteFrom('storage_credential').where('expiresAt', '<', nowMs - 86_400_000).execute()
+    await db.platform
+      .insertInto('storage_credential')
+      .values({
+        accessKeyId,
+        accessKeySecret,
+        securityTokenHash: sha256(securityToken),
+        userId: user.id,
+        enterpriseId: isMember(user) ? user.enterpriseId : null,
+        prefixes: JSON.stringify(prefixes),
+        createdAt: nowMs,
+        expiresAt,
+      })
+      .execute()
   })
   return { accessKeyId, accessKeySecret, securityToken, expiration: new Date(expiresAt).toISOString(), prefixes }
 }
-
-interface CredentialRow {
-  accessKeySecret: string
-  securityTokenHash: string
-  userId: number
-  enterpriseId: number | null
-  prefixes: string
-  expiresAt: number
-}
-
-const CREDENTIAL = columns<CredentialRow>({
-  accessKeySecret: 'accessKeySecret', securityTokenHash: 'securityTokenHash', userId: 'userId', enterpriseId: 'enterpriseId', prefixes: 'prefixes',
-  expiresAt: 'expiresAt',
-})
 
 /**
  * The key of a stored object when it is one this store may keep: below "image/", relative, of plain
@@ -175,7 +164,7 @@ export function objectExists(filesDir: string, key: string): boolean {
 
 /** Who stored an object through a put; undefined for one nobody uploaded (or that is gone). */
 export async function objectOwner(db: Db, key: string): Promise<number | undefined> {
-  return await db.value<number>('SELECT userId FROM storage_object WHERE key = ?', [key])
+  return (await db.platform.selectFrom('storage_object').select('userId').where('key', '=', key).executeTakeFirst())?.userId
 }
 
 /** The enterprise whose folder holds the key; null for the avatars' folder. */
@@ -188,19 +177,20 @@ function enterpriseOfKey(key: string): number | null {
 /**
  * The bytes already stored that count against the quota the key falls under, and that quota: an
  * enterprise's folders share the enterprise's; everything outside them (avatars) is the user's own.
+ * The enterprise's row (or the user's) is locked until the transaction ends, so that the puts counted
+ * against one quota take turns: each counts the bytes of those before it.
  */
 async function usage(db: Db, settings: Settings, userId: number, key: string): Promise<{ used: number; quota: number }> {
   const enterpriseId = enterpriseOfKey(key)
+  const stored = db.platform.selectFrom('storage_object').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('used'))
   if (enterpriseId !== null) {
-    return {
-      used: await db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE enterpriseId = ?', [enterpriseId]) ?? 0,
-      quota: settings.storageEnterpriseQuotaBytes,
-    }
+    await locked(db, db.platform.selectFrom('enterprise').select('id').where('id', '=', enterpriseId)).execute()
+    const row = await stored.where('enterpriseId', '=', enterpriseId).executeTakeFirst()
+    return { used: Number(row?.used ?? 0), quota: settings.storageEnterpriseQuotaBytes }
   }
-  return {
-    used: await db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE userId = ? AND enterpriseId IS NULL', [userId]) ?? 0,
-    quota: settings.storageUserQuotaBytes,
-  }
+  await locked(db, db.platform.selectFrom('user').select('id').where('id', '=', userId)).execute()
+  const row = await stored.where('userId', '=', userId).where('enterpriseId', 'is', null).executeTakeFirst()
+  return { used: Number(row?.used ?? 0), quota: settings.storageUserQuotaBytes }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -276,11 +266,11 @@ async function authorize(deps: StorageDeps, request: FastifyRequest, key: string
   const payload = headers['x-oss-content-sha256']
   if (payload !== UNSIGNED_PAYLOAD) throw new StorageError(400, 'InvalidArgument', 'The x-oss-content-sha256 header must be UNSIGNED-PAYLOAD.')
 
-  const credential = await db.selectOne(
-    CREDENTIAL,
-    'FROM storage_credential WHERE accessKeyId = ?',
-    [auth.accessKeyId],
-  )
+  const credential = await db.platform
+    .selectFrom('storage_credential')
+    .select(['accessKeySecret', 'securityTokenHash', 'userId', 'enterpriseId', 'prefixes', 'expiresAt'])
+    .where('accessKeyId', '=', auth.accessKeyId)
+    .executeTakeFirst()
   if (!credential) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.', { OSSAccessKeyId: auth.accessKeyId })
   const token = headers['x-oss-security-token']
   if (typeof token !== 'string' || sha256(token) !== credential.securityTokenHash) {
@@ -356,8 +346,8 @@ function keyOf(url: string): { key: string; query: Map<string, string | null> } 
 
 /**
  * Stores the body at the key for the user, within the quota the key falls under and never over an
- * object that is already there. The count and the write happen in one transaction, so two puts at
- * once cannot both slip under the quota.
+ * object that is already there. The count and the write happen in one transaction, after the quota's
+ * owner is locked, so two puts at once cannot both slip under the quota, on any number of processes.
  */
 async function storeFor(deps: StorageDeps, userId: number, key: string, body: Buffer): Promise<void> {
   const { db, clock, settings } = deps
@@ -367,11 +357,15 @@ async function storeFor(deps: StorageDeps, userId: number, key: string, body: Bu
       throw new StorageError(403, 'QuotaExceeded', 'The storage quota of this user or enterprise would be exceeded.', { Quota: String(quota), Used: String(used) })
     }
     // A row left by an object removed from disk gives way; a stored object's put is refused below.
-    await db.run(
-      `INSERT INTO storage_object (key, userId, enterpriseId, bytes, storedAt) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET userId = excluded.userId, enterpriseId = excluded.enterpriseId, bytes = excluded.bytes, storedAt = excluded.storedAt`,
-      [key, userId, enterpriseOfKey(key), body.length, clock.nowMs()],
-    )
+    await db.platform
+      .insertInto('storage_object')
+      .values({ key, userId, enterpriseId: enterpriseOfKey(key), bytes: body.length, storedAt: clock.nowMs() })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          userId: eb.ref('excluded.userId'), enterpriseId: eb.ref('excluded.enterpriseId'), bytes: eb.ref('excluded.bytes'), storedAt: eb.ref('excluded.storedAt'),
+        })),
+      )
+      .execute()
     store(settings.filesDir, key, body)
   })
 }

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedRecord, SessionUser } from '@korvia/contract'
 import { openDb } from '../../src/db'
 import { signIn, testApp, type TestApp } from '../helper'
+import { withSql } from '../sql'
 
 type Who = 'admin' | 'sales'
 const PHONES: Record<Who, string> = { admin: '13800000001', sales: '13800000002' }
@@ -205,7 +206,7 @@ it('a database file commits with synchronous FULL on every start, not only the f
   const dir = mkdtempSync(join(tmpdir(), 'korvia-sync-'))
   try {
     for (let start = 0; start < 2; start++) {
-      const db = await openDb(join(dir, 'korvia.db'))
+      const db = withSql(await openDb(join(dir, 'korvia.db')))
       expect(db.raw.pragma('synchronous', { simple: true })).toBe(2)
       await db.close()
     }

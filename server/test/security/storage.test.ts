@@ -8,8 +8,9 @@ import OSS from 'ali-oss'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileRegistered, FileRegistration, StorageCredentials } from '@korvia/contract'
 import { builtPolicy } from '../../src/http/headers'
+import { buildApp } from '../../src/app'
 import { objectOwner } from '../../src/standins/storage'
-import { testApp, type TestApp } from '../helper'
+import { TEST_POSTGRES, testApp, type TestApp } from '../helper'
 
 const KB = 1024
 const QUOTA = { enterprise: 8 * KB, user: 4 * KB }
@@ -52,9 +53,9 @@ async function credentials(who: string): Promise<StorageCredentials> {
   return reply.data
 }
 
-const client = (c: StorageCredentials) =>
+const client = (c: StorageCredentials, at = endpoint) =>
   new OSS({
-    region: 'oss-cn-hangzhou', endpoint, cname: true, bucket: 'korvia',
+    region: 'oss-cn-hangzhou', endpoint: at, cname: true, bucket: 'korvia',
     accessKeyId: c.accessKeyId, accessKeySecret: c.accessKeySecret, stsToken: c.securityToken, authorizationV4: true, refreshSTSTokenInterval: 600_000,
   })
 
@@ -143,6 +144,41 @@ describe('stored bytes are held to a quota', () => {
     expect(await app.call('/apiinterface/customerClue/del', { clueId: clue }, token.admin)).toMatchObject({ code: 0 })
     expect(await app.db.value('SELECT 1 FROM storage_object WHERE key = ?', [row.key])).toBeUndefined()
     expect(await put('sales', `image/subject/${yunfan}/${name('.png')}`, BYTES.png(row.bytes), 'image/png')).toBe('stored')
+  })
+})
+
+describe('puts at once', () => {
+  it.each<[string, () => Promise<{ key: () => string; used: number; quota: number; bytes: number }>]>([
+    [
+      "hold to an enterprise's quota",
+      async () => {
+        const haiyue = (await app.db.value<number>("SELECT id FROM enterprise WHERE tit = '海岳贸易'"))!
+        const used = (await app.db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE enterpriseId = ?', [haiyue]))!
+        return { key: () => `image/subject/${haiyue}/${name('.png')}`, used, quota: QUOTA.enterprise, bytes: 2 * KB }
+      },
+    ],
+    [
+      "hold to a user's own quota",
+      async () => {
+        const used = (await app.db.value<number>('SELECT coalesce(sum(bytes), 0) FROM storage_object WHERE userId = ? AND enterpriseId IS NULL', [uid.haiyue]))!
+        return { key: () => `image/user/${name('.png')}`, used, quota: QUOTA.user, bytes: KB }
+      },
+    ],
+  ])('%s, whichever process takes them', async (_, target) => {
+    const { key, used, quota, bytes } = await target()
+    const fits = Math.floor((quota - used) / bytes)
+    // On PostgreSQL every other put goes to a second server on the same database.
+    const other = TEST_POSTGRES ? await buildApp({ settings: { ...app.settings, seed: false }, clock: app.clock }) : undefined
+    const endpoints = [endpoint, other ? await other.fastify.listen({ port: 0, host: '127.0.0.1' }) : endpoint]
+    const granted = await credentials('haiyue')
+    const results = await Promise.all(
+      Array.from({ length: fits + 3 }, (_, i) => client(granted, endpoints[i % 2]).put(key(), BYTES.png(bytes), { mime: 'image/png', headers: { 'Content-Type': 'image/png' } }).then(
+        () => 'stored',
+        (e: { code?: string }) => e.code ?? 'failed',
+      )),
+    )
+    await other?.fastify.close()
+    expect(results.sort()).toEqual([...Array.from({ length: 3 }, () => 'QuotaExceeded'), ...Array.from({ length: fits }, () => 'stored')])
   })
 })
 

@@ -45,12 +45,31 @@ export interface FieldState {
   error: string
 }
 
+/**
+ * - `uploading`: on its way to object storage (and the registration);
+ * - `failed`: it did not get there; "重试" sends it again;
+ * - `done`: stored and registered under the form's upload number.
+ */
+export type PhotoStatus = 'uploading' | 'failed' | 'done'
+
+/** One picture taken on the form: the local copy (its thumbnail, and what a retry sends), and how far it got. */
+export interface FormPhoto {
+  id: number
+  dataUrl: string
+  extension: string
+  status: PhotoStatus
+  /** How far its upload is, from 0 to 1. */
+  progress: number
+  /** The stored object's key, once done. */
+  key: string
+}
+
 export interface FormState {
   fields: FieldState[]
   /** Ids of the controlling fields, in order of first appearance. */
   controllers: string[]
-  /** Thumbnails of the photos registered from this form (data addresses), in the order they were registered. */
-  photos: string[]
+  /** The photos taken on this form, in the order they were taken; every photo field shows them all. */
+  photos: FormPhoto[]
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -338,15 +357,38 @@ export function fillPicked(state: FormState, kind: PickerKind, picked: { value?:
   if (picked.text !== '' || picked.value) field.error = ''
 }
 
-/** A photo registered under the form's upload number: a thumbnail in every photo field, and `fileSign`. */
-export function addPhoto(state: FormState, dataUrl: string, uploadNumber: string): void {
-  state.photos.push(dataUrl)
+/** A picture taken on the form: its thumbnail shows at once, uploading. Answers the form's own entry of it. */
+export function addPhoto(state: FormState, picture: { dataUrl: string; extension: string }): FormPhoto {
+  const id = state.photos.reduce((most, p) => Math.max(most, p.id), 0) + 1
+  state.photos.push({ id, dataUrl: picture.dataUrl, extension: picture.extension, status: 'uploading', progress: 0, key: '' })
+  return state.photos[state.photos.length - 1]!
+}
+
+/** A photo that failed, sent again. */
+export function retryPhoto(photo: FormPhoto): void {
+  photo.status = 'uploading'
+  photo.progress = 0
+}
+
+export function photoFailed(photo: FormPhoto): void {
+  photo.status = 'failed'
+  photo.progress = 0
+}
+
+/** A photo stored and registered under the form's upload number: `fileSign` of every photo field. */
+export function photoStored(state: FormState, photo: FormPhoto, key: string, uploadNumber: string): void {
+  photo.status = 'done'
+  photo.progress = 1
+  photo.key = key
   for (const field of state.fields) {
     if (field.control !== 'image') continue
     field.value = uploadNumber
     field.error = ''
   }
 }
+
+/** How many photos are still on their way: a form is not submitted before they arrive. */
+export const uploadsRunning = (state: FormState): number => state.photos.filter((p) => p.status === 'uploading').length
 
 /** Makes an option a server search found one of the drop-down's own, so that choosing it shows its label. */
 export function offerOption(field: FieldState, option: Option): void {

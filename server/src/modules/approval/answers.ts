@@ -2,7 +2,8 @@
 // request form checks it (required fields, the conditional rule) and turned into the text the
 // request keeps (a drop-down's label, a member's or customer's name, "是" / "否").
 
-import { activeMemberSql } from '../../auth/roles'
+import { activeMember } from '../../auth/roles'
+import { scoped, scopedUsers } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import { reachesContract, reachesCustomer } from '../../domain/visibility'
 import { refuse } from '../../http/envelope'
@@ -37,34 +38,35 @@ const raw = (body: Record<string, unknown>, name: string): string => {
 
 /** The text an answer keeps, or a refusal naming the field. */
 async function answerText(caller: MemberCaller, field: TypeField, value: string): Promise<string> {
-  const { db, enterpriseId } = caller
+  const { db } = caller
   const { attrName: title, fieldType } = field
   const invalid = (): never => refuse(`${title}取值无效`)
+  const id = Number(value)
   switch (fieldType) {
     case 'select':
-      return await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [field.poolCode, value]) ?? invalid()
+      return (await db.platform.selectFrom('resource').select('title').where('name', '=', field.poolCode).where('val', '=', value).executeTakeFirst())?.title ?? invalid()
     case 'user': {
-      const id = Number(value)
-      return (Number.isInteger(id) && await db.value<string>(
-        `SELECT i.name FROM user u JOIN user_information i ON i.userId = u.id WHERE u.id = ? AND u.enterpriseId = ? AND ${activeMemberSql('u')}`,
-        [id, enterpriseId],
-      )) || invalid()
+      if (!Number.isInteger(id)) return invalid()
+      const member = await scopedUsers(caller)
+        .innerJoin('user_information as i', 'i.userId', 'u.id')
+        .select('i.name')
+        .where('u.id', '=', id)
+        .where((eb) => activeMember(eb, 'u'))
+        .executeTakeFirst()
+      return member?.name || invalid()
     }
     case 'customer': {
-      const id = Number(value)
       if (!Number.isInteger(id) || !await reachesCustomer(caller, id)) return invalid()
-      return await db.value<string>('SELECT ccusName FROM customer WHERE id = ?', [id]) ?? invalid()
+      return (await scoped(caller, 'customer').select('t.ccusName').where('t.id', '=', id).executeTakeFirst())?.ccusName ?? invalid()
     }
     case 'contract': {
-      const id = Number(value)
       if (!Number.isInteger(id) || !await reachesContract(caller, id)) return invalid()
-      return await db.value<string>('SELECT title FROM contract WHERE id = ?', [id]) ?? invalid()
+      return (await scoped(caller, 'contract').select('t.title').where('t.id', '=', id).executeTakeFirst())?.title ?? invalid()
     }
     case 'riseDict':
     case 'hasDict': {
-      const id = Number(value)
       if (!Number.isInteger(id)) return invalid()
-      return await db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [id, enterpriseId]) ?? invalid()
+      return (await scoped(caller, 'task_proces').select('t.procesName').where('t.id', '=', id).executeTakeFirst())?.procesName ?? invalid()
     }
     case 'switch':
       if (value === '1' || value === 'true') return '是'
@@ -99,10 +101,16 @@ export async function readAnswers(caller: MemberCaller, fields: readonly TypeFie
     return field.signValue.split(',').map((v) => v.trim()).includes(raw(body, `field_${control.id}`))
   }
   // Photos count once they are stored and registered under the form's upload number.
-  const photos = async (sign: string): Promise<number> =>
-    await caller.db.value<number>("SELECT count(*) FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND sign = ? AND subjectId IS NULL AND userId = ?", [
-      caller.enterpriseId, sign, caller.user.id,
-    ]) ?? 0
+  const photos = async (sign: string): Promise<number> => {
+    const row = await scoped(caller, 'files')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('t.subject', '=', 'approve_record')
+      .where('t.sign', '=', sign)
+      .where('t.subjectId', 'is', null)
+      .where('t.userId', '=', caller.user.id)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
+  }
   const answers: Answer[] = []
   for (const field of fields) {
     if (field.fieldType === 'xian' || !shown(field)) continue

@@ -1,18 +1,14 @@
 // Approval operations: requests and the approval types of the configuration.
 
 import { FORM_OPERATIONS } from '@korvia/contract'
-import type { Db } from '../../db'
+import { insertRecord, locked, scoped, scopedDelete, scopedInsert, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, ok } from '../../http/envelope'
 import { onStep } from './routes'
-import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import type { FormValues } from '../../operations/form-values'
-import { columns } from '../../db/select'
-
-const REQUEST = columns<{ userId: number; approvalDate: string | null; haveState: number | null }>({
-  userId: 'userId', approvalDate: 'approvalDate', haveState: 'haveState',
-})
+import { DECISION } from './flow'
 
 /**
  * A request is its submitter's to withdraw while it is open or after it was returned; a decided request
@@ -22,14 +18,15 @@ export const deleteApproveRecord = deleteOperation(209, {
   title: '删除审批',
   tabName: 'approve_record',
   url: '/ecology/approveRecord/del',
-  async remove({ db, user, enterpriseId }, recordId, deletion) {
-    const record = await ownRow(db, 'approve_record', recordId, enterpriseId, REQUEST)
+  async remove(ctx, recordId, deletion) {
+    // Locked as a decision on it locks it: the last approver's agreement and the withdrawal do not pass each other.
+    const record = await locked(ctx, scoped(ctx, 'approve_record').select(['t.userId', 't.approvalDate', 't.haveState']).where('t.id', '=', recordId)).executeTakeFirst()
     if (!record) return notFound()
-    if (user.id !== record.userId) return noRight('只有提交人可以删除审批')
-    if (record.approvalDate && record.haveState !== 0) return fail('已完成的审批不能删除')
+    if (ctx.user.id !== record.userId) return noRight('只有提交人可以删除审批')
+    if (record.approvalDate && record.haveState !== DECISION.returned) return fail('已完成的审批不能删除')
     await deletion.attachments('approve_record', [recordId])
     await deletion.messages('approve_record', [recordId])
-    await db.run('DELETE FROM approve_record WHERE id = ?', [recordId])
+    await scopedDelete(ctx, 'approve_record').where('id', '=', recordId).execute()
     return deleted()
   },
 })
@@ -39,12 +36,13 @@ export const deleteApprove = deleteOperation(198, {
   title: '删除审批类型',
   tabName: 'approve',
   url: '/ecology/approve/del',
-  async remove({ db, enterpriseId }, approveId) {
-    if (!await ownRow(db, 'approve', approveId, enterpriseId)) return notFound()
-    if ((await db.value<number>('SELECT count(*) FROM approve_record WHERE approveId = ?', [approveId]) ?? 0) > 0) {
+  async remove(ctx, approveId) {
+    // Locked before its requests are looked for: a request being filed keeps its type, and one filed after waits and finds it gone.
+    if (!await locked(ctx, scoped(ctx, 'approve').select('t.id').where('t.id', '=', approveId)).executeTakeFirst()) return notFound()
+    if (await scoped(ctx, 'approve_record').select('t.id').where('t.approveId', '=', approveId).limit(1).executeTakeFirst()) {
       return fail('该审批类型已有审批记录，不能删除，可将其停用')
     }
-    await db.run('DELETE FROM approve WHERE id = ?', [approveId])
+    await scopedDelete(ctx, 'approve').where('id', '=', approveId).execute()
     return deleted()
   },
 })
@@ -100,12 +98,16 @@ function typeValues(form: TypeForm): { approveName: string; type: number; descri
   return { approveName, type: Number(form.text('type')), description, icon, hist, ifEnable: form.flag('ifEnable') }
 }
 
-const sameType = async (db: Db, enterpriseId: number, approveName: string, except = 0): Promise<boolean> =>
-  (await db.value<number>('SELECT count(*) FROM approve WHERE enterpriseId = ? AND approveName = ? AND id <> ?', [enterpriseId, approveName, except]) ?? 0) > 0
+const SAME_TYPE = '该审批类型已存在'
+
+/** Whether another type of the enterprise has the name. */
+const sameType = async (scope: Scope, approveName: string, except = 0): Promise<boolean> =>
+  (await scoped(scope, 'approve').select('t.id').where('t.approveName', '=', approveName).where('t.id', '<>', except).executeTakeFirst()) !== undefined
 
 /**
  * A new approval type asks for its reason and goes to the administrator, so that it can be filed at
- * once; its form and flow are refined on the desktop site.
+ * once; its form and flow are refined on the desktop site. A name is one type's: of two types of one
+ * name added at once, the second is refused.
  */
 export const createApprove = formOperation({
   id: FORM_OPERATIONS.newApproveType,
@@ -113,17 +115,22 @@ export const createApprove = formOperation({
   tabName: 'approve',
   url: '/ecology/approve/add',
   fieldArr: TYPE_FIELDS,
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
     const values = typeValues(form)
     if (typeof values === 'string') return fail(values)
-    return await db.tx(async () => {
-      if (await sameType(db, enterpriseId, values.approveName)) return fail('该审批类型已存在')
-      const hist = values.hist ?? (await db.value<number>('SELECT max(hist) FROM approve WHERE enterpriseId = ? AND type = ?', [enterpriseId, values.type]) ?? 0) + 1
-      const approveId = await db.insert('approve', { enterpriseId, ...values, hist, addTime: clock.now() })
-      await db.insert('approve_form', { enterpriseId, approveId, attrName: '申请事由', fieldType: 'textarea', ifRequired: 1, ifTitle: 1, sort: 0 })
-      await db.insert('approve_form', { enterpriseId, approveId, attrName: '附件图片', fieldType: 'image', sort: 1 })
-      const approver = await db.value<number>('SELECT administratorId FROM enterprise WHERE id = ?', [enterpriseId]) ?? user.id
-      await db.insert('approve_flow', { enterpriseId, approveId, type: 1, userId: approver, sort: 0 })
+    return await ctx.db.tx(async () => {
+      const last = await scoped(ctx, 'approve').select((eb) => eb.fn.max('t.hist').as('hist')).where('t.type', '=', values.type).executeTakeFirst()
+      const hist = values.hist ?? Number(last?.hist ?? 0) + 1
+      const added = await scopedInsert(ctx, 'approve', { ...values, hist, addTime: ctx.clock.now() })
+        .onConflict((oc) => oc.columns(['enterpriseId', 'approveName']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!added) return fail(SAME_TYPE)
+      const approveId = added.id
+      await insertRecord(ctx, 'approve_form', { approveId, attrName: '申请事由', fieldType: 'textarea', ifRequired: 1, ifTitle: 1, sort: 0 })
+      await insertRecord(ctx, 'approve_form', { approveId, attrName: '附件图片', fieldType: 'image', sort: 1 })
+      const enterprise = await ctx.db.platform.selectFrom('enterprise').select('administratorId').where('id', '=', ctx.enterpriseId).executeTakeFirst()
+      await insertRecord(ctx, 'approve_flow', { approveId, type: 1, userId: enterprise?.administratorId ?? ctx.user.id, sort: 0 })
       return ok({ id: approveId })
     })
   },
@@ -135,14 +142,24 @@ export const editApprove = formOperation({
   tabName: 'approve',
   url: '/ecology/approve/edit',
   fieldArr: TYPE_FIELDS,
-  async submit({ db, enterpriseId }, form, body) {
-    if (!await ownRow(db, 'approve', body.approveId, enterpriseId)) return notFound()
+  async submit(ctx, form, body) {
+    if (!await scoped(ctx, 'approve').select('t.id').where('t.id', '=', body.approveId).executeTakeFirst()) return notFound()
     const values = typeValues(form)
     if (typeof values === 'string') return fail(values)
-    if (await sameType(db, enterpriseId, values.approveName, body.approveId)) return fail('该审批类型已存在')
-    await db.run('UPDATE approve SET approveName = ?, type = ?, description = ?, icon = ?, hist = coalesce(?, hist), ifEnable = ? WHERE id = ?', [
-      values.approveName, values.type, values.description, values.icon, values.hist, values.ifEnable, body.approveId,
-    ])
+    if (await sameType(ctx, values.approveName, body.approveId)) return fail(SAME_TYPE)
+    try {
+      await scopedUpdate(ctx, 'approve')
+        .set((eb) => ({
+          approveName: values.approveName, type: values.type, description: values.description, icon: values.icon, ifEnable: values.ifEnable,
+          hist: values.hist ?? eb.ref('hist'),
+        }))
+        .where('id', '=', body.approveId)
+        .execute()
+    } catch (error) {
+      // The name's unique index refused it: another type took the name meanwhile.
+      if (await sameType(ctx, values.approveName, body.approveId)) return fail(SAME_TYPE)
+      throw error
+    }
     return ok(null)
   },
 })

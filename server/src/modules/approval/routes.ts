@@ -1,85 +1,69 @@
 // Approval types, filing a request, the four lists, a request's detail and the decisions on it.
 
-import { ResultCode, type ApprovalRecord, type ApprovalStep, type ApproveGroup, type ApproveRow, type ApproveType, type InputOf } from '@korvia/contract'
-import type { Db } from '../../db'
+import { ResultCode, type ApprovalRecord, type ApprovalStep, type ApproveGroup, type ApproveRow, type InputOf } from '@korvia/contract'
+import type { ExpressionBuilder } from 'kysely'
+import { pageOf } from '../../db/pages'
+import { insertRecord, scoped, scopedIn, scopedUpdate, type Aliased, type Scope } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import { attachFiles } from '../../domain/files'
-import { dictionaryEntries } from '../../domain/resource'
-import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { nextNumber } from '../../domain/numbering'
+import { dictionaryEntries } from '../../domain/resource'
+import { fail, NOT_FOUND, ok, type Failure } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
+import { orEmpty } from '../../lists/rows'
 import { once } from '../../operations/submissions'
-import { pageOf } from '../../db/paging'
-import { columns } from '../../db/select'
-import { readAnswers, type TypeField } from './answers'
+import { readAnswers } from './answers'
 import { DECISION, type FlowAction, type FlowResult } from './flow'
-import { approvalsWaiting, canSeeRequest, decide, OUTCOME_TEXT, requestTitle, startFlow } from './requests'
-
-const ID = columns<{ id: number }>({ id: 'id' })
-
-const TYPE = columns<ApproveType>({
-  id: 'id', approveName: 'approveName', icon: 'icon', ifEnable: 'ifEnable', description: 'description', hist: 'hist', type: 'type',
-})
-
-const FIELD = columns<TypeField & { description: string; defaultValue: string; actionId: number | null }>({
-  id: 'id', attrName: 'attrName', fieldType: 'fieldType', ifRequired: 'ifRequired', level: 'level', sign: 'sign', signValue: 'signValue',
-  poolCode: 'poolCode', description: 'description', defaultValue: 'defaultValue', actionId: 'actionId',
-})
+import { approvalsWaiting, canSeeRequest, decide, kept, OUTCOME_TEXT, requestTitle, startFlow } from './requests'
 
 /** An enabled approval type of the caller's enterprise. */
-const enabledType = (db: Db, enterpriseId: number, approveId: number) =>
-  db.selectOne(columns<{ id: number; approveName: string }>({ id: 'id', approveName: 'approveName' }), 'FROM approve WHERE id = ? AND enterpriseId = ? AND ifEnable = 1', [approveId, enterpriseId])
+const enabledType = (scope: Scope, approveId: number) =>
+  scoped(scope, 'approve').select(['t.id', 't.approveName']).where('t.id', '=', approveId).where('t.ifEnable', '=', 1)
 
-const typeFields = (db: Db, approveId: number) => db.select(FIELD, 'FROM approve_form WHERE approveId = ? ORDER BY sort, id', [approveId])
+const typeFields = (scope: Scope, approveId: number) =>
+  scoped(scope, 'approve_form')
+    .select(['t.id', 't.attrName', 't.fieldType', 't.ifRequired', 't.level', 't.sign', 't.signValue', 't.poolCode', 't.description', 't.defaultValue', 't.actionId'])
+    .where('t.approveId', '=', approveId)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
 
 // ---- the lists ----------------------------------------------------------------------------------
 
-interface RowColumns {
-  id: number
-  title: string
-  approveIdText: string
-  addTime: string
-  approvalDate: string | null
-  haveState: number | null
-  currentName: string | null
-}
+type RecordRows = ExpressionBuilder<Aliased<'approve_record', 't'>, 't'>
 
-const ROW = columns<RowColumns>({
-  id: 't.id', title: 't.title', approveIdText: 'a.approveName', addTime: 't.addTime', approvalDate: 't.approvalDate', haveState: 't.haveState',
-  currentName: 'ci.name',
-})
-
-const ROW_FROM = `approve_record t JOIN approve a ON a.id = t.approveId
-  LEFT JOIN approve_entity c ON c.recordId = t.id AND c.current = 1 AND c.verifyTime IS NULL
-  LEFT JOIN user_information ci ON ci.userId = c.userId`
-
-/** Whose requests each list holds, for the caller `u` of the enterprise `e`. */
+/** Whose requests each list holds, for the caller. */
 const LISTS = {
-  treat: (e: number, u: number) => ({
-    sql: `t.id IN (SELECT x.recordId FROM approve_entity x WHERE x.enterpriseId = ? AND x.userId = ? AND x.current = 1 AND x.verifyTime IS NULL)
-      AND t.approvalDate IS NULL AND t.haveState IS NULL`,
-    params: [e, u],
-  }),
-  myHandle: (e: number, u: number) => ({
-    sql: `t.id IN (SELECT x.recordId FROM approve_entity x WHERE x.enterpriseId = ? AND x.userId = ? AND x.verifyTime IS NOT NULL
-      UNION SELECT x.recordId FROM approve_transfer x WHERE x.enterpriseId = ? AND x.fromUserId = ?)`,
-    params: [e, u, e, u],
-  }),
-  mySubmit: (_e: number, u: number) => ({ sql: 't.userId = ?', params: [u] }),
-  sendacopy: (e: number, u: number) => ({ sql: 't.id IN (SELECT y.recordId FROM approve_copy y WHERE y.enterpriseId = ? AND y.userId = ?)', params: [e, u] }),
+  treat: (caller: MemberCaller) => (eb: RecordRows) =>
+    eb.and([
+      eb('t.id', 'in', scopedIn(eb, caller, 'approve_entity', 'x').select('x.recordId').where('x.userId', '=', caller.user.id).where('x.current', '=', 1).where('x.verifyTime', 'is', null)),
+      eb('t.approvalDate', 'is', null),
+      eb('t.haveState', 'is', null),
+    ]),
+  myHandle: (caller: MemberCaller) => (eb: RecordRows) =>
+    eb.or([
+      eb('t.id', 'in', scopedIn(eb, caller, 'approve_entity', 'x').select('x.recordId').where('x.userId', '=', caller.user.id).where('x.verifyTime', 'is not', null)),
+      eb('t.id', 'in', scopedIn(eb, caller, 'approve_transfer', 'x').select('x.recordId').where('x.fromUserId', '=', caller.user.id)),
+    ]),
+  mySubmit: (caller: MemberCaller) => (eb: RecordRows) => eb('t.userId', '=', caller.user.id),
+  sendacopy: (caller: MemberCaller) => (eb: RecordRows) =>
+    eb('t.id', 'in', scopedIn(eb, caller, 'approve_copy', 'y').select('y.recordId').where('y.userId', '=', caller.user.id)),
 } as const
 
 /** The state of an open request: whose decision it waits for, or that it is back with its submitter. */
 export const currentText = (haveState: number | null, currentName: string | null): string =>
   haveState === DECISION.returned ? '已退回' : currentName ? `${currentName}审批中` : '审批中'
 
-const ANSWER = columns<{ recordId: number; reportName: string; val: string }>({ recordId: 'recordId', reportName: 'reportName', val: 'val' })
-
 /** The answers of the requests, by request. */
-async function answersOf(db: Db, recordIds: readonly number[]): Promise<Map<number, { reportName: string; val: string }[]>> {
+async function answersOf(scope: Scope, recordIds: readonly number[]): Promise<Map<number, { reportName: string; val: string }[]>> {
   const found = new Map<number, { reportName: string; val: string }[]>()
   if (recordIds.length === 0) return found
-  const rows = await db.select(ANSWER, `FROM approve_content WHERE recordId IN (${recordIds.map(() => '?').join(',')}) ORDER BY sort, id`, [...recordIds])
+  const rows = await scoped(scope, 'approve_content')
+    .select(['t.recordId', 't.reportName', 't.val'])
+    .where('t.recordId', 'in', [...recordIds])
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
   for (const { recordId, reportName, val } of rows) {
     const list = found.get(recordId) ?? []
     list.push({ reportName, val })
@@ -89,10 +73,24 @@ async function answersOf(db: Db, recordIds: readonly number[]): Promise<Map<numb
 }
 
 function listOfRequests(which: keyof typeof LISTS) {
-  return async ({ db, user, enterpriseId }: CtxOf<'member'>, body: InputOf<'/ecology/approveRecord/treat'>) => {
-    const holds = LISTS[which](enterpriseId, user.id)
-    const page = await pageOf(db, { select: ROW, from: `${ROW_FROM} WHERE t.enterpriseId = ? AND ${holds.sql}`, params: [enterpriseId, ...holds.params], order: 't.addTime DESC, t.id DESC' }, body)
-    const answers = await answersOf(db, page.data.map((r) => r.id))
+  return async (ctx: CtxOf<'member'>, body: InputOf<'/ecology/approveRecord/treat'>) => {
+    const base = scoped(ctx, 'approve_record')
+      .innerJoin('approve as a', (j) => j.onRef('a.id', '=', 't.approveId').onRef('a.enterpriseId', '=', 't.enterpriseId'))
+      .leftJoin('approve_entity as c', (j) =>
+        j.onRef('c.recordId', '=', 't.id').onRef('c.enterpriseId', '=', 't.enterpriseId').on('c.current', '=', 1).on('c.verifyTime', 'is', null),
+      )
+      .leftJoin('user_information as ci', 'ci.userId', 'c.userId')
+      .where(LISTS[which](ctx))
+    const page = await pageOf(
+      base,
+      (q) =>
+        q
+          .select(['t.id', 't.title', 'a.approveName as approveIdText', 't.addTime', 't.approvalDate', 't.haveState', 'ci.name as currentName'])
+          .orderBy('t.addTime', 'desc')
+          .orderBy('t.id', 'desc'),
+      body,
+    )
+    const answers = await answersOf(ctx, page.data.map((r) => r.id))
     const data = page.data.map((r): ApproveRow => ({
       id: r.id, title: r.title, approveIdText: r.approveIdText, addTime: r.addTime, approvalDate: r.approvalDate ?? '', haveState: r.haveState,
       haveStateText: r.haveState === null ? '' : (OUTCOME_TEXT[r.haveState] ?? ''), currentText: currentText(r.haveState, r.currentName),
@@ -104,52 +102,54 @@ function listOfRequests(which: keyof typeof LISTS) {
 
 // ---- the detail ----------------------------------------------------------------------------------
 
-const RECORD = columns<{
-  id: number; approveIdText: string; title: string; number: string; addTime: string; userId: number; userIdText: string | null; userPic: string | null
-  groupText: string | null; phone: string; approvalDate: string | null; haveState: number | null; archived: number
-}>({
-  id: 't.id', approveIdText: 'a.approveName', title: 't.title', number: 't.number', addTime: 't.addTime', userId: 't.userId', userIdText: 'i.name',
-  userPic: 'i.photo', groupText: 'g.title', phone: 'u.phone', approvalDate: 't.approvalDate', haveState: 't.haveState', archived: 't.archived',
-})
-
-const STEP = columns<{ id: number; userId: number; userIdText: string | null; userPic: string | null; verifyTime: string | null; haveState: number | null; verifyIdea: string; current: number; added: number }>({
-  id: 'e.id', userId: 'e.userId', userIdText: 'i.name', userPic: 'i.photo', verifyTime: 'e.verifyTime', haveState: 'e.haveState', verifyIdea: 'e.verifyIdea',
-  current: 'e.current', added: 'e.added',
-})
-
 async function detail(caller: MemberCaller, recordId: number): Promise<ApprovalRecord | undefined> {
-  const { db, enterpriseId } = caller
   if (!await canSeeRequest(caller, recordId)) return undefined
-  const r = await db.selectOne(
-    RECORD,
-    `FROM approve_record t JOIN approve a ON a.id = t.approveId JOIN user u ON u.id = t.userId
-      LEFT JOIN user_information i ON i.userId = t.userId LEFT JOIN user_archive ua ON ua.userId = t.userId LEFT JOIN department g ON g.id = ua.groupId
-      WHERE t.id = ? AND t.enterpriseId = ?`,
-    [recordId, enterpriseId],
-  )
+  const r = await scoped(caller, 'approve_record')
+    .innerJoin('approve as a', (j) => j.onRef('a.id', '=', 't.approveId').onRef('a.enterpriseId', '=', 't.enterpriseId'))
+    .innerJoin('user as u', 'u.id', 't.userId')
+    .leftJoin('user_information as i', 'i.userId', 't.userId')
+    // The submitter's department in this enterprise (one who left may be another's member by now).
+    .leftJoin('user_archive as ua', (j) => j.onRef('ua.userId', '=', 't.userId').onRef('ua.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('department as g', (j) => j.onRef('g.id', '=', 'ua.groupId').onRef('g.enterpriseId', '=', 't.enterpriseId'))
+    .select([
+      't.id', 'a.approveName as approveIdText', 't.title', 't.number', 't.addTime', 't.userId', 'i.name as userIdText', 'i.photo as userPic',
+      'g.title as groupText', 'u.phone', 't.approvalDate', 't.haveState', 't.archived',
+    ])
+    .where('t.id', '=', recordId)
+    .executeTakeFirst()
   if (!r) return undefined
-  const steps = await db.select(STEP, 'FROM approve_entity e LEFT JOIN user_information i ON i.userId = e.userId WHERE e.recordId = ? ORDER BY e.sort, e.id', [recordId])
-  const entityArr = steps.map((s): ApprovalStep => ({ ...s, userIdText: s.userIdText ?? '', userPic: s.userPic ?? '', verifyTime: s.verifyTime ?? '' }))
+  const steps = await scoped(caller, 'approve_entity', 'e')
+    .leftJoin('user_information as i', 'i.userId', 'e.userId')
+    .select((eb) => [
+      'e.id', 'e.userId', orEmpty(eb, 'i.name').as('userIdText'), orEmpty(eb, 'i.photo').as('userPic'), 'e.verifyTime', 'e.haveState', 'e.verifyIdea',
+      'e.current', 'e.added',
+    ])
+    .where('e.recordId', '=', recordId)
+    .orderBy('e.sort')
+    .orderBy('e.id')
+    .execute()
+  const entityArr = steps.map((s): ApprovalStep => ({ ...s, verifyTime: s.verifyTime ?? '' }))
   const due = r.approvalDate === null && r.haveState === null ? entityArr.find((s) => s.current === 1 && s.verifyTime === '') : undefined
+  const files = await scoped(caller, 'files').select('t.filePath').where('t.subject', '=', 'approve_record').where('t.subjectId', '=', recordId).orderBy('t.sort').orderBy('t.id').execute()
   return {
     id: r.id, approveIdText: r.approveIdText, title: r.title, number: r.number, addTime: r.addTime, userId: r.userId, userIdText: r.userIdText ?? '',
     userPic: r.userPic ?? '', groupText: r.groupText ?? '', phone: r.phone, approvalDate: r.approvalDate ?? '', haveState: r.haveState,
     haveStateText: r.haveState === null ? '' : (OUTCOME_TEXT[r.haveState] ?? ''), currentText: currentText(r.haveState, due?.userIdText ?? null),
     currentObj: due ? { id: due.id, userId: due.userId, userIdText: due.userIdText, added: due.added } : null,
-    contentArr: (await answersOf(db, [recordId])).get(recordId) ?? [],
-    files: (await db.all<{ filePath: string }>("SELECT filePath FROM files WHERE enterpriseId = ? AND subject = 'approve_record' AND subjectId = ? ORDER BY sort, id", [enterpriseId, recordId])).map((f) => f.filePath),
+    contentArr: (await answersOf(caller, [recordId])).get(recordId) ?? [],
+    files: files.map((f) => f.filePath),
     entityArr,
     LAY_DISABLED: r.archived,
   }
 }
 
 /** The request whose step this is, in the caller's enterprise. */
-export const recordOfStep = async (db: Db, enterpriseId: number, entityId: number): Promise<number | undefined> =>
-  await db.value<number>('SELECT recordId FROM approve_entity WHERE id = ? AND enterpriseId = ?', [entityId, enterpriseId])
+export const recordOfStep = async (scope: Scope, entityId: number): Promise<number | undefined> =>
+  (await scoped(scope, 'approve_entity').select('t.recordId').where('t.id', '=', entityId).executeTakeFirst())?.recordId
 
 /** Runs an action on the flow of the request that holds the step, answering the refusal as a failure. */
 export async function onStep(caller: MemberCaller, entityId: number, action: FlowAction, idea: string) {
-  const recordId = await recordOfStep(caller.db, caller.enterpriseId, entityId)
+  const recordId = await recordOfStep(caller, entityId)
   // A step of a request the caller cannot see answers as the missing record it is to them.
   if (recordId === undefined || !await canSeeRequest(caller, recordId)) return fail(NOT_FOUND, ResultCode.notFound)
   const result: FlowResult = await decide(caller, recordId, action, idea)
@@ -159,56 +159,66 @@ export async function onStep(caller: MemberCaller, entityId: number, action: Flo
 export const approvalRoutes = [
   // The home's "请假", "出差" and "报销" open the request form of the enterprise's enabled type of
   // that name; null sends the user to the approval screen instead.
-  route('/ecology/approve/getApproveId', async ({ db, enterpriseId }, body) => {
-    const found = await db.selectOne(
-      ID,
-      `FROM approve WHERE enterpriseId = ? AND ifEnable = 1 AND (description = ? OR approveName = ?)
-        ORDER BY (description = ?) DESC, hist, id LIMIT 1`,
-      [enterpriseId, body.description, body.description, body.description],
-    )
+  route('/ecology/approve/getApproveId', async (ctx, body) => {
+    const found = await scoped(ctx, 'approve')
+      .select('t.id')
+      .where('t.ifEnable', '=', 1)
+      .where((eb) => eb.or([eb('t.description', '=', body.description), eb('t.approveName', '=', body.description)]))
+      .orderBy((eb) => eb('t.description', '=', body.description), 'desc')
+      .orderBy('t.hist')
+      .orderBy('t.id')
+      .limit(1)
+      .executeTakeFirst()
     return ok(found ? { id: found.id } : null)
   }),
 
   // Every group of the platform's list, each with the enterprise's types in it (only the enabled ones
   // when asked with `ifEnable` 1, as the approval screen asks); a group without types comes empty.
-  route('/ecology/approve/tree', async ({ db, enterpriseId }, query) => {
+  route('/ecology/approve/tree', async (ctx, query) => {
     const enabledOnly = String(query.ifEnable ?? '') === '1'
-    const types = await db.select(TYPE, `FROM approve WHERE enterpriseId = ? ${enabledOnly ? 'AND ifEnable = 1' : ''} ORDER BY type, hist, id`, [enterpriseId])
-    const groups: ApproveGroup[] = (await dictionaryEntries(db, 'approveGroup')).map((g) => ({ type: Number(g.val), typeName: g.title, typeList: [] }))
+    const types = await scoped(ctx, 'approve')
+      .select(['t.id', 't.approveName', 't.icon', 't.ifEnable', 't.description', 't.hist', 't.type'])
+      .$if(enabledOnly, (q) => q.where('t.ifEnable', '=', 1))
+      .orderBy('t.type')
+      .orderBy('t.hist')
+      .orderBy('t.id')
+      .execute()
+    const groups: ApproveGroup[] = (await dictionaryEntries(ctx.db, 'approveGroup')).map((g) => ({ type: Number(g.val), typeName: g.title, typeList: [] }))
     for (const t of types) groups.find((g) => g.type === t.type)?.typeList.push(t)
     return ok(groups)
   }),
 
-  route('/ecology/approveForm/rows', async ({ db, enterpriseId }, body) => {
-    if (!await enabledType(db, enterpriseId, body.approveId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return ok(await typeFields(db, body.approveId))
+  route('/ecology/approveForm/rows', async (ctx, body) => {
+    if (!await enabledType(ctx, body.approveId).executeTakeFirst()) return fail(NOT_FOUND, ResultCode.notFound)
+    return ok(await typeFields(ctx, body.approveId))
   }),
 
-  route('/ecology/approve/obj', async ({ db, enterpriseId }, query) => {
-    const type = await enabledType(db, enterpriseId, query.approveId)
+  route('/ecology/approve/obj', async (ctx, query) => {
+    const type = await enabledType(ctx, query.approveId).executeTakeFirst()
     return type ? ok(type) : fail(NOT_FOUND, ResultCode.notFound)
   }),
 
   route('/ecology/approveRecord/add', (ctx, body) =>
     once(ctx, { userId: ctx.user.id, path: '/ecology/approveRecord/add', key: body.submitKey }, async () => {
-      const { db, clock, user, enterpriseId } = ctx
-      const type = await enabledType(db, enterpriseId, body.approveId)
-      if (!type) return fail('该审批类型不存在或已停用')
-      const answers = await readAnswers(ctx, await typeFields(db, type.id), body)
-      const recordId = await db.tx(async () => {
+      const { db, clock, user } = ctx
+      const GONE = '该审批类型不存在或已停用'
+      const type = await enabledType(ctx, body.approveId).executeTakeFirst()
+      if (!type) return fail(GONE)
+      const answers = await readAnswers(ctx, await typeFields(ctx, type.id), body)
+      const filed = await db.tx(async (): Promise<{ id: number } | Failure> => {
+        // The type is kept until the request is filed: it is not deleted beside a request of its own.
+        if (!await kept(ctx, enabledType(ctx, type.id)).executeTakeFirst()) return fail(GONE)
         const now = clock.now()
-        const recordId = await db.insert('approve_record', {
-          enterpriseId, approveId: type.id, number: await nextNumber({ db, enterpriseId }, 'approval', now), title: requestTitle(user.name, type.approveName), userId: user.id,
-          haveState: null, approvalDate: null, archived: 0, addTime: now,
+        const title = requestTitle(user.name, type.approveName)
+        const recordId = await insertRecord(ctx, 'approve_record', {
+          approveId: type.id, number: await nextNumber(ctx, 'approval', now), title, userId: user.id, haveState: null, approvalDate: null, archived: 0, addTime: now,
         })
-        for (const [sort, a] of answers.entries()) {
-await db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort })
-}
-        await attachFiles(db, enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
-        await startFlow(ctx, recordId, type.id, now)
-        return recordId
+        for (const [sort, a] of answers.entries()) await insertRecord(ctx, 'approve_content', { recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort })
+        await attachFiles(db, ctx.enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
+        await startFlow(ctx, { id: recordId, title }, type.id, now)
+        return { id: recordId }
       })
-      return ok({ id: recordId })
+      return 'code' in filed ? filed : ok(filed)
     }),
   ),
 
@@ -217,13 +227,13 @@ await db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, r
   route('/ecology/approveRecord/mySubmit', listOfRequests('mySubmit')),
   route('/ecology/approveRecord/sendacopy', listOfRequests('sendacopy')),
 
-  route('/ecology/approveRecord/treatCount', async ({ db, user, enterpriseId }) => ok(await approvalsWaiting(db, enterpriseId, user.id))),
+  route('/ecology/approveRecord/treatCount', async (ctx) => ok(await approvalsWaiting(ctx, ctx.user.id))),
 
   route('/ecology/approveRecord/detail', async (ctx, body) => {
     const found = await detail(ctx, body.recordId)
     if (!found) return fail(NOT_FOUND, ResultCode.notFound)
     // A copy is read once its recipient opens the request.
-    await ctx.db.run('UPDATE approve_copy SET ifRead = 1 WHERE recordId = ? AND userId = ?', [body.recordId, ctx.user.id])
+    await scopedUpdate(ctx, 'approve_copy').set({ ifRead: 1 }).where('recordId', '=', body.recordId).where('userId', '=', ctx.user.id).execute()
     return ok(found)
   }),
 
@@ -233,20 +243,22 @@ await db.insert('approve_content', { enterpriseId, recordId, formId: a.formId, r
 
   route('/ecology/approveContent/rows', async (ctx, body) => {
     if (!await canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
-    return ok(await ctx.db.all<{ id: number; reportName: string; val: string }>('SELECT id, reportName, val FROM approve_content WHERE recordId = ? ORDER BY sort, id', [body.recordId]))
+    return ok(await scoped(ctx, 'approve_content').select(['t.id', 't.reportName', 't.val']).where('t.recordId', '=', body.recordId).orderBy('t.sort').orderBy('t.id').execute())
   }),
 
   // The submitter's edit of a returned request is its resubmission: it goes back to the approver who returned it.
   route('/ecology/approveContent/edit', async (ctx, body) => {
-    const { db, enterpriseId } = ctx
+    const { db } = ctx
     if (!await canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
-    const known = new Set((await db.all<{ id: number }>('SELECT id FROM approve_content WHERE recordId = ? AND enterpriseId = ?', [body.recordId, enterpriseId])).map((r) => r.id))
+    const known = new Set((await scoped(ctx, 'approve_content').select('t.id').where('t.recordId', '=', body.recordId).execute()).map((r) => r.id))
     if (body.dataArr.some((a) => !known.has(a.id))) return fail('审批内容不存在或已被删除')
     const empty = body.dataArr.find((a) => a.val.trim() === '')
     if (empty) return fail('审批内容不能为空')
     const result = await db.tx(async () => {
       const result = await decide(ctx, body.recordId, { kind: 'resubmit' }, '')
-      if (result.ok) for (const a of body.dataArr) await db.run('UPDATE approve_content SET val = ? WHERE id = ? AND recordId = ?', [a.val.trim(), a.id, body.recordId])
+      if (result.ok) {
+        for (const a of body.dataArr) await scopedUpdate(ctx, 'approve_content').set({ val: a.val.trim() }).where('id', '=', a.id).where('recordId', '=', body.recordId).execute()
+      }
       return result
     })
     return result.ok ? ok(null) : fail(result.msg)

@@ -2,22 +2,26 @@
 // in every state — waiting at the first or the second step, agreed, rejected, returned, with a
 // colleague asked to look at it too.
 
+import { insertRecord, scoped, scopedUpdate } from '../../db/scope'
 import type { DemoEnterprise, Member } from '../../seed/demo'
 import { REPLIES } from '../../seed/pools'
 
+const scopeOf = (demo: DemoEnterprise) => ({ db: demo.db, enterpriseId: demo.eid })
+
 /** Leave goes through the department's manager before the administrator; expenses are copied to the service desk. */
 export async function seedApprovalFlows(demo: DemoEnterprise): Promise<void> {
-  const { db, cfg, eid } = demo
+  const { cfg } = demo
+  const scope = scopeOf(demo)
   const manager = demo.sellers().find((m) => m.role === 'manager')
   const leave = cfg.approvals['请假']
   const expense = cfg.approvals['报销']
   if (manager && leave && expense) {
     for (const approveId of [leave, expense]) {
-      await db.run('UPDATE approve_flow SET sort = 1 WHERE approveId = ?', [approveId])
-      await db.insert('approve_flow', { enterpriseId: eid, approveId, type: 1, userId: manager.id, sort: 0 })
+      await scopedUpdate(scope, 'approve_flow').set({ sort: 1 }).where('approveId', '=', approveId).execute()
+      await insertRecord(scope, 'approve_flow', { approveId, type: 1, userId: manager.id, sort: 0 })
     }
     const copy = demo.members[demo.members.length - 1]!
-    await db.insert('approve_flow', { enterpriseId: eid, approveId: expense, type: 2, userId: copy.id, sort: 0 })
+    await insertRecord(scope, 'approve_flow', { approveId: expense, type: 2, userId: copy.id, sort: 0 })
   }
 }
 
@@ -38,7 +42,9 @@ export async function seedApprovals(demo: DemoEnterprise): Promise<void> {
 
 async function approvalRecord(demo: DemoEnterprise, approveId: number, typeName: string, submitter: Member, state: 'first' | 'second' | 'agreed' | 'rejected' | 'returned' | 'coApprover', n: number): Promise<void> {
   const { db, ctx, eid, random } = demo
-  const flow = (await db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 1 ORDER BY sort, id', [approveId])).map((r) => r.userId)
+  const scope = scopeOf(demo)
+  const flowOf = (type: 1 | 2) => scoped(scope, 'approve_flow').select('t.userId').where('t.approveId', '=', approveId).where('t.type', '=', type).orderBy('t.sort').orderBy('t.id').execute()
+  const flow = (await flowOf(1)).map((r) => r.userId)
   // Nobody approves their own request: a submitter who is in the flow is left out of it.
   const approvers = flow.filter((id) => id !== submitter.id)
   if (approvers.length === 0) approvers.push(demo.admin.id)
@@ -48,8 +54,8 @@ async function approvalRecord(demo: DemoEnterprise, approveId: number, typeName:
   const finished = state === 'agreed' || state === 'rejected'
   let lastDecision = addTime
   const decidedAt = (k: number) => (lastDecision = ctx.after(lastDecision, Math.max(0, age - k)))
-  const recordId = await db.insert('approve_record', {
-    enterpriseId: eid, approveId, number: ctx.number('SP', addTime), title: `${submitter.name}提交的${typeName}申请`, userId: submitter.id,
+  const recordId = await insertRecord(scope, 'approve_record', {
+    approveId, number: ctx.number('SP', addTime), title: `${submitter.name}提交的${typeName}申请`, userId: submitter.id,
     haveState: state === 'agreed' ? 1 : state === 'rejected' ? 2 : state === 'returned' ? 0 : null,
     approvalDate: null, archived: finished && age > 7 ? 1 : 0, addTime,
   })
@@ -73,22 +79,24 @@ async function approvalRecord(demo: DemoEnterprise, approveId: number, typeName:
     } else steps[0]!.current = true
   }
   for (const [sort, s] of steps.entries()) {
-await db.insert('approve_entity', {
-      enterpriseId: eid, recordId, userId: s.userId, sort, added: s.added, current: s.current ? 1 : 0,
+await insertRecord(scope, 'approve_entity', {
+      recordId, userId: s.userId, sort, added: s.added, current: s.current ? 1 : 0,
       verifyTime: s.decision === undefined ? null : decidedAt(sort + 1), haveState: s.decision ?? null,
       verifyIdea: s.decision === undefined ? '' : random.pick(s.decision === 1 ? REPLIES.agree : s.decision === 2 ? REPLIES.reject : REPLIES.back),
     })
 }
-  if (finished) await db.run('UPDATE approve_record SET approvalDate = ? WHERE id = ?', [lastDecision, recordId])
-  for (const copy of await db.all<{ userId: number }>('SELECT userId FROM approve_flow WHERE approveId = ? AND type = 2', [approveId])) {
-    await db.insert('approve_copy', { enterpriseId: eid, recordId, userId: copy.userId, ifRead: open ? 0 : 1, addTime })
+  if (finished) await scopedUpdate(scope, 'approve_record').set({ approvalDate: lastDecision }).where('id', '=', recordId).execute()
+  for (const copy of await flowOf(2)) {
+    await insertRecord(scope, 'approve_copy', { recordId, userId: copy.userId, ifRead: open ? 0 : 1, addTime })
   }
-  if (n % 4 === 1 && submitter.id !== demo.members[1]!.id) await db.insert('approve_copy', { enterpriseId: eid, recordId, userId: demo.members[1]!.id, ifRead: 0, addTime })
+  if (n % 4 === 1 && submitter.id !== demo.members[1]!.id) await insertRecord(scope, 'approve_copy', { recordId, userId: demo.members[1]!.id, ifRead: 0, addTime })
 
-  const fields = await db.all<{ id: number; attrName: string; fieldType: string; poolCode: string; level: number }>(
-    'SELECT id, attrName, fieldType, poolCode, level FROM approve_form WHERE approveId = ? ORDER BY sort, id',
-    [approveId],
-  )
+  const fields = await scoped(scope, 'approve_form')
+    .select(['t.id', 't.attrName', 't.fieldType', 't.poolCode', 't.level'])
+    .where('t.approveId', '=', approveId)
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
   const start = -age + random.int(1, 5)
   const day = ctx.day(start)
   const values: string[] = []
@@ -96,7 +104,7 @@ await db.insert('approve_entity', {
     values.push(
       f.level === 2 || f.fieldType === 'image' ? ''
       : f.fieldType === 'select'
-      ? await db.value<string>('SELECT title FROM resource WHERE name = ? ORDER BY sort LIMIT 1 OFFSET ?', [f.poolCode, random.int(0, 2)]) ?? ''
+      ? (await db.platform.selectFrom('resource').select('title').where('name', '=', f.poolCode).orderBy('sort').limit(1).offset(random.int(0, 2)).executeTakeFirst())?.title ?? ''
       : f.fieldType === 'datetime' ? ''
       : f.fieldType === 'date' ? day
       : f.fieldType === 'number' ? (f.attrName.includes('金额') ? String(random.int(80, 3200)) : String(random.int(1, 3)))
@@ -111,7 +119,7 @@ await db.insert('approve_entity', {
   let times = 0
   for (const [sort, f] of fields.entries()) {
     const val = f.fieldType === 'datetime' && f.level !== 2 ? (times++ === 0 ? `${day} 09:00:00` : `${ctx.day(start + days - 1)} 18:00:00`) : values[sort]
-    if (val) await db.insert('approve_content', { enterpriseId: eid, recordId, formId: f.id, reportName: f.attrName, val, sort })
+    if (val) await insertRecord(scope, 'approve_content', { recordId, formId: f.id, reportName: f.attrName, val, sort })
   }
   if (fields.some((f) => f.fieldType === 'image') && n % 2 === 0) await ctx.attach('approve_record', recordId, submitter.id, demo.doc(), addTime, `image/approve/${eid}`)
 }

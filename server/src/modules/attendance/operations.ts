@@ -3,24 +3,25 @@
 
 import { FORM_OPERATIONS, type WorkConfigRow } from '@korvia/contract'
 import type { Db } from '../../db'
-import { columns } from '../../db/select'
+import { insertRecord, locked, scoped, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
-import { notFound, ownRow } from '../../operations/delete'
+import { notFound } from '../../operations/delete'
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import type { Body, FormValues } from '../../operations/form-values'
 
-const AREA = columns<WorkConfigRow>({
-  id: 'id', title: 'title', ifPrimary: 'ifPrimary', goToWorkTime: 'goToWorkTime', goOffWorkTime: 'goOffWorkTime',
-  distance: 'coalesce(distance, 0)', address: 'address', longitude: "coalesce(CAST(longitude AS TEXT), '')", latitude: "coalesce(CAST(latitude AS TEXT), '')",
-})
+/** The enterprise's areas as the list shows them, the primary one first. */
+const areas = (scope: Scope) =>
+  scoped(scope, 'work_config')
+    .select((eb) => [
+      't.id', 't.title', 't.ifPrimary', 't.goToWorkTime', 't.goOffWorkTime', eb.fn.coalesce('t.distance', eb.lit(0)).as('distance'), 't.address',
+      eb.fn.coalesce(eb.cast<string>('t.longitude', 'text'), eb.val('')).as('longitude'), eb.fn.coalesce(eb.cast<string>('t.latitude', 'text'), eb.val('')).as('latitude'),
+    ])
+    .orderBy('t.ifPrimary', 'desc')
+    .orderBy('t.id')
 
-export const areaRoutes = [
-  route('/ecology/WorkConfig/rows', async ({ db, enterpriseId }) =>
-    ok(await db.select(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id', [enterpriseId])),
-  ),
-]
+export const areaRoutes = [route('/ecology/WorkConfig/rows', async (ctx) => ok(await areas(ctx).execute()))]
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 const MOST_METRES = 5000
@@ -69,7 +70,17 @@ export function readArea(form: FormValues<FieldNames<typeof FIELDS>>, body: Body
   return { title: form.text('title'), goToWorkTime, goOffWorkTime, distance, address, longitude, latitude, ifPrimary: form.flag('ifPrimary') }
 }
 
-const clearPrimary = (db: Db, enterpriseId: number): void => void db.run('UPDATE work_config SET ifPrimary = 0 WHERE enterpriseId = ?', [enterpriseId])
+/**
+ * Locks the enterprise's row until the transaction ends: the changes of which area is the primary one
+ * wait for each other, so that there is always exactly one.
+ */
+const lockAreas = async (scope: Scope): Promise<void> => {
+  await locked(scope, scope.db.platform.selectFrom('enterprise').select('id').where('id', '=', scope.enterpriseId)).execute()
+}
+
+const clearPrimary = async (scope: Scope): Promise<void> => {
+  await scopedUpdate(scope, 'work_config').set({ ifPrimary: 0 }).where('ifPrimary', '<>', 0).execute()
+}
 
 export const createWorkConfig = formOperation({
   id: FORM_OPERATIONS.newAttendanceArea,
@@ -77,19 +88,18 @@ export const createWorkConfig = formOperation({
   tabName: 'work_config',
   url: '/ecology/workConfig/add',
   fieldArr: FIELDS,
-  async submit({ db, clock, enterpriseId }, form, body) {
+  async submit(ctx, form, body) {
     const area = readArea(form, body)
     if (typeof area === 'string') return fail(area)
-    return await db.tx(async () => {
+    return await ctx.db.tx(async () => {
+      await lockAreas(ctx)
       // The first area is the primary one: clock-in always has one to measure against.
-      const first = (await db.value<number>('SELECT count(*) FROM work_config WHERE enterpriseId = ?', [enterpriseId]) ?? 0) === 0
-      if (area.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      return ok({ id: await db.insert('work_config', { enterpriseId, ...area, ifPrimary: first ? 1 : area.ifPrimary, addTime: clock.now() }) })
+      const first = (await scoped(ctx, 'work_config').select('t.id').limit(1).executeTakeFirst()) === undefined
+      if (area.ifPrimary === 1) await clearPrimary(ctx)
+      return ok({ id: await insertRecord(ctx, 'work_config', { ...area, ifPrimary: first ? 1 : area.ifPrimary, addTime: ctx.clock.now() }) })
     })
   },
 })
-
-const PRIMARY = columns<{ ifPrimary: number }>({ ifPrimary: 'ifPrimary' })
 
 export const editWorkConfig = formOperation({
   id: FORM_OPERATIONS.editAttendanceArea,
@@ -97,24 +107,20 @@ export const editWorkConfig = formOperation({
   tabName: 'work_config',
   url: '/ecology/workConfig/edit',
   fieldArr: FIELDS,
-  async submit({ db, enterpriseId }, form, body) {
-    const row = await ownRow(db, 'work_config', body.workConfigId, enterpriseId, PRIMARY)
-    if (!row) return notFound()
-    const area = readArea(form, body)
-    if (typeof area === 'string') return fail(area)
-    if (row.ifPrimary === 1 && area.ifPrimary === 0) return fail('须保留一个默认考勤，请在其他考勤上设置')
-    return await db.tx(async () => {
-      if (area.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      await db.run(
-        `UPDATE work_config SET title = ?, goToWorkTime = ?, goOffWorkTime = ?, distance = ?, address = ?, longitude = ?, latitude = ?, ifPrimary = ?
-          WHERE id = ?`,
-        [area.title, area.goToWorkTime, area.goOffWorkTime, area.distance, area.address, area.longitude, area.latitude, area.ifPrimary, body.workConfigId],
-      )
+  async submit(ctx, form, body) {
+    return await ctx.db.tx(async () => {
+      await lockAreas(ctx)
+      const row = await scoped(ctx, 'work_config').select('t.ifPrimary').where('t.id', '=', body.workConfigId).executeTakeFirst()
+      if (!row) return notFound()
+      const area = readArea(form, body)
+      if (typeof area === 'string') return fail(area)
+      if (row.ifPrimary === 1 && area.ifPrimary === 0) return fail('须保留一个默认考勤，请在其他考勤上设置')
+      if (area.ifPrimary === 1) await clearPrimary(ctx)
+      await scopedUpdate(ctx, 'work_config').set(area).where('id', '=', body.workConfigId).execute()
       return ok(null)
     })
   },
 })
 
 /** The area clock-in measures a member's position against: the primary one. */
-export const primaryArea = async (db: Db, enterpriseId: number): Promise<WorkConfigRow | undefined> =>
-  await db.selectOne(AREA, 'FROM work_config WHERE enterpriseId = ? ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId])
+export const primaryArea = async (db: Db, enterpriseId: number): Promise<WorkConfigRow | undefined> => await areas({ db, enterpriseId }).limit(1).executeTakeFirst()

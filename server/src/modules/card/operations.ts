@@ -1,10 +1,10 @@
 // Business-card operations: the member's own card and the enterprise's content templates.
 
 import { CARD_STYLES, FORM_OPERATIONS } from '@korvia/contract'
-import type { Db } from '../../db'
+import { locked, scoped, scopedDelete, scopedInsert, scopedUpdate, insertRecord, type Scope } from '../../db/scope'
 import { newCardUuid } from '../../domain/cards'
 import { fail, ok } from '../../http/envelope'
-import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
@@ -27,7 +27,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 /** A web site as people write it: a host name with an optional path, with or without http(s)://. */
 const SITE = /^(https?:\/\/)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+(:\d{1,5})?(\/[^\s<>"']*)?$/i
 
-async function cardValues(db: Db, enterpriseId: number, form: CardForm) {
+/** The card a form describes, or what is wrong with it; its template is read in the transaction that saves the card. */
+function cardValues(form: CardForm) {
   const name = form.text('name')
   if ([...name].length > 20) return '姓名不能超过20个字'
   const phone = checkPhone('电话', form.text('phone'))
@@ -37,15 +38,18 @@ async function cardValues(db: Db, enterpriseId: number, form: CardForm) {
   if (domain && !SITE.test(domain)) return '网址格式不正确'
   const style = form.text('cardStyle') === '' ? 10 : Number(form.text('cardStyle'))
   if (!CARD_STYLES[style]) return '名片样式不存在'
-  const chosen = form.text('cardTemplateId')
-  // A card without a template of its own takes the enterprise's default one.
-  const cardTemplateId = chosen
-    ? await db.value<number>('SELECT id FROM enterprise_card_template WHERE id = ? AND enterpriseId = ? AND ifEnable = 1', [Number(chosen), enterpriseId])
-    : await db.value<number>('SELECT id FROM enterprise_card_template WHERE enterpriseId = ? AND ifEnable = 1 ORDER BY ifPrimary DESC, id LIMIT 1', [enterpriseId]) ?? null
-  if (cardTemplateId === undefined) return '内容模板不存在或未启用'
-  return {
-    name, position: form.text('position'), phone, weixin: form.text('weixin'), email, domain, address: form.text('address'), cardStyle: style, cardTemplateId,
-  }
+  return { name, position: form.text('position'), phone, weixin: form.text('weixin'), email, domain, address: form.text('address'), cardStyle: style }
+}
+
+/**
+ * The template a card is saved with: the one chosen while it is enabled, else (none chosen) the
+ * enterprise's default, else none; undefined when the chosen one is missing or disabled. Locked until
+ * the card is saved, so that a template disabled or deleted meanwhile is not taken.
+ */
+async function templateOf(scope: Scope, chosen: string): Promise<number | null | undefined> {
+  const enabled = scoped(scope, 'enterprise_card_template').select('t.id').where('t.ifEnable', '=', 1)
+  if (chosen) return (await locked(scope, enabled.where('t.id', '=', Number(chosen))).executeTakeFirst())?.id
+  return (await locked(scope, enabled.orderBy('t.ifPrimary', 'desc').orderBy('t.id').limit(1)).executeTakeFirst())?.id ?? null
 }
 
 /** The caller's own card: made on the first save, with a random public identifier; changed on the later ones. */
@@ -55,16 +59,19 @@ export const editCard = formOperation({
   tabName: 'card_user',
   url: '/ecology/cardUser/edit',
   fieldArr: CARD_FIELDS,
-  async submit({ db, clock, user, enterpriseId }, form) {
-    const values = await cardValues(db, enterpriseId, form)
-    if (typeof values === 'string') return fail(values)
+  async submit(ctx, form) {
+    const { db, clock, user } = ctx
+    const card = cardValues(form)
+    if (typeof card === 'string') return fail(card)
     return await db.tx(async () => {
-      const changed = (await db.run(
-        `UPDATE card_user SET name = ?, position = ?, phone = ?, weixin = ?, email = ?, domain = ?, address = ?, cardStyle = ?, cardTemplateId = ?
-          WHERE enterpriseId = ? AND userId = ?`,
-        [values.name, values.position, values.phone, values.weixin, values.email, values.domain, values.address, values.cardStyle, values.cardTemplateId, enterpriseId, user.id],
-      )).changes
-      if (changed === 0) await db.insert('card_user', { enterpriseId, userId: user.id, ...values, uuid: newCardUuid(), ifEnable: 1, addTime: clock.now() })
+      // A card without a template of its own takes the enterprise's default one.
+      const cardTemplateId = await templateOf(ctx, form.text('cardTemplateId'))
+      if (cardTemplateId === undefined) return fail('内容模板不存在或未启用')
+      const values = { ...card, cardTemplateId }
+      // One card a member: of two first saves at once, the second changes the card the first made.
+      await scopedInsert(ctx, 'card_user', { userId: user.id, ...values, uuid: newCardUuid(), ifEnable: 1, addTime: clock.now() })
+        .onConflict((oc) => oc.columns(['enterpriseId', 'userId']).doUpdateSet(values))
+        .execute()
       return ok(null)
     })
   },
@@ -87,7 +94,14 @@ function templateValues(form: TemplateForm) {
   return { title, description: form.text('description'), ifEnable: form.flag('ifEnable'), ifPrimary: form.flag('ifPrimary') }
 }
 
-const clearPrimary = (db: Db, enterpriseId: number): void => void db.run('UPDATE enterprise_card_template SET ifPrimary = 0 WHERE enterpriseId = ?', [enterpriseId])
+/** Locks the enterprise's row until the transaction ends: changes of the default template wait for each other, so there is at most one. */
+const lockTemplates = async (scope: Scope): Promise<void> => {
+  await locked(scope, scope.db.platform.selectFrom('enterprise').select('id').where('id', '=', scope.enterpriseId)).execute()
+}
+
+const clearPrimary = async (scope: Scope): Promise<void> => {
+  await scopedUpdate(scope, 'enterprise_card_template').set({ ifPrimary: 0 }).where('ifPrimary', '<>', 0).execute()
+}
 
 export const createCardTemplate = formOperation({
   id: FORM_OPERATIONS.newCardTemplate,
@@ -95,12 +109,13 @@ export const createCardTemplate = formOperation({
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/add',
   fieldArr: TEMPLATE_FIELDS,
-  async submit({ db, clock, enterpriseId }, form) {
+  async submit(ctx, form) {
     const values = templateValues(form)
     if (typeof values === 'string') return fail(values)
-    return await db.tx(async () => {
-      if (values.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      return ok({ id: await db.insert('enterprise_card_template', { enterpriseId, ...values, addTime: clock.now() }) })
+    return await ctx.db.tx(async () => {
+      await lockTemplates(ctx)
+      if (values.ifPrimary === 1) await clearPrimary(ctx)
+      return ok({ id: await insertRecord(ctx, 'enterprise_card_template', { ...values, addTime: ctx.clock.now() }) })
     })
   },
 })
@@ -111,15 +126,14 @@ export const editCardTemplate = formOperation({
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/edit',
   fieldArr: TEMPLATE_FIELDS,
-  async submit({ db, enterpriseId }, form, body) {
-    if (!await ownRow(db, 'enterprise_card_template', body.cardTemplateId, enterpriseId)) return notFound()
-    const values = templateValues(form)
-    if (typeof values === 'string') return fail(values)
-    return await db.tx(async () => {
-      if (values.ifPrimary === 1) clearPrimary(db, enterpriseId)
-      await db.run('UPDATE enterprise_card_template SET title = ?, description = ?, ifEnable = ?, ifPrimary = ? WHERE id = ?', [
-        values.title, values.description, values.ifEnable, values.ifPrimary, body.cardTemplateId,
-      ])
+  async submit(ctx, form, body) {
+    return await ctx.db.tx(async () => {
+      await lockTemplates(ctx)
+      if (!await scoped(ctx, 'enterprise_card_template').select('t.id').where('t.id', '=', body.cardTemplateId).executeTakeFirst()) return notFound()
+      const values = templateValues(form)
+      if (typeof values === 'string') return fail(values)
+      if (values.ifPrimary === 1) await clearPrimary(ctx)
+      await scopedUpdate(ctx, 'enterprise_card_template').set(values).where('id', '=', body.cardTemplateId).execute()
       return ok(null)
     })
   },
@@ -130,11 +144,12 @@ export const deleteCardTemplate = deleteOperation(238, {
   title: '删除名片模板',
   tabName: 'enterprise_card_template',
   url: '/ecology/cardTemplate/del',
-  async remove({ db, enterpriseId }, cardTemplateId, deletion) {
-    if (!await ownRow(db, 'enterprise_card_template', cardTemplateId, enterpriseId)) return notFound()
-    if ((await db.value<number>('SELECT count(*) FROM card_user WHERE cardTemplateId = ?', [cardTemplateId]) ?? 0) > 0) return fail('该模板正在被名片使用，不能删除')
+  async remove(ctx, cardTemplateId, deletion) {
+    // Locked before the cards are counted: a card saved with it meanwhile is counted, or waits and finds it gone.
+    if (!await locked(ctx, scoped(ctx, 'enterprise_card_template').select('t.id').where('t.id', '=', cardTemplateId)).executeTakeFirst()) return notFound()
+    if (await scoped(ctx, 'card_user').select('t.id').where('t.cardTemplateId', '=', cardTemplateId).limit(1).executeTakeFirst()) return fail('该模板正在被名片使用，不能删除')
     await deletion.attachments('enterprise_card_template', [cardTemplateId])
-    await db.run('DELETE FROM enterprise_card_template WHERE id = ?', [cardTemplateId])
+    await scopedDelete(ctx, 'enterprise_card_template').where('id', '=', cardTemplateId).execute()
     return deleted()
   },
 })

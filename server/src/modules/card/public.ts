@@ -7,8 +7,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CARD_STYLE_DEFAULT, CARD_STYLES, cardFace, cardPhoneLine } from '@korvia/contract'
+import { insertRecord } from '../../db/scope'
 import type { ModuleDeps } from '../../module'
-import { CARD, CARD_FROM, cardFiles, isCardUuid, type CardJoin } from '../../domain/cards'
+import { cardFiles, isCardUuid, type CardJoin } from '../../domain/cards'
+import { cardRecords } from './cards'
 
 /** The text with the characters that mean something in HTML written as references. */
 export function escapeHtml(text: string): string {
@@ -117,14 +119,16 @@ function send(reply: FastifyReply, status: number, html: string, nonce: string):
 }
 
 export function servePublicCards(app: FastifyInstance, { db, clock }: ModuleDeps): void {
-  const find = async (uuid: string): Promise<CardJoin | undefined> => (isCardUuid(uuid) ? await db.selectOne(CARD, `${CARD_FROM} WHERE c.uuid = ?`, [uuid]) : undefined)
+  // A public page is found by its card's own key, whatever its enterprise.
+  const find = async (uuid: string): Promise<CardJoin | undefined> =>
+    isCardUuid(uuid) ? await cardRecords(db.anyEnterprise.selectFrom('card_user as c')).where('c.uuid', '=', uuid).executeTakeFirst() : undefined
 
   app.get<{ Params: { uuid: string } }>('/web/card/:uuid', async (request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     const card = await find(request.params.uuid)
     if (!card) return send(reply, 404, plainPage('名片不存在', nonce), nonce)
     if (card.ifEnable !== 1) return send(reply, 410, plainPage('名片已停用', nonce), nonce)
-    await db.insert('card_visit', { enterpriseId: card.enterpriseId, cardUserId: card.id, visitorId: null, addTime: clock.now() })
+    await insertRecord({ db, enterpriseId: card.enterpriseId }, 'card_visit', { cardUserId: card.id, visitorId: null, addTime: clock.now() })
     return send(reply, 200, cardPage(card, await cardFiles(db, card), nonce), nonce)
   })
 

@@ -1,5 +1,6 @@
 // The demo cards: pictures of the templates, and the first members' cards with their visits.
 
+import { insertRecord } from '../../db/scope'
 import { newCardUuid } from '../../domain/cards'
 import type { DemoEnterprise } from '../../seed/demo'
 import { scenePicture } from '../../seed/png'
@@ -13,14 +14,15 @@ export async function seedCardTemplates(demo: DemoEnterprise): Promise<void> {
 
 export async function seedCards(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
-  const address = await db.value<string>('SELECT address FROM enterprise WHERE id = ?', [eid]) ?? ''
+  const scope = { db, enterpriseId: eid }
+  const address = (await db.platform.selectFrom('enterprise').select('address').where('id', '=', eid).executeTakeFirst())?.address ?? ''
   const domain = `www.${demo.plan.site}`
   for (const [k, m] of demo.members.slice(0, 5).entries()) {
     const addTime = ctx.at(k === 4 ? 0 : k === 3 ? 1 : random.int(10, 90))
     // Drawn from the system's random source like every card's, not the demo plan's: a public address is never predictable.
     const uuid = newCardUuid()
-    const cardId = await db.insert('card_user', {
-      enterpriseId: eid, userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
+    const cardId = await insertRecord(scope, 'card_user', {
+      userId: m.id, cardTemplateId: cfg.cardTemplates[k % cfg.cardTemplates.length] ?? null, name: m.name,
       position: m.role === 'admin' ? '总经理' : m.role === 'manager' ? '销售经理' : '客户经理', phone: m.phone,
       // The salesperson's messenger account is the phone number, as many are.
       weixin: k === 1 ? m.phone : k === 2 ? '' : `wx_${m.phone.slice(-4)}`, email: k === 2 ? '' : `${m.phone.slice(-4)}@${demo.plan.site}`,
@@ -29,7 +31,7 @@ export async function seedCards(demo: DemoEnterprise): Promise<void> {
     })
     for (let v = 0; v < random.int(0, 9); v++) {
       const visitor = random.chance(0.5) ? random.pick(demo.members).id : null
-      await db.insert('card_visit', { enterpriseId: eid, cardUserId: cardId, visitorId: visitor, addTime: ctx.at(v === 0 ? 0 : random.int(1, 30)) })
+      await insertRecord(scope, 'card_visit', { cardUserId: cardId, visitorId: visitor, addTime: ctx.at(v === 0 ? 0 : random.int(1, 30)) })
     }
   }
 }

@@ -1,18 +1,23 @@
 // Working a claimed clue: writing a follow record, and handing the clue to a colleague. Its claimer
 // writes the follow records; its claimer, its creator or an administrator hands it over, while it is in
-// progress, to an active member of the same enterprise (the form's user field checks that).
+// progress, to an active member of the same enterprise (the form's user field checks that, and the
+// hand-over again on the member's account held until it commits).
 
 import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
-import { noRight, ownRow } from '../../operations/delete'
+import { noRight } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { columns } from '../../db/select'
+import { insertRecord, locked, scoped, scopedUpdate } from '../../db/scope'
+import type { MemberCaller } from '../../domain/caller'
+import { assignable } from '../customer'
 
-const CLUE = columns<{ userId: number; person: number; state: number }>({ userId: 'userId', person: 'person', state: 'state' })
+/** The clue's people and state, its row locked until the transaction ends: a check of them holds for the write it guards. */
+export const heldClue = (ctx: MemberCaller, clueId: number) =>
+  locked(ctx, scoped(ctx, 'customer_clue').select(['t.userId', 't.person', 't.state']).where('t.id', '=', clueId)).executeTakeFirst()
 
 export const writeClueFollow = formOperation({
   id: FORM_OPERATIONS.clueFollow,
@@ -26,17 +31,16 @@ export const writeClueFollow = formOperation({
   ],
   async submit(ctx, form, body) {
     const { db, enterpriseId, user } = ctx
-    const clue = await ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
-    if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
-    if (clue.person !== user.id) return noRight('只有线索的领取人可以写跟进')
-    const id = await db.tx(async () => {
-      const id = await db.insert('customer_clue_follow', {
-        enterpriseId, clueId: body.clueId, userId: user.id, conclusion: form.number('conclusion'), content: form.text('content'), addTime: ctx.clock.now(),
+    return await db.tx(async () => {
+      const clue = await heldClue(ctx, body.clueId)
+      if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
+      if (clue.person !== user.id) return noRight('只有线索的领取人可以写跟进')
+      const id = await insertRecord(ctx, 'customer_clue_follow', {
+        clueId: body.clueId, userId: user.id, conclusion: form.number('conclusion'), content: form.text('content'), addTime: ctx.clock.now(),
       })
       await attachFiles(db, enterpriseId, 'customer_clue_follow', form.fileSign, id)
-      return id
+      return ok({ id })
     })
-    return ok({ id })
   },
 })
 
@@ -47,15 +51,16 @@ export const handOverClue = formOperation({
   url: '/apiinterface/customerClue/transfer',
   fieldArr: [field(1, 'person', 'user', '接收人员', { ifMust: 1 })],
   async submit(ctx, form, body) {
-    const { db, enterpriseId, user } = ctx
+    const { db, user } = ctx
     const to = form.number('person')!
     return await db.tx(async () => {
-      const clue = await ownRow(db, 'customer_clue', body.clueId, enterpriseId, CLUE)
+      await assignable(ctx, to, '接收人员')
+      const clue = await heldClue(ctx, body.clueId)
       if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
       if (!isAdministrator(user) && user.id !== clue.person && user.id !== clue.userId) return noRight('只有线索的创建人、领取人或管理员可以转给他人')
       if (clue.state !== 0) return fail('已转化或无效的线索不能转给他人')
       if (clue.person === to) return fail('该成员已是此线索的领取人')
-      await db.run('UPDATE customer_clue SET person = ?, receiveTime = ? WHERE id = ?', [to, ctx.clock.now(), body.clueId])
+      await scopedUpdate(ctx, 'customer_clue').set({ person: to, receiveTime: ctx.clock.now() }).where('id', '=', body.clueId).execute()
       return ok(null)
     })
   },

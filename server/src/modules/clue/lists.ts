@@ -2,9 +2,22 @@
 
 import { CLUE_STATE_TEXT, type ClueFollowRow, type ClueRow } from '@korvia/contract'
 import { gramColumn } from '../../db/search'
-import { scopedIn } from '../../db/scope'
+import { scopedIn, type Scoped } from '../../db/scope'
 import { code, equals, invalid, listOf, PERIOD_ADDED, when, whenSo, whole } from '../../lists'
 import { orEmpty } from '../../lists/rows'
+
+/** What a clue shows in the list, over any query of clues as `t`: the detail reads the same texts. */
+export const clueRows = (from: Scoped<'customer_clue'>) =>
+  from
+    .leftJoin('user_information as p', 'p.userId', 't.person')
+    .leftJoin('user_information as u', 'u.userId', 't.userId')
+    .leftJoin('dictionary as ds', (j) => j.onRef('ds.id', '=', 't.source').onRef('ds.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('province as pr', 'pr.code', 't.city')
+    .select((eb) => [
+      't.id', 't.taskTypeId', 't.number', 't.name', 't.state', 't.person', orEmpty(eb, 'p.name').as('personText'), 't.receiveTime',
+      't.city', orEmpty(eb, 'pr.fullName').as('cityText'), orEmpty(eb, 'ds.title').as('sourceText'), 't.userId',
+      orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+    ])
 
 export const clueList = listOf(
   {
@@ -33,17 +46,7 @@ export const clueList = listOf(
       ),
     },
   },
-  (from) =>
-    from
-      .leftJoin('user_information as p', 'p.userId', 't.person')
-      .leftJoin('user_information as u', 'u.userId', 't.userId')
-      .leftJoin('dictionary as ds', (j) => j.onRef('ds.id', '=', 't.source').onRef('ds.enterpriseId', '=', 't.enterpriseId'))
-      .leftJoin('province as pr', 'pr.code', 't.city')
-      .select((eb) => [
-        't.id', 't.taskTypeId', 't.number', 't.name', 't.state', 't.person', orEmpty(eb, 'p.name').as('personText'), 't.receiveTime',
-        't.city', orEmpty(eb, 'pr.fullName').as('cityText'), orEmpty(eb, 'ds.title').as('sourceText'), 't.userId',
-        orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
-      ]),
+  clueRows,
   (raw): ClueRow => {
     const state = raw.state as ClueRow['state']
     return { ...raw, state, stateText: CLUE_STATE_TEXT[state] ?? '' }

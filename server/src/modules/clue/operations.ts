@@ -7,11 +7,13 @@ import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
-import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
-import { columns } from '../../db/select'
+import { insertRecord, scoped, scopedDelete, scopedUpdate } from '../../db/scope'
+import { holdsMember, NO_LONGER_MEMBER } from '../customer'
+import { heldClue } from './handling'
 
 const TAB = 'customer_clue'
 
@@ -36,27 +38,26 @@ const clueColumns = (form: FormValues<DetailField>) => ({
   memo: form.text('memo'),
 })
 
-const CLUE_PEOPLE = columns<{ userId: number; person: number }>({ userId: 'userId', person: 'person' })
-const ID = columns<{ id: number }>({ id: 'id' })
-
 export const createClue = formOperation({
   id: FORM_OPERATIONS.newClue,
   title: '新增线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/add',
   fieldArr: [...details, field(5, 'receive', 'switch', '由我领取'), ...closing],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user, enterpriseId } = ctx
     const now = clock.now()
     const claimed = form.flag('receive') === 1
-    const clueId = await db.tx(async () => {
-      const clueId = await db.insert('customer_clue', {
-        enterpriseId, taskTypeId: TASK_TYPE.customer, number: await nextNumber({ db, enterpriseId }, 'clue', now),
+    return await db.tx(async () => {
+      // A clue claimed at once is its creator's: held as a claim from the pool holds them.
+      if (claimed && !await holdsMember(ctx, user.id)) return fail(NO_LONGER_MEMBER, ResultCode.forbidden)
+      const clueId = await insertRecord(ctx, 'customer_clue', {
+        taskTypeId: TASK_TYPE.customer, number: await nextNumber(ctx, 'clue', now),
         ...clueColumns(form), state: 0, person: claimed ? user.id : 0, receiveTime: claimed ? now : '', userId: user.id, addTime: now,
       })
       await attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
-      return clueId
+      return ok({ id: clueId })
     })
-    return ok({ id: clueId })
   },
 })
 
@@ -66,17 +67,17 @@ export const editClue = formOperation({
   tabName: TAB,
   url: '/apiinterface/customerClue/edit',
   fieldArr: [...details, ...closing],
-  async submit({ db, user, enterpriseId }, form, body) {
+  async submit(ctx, form, body) {
+    const { db, user, enterpriseId } = ctx
     const { clueId } = body
-    const clue = await ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
-    if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
-    if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以编辑')
-    await db.tx(async () => {
-      const c = clueColumns(form)
-      await db.run('UPDATE customer_clue SET name = ?, phone = ?, city = ?, source = ?, memo = ? WHERE id = ?', [c.name, c.phone, c.city, c.source, c.memo, clueId])
+    return await db.tx(async () => {
+      const clue = await heldClue(ctx, clueId)
+      if (!clue) return fail(NOT_FOUND, ResultCode.notFound)
+      if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以编辑')
+      await scopedUpdate(ctx, 'customer_clue').set(clueColumns(form)).where('id', '=', clueId).execute()
       await attachFiles(db, enterpriseId, TAB, form.fileSign, clueId)
+      return ok(null)
     })
-    return ok(null)
   },
 })
 
@@ -85,17 +86,18 @@ export const deleteClue = deleteOperation(217, {
   title: '删除线索',
   tabName: TAB,
   url: '/apiinterface/customerClue/del',
-  async remove({ db, user, enterpriseId }, clueId, deletion) {
-    const clue = await ownRow(db, 'customer_clue', clueId, enterpriseId, CLUE_PEOPLE)
+  async remove(ctx, clueId, deletion) {
+    const { user } = ctx
+    const clue = await heldClue(ctx, clueId)
     if (!clue) return notFound()
     if (!isAdministrator(user) && user.id !== clue.userId && user.id !== clue.person) return noRight('只有线索的创建人、领取人或管理员可以删除')
-    const follows = (await db.select(ID, 'FROM customer_clue_follow WHERE clueId = ?', [clueId])).map((f) => f.id)
+    const follows = (await scoped(ctx, 'customer_clue_follow').select('t.id').where('t.clueId', '=', clueId).execute()).map((f) => f.id)
     await deletion.attachments('customer_clue_follow', follows)
     await deletion.attachments('customer_clue', [clueId])
     await deletion.messages('customer_clue', [clueId])
     // A converted clue's customer stays; it only forgets where it came from.
-    await db.run('UPDATE customer SET clueId = NULL WHERE clueId = ? AND enterpriseId = ?', [clueId, enterpriseId])
-    await db.run('DELETE FROM customer_clue WHERE id = ?', [clueId])
+    await scopedUpdate(ctx, 'customer').set({ clueId: null }).where('clueId', '=', clueId).execute()
+    await scopedDelete(ctx, 'customer_clue').where('id', '=', clueId).execute()
     return deleted()
   },
 })

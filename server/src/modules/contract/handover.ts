@@ -3,11 +3,12 @@
 // instalment for whoever opens the contract, numbered after its last one and collected by its salesperson.
 
 import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
+import { insertRecord, locked, scoped, scopedUpdate } from '../../db/scope'
 import { centsOf } from '../../domain/money'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { addCollaborator, answeredOwner } from '../customer'
+import { answeredOwner, assignable, collaboratorAdded, dropCollaborator } from '../customer'
 import { instalmentFields } from '../incomePlan'
 import { opensContract } from './detail'
 
@@ -18,16 +19,16 @@ export const handOverContract = formOperation({
   url: '/apiinterface/contract/transfer',
   fieldArr: [field(1, 'saleManager', 'user', '接收人员', { ifMust: 1 })],
   async submit(ctx, form, body) {
-    const { db, enterpriseId } = ctx
     const to = form.number('saleManager')!
-    return await db.tx(async () => {
-      const owner = await answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
+    return await ctx.db.tx(async () => {
+      await assignable(ctx, to, '接收人员')
+      const owner = await answeredOwner(ctx, 'contract', body.contractId)
       if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
       if (owner === to) return fail('该成员已是此合同的负责人')
-      await db.run('UPDATE contract SET saleManager = ? WHERE id = ? AND enterpriseId = ?', [to, body.contractId, enterpriseId])
+      await scopedUpdate(ctx, 'contract').set({ saleManager: to }).where('id', '=', body.contractId).execute()
       // Open instalments are collected by the contract's salesperson.
-      await db.run('UPDATE contract_income_plan SET userId = ? WHERE contractId = ? AND enterpriseId = ? AND incomeId IS NULL', [to, body.contractId, enterpriseId])
-      await db.run("DELETE FROM collaborator WHERE enterpriseId = ? AND subject = 'contract' AND subjectId = ? AND userId = ?", [enterpriseId, body.contractId, to])
+      await scopedUpdate(ctx, 'contract_income_plan').set({ userId: to }).where('contractId', '=', body.contractId).where('incomeId', 'is', null).execute()
+      await dropCollaborator(ctx, 'contract', body.contractId, to)
       return ok(null)
     })
   },
@@ -39,12 +40,7 @@ export const addContractCollaborator = formOperation({
   tabName: 'contract',
   url: '/apiinterface/contract/collaborator',
   fieldArr: [field(1, 'userId', 'user', '协作人员', { ifMust: 1 })],
-  async submit(ctx, form, body) {
-    const owner = await answeredOwner(ctx, 'contract', 'saleManager', body.contractId)
-    if (owner === undefined) return fail(NOT_FOUND, ResultCode.notFound)
-    const refused = await addCollaborator(ctx, 'contract', body.contractId, owner, form.number('userId')!)
-    return refused ? fail(refused) : ok(null)
-  },
+  submit: (ctx, form, body) => collaboratorAdded(ctx, 'contract', body.contractId, form.number('userId')!),
 })
 
 export const createIncomePlan = formOperation({
@@ -53,19 +49,21 @@ export const createIncomePlan = formOperation({
   tabName: 'contract_income_plan',
   url: '/apiinterface/contractIncomePlan/add',
   fieldArr: instalmentFields,
+  // The contract's row stays locked while its last instalment is read and the next one written: two
+  // instalments entered at once take two numbers, and a hand-over either comes first, and the new
+  // instalment is its new salesperson's, or waits and takes it along.
   async submit(ctx, form, body) {
-    const { db, enterpriseId } = ctx
-    if (!await opensContract(ctx, body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
-    const cents = centsOf(form.text('money'))
-    if (cents === undefined || cents <= 0) return fail('计划回款金额应大于0')
-    const id = await db.tx(async () => {
-      const contract = (await db.get<{ customerId: number; saleManager: number }>('SELECT customerId, saleManager FROM contract WHERE id = ?', [body.contractId]))!
-      const stage = (await db.value<number>('SELECT max(stage) FROM contract_income_plan WHERE contractId = ?', [body.contractId]) ?? 0) + 1
-      return await db.insert('contract_income_plan', {
-        enterpriseId, customerId: contract.customerId, contractId: body.contractId, stage, money: cents / 100, planDate: `${form.text('planDate')} 00:00:00`,
-        memo: form.text('memo'), userId: contract.saleManager, addTime: ctx.clock.now(),
+    return await ctx.db.tx(async () => {
+      const contract = await locked(ctx, scoped(ctx, 'contract').select(['t.customerId', 't.saleManager']).where('t.id', '=', body.contractId)).executeTakeFirst()
+      if (!contract || !await opensContract(ctx, body.contractId)) return fail(NOT_FOUND, ResultCode.notFound)
+      const cents = centsOf(form.text('money'))
+      if (cents === undefined || cents <= 0) return fail('计划回款金额应大于0')
+      const last = await scoped(ctx, 'contract_income_plan').select((eb) => eb.fn.max('t.stage').as('stage')).where('t.contractId', '=', body.contractId).executeTakeFirst()
+      const id = await insertRecord(ctx, 'contract_income_plan', {
+        customerId: contract.customerId, contractId: body.contractId, stage: Number(last?.stage ?? 0) + 1, money: cents / 100,
+        planDate: `${form.text('planDate')} 00:00:00`, memo: form.text('memo'), userId: contract.saleManager, addTime: ctx.clock.now(),
       })
+      return ok({ id })
     })
-    return ok({ id })
   },
 })

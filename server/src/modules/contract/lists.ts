@@ -1,10 +1,23 @@
 // The contract list.
 
 import { gramColumn } from '../../db/search'
-import { scopedIn } from '../../db/scope'
+import { scopedIn, type Scoped } from '../../db/scope'
 import { inRange, periodRange } from '../../domain/period'
 import { equals, followedThisMonth, listOf, PERIOD_ADDED, readByOwner, stageFilters, when, whenSo } from '../../lists'
 import { orEmpty } from '../../lists/rows'
+
+/** What a contract shows in the list, over any query of contracts as `t`: the detail reads the same texts. */
+export const contractRows = (from: Scoped<'contract'>) =>
+  from
+    .leftJoin('task_proces as s', (j) => j.onRef('s.id', '=', 't.state').onRef('s.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('user_information as sm', 'sm.userId', 't.saleManager')
+    .leftJoin('user_information as u', 'u.userId', 't.userId')
+    .select((eb) => [
+      't.id', 't.taskTypeId', 't.number', 't.title', 't.money', 't.state', orEmpty(eb, 's.procesName').as('stateText'), 't.customerId',
+      orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.saleManager', orEmpty(eb, 'sm.name').as('saleManagerText'), 't.signDate',
+      't.finishTime', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+    ])
 
 export const contractList = listOf(
   {
@@ -22,10 +35,7 @@ export const contractList = listOf(
       lastReturn: when(({ caller }) => {
         const month = periodRange(caller.clock, 'month')
         return (eb) =>
-          eb.exists(
-            scopedIn(eb, caller, 'contract_income', 'i').select('i.id')
-              .whereRef('i.contractId', '=', 't.id').where('i.haveState', '=', 1).where((i) => inRange(i, 'i.collectionDate', month)),
-          )
+          eb('t.id', 'in', scopedIn(eb, caller, 'contract_income', 'i').select('i.contractId').where('i.haveState', '=', 1).where((i) => inRange(i, 'i.collectionDate', month)))
       }),
       follow: followedThisMonth(),
       notFinished: whenSo((eb) => eb('t.finishTime', 'is', null)),
@@ -34,15 +44,5 @@ export const contractList = listOf(
       ...stageFilters(),
     },
   },
-  (from) =>
-    from
-      .leftJoin('task_proces as s', (j) => j.onRef('s.id', '=', 't.state').onRef('s.enterpriseId', '=', 't.enterpriseId'))
-      .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
-      .leftJoin('user_information as sm', 'sm.userId', 't.saleManager')
-      .leftJoin('user_information as u', 'u.userId', 't.userId')
-      .select((eb) => [
-        't.id', 't.taskTypeId', 't.number', 't.title', 't.money', 't.state', orEmpty(eb, 's.procesName').as('stateText'), 't.customerId',
-        orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.saleManager', orEmpty(eb, 'sm.name').as('saleManagerText'), 't.signDate',
-        't.finishTime', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
-      ]),
+  contractRows,
 )

@@ -2,6 +2,7 @@
 // plan its form drew up: one instalment per block, numbered in block order.
 
 import { FORM_OPERATIONS } from '@korvia/contract'
+import { insertRecord } from '../../db/scope'
 import { TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
@@ -10,6 +11,7 @@ import { fail, ok } from '../../http/envelope'
 import { dependent, field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { toYuan } from '../../operations/form-values'
+import { assignable } from '../customer'
 
 const TAB = 'contract'
 /** `contractTerm`: a fixed term has a start and an end; an open-ended contract neither. */
@@ -34,7 +36,8 @@ export const createContract = formOperation({
     field(10, 'memo', 'textarea', '备注信息'),
     field(11, 'fileSign', 'image', '合同附件'),
   ],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user, enterpriseId } = ctx
     const now = clock.now()
     const signDate = form.text('signDate')
     const fixed = form.text('termType') === FIXED_TERM
@@ -44,18 +47,19 @@ export const createContract = formOperation({
     const customerId = form.number('customerId')!
     const saleManager = form.number('saleManager')!
     const contractId = await db.tx(async () => {
+      await assignable(ctx, saleManager, '负责人员')
       const state = await initialStage(db, enterpriseId, TASK_TYPE.contract)
-      const contractId = await db.insert('contract', {
-        enterpriseId, taskTypeId: TASK_TYPE.contract, customerId,
-        number: await nextNumber({ db, enterpriseId }, 'contract', now),
+      const contractId = await insertRecord(ctx, 'contract', {
+        taskTypeId: TASK_TYPE.contract, customerId,
+        number: await nextNumber(ctx, 'contract', now),
         title: form.text('title'), money: Math.round(form.number('money')! * 100) / 100, signDate: `${signDate} 00:00:00`, startDate, endDate,
         saleManager, state, stateTime: now, userId: user.id, memo: form.text('memo'), addTime: now,
       })
       await logEntry(db, { enterpriseId, subject: 'contract', subjectId: contractId, toProces: state, userId: user.id, addTime: now })
       for (const instalment of form.plan('incomePlan')) {
         // The contract's salesperson collects its money.
-        await db.insert('contract_income_plan', {
-          enterpriseId, customerId, contractId, stage: instalment.stage, money: toYuan(instalment.money), planDate: `${instalment.planDate} 00:00:00`,
+        await insertRecord(ctx, 'contract_income_plan', {
+          customerId, contractId, stage: instalment.stage, money: toYuan(instalment.money), planDate: `${instalment.planDate} 00:00:00`,
           memo: instalment.memo, userId: saleManager, addTime: now,
         })
       }

@@ -1,6 +1,7 @@
 // The demo contracts in every stage, with their stage moves, collaborators, custom field values,
 // attachments and receipt plans. Deals come back for more: the first customers get a second contract.
 
+import { insertRecord, scoped } from '../../db/scope'
 import { CONTRACT_PIPELINE } from '../../domain/defaults'
 import { round100, type DemoContract, type DemoEnterprise } from '../../seed/demo'
 import { CONTRACT_TITLES } from '../../seed/pools'
@@ -8,9 +9,10 @@ import { seedContractPlans } from '../incomePlan'
 
 export async function seedContracts(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
+  const scope = { db, enterpriseId: eid }
   const eligible = demo.customers.filter((c) => ['quote', 'talk', 'deal'].includes(c.stage))
   const stages = ['running', 'done', 'signed', 'review', 'accepted', 'running', 'done', 'running']
-  const customFields = await db.all<{ id: number }>("SELECT id FROM custom_field WHERE enterpriseId = ? AND subject = 'contract' ORDER BY sort", [eid])
+  const customFields = await scoped(scope, 'custom_field').select('t.id').where('t.subject', '=', 'contract').orderBy('t.sort').orderBy('t.id').execute()
   for (let i = 0; i < demo.plan.counts.contracts; i++) {
     // Deals come back for more: the first few customers get a second contract.
     const customer = eligible[i % eligible.length]!
@@ -22,8 +24,8 @@ export async function seedContracts(demo: DemoEnterprise): Promise<void> {
     const stateTime = stage === 'review' ? addTime : ctx.after(signDate, i % 4 === 0 ? 0 : random.int(0, Math.max(0, age - 1)))
     const title = `${customer.name.replace(/有限公司$/, '')}${random.pick(CONTRACT_TITLES)}`
     const number = ctx.number('HT', addTime)
-    const id = await db.insert('contract', {
-      enterpriseId: eid, taskTypeId: 3, customerId: customer.id, number, title, money, signDate,
+    const id = await insertRecord(scope, 'contract', {
+      taskTypeId: 3, customerId: customer.id, number, title, money, signDate,
       startDate: signDate.slice(0, 10), endDate: signDate ? ctx.day(365 - age) : '', saleManager: customer.owner, state: cfg.contractStages[stage],
       stateTime, finishTime: stage === 'done' ? stateTime : null, userId: customer.owner, memo: i % 3 === 0 ? '含一年免费维护' : '', addTime,
     })
@@ -36,12 +38,12 @@ export async function seedContracts(demo: DemoEnterprise): Promise<void> {
     demo.contracts.push(contract)
     if (i % 4 === 1) {
       const helper = demo.members.find((m) => m.id !== customer.owner && m.role !== 'admin')!
-      await db.insert('collaborator', { enterpriseId: eid, subject: 'contract', subjectId: id, userId: helper.id, addTime })
+      await insertRecord(scope, 'collaborator', { subject: 'contract', subjectId: id, userId: helper.id, addTime })
     }
     if (i % 2 === 0) {
       for (const [k, f] of customFields.entries()) {
-await db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: k === 0 ? '签约后 30 日内付 50%，验收后付清' : '一年' })
-}
+        await insertRecord(scope, 'custom_field_value', { customFieldId: f.id, subjectId: id, val: k === 0 ? '签约后 30 日内付 50%，验收后付清' : '一年' })
+      }
     }
     if (i % 3 === 0) await ctx.attach('contract', id, customer.owner, demo.doc(), addTime)
     if (stage !== 'review') await seedContractPlans(demo, contract, age)

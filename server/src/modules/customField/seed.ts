@@ -1,5 +1,6 @@
 // The demo enterprise's own fields on customers and contracts; one of them is switched off.
 
+import { insertRecord } from '../../db/scope'
 import type { DemoEnterprise } from '../../seed/demo'
 
 export async function seedCustomFields(demo: DemoEnterprise): Promise<void> {
@@ -13,6 +14,6 @@ export async function seedCustomFields(demo: DemoEnterprise): Promise<void> {
     ['contract', '质保期限', 'custom_2', 1],
   ]
   for (const [sort, [subject, title, fieldName, ifEnable]] of fields.entries()) {
-await db.insert('custom_field', { enterpriseId: eid, subject, title, fieldName, ifEnable, sort, addTime: ctx.at(90) })
-}
+    await insertRecord({ db, enterpriseId: eid }, 'custom_field', { subject, title, fieldName, ifEnable, sort, addTime: ctx.at(90) })
+  }
 }

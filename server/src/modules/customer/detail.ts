@@ -2,46 +2,28 @@
 // the important mark. Whoever finds the customer in the customer list (its salesperson and those who
 // see their records, its creator, its collaborators) opens it; anyone else finds no record.
 
-import { ResultCode, type ContactRow, type CustomerDetail, type Finance } from '@korvia/contract'
-import { centsSum } from '../../domain/money'
+import { ResultCode, type CustomerDetail, type Finance } from '@korvia/contract'
+import { pageOf } from '../../db/pages'
+import { locked, scoped, scopedUpdate } from '../../db/scope'
 import { customFieldsOf, filesOf } from '../../domain/record-extras'
 import { reachesCustomer } from '../../domain/visibility'
 import type { MemberCaller } from '../../domain/caller'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
-import { listHolds } from '../../lists'
-import { columns } from '../../db/select'
-import { customerList } from './lists'
+import { centsOf, listHolds } from '../../lists'
+import { customerList, customerRows } from './lists'
 
 type MemberCtx = CtxOf<'member'>
 
 /** Whether the caller opens the customer: as the customer list finds it for them. */
 export const opensCustomer = async (ctx: MemberCtx, customerId: number): Promise<boolean> => await listHolds(ctx, customerList, customerId)
 
-type CustomerColumns = Omit<NonNullable<CustomerDetail>, 'files' | 'field'>
-
-const CUSTOMER = columns<CustomerColumns>({
-  id: 't.id', taskTypeId: 't.taskTypeId', ccusNumber: 't.ccusNumber', ccusName: 't.ccusName', ccusPPerson: 't.ccusPPerson',
-  ccusPPersonText: "coalesce(pp.name, '')", ccusSource: 't.ccusSource', ccusSourceText: "coalesce(ds.title, '')", ccusLevel: 't.ccusLevel',
-  state: 't.state', stateText: "coalesce(s.procesName, '')", city: 't.city', cityText: "coalesce(pr.fullName, '')", address: 't.address',
-  importantTime: 't.importantTime', deliveryDate: 't.deliveryDate', userId: 't.userId', userIdText: "coalesce(u.name, '')", memo: 't.memo',
-  addTime: 't.addTime',
-})
-
 async function customerDetail(ctx: MemberCtx, customerId: number): Promise<CustomerDetail> {
   if (!await opensCustomer(ctx, customerId)) return null
   const { db, enterpriseId } = ctx
-  const record = await db.selectOne(
-    CUSTOMER,
-    `FROM customer t
-       LEFT JOIN task_proces s ON s.id = t.state AND s.enterpriseId = t.enterpriseId
-       LEFT JOIN province pr ON pr.code = t.city
-       LEFT JOIN user_information pp ON pp.userId = t.ccusPPerson
-       LEFT JOIN user_information u ON u.userId = t.userId
-       LEFT JOIN dictionary ds ON ds.id = t.ccusSource AND ds.enterpriseId = t.enterpriseId
-      WHERE t.id = ? AND t.enterpriseId = ?`,
-    [customerId, enterpriseId],
-  )
+  const record = await customerRows(scoped(ctx, 'customer').where('t.id', '=', customerId))
+    .select(['t.ccusSource', 't.ccusLevel', 't.address', 't.memo'])
+    .executeTakeFirst()
   if (!record) return null
   const { field, values } = await customFieldsOf(db, enterpriseId, 'customer', customerId)
   // The record's own members stand over any custom field that shares a name with one.
@@ -56,35 +38,35 @@ const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
  */
 async function seesContactsOf(ctx: MemberCtx, customerId: number): Promise<boolean> {
   if (await reachesCustomer(ctx, customerId)) return true
-  const contracts = await ctx.db.all<{ id: number }>('SELECT id FROM contract WHERE customerId = ? AND enterpriseId = ?', [customerId, ctx.enterpriseId])
+  const contracts = await scoped(ctx, 'contract').select('t.id').where('t.customerId', '=', customerId).execute()
   for (const c of contracts) if (await listHolds(ctx, ctx.system.lists.get('/apiinterface/contract/rows'), c.id)) return true
   return false
 }
 
-const CONTACT = columns<Omit<ContactRow, 'sexText'>>({
-  id: 'k.id', customerId: 'k.customerId', name: 'k.name', phone: 'k.phone', position: 'k.position', sex: 'k.sex', memo: 'k.memo', ifKeyPeople: 'k.ifKeyPeople',
-})
 const CONTACT_PAGE = 20
 
 /** The finance of the customer or contract: its receipt plans, receipts and invoices, oldest first. */
 async function financeOf(ctx: MemberCaller, column: 'customerId' | 'contractId', recordId: number): Promise<Finance> {
-  const { db, enterpriseId } = ctx
-  // `column` is one of two names from the code.
-  const where = `WHERE ${column} = ? AND enterpriseId = ?`
-  const params = [recordId, enterpriseId]
-  return {
-    incomePlan: {
-      data: await db.all(`SELECT id, stage, money, planDate, actualDate, actualMoney FROM contract_income_plan ${where} ORDER BY planDate, stage, id`, params),
-    },
-    incomeList: { data: await db.all(`SELECT id, money, collectionDate, verifyTime FROM contract_income ${where} ORDER BY collectionDate, id`, params) },
-    invoicing: { data: await db.all(`SELECT id, money, invoicingDate FROM contract_invoicing ${where} ORDER BY invoicingDate, id`, params) },
-  }
+  const ref = `t.${column}` as const
+  const [plans, receipts, invoices] = await Promise.all([
+    scoped(ctx, 'contract_income_plan').select(['t.id', 't.stage', 't.money', 't.planDate', 't.actualDate', 't.actualMoney'])
+      .where(ref, '=', recordId).orderBy('t.planDate').orderBy('t.stage').orderBy('t.id').execute(),
+    scoped(ctx, 'contract_income').select(['t.id', 't.money', 't.collectionDate', 't.verifyTime'])
+      .where(ref, '=', recordId).orderBy('t.collectionDate').orderBy('t.id').execute(),
+    scoped(ctx, 'contract_invoicing').select(['t.id', 't.money', 't.invoicingDate'])
+      .where(ref, '=', recordId).orderBy('t.invoicingDate').orderBy('t.id').execute(),
+  ])
+  return { incomePlan: { data: plans }, incomeList: { data: receipts }, invoicing: { data: invoices } }
 }
 
 /** What a contract has received: its approved receipts, summed in whole cents. */
 export async function returnedMoney(ctx: MemberCaller, contractId: number): Promise<number> {
-  const cents = await ctx.db.value<number>(`SELECT ${centsSum('money')} FROM contract_income WHERE contractId = ? AND enterpriseId = ? AND haveState = 1`, [contractId, ctx.enterpriseId]) ?? 0
-  return cents / 100
+  const row = await scoped(ctx, 'contract_income')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(centsOf(eb, 't.money')), eb.lit(0)).as('cents'))
+    .where('t.contractId', '=', contractId)
+    .where('t.haveState', '=', 1)
+    .executeTakeFirst()
+  return Number(row?.cents ?? 0) / 100
 }
 
 export const customerDetailRoutes = [
@@ -92,12 +74,14 @@ export const customerDetailRoutes = [
 
   route('/apiinterface/customerContact/rows', async (ctx, body) => {
     if (!await seesContactsOf(ctx, body.customerId)) return ok({ data: [], total: 0, last_page: 1 })
-    const page = body.page ?? 1
-    const total = await ctx.db.value<number>('SELECT count(*) FROM customer_contact WHERE customerId = ? AND enterpriseId = ?', [body.customerId, ctx.enterpriseId]) ?? 0
-    const rows = await ctx.db.select(CONTACT, 'FROM customer_contact k WHERE k.customerId = ? AND k.enterpriseId = ? ORDER BY k.ifKeyPeople DESC, k.id LIMIT ? OFFSET ?', [
-      body.customerId, ctx.enterpriseId, CONTACT_PAGE, (page - 1) * CONTACT_PAGE,
-    ])
-    return ok({ data: rows.map((r) => ({ ...r, sexText: SEX_TEXT[r.sex] ?? '' })), total, last_page: Math.max(1, Math.ceil(total / CONTACT_PAGE)) })
+    const contacts = scoped(ctx, 'customer_contact', 'k').where('k.customerId', '=', body.customerId)
+    const page = await pageOf(
+      contacts,
+      (q) => q.select(['k.id', 'k.customerId', 'k.name', 'k.phone', 'k.position', 'k.sex', 'k.memo', 'k.ifKeyPeople']).orderBy('k.ifKeyPeople', 'desc').orderBy('k.id'),
+      { page: body.page, limit: CONTACT_PAGE },
+      (r) => ({ ...r, sexText: SEX_TEXT[r.sex] ?? '' }),
+    )
+    return ok(page)
   }),
 
   route('/apiinterface/customer/finance', async (ctx, body) => {
@@ -109,14 +93,15 @@ export const customerDetailRoutes = [
     return ok(await financeOf(ctx, 'customerId', body.customerId))
   }),
 
-  // The important mark: set keeps the time it was first set; cleared empties it.
-  route('/apiinterface/customer/edit', async (ctx, body) => {
-    if (!await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
-    if (body.important === '1') {
-      await ctx.db.run("UPDATE customer SET importantTime = ? WHERE id = ? AND enterpriseId = ? AND importantTime = ''", [ctx.clock.now(), body.customerId, ctx.enterpriseId])
-    } else {
-      await ctx.db.run("UPDATE customer SET importantTime = '' WHERE id = ? AND enterpriseId = ?", [body.customerId, ctx.enterpriseId])
-    }
-    return ok(null)
-  }),
+  // The important mark: set keeps the time it was first set; cleared empties it. The customer's row is
+  // locked from the check of who opens it to the mark.
+  route('/apiinterface/customer/edit', async (ctx, body) =>
+    await ctx.db.tx(async () => {
+      await locked(ctx, scoped(ctx, 'customer').select('t.id').where('t.id', '=', body.customerId)).execute()
+      if (!await opensCustomer(ctx, body.customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+      const mark = scopedUpdate(ctx, 'customer').where('id', '=', body.customerId)
+      await (body.important === '1' ? mark.set({ importantTime: ctx.clock.now() }).where('importantTime', '=', '') : mark.set({ importantTime: '' })).execute()
+      return ok(null)
+    }),
+  ),
 ]

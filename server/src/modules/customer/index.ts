@@ -12,7 +12,7 @@ import { customerLookups } from './lookups'
 import { createContact, createCustomer, deleteContact, editContact, editCustomer } from './operations'
 import { seedCustomers } from './seed'
 
-export { addCollaborator, answeredOwner } from './handover'
+export { answeredOwner, assignable, collaboratorAdded, dropCollaborator, holdsMember, NO_LONGER_MEMBER } from './handover'
 export { returnedMoney } from './detail'
 
 export const customer = defineModule({

@@ -4,18 +4,19 @@
 
 import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
+import { insertRecord, locked, scoped, scopedDelete, scopedUpdate } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import { DICTIONARY, TASK_TYPE } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
 import { initialStage, logEntry } from '../../domain/pipeline'
-import { reachesCustomer } from '../../domain/visibility'
+import { customersReached } from '../../domain/visibility'
 import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field, type FieldNames } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { checkPhone, type FormValues } from '../../operations/form-values'
-import { columns } from '../../db/select'
+import { assignable } from './handover'
 
 const CUSTOMER = 'customer'
 const CONTACT = 'customer_contact'
@@ -53,22 +54,24 @@ export const createCustomer = formOperation({
     field(11, 'line2', 'xian', ''),
     ...closing,
   ],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user, enterpriseId } = ctx
     const now = clock.now()
     const contactName = form.text('contactName')
     const contactPhone = checkPhone('联系电话', form.text('contactPhone'))
     if (contactPhone && !contactName) return fail('联系人不能为空')
+    const owner = form.number('ccusPPerson')!
     const customerId = await db.tx(async () => {
+      await assignable(ctx, owner, '负责人员')
       const state = await initialStage(db, enterpriseId, TASK_TYPE.customer)
-      const customerId = await db.insert('customer', {
-        enterpriseId, taskTypeId: TASK_TYPE.customer,
-        ccusNumber: await nextNumber({ db, enterpriseId }, 'customer', now),
-        ...customerColumns(form), ccusPPerson: form.number('ccusPPerson'), state, stateTime: now,
+      const customerId = await insertRecord(ctx, 'customer', {
+        taskTypeId: TASK_TYPE.customer, ccusNumber: await nextNumber(ctx, 'customer', now),
+        ...customerColumns(form), ccusPPerson: owner, state, stateTime: now,
         importantTime: form.flag('important') ? now : '', userId: user.id, addTime: now,
       })
       await logEntry(db, { enterpriseId, subject: 'customer', subjectId: customerId, toProces: state, userId: user.id, addTime: now })
       if (contactName) {
-        await db.insert('customer_contact', { enterpriseId, customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
+        await insertRecord(ctx, 'customer_contact', { customerId, name: contactName, phone: contactPhone, ifKeyPeople: 1, userId: user.id, addTime: now })
       }
       await attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
       return customerId
@@ -86,15 +89,12 @@ export const editCustomer = formOperation({
   async submit(ctx, form, body) {
     const { db, enterpriseId } = ctx
     const { customerId } = body
-    if (!await reachesCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
-    await db.tx(async () => {
-      const c = customerColumns(form)
-      await db.run('UPDATE customer SET ccusName = ?, ccusLevel = ?, ccusSource = ?, city = ?, address = ?, memo = ? WHERE id = ?', [
-        c.ccusName, c.ccusLevel, c.ccusSource, c.city, c.address, c.memo, customerId,
-      ])
+    return await db.tx(async () => {
+      if (!await holdsCustomer(ctx, customerId)) return fail(NOT_FOUND, ResultCode.notFound)
+      await scopedUpdate(ctx, 'customer').set(customerColumns(form)).where('id', '=', customerId).execute()
       await attachFiles(db, enterpriseId, CUSTOMER, form.fileSign, customerId)
+      return ok(null)
     })
-    return ok(null)
   },
 })
 
@@ -125,17 +125,26 @@ export const createContact = formOperation({
   url: '/apiinterface/customerContact/add',
   // Opened from a customer, the form leaves the customer field out and posts its `customerId`.
   fieldArr: [field(1, 'customerId', 'customer', '所属客户', { ifMust: 1 }), ...contactFields],
-  async submit({ db, clock, user, enterpriseId }, form) {
-    const now = clock.now()
-    const contactId = await db.insert('customer_contact', { enterpriseId, customerId: form.number('customerId'), ...contactColumns(form), userId: user.id, addTime: now })
+  async submit(ctx, form) {
+    const contactId = await insertRecord(ctx, 'customer_contact', { customerId: form.number('customerId')!, ...contactColumns(form), userId: ctx.user.id, addTime: ctx.clock.now() })
     return ok({ id: contactId })
   },
 })
 
-/** A contact of a customer the caller sees. */
-async function visibleContact(caller: MemberCaller, contactId: number): Promise<boolean> {
-  const customerId = await caller.db.value<number>('SELECT customerId FROM customer_contact WHERE id = ? AND enterpriseId = ?', [contactId, caller.enterpriseId])
-  return customerId !== undefined && await reachesCustomer(caller, customerId)
+/**
+ * Whether the caller reaches the customer, with its row locked until the transaction ends: a write the
+ * check guards, in the same transaction, lands before a hand-over that takes the customer out of the
+ * caller's sight, or after it and not at all.
+ */
+async function holdsCustomer(caller: MemberCaller, customerId: number): Promise<boolean> {
+  const reach = await customersReached(caller, 't')
+  return (await locked(caller, scoped(caller, 'customer').select('t.id').where('t.id', '=', customerId).where(reach)).executeTakeFirst()) !== undefined
+}
+
+/** A contact of a customer the caller sees, the customer held as `holdsCustomer` holds it. */
+async function holdsContact(caller: MemberCaller, contactId: number): Promise<boolean> {
+  const contact = await scoped(caller, 'customer_contact').select('t.customerId').where('t.id', '=', contactId).executeTakeFirst()
+  return contact !== undefined && await holdsCustomer(caller, contact.customerId)
 }
 
 export const editContact = formOperation({
@@ -146,33 +155,34 @@ export const editContact = formOperation({
   fieldArr: contactFields,
   async submit(ctx, form, body) {
     const { contactId } = body
-    if (!await visibleContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
-    const c = contactColumns(form)
-    await ctx.db.run('UPDATE customer_contact SET name = ?, phone = ?, sex = ?, position = ?, ifKeyPeople = ?, memo = ? WHERE id = ?', [
-      c.name, c.phone, c.sex, c.position, c.ifKeyPeople, c.memo, contactId,
-    ])
-    return ok(null)
+    return await ctx.db.tx(async () => {
+      if (!await holdsContact(ctx, contactId)) return refuse(NOT_FOUND, ResultCode.notFound)
+      await scopedUpdate(ctx, 'customer_contact').set(contactColumns(form)).where('id', '=', contactId).execute()
+      return ok(null)
+    })
   },
 })
-
-const CONTACT_OWNERS = columns<{ userId: number; customerId: number; owner: number }>({ userId: 'k.userId', customerId: 'k.customerId', owner: 'c.ccusPPerson' })
 
 /** A contact may be deleted by whoever works the customer: its salesperson, a collaborator, the contact's creator, or an administrator. */
 export const deleteContact = deleteOperation(152, {
   title: '删除联系人',
   tabName: 'customer_contact',
   url: '/apiinterface/customerContact/del',
-  async remove({ db, user, enterpriseId }, contactId) {
-    const contact = await db.selectOne(
-      CONTACT_OWNERS,
-      `FROM customer_contact k JOIN customer c ON c.id = k.customerId
-        WHERE k.id = ? AND k.enterpriseId = ?`,
-      [contactId, enterpriseId],
-    )
+  async remove(ctx, contactId) {
+    const { user } = ctx
+    // The contact's and its customer's rows stay locked until the deletion commits: who answers for the customer does not change meanwhile.
+    const contact = await locked(
+      ctx,
+      scoped(ctx, 'customer_contact', 'k')
+        .innerJoin('customer as c', (j) => j.onRef('c.id', '=', 'k.customerId').onRef('c.enterpriseId', '=', 'k.enterpriseId'))
+        .select(['k.userId', 'k.customerId', 'c.ccusPPerson as owner'])
+        .where('k.id', '=', contactId),
+    ).executeTakeFirst()
     if (!contact) return notFound()
-    const collaborates = (await db.value<number>("SELECT count(*) FROM collaborator WHERE subject = 'customer' AND subjectId = ? AND userId = ?", [contact.customerId, user.id]) ?? 0) > 0
+    const collaborates = await scoped(ctx, 'collaborator').select('t.id')
+      .where('t.subject', '=', 'customer').where('t.subjectId', '=', contact.customerId).where('t.userId', '=', user.id).executeTakeFirst()
     if (!isAdministrator(user) && user.id !== contact.owner && user.id !== contact.userId && !collaborates) return noRight('只有客户的负责人、协作人或管理员可以删除联系人')
-    await db.run('DELETE FROM customer_contact WHERE id = ?', [contactId])
+    await scopedDelete(ctx, 'customer_contact').where('id', '=', contactId).execute()
     return deleted()
   },
 })

@@ -5,6 +5,7 @@ import { CUSTOMER_PIPELINE } from '../../domain/defaults'
 import type { DemoEnterprise } from '../../seed/demo'
 import { CITIES, companyNames, CUSTOMER_MEMOS, mobile, personName, POSITIONS } from '../../seed/pools'
 import { inOrder } from '../../sequential'
+import { insertRecord, scoped } from '../../db/scope'
 
 /** Stage of the i-th customer: every stage is populated, the deals most. */
 const stageOf = (i: number): string => {
@@ -14,8 +15,9 @@ const stageOf = (i: number): string => {
 
 export async function seedCustomers(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
+  const scope = { db, enterpriseId: eid }
   const names = companyNames(random, demo.plan.counts.customers)
-  const customFields = await db.all<{ id: number; fieldName: string }>("SELECT id, fieldName FROM custom_field WHERE enterpriseId = ? AND subject = 'customer'", [eid])
+  const customFields = await scoped(scope, 'custom_field').select('t.id').where('t.subject', '=', 'customer').orderBy('t.id').execute()
   for (const [i, name] of names.entries()) {
     const owner = demo.owner()
     const creator = random.chance(0.8) ? owner : demo.admin
@@ -26,8 +28,8 @@ export async function seedCustomers(demo: DemoEnterprise): Promise<void> {
     const stageAge = stage === 'contact' ? age : i % 5 === 0 ? 0 : random.int(0, Math.max(0, age - 1))
     const stateTime = stageAge === age ? addTime : ctx.after(addTime, stageAge)
     const deal = stage === 'deal'
-    const id = await db.insert('customer', {
-      enterpriseId: eid, taskTypeId: 1, ccusNumber: ctx.number('KH', addTime), ccusName: name, ccusPPerson: owner.id,
+    const id = await insertRecord(scope, 'customer', {
+      taskTypeId: 1, ccusNumber: ctx.number('KH', addTime), ccusName: name, ccusPPerson: owner.id,
       ccusSource: random.pick(cfg.dictionary.source), ccusLevel: random.pick(cfg.dictionary.level), state: cfg.customerStages[stage],
       stateTime, city: random.pick(CITIES), address: '', importantTime: i % 4 === 1 ? ctx.at(Math.min(age, 10)) : '',
       deliveryDate: deal ? stateTime : null, lastDealDate: deal ? stateTime : null, userId: creator.id,
@@ -41,8 +43,8 @@ export async function seedCustomers(demo: DemoEnterprise): Promise<void> {
 
     const contacts = await inOrder(Array.from({ length: random.int(1, 3) }, (_, c) => c), async (c) => {
       const contact = { name: personName(random), phone: mobile(random) }
-      const contactId = await db.insert('customer_contact', {
-        enterpriseId: eid, customerId: id, ...contact, position: random.pick(POSITIONS), sex: random.int(1, 2), ifKeyPeople: c === 0 ? 1 : 0,
+      const contactId = await insertRecord(scope, 'customer_contact', {
+        customerId: id, ...contact, position: random.pick(POSITIONS), sex: random.int(1, 2), ifKeyPeople: c === 0 ? 1 : 0,
         memo: c === 0 ? '主要决策人' : '', userId: owner.id, addTime,
       })
       return { id: contactId, ...contact }
@@ -51,13 +53,13 @@ export async function seedCustomers(demo: DemoEnterprise): Promise<void> {
 
     if (i % 5 === 2) {
       const helper = demo.members.find((m) => m.id !== owner.id && m.role !== 'admin')!
-      await db.insert('collaborator', { enterpriseId: eid, subject: 'customer', subjectId: id, userId: helper.id, addTime: ctx.at(Math.min(age, 5)) })
+      await insertRecord(scope, 'collaborator', { subject: 'customer', subjectId: id, userId: helper.id, addTime: ctx.at(Math.min(age, 5)) })
     }
     if (i % 3 !== 0) {
       const values = [random.pick(['50人以下', '50-200人', '200-500人', '500人以上']), `www.example-${id}.com`, '']
       for (const [k, f] of customFields.slice(0, 3).entries()) {
-values[k] && await db.insert('custom_field_value', { enterpriseId: eid, customFieldId: f.id, subjectId: id, val: values[k] })
-}
+        if (values[k]) await insertRecord(scope, 'custom_field_value', { customFieldId: f.id, subjectId: id, val: values[k] })
+      }
     }
     if (i % 6 === 3) await ctx.attach('customer', id, owner.id, demo.doc(), addTime)
   }

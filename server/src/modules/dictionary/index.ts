@@ -4,6 +4,8 @@ import { defineModule } from '../../module'
 import { dictionaryLookups } from './lookups'
 import { createDictionary, deleteDictionary, editDictionary } from './operations'
 
+export { holdSettings } from './settings'
+
 export const dictionary = defineModule({
   name: 'dictionary',
   routes: dictionaryLookups,

@@ -1,47 +1,59 @@
-// Business dictionary operations.
+// Business dictionary operations. Each change holds the enterprise's configuration while it checks the
+// names its kind already holds (settings.ts).
 
 import { FORM_OPERATIONS } from '@korvia/contract'
 import type { Db } from '../../db'
-import { columns } from '../../db/select'
+import { insertRecord, locked, scoped, scopedDelete, scopedUpdate, type RecordTable, type Scope } from '../../db/scope'
 import type { DictionaryColumn } from '../../module'
 import { fail, ok } from '../../http/envelope'
-import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
+import { holdSettings } from './settings'
 
-const ENTRY_KIND = columns<{ fid: number }>({ fid: 'fid' })
-
-async function inUse(db: Db, columns: readonly DictionaryColumn[], dictionaryId: number): Promise<boolean> {
+/** Whether a record of the enterprise keeps the entry in one of the columns the modules declare. */
+async function inUse(scope: Scope, columns: readonly DictionaryColumn[], dictionaryId: number): Promise<boolean> {
   for (const { table, column } of columns) {
-    if (((await db.value<number>(`SELECT count(*) FROM ${table} WHERE ${column} = ?`, [dictionaryId])) ?? 0) > 0) return true
+    // The tables and columns are the modules' declarations; each is a record table with the column.
+    const holder = await scoped(scope, table as RecordTable as 'customer')
+      .select('t.id')
+      .where((eb) => eb(eb.ref(`t.${column}` as 't.ccusSource'), '=', dictionaryId))
+      .limit(1)
+      .executeTakeFirst()
+    if (holder) return true
   }
   return false
 }
 
-/** An entry that records still carry (in a column a module declares) stays: deleting it would blank their labels. */
+/**
+ * An entry that records still carry (in a column a module declares) stays: deleting it would blank their
+ * labels. Its row stays locked from the check to the deletion, so a record given the entry meanwhile
+ * (whose reference waits on that row) is seen by the check, or refused once the entry is gone.
+ */
 export const deleteDictionary = deleteOperation(175, {
   title: '删除信息来源',
   tabName: 'dictionary',
   url: '/ecology/dictionary/del',
-  async remove({ db, enterpriseId, system }, dictionaryId) {
-    if (!await ownRow(db, 'dictionary', dictionaryId, enterpriseId)) return notFound()
-    if (await inUse(db, system.dictionaryColumns, dictionaryId)) return fail('该选项已被业务数据使用，不能删除')
-    await db.run('DELETE FROM dictionary WHERE id = ?', [dictionaryId])
+  async remove(ctx, dictionaryId) {
+    await holdSettings(ctx)
+    if (!await locked(ctx, scoped(ctx, 'dictionary').select('t.id').where('t.id', '=', dictionaryId)).executeTakeFirst()) return notFound()
+    if (await inUse(ctx, ctx.system.dictionaryColumns, dictionaryId)) return fail('该选项已被业务数据使用，不能删除')
+    await scopedDelete(ctx, 'dictionary').where('id', '=', dictionaryId).execute()
     return deleted()
   },
 })
 
 const TITLE_MAX = 30
 
-/** The dictionary kind a new entry goes under: the kind and its pipeline as the screen names them. */
-async function kindOf(db: Db, taskTypeId: unknown, fid: unknown): Promise<number | undefined> {
+/** The dictionary kind a new entry goes under, with its pipeline: the kind and its pipeline as the screen names them. */
+async function kindOf(db: Db, taskTypeId: unknown, fid: unknown): Promise<{ id: number; taskTypeId: number } | undefined> {
   const kind = Number(fid)
   if (!Number.isInteger(kind)) return undefined
-  return await db.value<number>('SELECT id FROM dictionary_type WHERE id = ? AND taskTypeId = ?', [kind, Number(taskTypeId)])
+  return await db.platform.selectFrom('dictionary_type').select(['id', 'taskTypeId']).where('id', '=', kind).where('taskTypeId', '=', Number(taskTypeId)).executeTakeFirst()
 }
 
-const sameTitle = async (db: Db, enterpriseId: number, fid: number, title: string, except = 0): Promise<boolean> =>
-  (await db.value<number>('SELECT count(*) FROM dictionary WHERE enterpriseId = ? AND fid = ? AND title = ? AND id <> ?', [enterpriseId, fid, title, except]) ?? 0) > 0
+const sameTitle = async (scope: Scope, fid: number, title: string, except = 0): Promise<boolean> =>
+  (await scoped(scope, 'dictionary').select('t.id').where('t.fid', '=', fid).where('t.title', '=', title).where('t.id', '<>', except).executeTakeFirst()) !== undefined
 
 const TITLE_FIELD = [field(1, 'title', 'text', '名称', { ifMust: 1, description: `最多${TITLE_MAX}个字` })] as const
 
@@ -52,16 +64,17 @@ export const createDictionary = formOperation({
   tabName: 'dictionary',
   url: '/ecology/dictionary/add',
   fieldArr: TITLE_FIELD,
-  async submit({ db, clock, enterpriseId }, form, body) {
-    const fid = await kindOf(db, body.taskTypeId, body.fid)
-    if (fid === undefined) return fail('字典类型不存在')
+  async submit(ctx, form, body) {
+    const kind = await kindOf(ctx.db, body.taskTypeId, body.fid)
+    if (kind === undefined) return fail('字典类型不存在')
     const title = form.text('title')
     if ([...title].length > TITLE_MAX) return fail(`名称不能超过${TITLE_MAX}个字`)
-    return await db.tx(async () => {
-      if (await sameTitle(db, enterpriseId, fid, title)) return fail('该选项已存在')
-      const sort = (await db.value<number>('SELECT max(sort) FROM dictionary WHERE enterpriseId = ? AND fid = ?', [enterpriseId, fid]) ?? 0) + 1
-      const taskTypeId = (await db.value<number>('SELECT taskTypeId FROM dictionary_type WHERE id = ?', [fid]))!
-      return ok({ id: await db.insert('dictionary', { enterpriseId, taskTypeId, fid, title, sort, addTime: clock.now() }) })
+    return await ctx.db.tx(async () => {
+      await holdSettings(ctx)
+      if (await sameTitle(ctx, kind.id, title)) return fail('该选项已存在')
+      const last = await scoped(ctx, 'dictionary').select((eb) => eb.fn.max('t.sort').as('sort')).where('t.fid', '=', kind.id).executeTakeFirst()
+      const sort = Number(last?.sort ?? 0) + 1
+      return ok({ id: await insertRecord(ctx, 'dictionary', { taskTypeId: kind.taskTypeId, fid: kind.id, title, sort, addTime: ctx.clock.now() }) })
     })
   },
 })
@@ -72,13 +85,16 @@ export const editDictionary = formOperation({
   tabName: 'dictionary',
   url: '/ecology/dictionary/edit',
   fieldArr: TITLE_FIELD,
-  async submit({ db, enterpriseId }, form, body) {
-    const entry = await ownRow(db, 'dictionary', body.id, enterpriseId, ENTRY_KIND)
-    if (!entry) return notFound()
-    const title = form.text('title')
-    if ([...title].length > TITLE_MAX) return fail(`名称不能超过${TITLE_MAX}个字`)
-    if (await sameTitle(db, enterpriseId, entry.fid, title, body.id)) return fail('该选项已存在')
-    await db.run('UPDATE dictionary SET title = ? WHERE id = ?', [title, body.id])
-    return ok(null)
+  async submit(ctx, form, body) {
+    return await ctx.db.tx(async () => {
+      await holdSettings(ctx)
+      const entry = await scoped(ctx, 'dictionary').select('t.fid').where('t.id', '=', body.id).executeTakeFirst()
+      if (!entry) return notFound()
+      const title = form.text('title')
+      if ([...title].length > TITLE_MAX) return fail(`名称不能超过${TITLE_MAX}个字`)
+      if (await sameTitle(ctx, entry.fid, title, body.id)) return fail('该选项已存在')
+      await scopedUpdate(ctx, 'dictionary').set({ title }).where('id', '=', body.id).execute()
+      return ok(null)
+    })
   },
 })

@@ -4,13 +4,16 @@
 import type { EcologyKanbanData } from '@korvia/contract'
 import type { Clock } from '../../clock'
 import type { Db } from '../../db'
-import { periodRange } from '../../domain/period'
+import type { Database as Tables } from '../../db/schema.generated'
+import { inRange, periodRange } from '../../domain/period'
 import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
-import { columns } from '../../db/select'
 
-/** The number of each kind's today count, and its table (named in the code). */
-const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
+/** The tables whose rows carry the time they were added. */
+type Dated = { [T in keyof Tables]: 'addTime' extends keyof Tables[T] ? T : never }[keyof Tables]
+
+/** The number of each kind's today count, and its table. */
+const ECOLOGY_COUNTS: readonly { n: number; table: Dated }[] = [
   { n: 10, table: 'user' },
   { n: 11, table: 'enterprise' },
   { n: 12, table: 'approve_record' },
@@ -33,24 +36,23 @@ const ECOLOGY_COUNTS: readonly { n: number; table: string }[] = [
 
 const YESTERDAY_OFFSET = 40
 
-/** The rows added today and yesterday; the bounds are bound in this order. */
-const DAYS = columns<{ today: number; yesterday: number }>({
-  today: 'coalesce(sum(CASE WHEN addTime >= ? AND addTime < ? THEN 1 ELSE 0 END), 0)',
-  yesterday: 'coalesce(sum(CASE WHEN addTime >= ? AND addTime < ? THEN 1 ELSE 0 END), 0)',
-})
-
 async function ecologyCounts(db: Db, clock: Clock): Promise<EcologyKanbanData> {
   const data: EcologyKanbanData = {}
   const today = periodRange(clock, 'day')
   const yesterday = periodRange(clock, 'yesterday')
   for (const { n, table } of ECOLOGY_COUNTS) {
-    const row = await db.selectOne(
-      DAYS,
-      `FROM "${table}" WHERE addTime >= ? AND addTime < ?`,
-      [today.from, today.to, yesterday.from, yesterday.to, yesterday.from, today.to],
-    )
-    data[`data_${n}`] = row?.today ?? 0
-    data[`data_${n + YESTERDAY_OFFSET}`] = row?.yesterday ?? 0
+    // The platform's figures count every enterprise's records, on purpose. Every such table has `addTime`;
+    // the builder is given one of them to type the column.
+    const row = await db.anyEnterprise
+      .selectFrom(table as 'customer')
+      .select((eb) => {
+        const added = (range: typeof today) => eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(inRange(eb, 'addTime', range)).then(eb.lit(1)).else(eb.lit(0)).end()), eb.lit(0))
+        return [added(today).as('today'), added(yesterday).as('yesterday')]
+      })
+      .where((eb) => inRange(eb, 'addTime', { from: yesterday.from, to: today.to }))
+      .executeTakeFirst()
+    data[`data_${n}`] = Number(row?.today ?? 0)
+    data[`data_${n + YESTERDAY_OFFSET}`] = Number(row?.yesterday ?? 0)
   }
   return data
 }

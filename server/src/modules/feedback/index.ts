@@ -3,6 +3,7 @@
 
 import { CANCEL_ACCOUNT_REASONS, CANCEL_ENTERPRISE_REASONS, FEEDBACK_LABELS, ResultCode, type FeedbackBody } from '@korvia/contract'
 import { isActive, isAdministrator, isEnterpriseUser } from '../../auth/roles'
+import { insertRecord } from '../../db/scope'
 import { defineModule } from '../../module'
 import { fail, ok } from '../../http/envelope'
 import { NOT_ADMIN, route } from '../../http/route'
@@ -22,14 +23,10 @@ const feedbackRoutes = [
     if (type === 3 && content === '') return fail('请填写反馈内容')
     // Only the enterprise's administrator may ask to cancel the whole enterprise.
     if (type === 2 && !(isEnterpriseUser(user) && isActive(user) && isAdministrator(user))) return fail(NOT_ADMIN, ResultCode.forbidden)
-    await db.insert('feedback', {
-      enterpriseId: isActive(user) ? user.enterpriseId : null,
-      userId: user.id,
-      type,
-      lable: body.lable,
-      content,
-      addTime: clock.now(),
-    })
+    const row = { userId: user.id, type, lable: body.lable, content, addTime: clock.now() }
+    // A member's feedback is their enterprise's; one from a user of no enterprise belongs to none.
+    if (isActive(user) && user.enterpriseId !== null) await insertRecord({ db, enterpriseId: user.enterpriseId }, 'feedback', row)
+    else await db.anyEnterprise.insertInto('feedback').values({ ...row, enterpriseId: null }).execute()
     return ok(null)
   }),
 ]

@@ -1,6 +1,7 @@
 // Photos in object storage, as the phone reaches them: temporary credentials for its uploads, and the
 // registration of a stored object as a file of a record or of a form's upload number.
 
+import { locked, scoped } from '../../db/scope'
 import { registerFile } from '../../domain/files'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { route } from '../../http/route'
@@ -34,9 +35,16 @@ const fileRoutes = [
     }
 
     const fileId = await db.tx(async () => {
-      const last = subjectId !== null
-        ? await db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND subjectId = ?', [enterpriseId, body.subject, subjectId])
-        : await db.value<number>('SELECT max(sort) FROM files WHERE enterpriseId = ? AND subject = ? AND sign = ? AND subjectId IS NULL', [enterpriseId, body.subject, sign])
+      // The record locked while its file is registered: a record deleted meanwhile is found gone.
+      if (subjectId !== null && !await locked(ctx, scoped(ctx, body.subject as FileSubject).select('t.id').where('t.id', '=', subjectId)).executeTakeFirst()) refuse(NOT_FOUND)
+      // After the record's last picture. Two registered at once may share a place; their order is then
+      // the order they came in, as for every picture.
+      const last = await scoped(ctx, 'files')
+        .select((eb) => eb.fn.max('t.sort').as('sort'))
+        .where('t.subject', '=', body.subject)
+        .$if(subjectId !== null, (q) => q.where('t.subjectId', '=', subjectId!))
+        .$if(subjectId === null, (q) => q.where('t.sign', '=', sign).where('t.subjectId', 'is', null))
+        .executeTakeFirst()
       return registerFile(db, clock, {
         enterpriseId,
         userId: ctx.user.id,
@@ -45,7 +53,7 @@ const fileRoutes = [
         subjectId,
         type: body.type,
         filePath: body.filePath,
-        sort: (last ?? 0) + 1,
+        sort: Number(last?.sort ?? 0) + 1,
       })
     })
     return ok({ id: fileId, filePath: body.filePath })

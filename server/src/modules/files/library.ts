@@ -1,18 +1,16 @@
 // The file library of a record: its pictures in their order, a page at a time, and a picture moved
 // one place to the left or right. A member reaches only the pictures of records they see.
 
-import { ResultCode, type FileLibraryBody, type FileRow } from '@korvia/contract'
+import { ResultCode, type FileLibraryBody } from '@korvia/contract'
 import { isActiveMember } from '../../auth/roles'
-import { pageOf } from '../../db/paging'
-import { columns } from '../../db/select'
+import { pageOf } from '../../db/pages'
+import { locked, scoped, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { isFileSubject, seesRecord } from './subjects'
 
-const FILE = columns<FileRow>({ id: 'f.id', filePath: 'f.filePath' })
-
-/** The order of a record's pictures: their place, then the order they came in. */
-const ORDER = 'f.sort, f.id'
+/** The pictures of a record. */
+const picturesOf = (scope: Scope, subject: string, subjectId: number) => scoped(scope, 'files', 'f').where('f.subject', '=', subject).where('f.subjectId', '=', subjectId)
 
 /** The member context of a caller who is an active member, else none. */
 function asMember(ctx: CtxOf<'user'>): CtxOf<'member'> | undefined {
@@ -27,40 +25,32 @@ export async function libraryPage(ctx: CtxOf<'user'>, body: FileLibraryBody) {
   if (!member || !subject || subjectId === undefined) return fail('无权访问', ResultCode.forbidden)
   // A record the caller does not see answers as one that does not exist.
   if (!isFileSubject(subject) || !await seesRecord(member, subject, subjectId)) return refuse(NOT_FOUND)
-  return ok(
-    await pageOf(
-      member.db,
-      { select: FILE, from: 'files f WHERE f.enterpriseId = ? AND f.subject = ? AND f.subjectId = ?', params: [member.enterpriseId, subject, subjectId], order: ORDER },
-      body,
-    ),
-  )
-}
-
-interface Placed {
-  id: number
-  subject: string
-  subjectId: number | null
+  // Their place, then the order they came in.
+  return ok(await pageOf(picturesOf(member, subject, subjectId), (q) => q.select(['f.id', 'f.filePath']).orderBy('f.sort').orderBy('f.id'), body))
 }
 
 export const libraryRoutes = [
   route('/ecology/files/editHist', async (ctx, body) => {
-    const { db, enterpriseId } = ctx
-    const file = await db.get<Placed>('SELECT id, subject, subjectId FROM files WHERE id = ? AND enterpriseId = ?', [body.filesId, enterpriseId])
+    const { db } = ctx
+    const file = await scoped(ctx, 'files').select(['t.id', 't.subject', 't.subjectId']).where('t.id', '=', body.filesId).executeTakeFirst()
     if (!file || file.subjectId === null || !isFileSubject(file.subject) || !await seesRecord(ctx, file.subject, file.subjectId)) refuse(NOT_FOUND)
     const { subject, subjectId } = file!
     await db.tx(async () => {
-      // Read and rewritten in one transaction, so two moves at once each see the other's order.
-      const order = (await db.all<{ id: number }>(`SELECT f.id FROM files f WHERE f.enterpriseId = ? AND f.subject = ? AND f.subjectId = ? ORDER BY ${ORDER}`, [
-        enterpriseId, subject, subjectId,
-      ])).map((r) => r.id)
+      // The record's pictures locked until their new order is written: two moves at once take turns, the
+      // second from the order the first left. Read in the order they are locked in, and put in their
+      // place and arrival order here, from the places as they are once locked.
+      const pictures = await locked(ctx, picturesOf(ctx, subject, subjectId!).select(['f.id', 'f.sort']).orderBy('f.id')).execute()
+      const order = pictures.sort((a, b) => a.sort - b.sort || a.id - b.id).map((p) => p.id)
       const at = order.indexOf(body.filesId)
+      // Deleted meanwhile.
+      if (at < 0) refuse(NOT_FOUND)
       const to = body.type === '0' ? at - 1 : at + 1
       if (to < 0) refuse('已经是第一张')
       if (to >= order.length) refuse('已经是最后一张')
       ;[order[at], order[to]] = [order[to]!, order[at]!]
       for (const [i, id] of order.entries()) {
-await db.run('UPDATE files SET sort = ? WHERE id = ?', [i + 1, id])
-}
+        if (pictures.find((p) => p.id === id)!.sort !== i + 1) await scopedUpdate(ctx, 'files').set({ sort: i + 1 }).where('id', '=', id).execute()
+      }
     })
     return ok(null)
   }),

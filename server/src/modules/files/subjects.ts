@@ -3,6 +3,7 @@
 
 import type { ListPath } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
+import { scoped } from '../../db/scope'
 import type { MemberCaller } from '../../domain/caller'
 import type { System } from '../../http/route'
 import { listHolds } from '../../lists'
@@ -26,14 +27,12 @@ const FILE_SUBJECTS = {
   // A request takes pictures from its submitter alone, while it is not finished (a returned one is edited).
   approve_record: {
     sees: async (ctx: MemberCtx, id: number) =>
-      await ctx.db.value('SELECT 1 FROM approve_record r WHERE r.id = ? AND r.enterpriseId = ? AND r.userId = ? AND r.approvalDate IS NULL', [
-        id, ctx.enterpriseId, ctx.user.id,
-      ]) !== undefined,
+      (await scoped(ctx, 'approve_record').select('t.id').where('t.id', '=', id).where('t.userId', '=', ctx.user.id).where('t.approvalDate', 'is', null).executeTakeFirst()) !== undefined,
   },
   // The enterprise's card templates are every member's to use and its administrators' to manage.
   enterprise_card_template: {
     sees: async (ctx: MemberCtx, id: number) =>
-      isAdministrator(ctx.user) && await ctx.db.value('SELECT 1 FROM enterprise_card_template WHERE id = ? AND enterpriseId = ?', [id, ctx.enterpriseId]) !== undefined,
+      isAdministrator(ctx.user) && (await scoped(ctx, 'enterprise_card_template').select('t.id').where('t.id', '=', id).executeTakeFirst()) !== undefined,
   },
 } satisfies Record<string, { list: ListPath } | { sees: (ctx: MemberCtx, id: number) => Promise<boolean> }>
 

@@ -6,9 +6,6 @@ import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { ATTACHMENT_CARRIERS, DICTIONARY_TITLES, RECORD_TABLES } from './lists'
 import { SHOWCASE_OPERATIONS } from './showcase'
-import { columns } from '../../db/select'
-
-const NAME = columns<{ name: string }>({ name: 'name' })
 
 const formListRoutes = [
   route('/ecology/apaas/overall', () => ok([...RECORD_TABLES])),
@@ -16,7 +13,7 @@ const formListRoutes = [
   route('/ecology/apaas/carrier', () => ok([...ATTACHMENT_CARRIERS])),
 
   route('/ecology/resource/simple', async (ctx) => {
-    const names = await ctx.db.select(NAME, 'FROM resource GROUP BY name ORDER BY min(id)')
+    const names = await ctx.db.platform.selectFrom('resource').select('name').groupBy('name').orderBy((eb) => eb.fn.min('id')).execute()
     return ok(names.map(({ name }) => ({ val: name, title: DICTIONARY_TITLES[name] ?? name })))
   }),
 ]

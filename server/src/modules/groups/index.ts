@@ -2,12 +2,11 @@
 // sub-departments, nested as deep as they go.
 
 import { ResultCode, type GroupNode } from '@korvia/contract'
-import type { Db } from '../../db'
+import { scoped, type Scope } from '../../db/scope'
 import { NOT_FOUND, fail, ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { addDepartment, deleteDepartment, editDepartment } from './operations'
-import { columns } from '../../db/select'
 
 interface DepartmentRow {
   id: number
@@ -17,19 +16,17 @@ interface DepartmentRow {
   director: number | null
 }
 
-const DEPARTMENT = columns<DepartmentRow>({ id: 'id', fid: 'fid', title: 'title', hist: 'sort', director: 'director' })
-
 /** The enterprise's top department: the first without a parent. */
-async function topDepartmentId(db: Db, enterpriseId: number): Promise<number | undefined> {
-  return await db.value<number>('SELECT id FROM department WHERE enterpriseId = ? AND fid = 0 ORDER BY sort, id LIMIT 1', [enterpriseId])
+async function topDepartmentId(scope: Scope): Promise<number | undefined> {
+  return (await scoped(scope, 'department').select('t.id').where('t.fid', '=', 0).orderBy('t.sort').orderBy('t.id').limit(1).executeTakeFirst())?.id
 }
 
 /**
  * The department `rootId` with its descendants. The whole enterprise is read at once, and each
  * department is placed only once, so a parent link that loops back cannot nest it without end.
  */
-async function departmentTree(db: Db, enterpriseId: number, rootId: number): Promise<GroupNode | undefined> {
-  const rows = await db.select(DEPARTMENT, 'FROM department WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])
+async function departmentTree(scope: Scope, rootId: number): Promise<GroupNode | undefined> {
+  const rows: DepartmentRow[] = await scoped(scope, 'department').select(['t.id', 't.fid', 't.title', 't.sort as hist', 't.director']).orderBy('t.sort').orderBy('t.id').execute()
   const root = rows.find((row) => row.id === rootId)
   if (!root) return undefined
   const childrenOf = new Map<number, DepartmentRow[]>()
@@ -49,12 +46,13 @@ async function departmentTree(db: Db, enterpriseId: number, rootId: number): Pro
 }
 
 const groupRoutes = [
-  route('/ecology/group/getTree', async ({ db, enterpriseId }, body) => {
+  route('/ecology/group/getTree', async (ctx, body) => {
     const asked = body.groupId ?? 0
-    const rootId = asked === 0 ? await topDepartmentId(db, enterpriseId) : asked
-    const node = rootId === undefined ? undefined : await departmentTree(db, enterpriseId, rootId)
+    const rootId = asked === 0 ? await topDepartmentId(ctx) : asked
+    const node = rootId === undefined ? undefined : await departmentTree(ctx, rootId)
     if (!node) return fail(NOT_FOUND, ResultCode.notFound)
-    const enterpriseIdText = await db.value<string>('SELECT title FROM enterprise WHERE id = ?', [enterpriseId]) ?? ''
+    const enterprise = await ctx.db.platform.selectFrom('enterprise').select('title').where('id', '=', ctx.enterpriseId).executeTakeFirst()
+    const enterpriseIdText = enterprise?.title ?? ''
     return ok({ enterpriseIdText, ...node, children: node.children ?? [] })
   }),
 ]

@@ -1,27 +1,29 @@
-// Department operations.
+// Department operations. A department's name is unique among its siblings, and only an empty one
+// goes: each operation locks the department whose children it reads or changes (the parent of the one
+// added or renamed, the one deleted) before it looks, so that two at once cannot both pass.
 
 import { FORM_OPERATIONS } from '@korvia/contract'
-import type { Db } from '../../db'
+import { insertRecord, locked, scoped, scopedDelete, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
-import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { columns } from '../../db/select'
 
-const DEPARTMENT = columns<{ fid: number }>({ fid: 'fid' })
+/** The department of the enterprise, locked until the transaction ends. */
+const lockedDepartment = (scope: Scope, id: number) => locked(scope, scoped(scope, 'department').select(['t.id', 't.fid']).where('t.id', '=', id)).executeTakeFirst()
 
 /** Only an empty department goes: no sub-departments, no members. The top department is the enterprise itself. */
 export const deleteDepartment = deleteOperation(56, {
   title: '删除部门',
   tabName: 'department',
   url: '/ecology/group/del',
-  async remove({ db, enterpriseId }, groupId) {
-    const department = await ownRow(db, 'department', groupId, enterpriseId, DEPARTMENT)
+  async remove(ctx, groupId) {
+    const department = await lockedDepartment(ctx, groupId)
     if (!department) return notFound()
     if (department.fid === 0) return fail('顶级部门不能删除')
-    if ((await db.value<number>('SELECT count(*) FROM department WHERE fid = ? AND enterpriseId = ?', [groupId, enterpriseId]) ?? 0) > 0) return fail('请先删除下级部门')
-    if ((await db.value<number>('SELECT count(*) FROM user_archive WHERE groupId = ?', [groupId]) ?? 0) > 0) return fail('部门下还有成员，请先调整成员的部门')
-    await db.run('DELETE FROM department WHERE id = ?', [groupId])
+    if (await scoped(ctx, 'department').select('t.id').where('t.fid', '=', groupId).limit(1).executeTakeFirst()) return fail('请先删除下级部门')
+    if (await scoped(ctx, 'user_archive').select('t.userId').where('t.groupId', '=', groupId).limit(1).executeTakeFirst()) return fail('部门下还有成员，请先调整成员的部门')
+    await scopedDelete(ctx, 'department').where('id', '=', groupId).execute()
     return deleted()
   },
 })
@@ -33,8 +35,8 @@ const departmentFields = [
 ]
 
 /** A department name, unique among its siblings. */
-async function sameNameSibling(db: Db, enterpriseId: number, fid: number, title: string, except = 0): Promise<boolean> {
-  return await db.value('SELECT 1 FROM department WHERE enterpriseId = ? AND fid = ? AND title = ? AND id != ?', [enterpriseId, fid, title, except]) !== undefined
+async function sameNameSibling(scope: Scope, fid: number, title: string, except = 0): Promise<boolean> {
+  return (await scoped(scope, 'department').select('t.id').where('t.fid', '=', fid).where('t.title', '=', title).where('t.id', '!=', except).executeTakeFirst()) !== undefined
 }
 
 /** A department goes under one of the enterprise's own; the top has none above it. */
@@ -44,12 +46,14 @@ export const addDepartment = formOperation({
   tabName: 'department',
   url: '/ecology/group/add',
   fieldArr: departmentFields,
-  async submit({ db, clock, enterpriseId }, form, body) {
-    if (!await ownRow(db, 'department', body.fid, enterpriseId)) return fail('上级部门不存在或已被删除')
+  async submit(ctx, form, body) {
     const title = form.text('title')
-    if (await sameNameSibling(db, enterpriseId, body.fid, title)) return fail('同级已有同名部门')
-    const id = await db.insert('department', { enterpriseId, fid: body.fid, title, sort: Math.trunc(form.number('hist') ?? 0), director: form.number('director'), addTime: clock.now() })
-    return ok({ id })
+    return await ctx.db.tx(async () => {
+      if (!await lockedDepartment(ctx, body.fid)) return fail('上级部门不存在或已被删除')
+      if (await sameNameSibling(ctx, body.fid, title)) return fail('同级已有同名部门')
+      const id = await insertRecord(ctx, 'department', { fid: body.fid, title, sort: Math.trunc(form.number('hist') ?? 0), director: form.number('director'), addTime: ctx.clock.now() })
+      return ok({ id })
+    })
   },
 })
 
@@ -59,12 +63,16 @@ export const editDepartment = formOperation({
   tabName: 'department',
   url: '/ecology/group/edit',
   fieldArr: departmentFields,
-  async submit({ db, enterpriseId }, form, body) {
-    const department = await ownRow(db, 'department', body.id, enterpriseId, DEPARTMENT)
-    if (!department) return fail(NOT_FOUND)
+  async submit(ctx, form, body) {
     const title = form.text('title')
-    if (await sameNameSibling(db, enterpriseId, department.fid, title, body.id)) return fail('同级已有同名部门')
-    await db.run('UPDATE department SET title = ?, sort = ?, director = ? WHERE id = ?', [title, Math.trunc(form.number('hist') ?? 0), form.number('director'), body.id])
-    return ok(null)
+    return await ctx.db.tx(async () => {
+      const department = await scoped(ctx, 'department').select(['t.id', 't.fid']).where('t.id', '=', body.id).executeTakeFirst()
+      if (!department) return fail(NOT_FOUND)
+      // Its siblings' names are read under their parent's lock (the top department's own, having none).
+      if (!await lockedDepartment(ctx, department.fid === 0 ? department.id : department.fid)) return fail(NOT_FOUND)
+      if (await sameNameSibling(ctx, department.fid, title, body.id)) return fail('同级已有同名部门')
+      await scopedUpdate(ctx, 'department').set({ title, sort: Math.trunc(form.number('hist') ?? 0), director: form.number('director') }).where('id', '=', body.id).execute()
+      return ok(null)
+    })
   },
 })

@@ -3,12 +3,13 @@
 // a receipt, its designated reviewer.
 
 import type { IncomeDetail, InvoicingDetail, ListPath } from '@korvia/contract'
+import { scoped } from '../../db/scope'
 import { filesOf } from '../../domain/record-extras'
 import { reachesCustomer } from '../../domain/visibility'
 import { ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { listHolds } from '../../lists'
-import { columns } from '../../db/select'
+import { orEmpty } from '../../lists/rows'
 
 type MemberCtx = CtxOf<'member'>
 
@@ -21,67 +22,53 @@ export async function opensMoneyRecord(ctx: MemberCtx, path: ListPath, record: {
   )
 }
 
-const LINKS = `LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-  LEFT JOIN contract ct ON ct.id = t.contractId AND ct.enterpriseId = t.enterpriseId
-  LEFT JOIN orders od ON od.id = t.ordersId AND od.enterpriseId = t.enterpriseId
-  LEFT JOIN user_information u ON u.userId = t.userId`
-
-interface LinkColumns {
-  contractNumber: string | null
-  ordersNumber: string | null
-}
-
 const linked = (id: number | null, number: string | null) => (id !== null && number !== null ? { id, number } : null)
-
-type Receipt = Omit<NonNullable<IncomeDetail>, 'files' | 'invoicingObj' | 'contractObj' | 'ordersObj'> & LinkColumns
-const RECEIPT = columns<Receipt>({
-  id: 't.id', number: 't.number', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", contractId: 't.contractId',
-  contractNumber: 'ct.number', ordersId: 't.ordersId', ordersNumber: 'od.number', collectionDate: 't.collectionDate', money: 't.money',
-  incomeMethod: 't.incomeMethod', incomeMethodText: "coalesce(im.title, '')", drawee: 't.drawee', memo: 't.memo', userId: 't.userId',
-  userIdText: "coalesce(u.name, '')", addTime: 't.addTime', verifyUserId: 't.verifyUserId', verifyUserIdText: "coalesce(vu.name, '')",
-  verifyTime: 't.verifyTime', haveState: 't.haveState', invoicingId: 't.invoicingId',
-})
-
-type Invoice = Omit<NonNullable<InvoicingDetail>, 'files' | 'contractObj' | 'ordersObj'> & LinkColumns
-const INVOICE = columns<Invoice>({
-  id: 't.id', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", contractId: 't.contractId', contractNumber: 'ct.number',
-  ordersId: 't.ordersId', ordersNumber: 'od.number', billingType: 't.billingType', billingTypeText: "coalesce(bt.title, '')",
-  invoicingDate: 't.invoicingDate', money: 't.money', memo: 't.memo', userIdText: "coalesce(u.name, '')", addTime: 't.addTime',
-})
 
 /** An invoice of the enterprise as its detail shows it, whoever may open it. */
 export async function invoiceRecord(ctx: MemberCtx, invoicingId: number): Promise<NonNullable<InvoicingDetail> | null> {
-  const { db, enterpriseId } = ctx
-  const row = await db.selectOne(
-    INVOICE,
-    `FROM contract_invoicing t ${LINKS} LEFT JOIN dictionary bt ON bt.id = t.billingType AND bt.enterpriseId = t.enterpriseId
-      WHERE t.id = ? AND t.enterpriseId = ?`,
-    [invoicingId, enterpriseId],
-  )
+  const row = await scoped(ctx, 'contract_invoicing')
+    .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('contract as ct', (j) => j.onRef('ct.id', '=', 't.contractId').onRef('ct.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('orders as od', (j) => j.onRef('od.id', '=', 't.ordersId').onRef('od.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('user_information as u', 'u.userId', 't.userId')
+    .leftJoin('dictionary as bt', (j) => j.onRef('bt.id', '=', 't.billingType').onRef('bt.enterpriseId', '=', 't.enterpriseId'))
+    .select((eb) => [
+      't.id', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.contractId', 'ct.number as contractNumber', 't.ordersId',
+      'od.number as ordersNumber', 't.billingType', orEmpty(eb, 'bt.title').as('billingTypeText'), 't.invoicingDate', 't.money', 't.memo',
+      orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+    ])
+    .where('t.id', '=', invoicingId)
+    .executeTakeFirst()
   if (!row) return null
   const { contractNumber, ordersNumber, ...invoice } = row
   return {
     ...invoice, contractObj: linked(invoice.contractId, contractNumber), ordersObj: linked(invoice.ordersId, ordersNumber),
-    files: await filesOf(db, enterpriseId, 'contract_invoicing', invoicingId),
+    files: await filesOf(ctx.db, ctx.enterpriseId, 'contract_invoicing', invoicingId),
   }
 }
 
 /** A receipt of the enterprise with its invoice, as its detail shows it, whoever may open it. */
 export async function receiptRecord(ctx: MemberCtx, incomeId: number): Promise<NonNullable<IncomeDetail> | null> {
-  const { db, enterpriseId } = ctx
-  const row = await db.selectOne(
-    RECEIPT,
-    `FROM contract_income t ${LINKS}
-       LEFT JOIN dictionary im ON im.id = t.incomeMethod AND im.enterpriseId = t.enterpriseId
-       LEFT JOIN user_information vu ON vu.userId = t.verifyUserId
-      WHERE t.id = ? AND t.enterpriseId = ?`,
-    [incomeId, enterpriseId],
-  )
+  const row = await scoped(ctx, 'contract_income')
+    .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('contract as ct', (j) => j.onRef('ct.id', '=', 't.contractId').onRef('ct.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('orders as od', (j) => j.onRef('od.id', '=', 't.ordersId').onRef('od.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('user_information as u', 'u.userId', 't.userId')
+    .leftJoin('dictionary as im', (j) => j.onRef('im.id', '=', 't.incomeMethod').onRef('im.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('user_information as vu', 'vu.userId', 't.verifyUserId')
+    .select((eb) => [
+      't.id', 't.number', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.contractId', 'ct.number as contractNumber',
+      't.ordersId', 'od.number as ordersNumber', 't.collectionDate', 't.money', 't.incomeMethod', orEmpty(eb, 'im.title').as('incomeMethodText'),
+      't.drawee', 't.memo', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime', 't.verifyUserId',
+      orEmpty(eb, 'vu.name').as('verifyUserIdText'), 't.verifyTime', 't.haveState', 't.invoicingId',
+    ])
+    .where('t.id', '=', incomeId)
+    .executeTakeFirst()
   if (!row) return null
   const { contractNumber, ordersNumber, ...receipt } = row
   return {
     ...receipt, contractObj: linked(receipt.contractId, contractNumber), ordersObj: linked(receipt.ordersId, ordersNumber),
-    files: await filesOf(db, enterpriseId, 'contract_income', incomeId),
+    files: await filesOf(ctx.db, ctx.enterpriseId, 'contract_income', incomeId),
     invoicingObj: receipt.invoicingId === null ? null : await invoiceRecord(ctx, receipt.invoicingId),
   }
 }

@@ -1,10 +1,10 @@
 // A receipt's way: entered against an open receipt plan, then reviewed by the reviewer the enterprise's
-// configuration names. Each step happens once: a plan takes one receipt, a receipt one decision, and
-// the step's check and its write are one statement inside the step's transaction.
+// configuration names. Each step happens once: a plan takes one receipt (the plan's row is locked while
+// its receipt is entered), a receipt one decision (the decision is written only while none was).
 
 import { FORM_OPERATIONS, planOpen, ResultCode, receiptSteps } from '@korvia/contract'
-import { activeMemberSql } from '../../auth/roles'
-import type { Db } from '../../db'
+import { activeMember } from '../../auth/roles'
+import { insertRecord, locked, scoped, scopedUpdate, type Scope } from '../../db/scope'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { centsOf } from '../../domain/money'
@@ -13,21 +13,19 @@ import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { noRight } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { columns } from '../../db/select'
 import { opensMoneyRecord, opensReceipt, receiptRecord } from './detail'
 
-const PLAN = columns<{ id: number; customerId: number; contractId: number | null; ordersId: number | null; incomeId: number | null }>({
-  id: 'id', customerId: 'customerId', contractId: 'contractId', ordersId: 'ordersId', incomeId: 'incomeId',
-})
-
 /** The enterprise's receipt reviewer: the first configured one who is still an active member. */
-async function reviewerOf(db: Db, enterpriseId: number): Promise<number | undefined> {
-  return await db.value<number>(
-    `SELECT v.userId FROM verify_config v JOIN user u ON u.id = v.userId
-      WHERE v.enterpriseId = ? AND v.subject = 'contract_income' AND u.enterpriseId = v.enterpriseId AND ${activeMemberSql('u')}
-      ORDER BY v.id LIMIT 1`,
-    [enterpriseId],
-  )
+async function reviewerOf(scope: Scope): Promise<number | undefined> {
+  const row = await scoped(scope, 'verify_config', 'v')
+    .innerJoin('user as u', (j) => j.onRef('u.id', '=', 'v.userId').onRef('u.enterpriseId', '=', 'v.enterpriseId'))
+    .select('v.userId')
+    .where('v.subject', '=', 'contract_income')
+    .where((eb) => activeMember(eb, 'u'))
+    .orderBy('v.id')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.userId
 }
 
 export const createIncomeFromPlan = formOperation({
@@ -44,27 +42,31 @@ export const createIncomeFromPlan = formOperation({
     field(6, 'fileSign', 'image', '回款凭证'),
   ],
   async submit(ctx, form, body) {
-    const { db, enterpriseId, user } = ctx
-    const plan = await db.selectOne(PLAN, 'FROM contract_income_plan WHERE id = ? AND enterpriseId = ?', [body.incomePlanId, enterpriseId])
+    const { db, user } = ctx
+    // Built where it runs: inside the transaction, a query started there runs on its connection.
+    const planOf = () => scoped(ctx, 'contract_income_plan').select(['t.id', 't.customerId', 't.contractId', 't.ordersId', 't.incomeId']).where('t.id', '=', body.incomePlanId)
+    const plan = await planOf().executeTakeFirst()
     if (!plan || !await opensMoneyRecord(ctx, '/apiinterface/contractIncomePlan/rows', plan)) return fail(NOT_FOUND, ResultCode.notFound)
     if (!planOpen(plan)) return fail('该回款计划已录入回款单')
     const cents = centsOf(form.text('money'))
     if (cents === undefined || cents <= 0) return fail('回款金额应大于0')
-    const reviewer = await reviewerOf(db, enterpriseId)
+    const reviewer = await reviewerOf(ctx)
     if (reviewer === undefined) return fail('尚未设置回款审核人，请联系管理员')
     const now = ctx.clock.now()
     const id = await db.tx(async () => {
-      const id = await db.insert('contract_income', {
-        enterpriseId, number: await nextNumber({ db, enterpriseId }, 'income', now),
-        customerId: plan.customerId, contractId: plan.contractId, ordersId: plan.ordersId, collectionDate: `${form.text('collectionDate')} 00:00:00`,
+      // The plan takes one receipt: its row is held until this one is entered, and whoever comes second finds it taken.
+      const held = await locked(ctx, planOf()).executeTakeFirst()
+      if (!held) return refuse(NOT_FOUND, ResultCode.notFound)
+      if (!planOpen(held)) return refuse('该回款计划已录入回款单')
+      const id = await insertRecord(ctx, 'contract_income', {
+        number: await nextNumber(ctx, 'income', now),
+        customerId: held.customerId, contractId: held.contractId, ordersId: held.ordersId, collectionDate: `${form.text('collectionDate')} 00:00:00`,
         money: cents / 100, incomeMethod: form.number('incomeMethod'), drawee: form.text('drawee'), memo: form.text('memo'), userId: user.id,
         verifyUserId: reviewer, verifyTime: null, haveState: 0, addTime: now,
       })
-      // The plan takes one receipt: whoever comes second finds it taken, and their receipt goes with the rollback.
-      const taken = await db.run('UPDATE contract_income_plan SET incomeId = ? WHERE id = ? AND incomeId IS NULL', [id, plan.id])
-      if (taken.changes === 0) refuse('该回款计划已录入回款单')
-      await db.insert('wait', { enterpriseId, userId: reviewer, type: 3, subject: 'contract_income', subjectId: id, memo: `有一张回款单等待你审核，金额${cents / 100}元`, addTime: now })
-      await attachFiles(db, enterpriseId, 'contract_income', form.fileSign, id)
+      await scopedUpdate(ctx, 'contract_income_plan').set({ incomeId: id }).where('id', '=', held.id).execute()
+      await insertRecord(ctx, 'wait', { userId: reviewer, type: 3, subject: 'contract_income', subjectId: id, memo: `有一张回款单等待你审核，金额${cents / 100}元`, addTime: now })
+      await attachFiles(db, ctx.enterpriseId, 'contract_income', form.fileSign, id)
       return id
     })
     return ok({ id })
@@ -83,7 +85,7 @@ export const reviewIncome = formOperation({
     field(2, 'verifyIdea', 'textarea', '审核意见'),
   ],
   async submit(ctx, form, body) {
-    const { db, enterpriseId, user } = ctx
+    const { db, user } = ctx
     const receipt = await receiptRecord(ctx, body.incomeId)
     if (!receipt || !await opensReceipt(ctx, receipt)) return fail(NOT_FOUND, ResultCode.notFound)
     if (!receiptSteps(receipt, user.id).review) {
@@ -92,14 +94,17 @@ export const reviewIncome = formOperation({
     const approved = form.text('haveState') === APPROVED
     const now = ctx.clock.now()
     await db.tx(async () => {
-      const decided = await db.run(
-        'UPDATE contract_income SET haveState = ?, verifyTime = ?, verifyIdea = ? WHERE id = ? AND enterpriseId = ? AND verifyTime IS NULL AND verifyUserId = ?',
-        [approved ? 1 : 2, now, form.text('verifyIdea'), receipt.id, enterpriseId, user.id],
-      )
-      if (decided.changes === 0) refuse('该回款单已审核')
+      // Decided once: the decision is written only while none was, so of two sent at once one finds the receipt decided.
+      const decided = await scopedUpdate(ctx, 'contract_income')
+        .set({ haveState: approved ? 1 : 2, verifyTime: now, verifyIdea: form.text('verifyIdea') })
+        .where('id', '=', receipt.id)
+        .where('verifyTime', 'is', null)
+        .where('verifyUserId', '=', user.id)
+        .executeTakeFirst()
+      if (decided.numUpdatedRows === 0n) refuse('该回款单已审核')
       // Approved money has arrived on its plan.
-      if (approved) await db.run('UPDATE contract_income_plan SET actualDate = ?, actualMoney = ? WHERE incomeId = ?', [receipt.collectionDate, receipt.money, receipt.id])
-      await db.run("UPDATE wait SET ifDone = 1 WHERE enterpriseId = ? AND subject = 'contract_income' AND subjectId = ? AND userId = ?", [enterpriseId, receipt.id, user.id])
+      if (approved) await scopedUpdate(ctx, 'contract_income_plan').set({ actualDate: receipt.collectionDate, actualMoney: receipt.money }).where('incomeId', '=', receipt.id).execute()
+      await scopedUpdate(ctx, 'wait').set({ ifDone: 1 }).where('subject', '=', 'contract_income').where('subjectId', '=', receipt.id).where('userId', '=', user.id).execute()
     })
     return ok(null)
   },

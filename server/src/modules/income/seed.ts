@@ -1,6 +1,7 @@
 // The demo receipts: entered against a contract's instalments or an order, reviewed by the
 // administrator, and about half of the approved ones invoiced.
 
+import { insertRecord } from '../../db/scope'
 import { round100, type DemoEnterprise, type DemoReceipt } from '../../seed/demo'
 import { seedInvoice } from '../invoicing'
 
@@ -19,8 +20,8 @@ export async function seedReceipt(demo: DemoEnterprise, r: NewReceipt): Promise<
   const reviewer = demo.admin
   const verifyTime = r.state === 'waiting' ? null : demo.later(r.time, random.int(1, 2))
   const number = ctx.number('HK', r.time)
-  const id = await db.insert('contract_income', {
-    enterpriseId: eid, number, customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null, collectionDate: r.time,
+  const id = await insertRecord({ db, enterpriseId: eid }, 'contract_income', {
+    number, customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null, collectionDate: r.time,
     money: r.money, incomeMethod: random.pick(cfg.dictionary.incomeMethod), drawee: random.chance(0.5) ? '' : '对公账户', memo: '',
     userId: r.userId, verifyUserId: reviewer.id, verifyTime, haveState: r.state === 'approved' ? 1 : r.state === 'rejected' ? 2 : 0,
     verifyIdea: r.state === 'rejected' ? '金额与银行流水不符，请核对' : r.state === 'approved' ? '已核对到账' : '', addTime: r.time,

@@ -2,35 +2,30 @@
 // of that receipt's history: it is no longer edited (nor deleted).
 
 import { FORM_OPERATIONS, ResultCode, type IncomePlanDetail } from '@korvia/contract'
+import { scoped, scopedUpdate } from '../../db/scope'
 import { centsOf } from '../../domain/money'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { formOperation } from '../../operations/form-operation'
-import { columns } from '../../db/select'
+import { orEmpty } from '../../lists/rows'
 import { opensMoneyRecord, receiptRecord } from '../income'
 import { instalmentFields } from './fields'
 
 type MemberCtx = CtxOf<'member'>
 
-type PlanColumns = Omit<NonNullable<IncomePlanDetail>, 'contractObj' | 'ordersObj' | 'incomeObj'> & { contractNumber: string | null; ordersNumber: string | null }
-
-const PLAN = columns<PlanColumns>({
-  id: 't.id', customerId: 't.customerId', customerIdText: "coalesce(cu.ccusName, '')", contractId: 't.contractId', contractNumber: 'ct.number',
-  ordersId: 't.ordersId', ordersNumber: 'od.number', stage: 't.stage', money: 't.money', planDate: 't.planDate', memo: 't.memo', userId: 't.userId',
-  userIdText: "coalesce(u.name, '')", addTime: 't.addTime', incomeId: 't.incomeId',
-})
-
 async function planDetail(ctx: MemberCtx, planId: number): Promise<IncomePlanDetail> {
-  const row = await ctx.db.selectOne(
-    PLAN,
-    `FROM contract_income_plan t
-       LEFT JOIN customer cu ON cu.id = t.customerId AND cu.enterpriseId = t.enterpriseId
-       LEFT JOIN contract ct ON ct.id = t.contractId AND ct.enterpriseId = t.enterpriseId
-       LEFT JOIN orders od ON od.id = t.ordersId AND od.enterpriseId = t.enterpriseId
-       LEFT JOIN user_information u ON u.userId = t.userId
-      WHERE t.id = ? AND t.enterpriseId = ?`,
-    [planId, ctx.enterpriseId],
-  )
+  const row = await scoped(ctx, 'contract_income_plan')
+    .leftJoin('customer as cu', (j) => j.onRef('cu.id', '=', 't.customerId').onRef('cu.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('contract as ct', (j) => j.onRef('ct.id', '=', 't.contractId').onRef('ct.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('orders as od', (j) => j.onRef('od.id', '=', 't.ordersId').onRef('od.enterpriseId', '=', 't.enterpriseId'))
+    .leftJoin('user_information as u', 'u.userId', 't.userId')
+    .select((eb) => [
+      't.id', 't.customerId', orEmpty(eb, 'cu.ccusName').as('customerIdText'), 't.contractId', 'ct.number as contractNumber', 't.ordersId',
+      'od.number as ordersNumber', 't.stage', 't.money', 't.planDate', 't.memo', 't.userId', orEmpty(eb, 'u.name').as('userIdText'), 't.addTime',
+      't.incomeId',
+    ])
+    .where('t.id', '=', planId)
+    .executeTakeFirst()
   if (!row || !await opensMoneyRecord(ctx, '/apiinterface/contractIncomePlan/rows', row)) return null
   const { contractNumber, ordersNumber, ...plan } = row
   const receipt = plan.incomeId === null ? null : await receiptRecord(ctx, plan.incomeId)
@@ -56,9 +51,12 @@ export const editIncomePlan = formOperation({
     if (!plan) return fail(NOT_FOUND, ResultCode.notFound)
     const cents = centsOf(form.text('money'))
     if (cents === undefined || cents <= 0) return fail('计划回款金额应大于0')
-    const changed = await ctx.db.run('UPDATE contract_income_plan SET money = ?, planDate = ?, memo = ? WHERE id = ? AND incomeId IS NULL', [
-      cents / 100, `${form.text('planDate')} 00:00:00`, form.text('memo'), plan.id,
-    ])
-    return changed.changes === 0 ? fail('已录入回款单的回款计划不能修改') : ok(null)
+    // Written only while the plan is open: a receipt entered meanwhile keeps it as it was.
+    const changed = await scopedUpdate(ctx, 'contract_income_plan')
+      .set({ money: cents / 100, planDate: `${form.text('planDate')} 00:00:00`, memo: form.text('memo') })
+      .where('id', '=', plan.id)
+      .where('incomeId', 'is', null)
+      .executeTakeFirst()
+    return changed.numUpdatedRows === 0n ? fail('已录入回款单的回款计划不能修改') : ok(null)
   },
 })

@@ -2,6 +2,7 @@
 // than the receipt's amount, by whoever opens the receipt.
 
 import { FORM_OPERATIONS, ResultCode, receiptSteps } from '@korvia/contract'
+import { insertRecord, scopedUpdate } from '../../db/scope'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { centsOf } from '../../domain/money'
@@ -33,7 +34,7 @@ export const createInvoice = formOperation({
     field(7, 'fileSign', 'image', '发票照片'),
   ],
   async submit(ctx, form, body) {
-    const { db, enterpriseId, user } = ctx
+    const { db, user } = ctx
     const receipt = await receiptRecord(ctx, body.incomeId)
     if (!receipt || !await opensReceipt(ctx, receipt)) return fail(NOT_FOUND, ResultCode.notFound)
     if (!receiptSteps(receipt, user.id).invoice) return fail(receipt.invoicingId ? '该回款单已开过发票' : '回款单审核通过后才能开票')
@@ -41,15 +42,21 @@ export const createInvoice = formOperation({
     if (cents === undefined || cents <= 0) return fail('开票金额应大于0')
     if (cents > (centsOf(receipt.money) ?? 0)) return fail('开票金额不能大于回款金额')
     const id = await db.tx(async () => {
-      const id = await db.insert('contract_invoicing', {
-        enterpriseId, customerId: receipt.customerId, contractId: receipt.contractId, ordersId: receipt.ordersId, billingType: form.number('billingType'),
+      const id = await insertRecord(ctx, 'contract_invoicing', {
+        customerId: receipt.customerId, contractId: receipt.contractId, ordersId: receipt.ordersId, billingType: form.number('billingType'),
         invoiceTitle: form.text('invoiceTitle'), taxNumber: form.text('taxNumber'), invoicingDate: form.text('invoicingDate'), money: cents / 100,
         memo: form.text('memo'), userId: user.id, addTime: ctx.clock.now(),
       })
       // Issued once: a second submission finds the receipt invoiced and leaves nothing behind.
-      const claimed = await db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ? AND invoicingId IS NULL AND haveState = 1 AND verifyTime IS NOT NULL', [id, receipt.id])
-      if (claimed.changes === 0) refuse('该回款单已开过发票')
-      await attachFiles(db, enterpriseId, 'contract_invoicing', form.fileSign, id)
+      const claimed = await scopedUpdate(ctx, 'contract_income')
+        .set({ invoicingId: id })
+        .where('id', '=', receipt.id)
+        .where('invoicingId', 'is', null)
+        .where('haveState', '=', 1)
+        .where('verifyTime', 'is not', null)
+        .executeTakeFirst()
+      if (claimed.numUpdatedRows === 0n) refuse('该回款单已开过发票')
+      await attachFiles(db, ctx.enterpriseId, 'contract_invoicing', form.fileSign, id)
       return id
     })
     return ok({ id })

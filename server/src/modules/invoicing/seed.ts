@@ -1,5 +1,6 @@
 // The demo invoices: issued for approved receipts, a few days after the review.
 
+import { insertRecord, scopedUpdate } from '../../db/scope'
 import type { DemoEnterprise } from '../../seed/demo'
 
 export interface InvoicedReceipt {
@@ -15,11 +16,12 @@ export interface InvoicedReceipt {
 export async function seedInvoice(demo: DemoEnterprise, r: InvoicedReceipt, verifyTime: string): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
   const invoiced = demo.later(verifyTime, random.int(0, 3))
-  const invoiceId = await db.insert('contract_invoicing', {
-    enterpriseId: eid, customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null,
+  const scope = { db, enterpriseId: eid }
+  const invoiceId = await insertRecord(scope, 'contract_invoicing', {
+    customerId: r.customerId, contractId: r.contractId ?? null, ordersId: r.ordersId ?? null,
     billingType: random.pick(cfg.dictionary.billingType), invoiceTitle: '', taxNumber: '', invoicingDate: invoiced, money: r.money,
     memo: '', userId: r.userId, addTime: invoiced,
   })
-  await db.run('UPDATE contract_income SET invoicingId = ? WHERE id = ?', [invoiceId, r.receiptId])
+  await scopedUpdate(scope, 'contract_income').set({ invoicingId: invoiceId }).where('id', '=', r.receiptId).execute()
   if (invoiceId % 2 === 0) await ctx.attach('contract_invoicing', invoiceId, r.userId, demo.doc(), invoiced)
 }

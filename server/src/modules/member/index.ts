@@ -10,6 +10,8 @@ import { peopleRoutes } from './people'
 import { memberRowRoutes } from './rows'
 import { seedOrganisation } from './seed'
 
+export { holdEnterprise } from './holds'
+
 export const member = defineModule({
   name: 'member',
   routes: [...enterpriseRoutes, ...memberRowRoutes, ...memberLookups, ...peopleRoutes],

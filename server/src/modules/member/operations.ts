@@ -3,6 +3,7 @@
 
 import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
 import { JSEE } from '../../auth/roles'
+import { scoped, scopedUpdate } from '../../db/scope'
 import { acceptJoin, refuseJoin } from '../../domain/joins'
 import { handOver, MEMBER_REFUSALS, roleChangeRefusal, transferAdministrator } from '../../domain/members'
 import { fail, ok } from '../../http/envelope'
@@ -10,15 +11,24 @@ import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { isValidCreditCode } from '../../standins/registry-data'
+import { titleTaken } from './enterprise'
+import { holdEnterprise, holdUser } from './holds'
 
 const done = () => ok(null)
 
-/** Deleting a pending join request refuses it: the applicant is told at their next poll. */
+/**
+ * Deleting a pending join request refuses it: the applicant is told at their next poll. A request is
+ * decided once: the decision holds the enterprise's row and the applicant's, so of an acceptance and a
+ * refusal sent at once the second finds nothing waiting.
+ */
 export const refuseJoinRequest = deleteOperation(185, {
   title: '拒绝加入申请',
   tabName: 'join_request',
   url: '/ecology/user/refuseJoin',
-  async remove({ db, clock, enterpriseId }, userId) {
+  async remove(ctx, userId) {
+    const { db, clock, enterpriseId } = ctx
+    await holdEnterprise(ctx)
+    await holdUser(db, userId)
     return await refuseJoin(db, clock, { enterpriseId, userId }) ? deleted() : notFound()
   },
 })
@@ -41,10 +51,15 @@ export const acceptJoinRequest = formOperation({
   tabName: 'user',
   url: '/ecology/user/acceptJoin',
   fieldArr: [field(1, 'name', 'text', '申请人', { description: '申请人姓名' }), ...PLACE_FIELDS],
-  async submit({ db, clock, enterpriseId }, form, body) {
+  async submit(ctx, form, body) {
+    const { db, clock, enterpriseId } = ctx
     const roleId = form.number('roleId')
-    if (roleId !== null && await db.value<number>('SELECT jsee FROM role WHERE id = ?', [roleId]) === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
-    const accepted = await acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
+    if (roleId !== null && (await scoped(ctx, 'role').select('t.jsee').where('t.id', '=', roleId).executeTakeFirst())?.jsee === JSEE.enterprise) return fail(MEMBER_REFUSALS.adminRole)
+    const accepted = await db.tx(async () => {
+      await holdEnterprise(ctx)
+      await holdUser(db, body.userId)
+      return await acceptJoin(db, clock, { enterpriseId, userId: body.userId, groupId: form.number('groupId'), roleId })
+    })
     return accepted ? done() : fail('该申请已处理或已撤回', ResultCode.notFound)
   },
 })
@@ -59,14 +74,17 @@ export const editMember = formOperation({
     field(4, 'sex', 'select', '性别', { poolCode: 'sexDict' }),
     ...ROLE_FIELDS,
   ],
-  async submit({ db, enterpriseId }, form, body) {
+  async submit(ctx, form, body) {
+    const { db, enterpriseId } = ctx
     const name = form.text('name')
     if ([...name].length > 20) return fail('姓名不能超过20个字')
     return await db.tx(async () => {
+      // Checked with the enterprise's people held: a transfer of the administrator sent meanwhile waits, or comes first and is seen.
+      await holdEnterprise(ctx)
       const refusal = await roleChangeRefusal(db, enterpriseId, body.userId, form.number('roleId')!)
       if (refusal) return fail(MEMBER_REFUSALS[refusal], refusal === 'notMember' ? ResultCode.notFound : ResultCode.failed)
-      await db.run('UPDATE user_information SET name = ?, sex = ? WHERE userId = ?', [name, Number(form.text('sex') || 0), body.userId])
-      await db.run('UPDATE user_archive SET groupId = ?, roleId = ? WHERE userId = ? AND enterpriseId = ?', [form.number('groupId'), form.number('roleId'), body.userId, enterpriseId])
+      await db.platform.updateTable('user_information').set({ name, sex: Number(form.text('sex') || 0) }).where('userId', '=', body.userId).execute()
+      await scopedUpdate(ctx, 'user_archive').set({ groupId: form.number('groupId'), roleId: form.number('roleId') }).where('userId', '=', body.userId).execute()
       return done()
     })
   },
@@ -82,8 +100,13 @@ export const handOverMember = formOperation({
     field(1, 'receiveId', 'user', '交接给', { ifMust: 1, description: '接收全部客户、合同等业务数据的成员' }),
     field(2, 'ifRemove', 'switch', '交接后移出组织', { defaultValue: 1 }),
   ],
-  async submit({ db, enterpriseId }, form, body) {
-    const outcome = await handOver(db, { enterpriseId, from: body.userId, to: form.number('receiveId')!, remove: form.flag('ifRemove') === 1 })
+  async submit(ctx, form, body) {
+    const { db, enterpriseId } = ctx
+    // With the enterprise's people held: the giver and the receiver stay as they were checked until the work has moved.
+    const outcome = await db.tx(async () => {
+      await holdEnterprise(ctx)
+      return await handOver(db, { enterpriseId, from: body.userId, to: form.number('receiveId')!, remove: form.flag('ifRemove') === 1 })
+    })
     if ('refused' in outcome) return fail(MEMBER_REFUSALS[outcome.refused], outcome.refused === 'notMember' ? ResultCode.notFound : ResultCode.failed)
     return ok(null, { msg: `已交接${outcome.moved}条业务数据` })
   },
@@ -106,13 +129,17 @@ export const editOwnInformation = formOperation({
     const name = form.text('name')
     if ([...name].length > 20) return fail('姓名不能超过20个字')
     if ([...form.text('signature')].length > 100) return fail('个性签名不能超过100个字')
-    await db.run('UPDATE user_information SET name = ?, sex = ?, birthTime = ?, city = ?, signature = ? WHERE userId = ?', [
-      name, Number(form.text('sex') || 0), form.text('birthTime'), form.text('city'), form.text('signature'), user.id,
-    ])
-    await db.run('UPDATE card_user SET name = ? WHERE userId = ?', [name, user.id])
+    await db.platform.updateTable('user_information')
+      .set({ name, sex: Number(form.text('sex') || 0), birthTime: form.text('birthTime'), city: form.text('city'), signature: form.text('signature') })
+      .where('userId', '=', user.id)
+      .execute()
+    // Across enterprises on purpose: the user's cards carry their name in each enterprise they hold one in.
+    await db.anyEnterprise.updateTable('card_user').set({ name }).where('userId', '=', user.id).execute()
     return done()
   },
 })
+
+const TITLE_IN_USE = '该企业名称已被使用'
 
 export const editEnterprise = formOperation({
   id: FORM_OPERATIONS.editEnterprise,
@@ -135,10 +162,19 @@ export const editEnterprise = formOperation({
     if ([...tit].length > 20) return fail('企业简称不能超过20个字')
     const code = form.text('code').toUpperCase()
     if (code && !isValidCreditCode(code)) return fail('统一社会信用代码不正确')
-    if (await db.value('SELECT 1 FROM enterprise WHERE title = ? AND status = 1 AND id <> ?', [title, enterpriseId])) return fail('该企业名称已被使用')
-    await db.run('UPDATE enterprise SET title = ?, tit = ?, code = ?, establishDate = ?, city = ?, address = ?, businessScope = ? WHERE id = ?', [
-      title, tit, code, form.text('establishDate'), form.text('city'), form.text('address'), form.text('businessScope'), enterpriseId,
-    ])
+    const values = { title, tit, code, establishDate: form.text('establishDate'), city: form.text('city'), address: form.text('address'), businessScope: form.text('businessScope') }
+    try {
+      const taken = await db.tx(async () => {
+        if (await titleTaken(db, title, enterpriseId)) return true
+        await db.platform.updateTable('enterprise').set(values).where('id', '=', enterpriseId).execute()
+        return false
+      })
+      if (taken) return fail(TITLE_IN_USE)
+    } catch (error) {
+      // Of two enterprises given one title at once, the unique index refuses the second.
+      if (await titleTaken(db, title, enterpriseId)) return fail(TITLE_IN_USE)
+      throw error
+    }
     return done()
   },
 })
@@ -150,9 +186,14 @@ export const transferEnterprise = formOperation({
   tabName: 'enterprise',
   url: '/ecology/enterprise/transfer',
   fieldArr: [field(1, 'administratorId', 'user', '新管理员', { ifMust: 1, description: '转让后您将不再是管理员' })],
-  async submit({ db, user, enterpriseId }, form, body) {
+  async submit(ctx, form, body) {
+    const { db, user, enterpriseId } = ctx
     if (body.enterpriseId !== enterpriseId) return fail('记录不存在或已被删除', ResultCode.notFound)
-    const refusal = await transferAdministrator(db, enterpriseId, user.id, form.number('administratorId')!)
+    // With the enterprise's people held: of two transfers sent at once, the second finds the caller no longer administrator.
+    const refusal = await db.tx(async () => {
+      await holdEnterprise(ctx)
+      return await transferAdministrator(db, enterpriseId, user.id, form.number('administratorId')!)
+    })
     if (refusal === 'notMember') return fail('你已不是管理员，无权操作', ResultCode.forbidden)
     return refusal ? fail(MEMBER_REFUSALS[refusal]) : ok(null, { msg: '转让成功' })
   },

@@ -3,63 +3,44 @@
 
 import { ResultCode, SEX_TEXT, type MemberRow } from '@korvia/contract'
 import { ACTIVE_STATUS, isAdministrator } from '../../auth/roles'
-import { ALL, searchIn, where } from '../../db/clause'
-import { pageOf } from '../../db/paging'
-import { columns } from '../../db/select'
-import { ownerClause } from '../../domain/visibility'
+import { pageOf } from '../../db/pages'
+import { scopedUsers } from '../../db/scope'
+import { searchCondition } from '../../db/search'
+import { ownedBy, ownersSeen } from '../../domain/visibility'
 import { fail, ok } from '../../http/envelope'
 import { NOT_ADMIN, route } from '../../http/route'
 
-interface MemberJoin {
-  id: number
-  phone: string
-  name: string | null
-  sex: number | null
-  photo: string | null
-  groupText: string | null
-  roleText: string | null
-}
-
-const MEMBER = columns<MemberJoin>({
-  id: 'u.id', phone: 'u.phone', name: 'i.name', sex: 'i.sex', photo: 'i.photo', groupText: 'd.title', roleText: 'ro.title',
-})
-
-const toRow = (r: MemberJoin): MemberRow => ({
-  id: r.id,
-  phone: r.phone,
-  information: { name: r.name ?? '', sexText: SEX_TEXT[r.sex ?? 0] ?? '', photo: r.photo ?? '' },
-  archive: { groupText: r.groupText ?? '', roleText: r.roleText ?? '' },
-})
-
 export const memberRowRoutes = [
   route('/ecology/user/rows', async (ctx, body) => {
-    const { db, user, enterpriseId } = ctx
+    const { db, user } = ctx
     const status = body.activeStatus ?? ACTIVE_STATUS.active
     // Join requests carry the applicants' phone numbers: only the administrator decides on them.
     if (status === ACTIVE_STATUS.waiting && !isAdministrator(user)) return fail(NOT_ADMIN, ResultCode.forbidden)
-    const filter = where(
-      { sql: 'u.enterpriseId = ? AND u.activeStatus = ?', params: [enterpriseId, status] },
-      searchIn(['i.name', 'u.phone'], body.name),
-      // A member filter offers only the members whose records a choice could show.
-      body.visible === 1 ? await ownerClause(ctx, 'u.id') : ALL,
-    )
+    // A member filter offers only the members whose records a choice could show.
+    const owners = body.visible === 1 ? await ownersSeen(ctx) : 'all'
+    const named = searchCondition(db, ['i.name', 'u.phone'], body.name)
+    const members = scopedUsers(ctx)
+      .leftJoin('user_information as i', 'i.userId', 'u.id')
+      .leftJoin('user_archive as a', (j) => j.onRef('a.userId', '=', 'u.id').onRef('a.enterpriseId', '=', 'u.enterpriseId'))
+      .leftJoin('department as d', (j) => j.onRef('d.id', '=', 'a.groupId').onRef('d.enterpriseId', '=', 'a.enterpriseId'))
+      .leftJoin('role as ro', (j) => j.onRef('ro.id', '=', 'a.roleId').onRef('ro.enterpriseId', '=', 'a.enterpriseId'))
+      .where('u.activeStatus', '=', status)
+      .where((eb) => eb.and([...(named ? [named(eb)] : []), ownedBy(eb, 'u.id', owners) ?? eb.lit(true)]))
     return ok(
       await pageOf(
-        db,
-        {
-          select: MEMBER,
-          from: `user u
-            LEFT JOIN user_information i ON i.userId = u.id
-            LEFT JOIN user_archive a ON a.userId = u.id AND a.enterpriseId = u.enterpriseId
-            LEFT JOIN department d ON d.id = a.groupId
-            LEFT JOIN role ro ON ro.id = a.roleId
-           WHERE ${filter.sql}`,
-          params: filter.params,
+        members,
+        (q) => {
+          const read = q.select(['u.id', 'u.phone', 'i.name', 'i.sex', 'i.photo', 'd.title as groupText', 'ro.title as roleText'])
           // Active members in the order they joined; the newest request first.
-          order: status === ACTIVE_STATUS.active ? 'a.joinTime, u.id' : 'u.id DESC',
+          return status === ACTIVE_STATUS.active ? read.orderBy('a.joinTime').orderBy('u.id') : read.orderBy('u.id', 'desc')
         },
         body,
-        toRow,
+        (r): MemberRow => ({
+          id: r.id,
+          phone: r.phone,
+          information: { name: r.name ?? '', sexText: SEX_TEXT[r.sex ?? 0] ?? '', photo: r.photo ?? '' },
+          archive: { groupText: r.groupText ?? '', roleText: r.roleText ?? '' },
+        }),
       ),
     )
   }),

@@ -6,11 +6,11 @@ import { currentUser, sessionUser } from '../../auth/user'
 import { latestJoin, releaseStaleJoins } from '../../domain/joins'
 import { dictionaryTree } from '../../domain/resource'
 import { createUser, findUserByPhone } from '../../domain/users'
-import { fail, ok } from '../../http/envelope'
+import { fail, ok, refuse } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import type { Db } from '../../db'
-import { columns } from '../../db/select'
+import { locked } from '../../db/scope'
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const PHONE_MSG = '请输入正确的手机号码'
@@ -22,23 +22,14 @@ const codeHash = (phone: string, code: string): string => sha256(`${phone}:${cod
 
 const sameHash = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
-interface CodeRow {
-  id: number
-  codeHash: string
-  sentAt: number
-  expiresAt: number
-  tries: number
-}
-
-const CODE = columns<CodeRow>({ id: 'id', codeHash: 'codeHash', sentAt: 'sentAt', expiresAt: 'expiresAt', tries: 'tries' })
-
 const REGISTERED_MSG = '该手机号码已注册，请直接登录'
 
 /**
  * An account whose registration is complete has a password: it logs in with it. Registering over it
  * would let the basic-information step overwrite its name and password.
  */
-const isRegistered = async (db: Db, userId: number): Promise<boolean> => await db.value<number>('SELECT verify FROM user WHERE id = ?', [userId]) === 1
+const isRegistered = async (db: Db, userId: number): Promise<boolean> =>
+  (await db.platform.selectFrom('user').select('verify').where('id', '=', userId).executeTakeFirst())?.verify === 1
 
 const registerRoutes = [
   route('/web/register/getVerCode', async ({ db, clock, services, request }, { phone }) => {
@@ -48,14 +39,21 @@ const registerRoutes = [
     if (account && await isRegistered(db, account.id)) return fail(REGISTERED_MSG)
     const now = clock.nowMs()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // Checked and counted in one transaction, so that requests at once, in one server process or in
-    // several, cannot all slip under the caps.
+    // Checked and counted in one transaction. A number has one code waiting at a time (a unique index
+    // holds it), and a code is voided by the next only once the minute is up: of requests at once, in
+    // one server process or in several, the first one's code is sent and the others are refused as
+    // too frequent, whatever they read before it was stored.
+    const tooSoon = (since: number) => `发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - since) / 1000)}秒后再试`
     const refusal = await db.tx(async (): Promise<string | undefined> => {
-      const last = await db.value<number>('SELECT max(sentAt) FROM sms_code WHERE phone = ?', [phone])
-      if (last && now - last < SMS_RULES.resendMs) return `发送过于频繁，请${Math.ceil((SMS_RULES.resendMs - (now - last)) / 1000)}秒后再试`
+      const sent = await db.platform
+        .selectFrom('sms_code')
+        .select((eb) => [eb.fn.max('sentAt').as('last'), eb.fn.countAll<number>().filterWhere('sentAt', '>', now - 86_400_000).as('today')])
+        .where('phone', '=', phone)
+        .executeTakeFirst()
+      const last = sent?.last === null || sent?.last === undefined ? undefined : Number(sent.last)
+      if (last && now - last < SMS_RULES.resendMs) return tooSoon(now - last)
       // A cap per number and day keeps the gateway from being used to flood someone's phone.
-      const today = await db.value<number>('SELECT count(*) FROM sms_code WHERE phone = ? AND sentAt > ?', [phone, now - 86_400_000]) ?? 0
-      if (today >= SMS_RULES.perDay) return '今日获取验证码次数已达上限，请明天再试'
+      if (Number(sent?.today ?? 0) >= SMS_RULES.perDay) return '今日获取验证码次数已达上限，请明天再试'
       // Caps per client address and for all callers together keep one caller from texting many numbers,
       // as a gateway's cost guard would.
       const { smsByAddress, smsOverall } = services.guards
@@ -64,9 +62,17 @@ const registerRoutes = [
       if (await smsOverall.waitMs('*') > 0) return '短信发送繁忙，请稍后再试'
       await smsByAddress.record(request.ip)
       await smsOverall.record('*')
-      // Only the newest code counts.
-      await db.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND used = 0', [phone])
-      await db.insert('sms_code', { phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
+      // Only the newest code counts: the one waiting is void, unless it was sent too recently (by a
+      // request that ran beside this one), and then this one's own code is not taken.
+      await db.platform.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).where('sentAt', '<=', now - SMS_RULES.resendMs).execute()
+      const added = await db.platform
+        .insertInto('sms_code')
+        .values({ phone, codeHash: codeHash(phone, code), sentAt: now, expiresAt: now + SMS_RULES.lifeMs })
+        .onConflict((oc) => oc.column('phone').where((eb) => eb('used', '=', eb.lit(0))).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      // Another request's code came first: this one's counts are undone with it.
+      if (!added) refuse(tooSoon(0))
       return undefined
     })
     if (refusal) return fail(refusal)
@@ -80,19 +86,22 @@ const registerRoutes = [
     const captcha = body.captcha.trim()
     if (!/^\d{6}$/.test(captcha)) return fail('请输入6位数字验证码')
     const now = clock.nowMs()
-    // Read and counted in one transaction, so that guesses sent at once, to one server process or to
-    // several, each count.
+    // Read and counted in one transaction on the code's locked row, so that guesses sent at once, to
+    // one server process or to several, each count, and a right one is taken once.
     const refusal = await db.tx(async (): Promise<string | undefined> => {
-      const row = await db.selectOne(CODE, 'FROM sms_code WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1', [phone])
+      const row = await locked(
+        db,
+        db.platform.selectFrom('sms_code').select(['id', 'codeHash', 'expiresAt', 'tries']).where('phone', '=', phone).where('used', '=', 0).orderBy('id', 'desc').limit(1),
+      ).executeTakeFirst()
       if (!row) return '请先获取验证码'
       if (row.expiresAt <= now) return '验证码已过期，请重新获取'
       if (row.tries >= SMS_RULES.maxTries) return '验证码错误次数过多，请重新获取'
       if (!sameHash(row.codeHash, codeHash(phone, captcha))) {
         const tries = row.tries + 1
-        await db.run('UPDATE sms_code SET tries = ? WHERE id = ?', [tries, row.id])
+        await db.platform.updateTable('sms_code').set({ tries }).where('id', '=', row.id).execute()
         return tries >= SMS_RULES.maxTries ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_RULES.maxTries - tries}次`
       }
-      await db.run('UPDATE sms_code SET used = 1 WHERE id = ?', [row.id])
+      await db.platform.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute()
       return undefined
     })
     if (refusal) return fail(refusal)
@@ -101,9 +110,11 @@ const registerRoutes = [
     if (existing && await isRegistered(db, existing.id)) return fail(REGISTERED_MSG)
     if (existing && existing.status !== 1) return fail('该帐号已停用，请联系管理员')
     const userId = existing?.id ?? await createUser(db, clock, { phone })
-    await db.run('UPDATE user SET vendor = ?, model = ?, version = ?, lastLoginTime = ? WHERE id = ?', [
-      body.vendor ?? '', body.model ?? '', body.version ?? '', clock.now(), userId,
-    ])
+    await db.platform
+      .updateTable('user')
+      .set({ vendor: body.vendor ?? '', model: body.model ?? '', version: body.version ?? '', lastLoginTime: clock.now() })
+      .where('id', '=', userId)
+      .execute()
     return ok(await sessionUser(db, userId), { token: await issueToken(db, userId, now) })
   }),
 

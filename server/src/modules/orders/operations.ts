@@ -3,14 +3,14 @@
 
 import { FORM_OPERATIONS } from '@korvia/contract'
 import { isAdministrator } from '../../auth/roles'
+import { insertRecord, locked, scoped, scopedDelete, scopedIn, scopedInsert } from '../../db/scope'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
 import { fail, ok } from '../../http/envelope'
-import { deleted, deleteOperation, noRight, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, noRight, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
 import { asNumber, toYuan } from '../../operations/form-values'
-import { columns } from '../../db/select'
 
 const TAB = 'orders'
 
@@ -29,13 +29,14 @@ export const createOrder = formOperation({
     field(6, 'memo', 'textarea', '备注信息'),
     field(7, 'fileSign', 'image', '附件图片'),
   ],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user } = ctx
     const now = clock.now()
     const customerId = form.number('customerId')!
     const contractId = form.number('contractId')
     if (contractId !== null) {
-      const owner = await db.value<number>('SELECT customerId FROM contract WHERE id = ?', [contractId])
-      if (owner !== customerId) return fail('所选合同不属于该客户')
+      const contract = await scoped(ctx, 'contract').select('t.customerId').where('t.id', '=', contractId).executeTakeFirst()
+      if (contract?.customerId !== customerId) return fail('所选合同不属于该客户')
     }
     const lines = form.products('productArr')
     const lineTotals = lines.map((l) => l.price * BigInt(l.quantity))
@@ -45,56 +46,62 @@ export const createOrder = formOperation({
     if (reduceCents > Math.round(money * 100)) return fail('减免金额不能大于订单金额')
     const reducePrice = reduceCents / 100
     const accountPayable = (Math.round(money * 100) - reduceCents) / 100
-    const collector = await db.value<number>('SELECT ccusPPerson FROM customer WHERE id = ?', [customerId]) ?? user.id
+    const collector = (await scoped(ctx, 'customer').select('t.ccusPPerson').where('t.id', '=', customerId).executeTakeFirst())?.ccusPPerson ?? user.id
     const ordersId = await db.tx(async () => {
-      const ordersId = await db.insert('orders', {
-        enterpriseId, customerId, contractId, number: await nextNumber({ db, enterpriseId }, 'orders', now),
+      const ordersId = await insertRecord(ctx, 'orders', {
+        customerId, contractId, number: await nextNumber(ctx, 'orders', now),
         money, reducePrice, accountPayable, paymentTime: null, actualPayment: 0, userId: user.id, memo: form.text('memo'), addTime: now,
       })
-      for (const [sort, line] of lines.entries()) {
-await db.insert('orders_detail', {
-          enterpriseId, ordersId, productId: line.productId, title: line.title, price: asNumber(line.price), quantity: line.quantity,
+      if (lines.length > 0) {
+        await scopedInsert(ctx, 'orders_detail', lines.map((line, sort) => ({
+          ordersId, productId: line.productId, title: line.title, price: asNumber(line.price), quantity: line.quantity,
           money: toYuan(lineTotals[sort]!), memo: line.memo, sort,
-        })
-}
+        }))).execute()
+      }
       if (accountPayable > 0) {
         // The plan is the order's own, not one of its contract's instalments; the customer's salesperson collects it.
-        await db.insert('contract_income_plan', {
-          enterpriseId, customerId, ordersId, stage: 1, money: accountPayable, planDate: `${form.text('planDate')} 00:00:00`,
+        await insertRecord(ctx, 'contract_income_plan', {
+          customerId, ordersId, stage: 1, money: accountPayable, planDate: `${form.text('planDate')} 00:00:00`,
           memo: '订单货款', userId: collector, addTime: now,
         })
       }
-      await attachFiles(db, enterpriseId, TAB, form.fileSign, ordersId)
+      await attachFiles(db, ctx.enterpriseId, TAB, form.fileSign, ordersId)
       return ordersId
     })
     return ok({ id: ordersId })
   },
 })
 
-const ORDER = columns<{ userId: number; paymentTime: string | null }>({ userId: 'userId', paymentTime: 'paymentTime' })
-
 /**
  * An order awaiting payment may be deleted by its creator or an administrator, with its product lines
- * and its open receipt plans; once money was entered against it, it stays.
+ * and its open receipt plans; once money was entered against it, it stays. The order's row and its
+ * plans' rows are held from the check to the deletion, so a receipt entered on one of its plans
+ * meanwhile waits and then finds the plan gone, or comes first and keeps the order.
  */
 export const deleteOrders = deleteOperation(182, {
   title: '删除订单',
   tabName: 'orders',
   url: '/apiinterface/orders/del',
-  async remove({ db, user, enterpriseId }, ordersId, deletion) {
-    const order = await ownRow(db, 'orders', ordersId, enterpriseId, ORDER)
+  async remove(ctx, ordersId, deletion) {
+    const { user } = ctx
+    // The plans first, as a receipt holds its plan before its row names the order.
+    const plans = await locked(ctx, scoped(ctx, 'contract_income_plan').select('t.incomeId').where('t.ordersId', '=', ordersId)).execute()
+    const order = await locked(ctx, scoped(ctx, 'orders').select(['t.userId', 't.paymentTime']).where('t.id', '=', ordersId)).executeTakeFirst()
     if (!order) return notFound()
     if (!isAdministrator(user) && user.id !== order.userId) return noRight('只有订单的创建人或管理员可以删除')
     if (order.paymentTime) return fail('已回款的订单不能删除')
-    const money =
-      (await db.value<number>('SELECT count(*) FROM contract_income WHERE ordersId = ?', [ordersId]) ?? 0) +
-      (await db.value<number>('SELECT count(*) FROM contract_invoicing WHERE ordersId = ?', [ordersId]) ?? 0) +
-      (await db.value<number>('SELECT count(*) FROM contract_income_plan WHERE ordersId = ? AND incomeId IS NOT NULL', [ordersId]) ?? 0)
-    if (money > 0) return fail('该订单已有回款或开票记录，不能删除')
+    const money = await scoped(ctx, 'orders', 'o')
+      .select((eb) => [
+        eb.exists(scopedIn(eb, ctx, 'contract_income', 'i').select('i.id').whereRef('i.ordersId', '=', 'o.id')).as('received'),
+        eb.exists(scopedIn(eb, ctx, 'contract_invoicing', 'v').select('v.id').whereRef('v.ordersId', '=', 'o.id')).as('invoiced'),
+      ])
+      .where('o.id', '=', ordersId)
+      .executeTakeFirstOrThrow()
+    if (Number(money.received) || Number(money.invoiced) || plans.some((p) => p.incomeId !== null)) return fail('该订单已有回款或开票记录，不能删除')
     await deletion.attachments('orders', [ordersId])
     await deletion.messages('orders', [ordersId])
-    await db.run('DELETE FROM contract_income_plan WHERE ordersId = ?', [ordersId])
-    await db.run('DELETE FROM orders WHERE id = ?', [ordersId])
+    await scopedDelete(ctx, 'contract_income_plan').where('ordersId', '=', ordersId).execute()
+    await scopedDelete(ctx, 'orders').where('id', '=', ordersId).execute()
     return deleted()
   },
 })

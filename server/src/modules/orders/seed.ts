@@ -1,12 +1,14 @@
 // The demo orders: lines from the catalogue, some paid (and their receipt entered), the others with a
 // receipt plan falling due.
 
+import { insertRecord, scopedInsert } from '../../db/scope'
 import type { DemoEnterprise } from '../../seed/demo'
 import { seedReceipt } from '../income'
 import { seedOrderPlan } from '../incomePlan'
 
 export async function seedOrders(demo: DemoEnterprise): Promise<void> {
   const { db, ctx, eid, random } = demo
+  const scope = { db, enterpriseId: eid }
   const buyers = demo.customers.filter((c) => c.stage === 'deal' || c.stage === 'talk')
   let unpaid = 0
   for (let i = 0; i < demo.plan.counts.orders; i++) {
@@ -24,16 +26,14 @@ export async function seedOrders(demo: DemoEnterprise): Promise<void> {
     const accountPayable = Math.round((money - reducePrice) * 100) / 100
     const paid = i % 5 !== 1 && i % 5 !== 3
     const paymentTime = paid ? demo.later(addTime, random.int(0, 10)) : null
-    const id = await db.insert('orders', {
-      enterpriseId: eid, customerId: customer.id, contractId: contract?.id ?? null, number: ctx.number('DD', addTime), money, reducePrice, accountPayable,
+    const id = await insertRecord(scope, 'orders', {
+      customerId: customer.id, contractId: contract?.id ?? null, number: ctx.number('DD', addTime), money, reducePrice, accountPayable,
       paymentTime, actualPayment: paid ? accountPayable : 0, userId: customer.owner, memo: i % 3 === 1 ? '加急发货' : '', addTime,
     })
-    for (const [sort, l] of lines.entries()) {
-await db.insert('orders_detail', {
-        enterpriseId: eid, ordersId: id, productId: l.product.id, title: l.product.title, price: l.product.price, quantity: l.quantity, money: l.money,
-        memo: sort === 0 && i % 4 === 2 ? '含安装' : '', sort,
-      })
-}
+    await scopedInsert(scope, 'orders_detail', lines.map((l, sort) => ({
+      ordersId: id, productId: l.product.id, title: l.product.title, price: l.product.price, quantity: l.quantity, money: l.money,
+      memo: sort === 0 && i % 4 === 2 ? '含安装' : '', sort,
+    }))).execute()
     if (i % 4 === 3) await ctx.attach('orders', id, customer.owner, demo.doc(), addTime)
     if (paid && i % 2 === 0) await seedReceipt(demo, { customerId: customer.id, ordersId: id, money: accountPayable, time: paymentTime!, state: 'approved', userId: customer.owner })
     if (!paid) {

@@ -10,17 +10,20 @@ import type { Clock } from '../../clock'
 import type { Db } from '../../db'
 import { fail } from '../../http/envelope'
 import { defineModule, type ModuleDeps } from '../../module'
-import { columns } from '../../db/select'
 
 const PACKAGE_PATH = '/web/updateApp/package/'
-const VERSION = columns<{ version: string }>({ version: 'version' })
 
 /** The address a published version is downloaded from. */
 const packageUrl = (version: string): string => PACKAGE_PATH + encodeURIComponent(version)
 
 /** Publishes a version of the client's resources; the next start-up of every older installation offers it. */
 export async function publishPackage(db: Db, clock: Clock, version: string, memo = ''): Promise<number> {
-  return await db.insert('package_version', { version, downUrl: packageUrl(version), memo, addTime: clock.now() })
+  const published = await db.platform
+    .insertInto('package_version')
+    .values({ version, downUrl: packageUrl(version), memo, addTime: clock.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(published.id)
 }
 
 /** Every file of the built client as a root-relative path, and "/" for the page itself. */
@@ -52,7 +55,7 @@ export function clientFiles(clientDir: string | null): string[] {
  */
 function servePackages(app: FastifyInstance, { db, settings }: Pick<ModuleDeps, 'db' | 'settings'>): void {
   app.get<{ Params: { version: string } }>(`${PACKAGE_PATH}:version`, async (request): Promise<ResourcePackage | ReturnType<typeof fail>> => {
-    const row = await db.selectOne(VERSION, 'FROM package_version WHERE version = ? ORDER BY id DESC LIMIT 1', [request.params.version])
+    const row = await db.platform.selectFrom('package_version').select('version').where('version', '=', request.params.version).orderBy('id', 'desc').limit(1).executeTakeFirst()
     if (!row) return fail('资源包不存在', ResultCode.notFound)
     return { version: row.version, files: clientFiles(settings.clientDir) }
   })

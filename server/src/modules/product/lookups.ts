@@ -1,14 +1,11 @@
 // The catalogue's categories, for the product form's category field and the category screen.
 
-import type { ProductTypeRow } from '@korvia/contract'
-import { columns } from '../../db/select'
+import { scoped } from '../../db/scope'
 import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 
-const PRODUCT_TYPE = columns<ProductTypeRow>({ id: 'id', title: 'title', sort: 'sort', addTime: 'addTime' })
-
 export const productLookups = [
-  route('/apiinterface/productType/rows', async ({ db, enterpriseId }) =>
-    ok(await db.select(PRODUCT_TYPE, 'FROM product_type WHERE enterpriseId = ? ORDER BY sort, id', [enterpriseId])),
+  route('/apiinterface/productType/rows', async (ctx) =>
+    ok(await scoped(ctx, 'product_type').select(['t.id', 't.title', 't.sort', 't.addTime']).orderBy('t.sort').orderBy('t.id').execute()),
   ),
 ]

@@ -1,16 +1,23 @@
-// Creating products of the enterprise's catalogue, and deleting its categories. A product without a code gets the next CP-0001-style
-// code; codes stay unique within the enterprise, since lists and order lines are searched by them.
+// Creating products of the enterprise's catalogue, and its categories. A product without a code gets the next CP-0001-style
+// code; codes stay unique within the enterprise (a unique index holds them), since lists and order lines are searched by them.
+// Category titles are unique within the enterprise too: a category is written with the enterprise's row held, as the
+// enterprise's people are (see the member module).
 
-import { FORM_OPERATIONS } from '@korvia/contract'
+import { FORM_OPERATIONS, ResultCode } from '@korvia/contract'
+import { locked, scoped, scopedDelete, scopedInsert, scopedUpdate, type Scope } from '../../db/scope'
 import { attachFiles } from '../../domain/files'
-import type { Db } from '../../db'
+import { nextNumber } from '../../domain/numbering'
 import { fail, ok } from '../../http/envelope'
-import { deleted, deleteOperation, notFound, ownRow } from '../../operations/delete'
+import { deleted, deleteOperation, notFound } from '../../operations/delete'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
-import { nextNumber } from '../../domain/numbering'
+import { holdEnterprise } from '../member'
 
 const TAB = 'product'
+
+/** Holds the category's row until the transaction ends (a product is filed under it, or it is deleted); false when it is not the enterprise's. */
+const holdCategory = async (scope: Scope, productTypeId: number): Promise<boolean> =>
+  (await locked(scope, scoped(scope, 'product_type').select('t.id').where('t.id', '=', productTypeId)).executeTakeFirst()) !== undefined
 
 export const createProduct = formOperation({
   id: FORM_OPERATIONS.newProduct,
@@ -29,23 +36,32 @@ export const createProduct = formOperation({
     field(9, 'memo', 'textarea', '产品描述'),
     field(10, 'fileSign', 'image', '产品图片'),
   ],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user } = ctx
     const now = clock.now()
     const given = form.text('code')
-    if (given && (await db.value<number>('SELECT count(*) FROM product WHERE enterpriseId = ? AND code = ?', [enterpriseId, given]) ?? 0) > 0) {
-      return fail('产品编号已存在')
-    }
+    const productTypeId = form.number('productTypeId')!
     const cents = (name: 'retailPrice' | 'costPrice') => Math.round((form.number(name) ?? 0) * 100) / 100
-    const productId = await db.tx(async () => {
-      const productId = await db.insert('product', {
-        enterpriseId, productTypeId: form.number('productTypeId'), title: form.text('title'), code: given || await nextNumber({ db, enterpriseId }, 'product', now),
-        retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'), modelNumber: form.text('modelNumber'),
-        status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
-      })
-      await attachFiles(db, enterpriseId, TAB, form.fileSign, productId)
-      return productId
+    return await db.tx(async () => {
+      // Filed under a category that stays until the product is in it.
+      if (!await holdCategory(ctx, productTypeId)) return fail('产品分类不存在或已被删除', ResultCode.notFound)
+      // A code already taken leaves the insert undone: a given one is refused, a counted one (taken by a code typed in) is passed over.
+      for (;;) {
+        const code = given || await nextNumber(ctx, 'product', now)
+        const inserted = await scopedInsert(ctx, 'product', {
+          productTypeId, title: form.text('title'), code, retailPrice: cents('retailPrice'), costPrice: cents('costPrice'), unit: form.text('unit'),
+          modelNumber: form.text('modelNumber'), status: form.flag('status'), userId: user.id, memo: form.text('memo'), addTime: now,
+        })
+          .onConflict((oc) => oc.columns(['enterpriseId', 'code']).doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (inserted) {
+          await attachFiles(db, ctx.enterpriseId, TAB, form.fileSign, Number(inserted.id))
+          return ok({ id: Number(inserted.id) })
+        }
+        if (given) return fail('产品编号已存在')
+      }
     })
-    return ok({ id: productId })
   },
 })
 
@@ -54,10 +70,11 @@ export const deleteProductType = deleteOperation(178, {
   title: '删除产品分类',
   tabName: 'product_type',
   url: '/apiinterface/productType/del',
-  async remove({ db, enterpriseId }, productTypeId) {
-    if (!await ownRow(db, 'product_type', productTypeId, enterpriseId)) return notFound()
-    if ((await db.value<number>('SELECT count(*) FROM product WHERE productTypeId = ?', [productTypeId]) ?? 0) > 0) return fail('该分类下还有产品，不能删除')
-    await db.run('DELETE FROM product_type WHERE id = ?', [productTypeId])
+  async remove(ctx, productTypeId) {
+    if (!await holdCategory(ctx, productTypeId)) return notFound()
+    const filed = await scoped(ctx, 'product').select('t.id').where('t.productTypeId', '=', productTypeId).limit(1).executeTakeFirst()
+    if (filed) return fail('该分类下还有产品，不能删除')
+    await scopedDelete(ctx, 'product_type').where('id', '=', productTypeId).execute()
     return deleted()
   },
 })
@@ -67,8 +84,8 @@ const TYPE_FIELDS = [
   field(2, 'sort', 'digit', '排序', { description: '数字越小越靠前' }),
 ] as const
 
-const sameCategory = async (db: Db, enterpriseId: number, title: string, except = 0): Promise<boolean> =>
-  (await db.value<number>('SELECT count(*) FROM product_type WHERE enterpriseId = ? AND title = ? AND id <> ?', [enterpriseId, title, except]) ?? 0) > 0
+const sameCategory = async (scope: Scope, title: string, except = 0): Promise<boolean> =>
+  (await scoped(scope, 'product_type').select('t.id').where('t.title', '=', title).where('t.id', '<>', except).limit(1).executeTakeFirst()) !== undefined
 
 function categoryRefusal(title: string, sort: number | null): string | undefined {
   if ([...title].length > 20) return '分类名称不能超过20个字'
@@ -82,14 +99,18 @@ export const createProductType = formOperation({
   tabName: 'product_type',
   url: '/apiinterface/productType/add',
   fieldArr: TYPE_FIELDS,
-  async submit({ db, clock, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock } = ctx
     const title = form.text('title')
     const refusal = categoryRefusal(title, form.number('sort'))
     if (refusal) return fail(refusal)
     return await db.tx(async () => {
-      if (await sameCategory(db, enterpriseId, title)) return fail('该分类已存在')
-      const sort = form.number('sort') ?? (await db.value<number>('SELECT max(sort) FROM product_type WHERE enterpriseId = ?', [enterpriseId]) ?? 0) + 1
-      return ok({ id: await db.insert('product_type', { enterpriseId, title, sort, addTime: clock.now() }) })
+      await holdEnterprise(ctx)
+      if (await sameCategory(ctx, title)) return fail('该分类已存在')
+      const last = await scoped(ctx, 'product_type').select((eb) => eb.fn.max('t.sort').as('sort')).executeTakeFirst()
+      const sort = form.number('sort') ?? Number(last?.sort ?? 0) + 1
+      const inserted = await scopedInsert(ctx, 'product_type', { title, sort, addTime: clock.now() }).returning('id').executeTakeFirstOrThrow()
+      return ok({ id: Number(inserted.id) })
     })
   },
 })
@@ -100,13 +121,17 @@ export const editProductType = formOperation({
   tabName: 'product_type',
   url: '/apiinterface/productType/edit',
   fieldArr: TYPE_FIELDS,
-  async submit({ db, enterpriseId }, form, body) {
-    if (!await ownRow(db, 'product_type', body.id, enterpriseId)) return notFound()
+  async submit(ctx, form, body) {
     const title = form.text('title')
-    const refusal = categoryRefusal(title, form.number('sort'))
-    if (refusal) return fail(refusal)
-    if (await sameCategory(db, enterpriseId, title, body.id)) return fail('该分类已存在')
-    await db.run('UPDATE product_type SET title = ?, sort = coalesce(?, sort) WHERE id = ?', [title, form.number('sort'), body.id])
-    return ok(null)
+    return await ctx.db.tx(async () => {
+      await holdEnterprise(ctx)
+      if (!await scoped(ctx, 'product_type').select('t.id').where('t.id', '=', body.id).executeTakeFirst()) return notFound()
+      const refusal = categoryRefusal(title, form.number('sort'))
+      if (refusal) return fail(refusal)
+      if (await sameCategory(ctx, title, body.id)) return fail('该分类已存在')
+      const sort = form.number('sort')
+      await scopedUpdate(ctx, 'product_type').set({ title, ...(sort === null ? {} : { sort }) }).where('id', '=', body.id).execute()
+      return ok(null)
+    })
   },
 })

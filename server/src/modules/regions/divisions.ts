@@ -52,12 +52,21 @@ export function divisions(tree: DivisionTree = loadDivisionTree()): Division[] {
   return rows
 }
 
-/** Fills an empty `province` table in one transaction; a filled one is left as it is. */
+/** Rows of a multi-row insert: well under either engine's limit of bound parameters. */
+const BATCH = 500
+
+/**
+ * Fills an empty `province` table in one transaction; a filled one is left as it is. A division another
+ * process wrote meanwhile is left as it is too.
+ */
 export async function seedRegions(db: Db): Promise<number> {
-  if ((await db.value<number>('SELECT count(*) FROM province') ?? 0) > 0) return 0
+  const filled = await db.platform.selectFrom('province').select('code').limit(1).executeTakeFirst()
+  if (filled) return 0
   const rows = divisions()
   await db.tx(async () => {
-    for (const row of rows) await db.run('INSERT INTO province (code, parent, name, fullName, sort) VALUES (@code, @parent, @name, @fullName, @sort)', { ...row })
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await db.platform.insertInto('province').values(rows.slice(i, i + BATCH)).onConflict((oc) => oc.column('code').doNothing()).execute()
+    }
   })
   return rows.length
 }

@@ -1,19 +1,15 @@
 // Provinces and cities for the city pop-up of forms.
 
-import { PROVINCE_ROOT, type ProvinceRow } from '@korvia/contract'
+import { PROVINCE_ROOT } from '@korvia/contract'
 import { ok } from '../../http/envelope'
 import { route } from '../../http/route'
 import { defineModule } from '../../module'
 import { seedRegions } from './divisions'
-import { columns } from '../../db/select'
-
-const PROVINCE = columns<ProvinceRow>({ name: 'name', code: 'code', fullName: 'fullName' })
 
 const regionRoutes = [
   route('/ecology/province/rows', async ({ db }, body) => {
     const parent = (body.parent ?? PROVINCE_ROOT).trim() || PROVINCE_ROOT
-    const rows = await db.select(PROVINCE, 'FROM province WHERE parent = ? ORDER BY sort, code', [parent])
-    return ok(rows)
+    return ok(await db.platform.selectFrom('province').select(['name', 'code', 'fullName']).where('parent', '=', parent).orderBy('sort').orderBy('code').execute())
   }),
 ]
 

@@ -1,6 +1,7 @@
 // Creating service tickets. A ticket handled on site carries the visit's address and time.
 
 import { FORM_OPERATIONS } from '@korvia/contract'
+import { insertRecord } from '../../db/scope'
 import { DICTIONARY } from '../../domain/defaults'
 import { attachFiles } from '../../domain/files'
 import { nextNumber } from '../../domain/numbering'
@@ -29,17 +30,18 @@ export const createService = formOperation({
     field(7, 'description', 'textarea', '工单内容', { ifMust: 1, description: '请描述客户的服务需求' }),
     field(8, 'fileSign', 'image', '现场照片'),
   ],
-  async submit({ db, clock, user, enterpriseId }, form) {
+  async submit(ctx, form) {
+    const { db, clock, user } = ctx
     const now = clock.now()
     const visit = form.text('serviceMode') === ON_SITE
     const serviceId = await db.tx(async () => {
-      const serviceId = await db.insert('service', {
-        enterpriseId, customerId: form.number('customerId'), number: await nextNumber({ db, enterpriseId }, 'service', now),
+      const serviceId = await insertRecord(ctx, 'service', {
+        customerId: form.number('customerId')!, number: await nextNumber(ctx, 'service', now),
         serviceType: form.number('serviceType'), phone: checkPhone('联系方式', form.text('phone')), description: form.text('description'),
         serviceMode: form.text('serviceMode'), address: visit ? form.text('address') : '', appointTime: visit && form.text('appointTime') ? form.text('appointTime') : null,
         state: 0, finishTime: null, userId: user.id, addTime: now,
       })
-      await attachFiles(db, enterpriseId, TAB, form.fileSign, serviceId)
+      await attachFiles(db, ctx.enterpriseId, TAB, form.fileSign, serviceId)
       return serviceId
     })
     return ok({ id: serviceId })

@@ -1,6 +1,7 @@
 // Changing one's own password: the old one proves it is the account's owner at the phone. The other
 // devices' sessions end, so a password changed because it leaked shuts the intruder out. Wrong old
-// passwords slow further tries as wrong logins do, and of two changes at once only the first is made.
+// passwords slow further tries as wrong logins do, and of two changes at once only the first is made:
+// the new password is written only over the one that was checked.
 
 import { FORM_OPERATIONS, ResultCode, SESSION_EXPIRED_MSG } from '@korvia/contract'
 import { hashPassword, verifyPassword } from '../../auth/passwords'
@@ -9,6 +10,7 @@ import { fail, ok } from '../../http/envelope'
 import { PASSWORD_LENGTH } from '../../auth/passwords'
 import { field } from '../../operations/fields'
 import { formOperation } from '../../operations/form-operation'
+import { locked } from '../../db/scope'
 
 export const changePassword = formOperation({
   id: FORM_OPERATIONS.changePassword,
@@ -30,7 +32,7 @@ export const changePassword = formOperation({
     // Counted as a wrong try until the old password proves right.
     const wait = await guard.begin(account, request.ip)
     if (wait > 0) return fail(tooManyTries(wait))
-    const stored = await db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) ?? ''
+    const stored = (await db.platform.selectFrom('user').select('passwordHash').where('id', '=', user.id).executeTakeFirst())?.passwordHash ?? ''
     if (!stored || !(await verifyPassword(form.text('oldPassword'), stored))) return fail('原密码不正确')
     await guard.succeeded(account, request.ip)
     const hash = await hashPassword(next)
@@ -38,12 +40,15 @@ export const changePassword = formOperation({
     // account's and this session still stands, else a change made meanwhile would be undone or two
     // changes would each end the other's session.
     return db.tx(async () => {
-      if (!await db.value<number>('SELECT 1 FROM session WHERE id = ? AND expiresAt > ?', [session.id, clock.nowMs()])) {
+      // The account's row is locked first: a second change waits for this one and finds the password
+      // no longer the one it checked (the sessions are changed after the account, by every change alike).
+      const current = await locked(db, db.platform.selectFrom('user').select('passwordHash').where('id', '=', user.id)).executeTakeFirst()
+      if (!await db.platform.selectFrom('session').select('id').where('id', '=', session.id).where('expiresAt', '>', clock.nowMs()).executeTakeFirst()) {
         return fail(SESSION_EXPIRED_MSG, ResultCode.unauthorized)
       }
-      if (await db.value<string>('SELECT passwordHash FROM user WHERE id = ?', [user.id]) !== stored) return fail('密码已被修改，请重新输入原密码')
-      await db.run('UPDATE user SET passwordHash = ? WHERE id = ?', [hash, user.id])
-      await db.run('DELETE FROM session WHERE userId = ? AND chainId != ?', [user.id, session.chainId])
+      if (current?.passwordHash !== stored) return fail('密码已被修改，请重新输入原密码')
+      await db.platform.updateTable('user').set({ passwordHash: hash }).where('id', '=', user.id).execute()
+      await db.platform.deleteFrom('session').where('userId', '=', user.id).where('chainId', '!=', session.chainId).execute()
       return ok(null, { msg: '密码修改成功' })
     })
   },

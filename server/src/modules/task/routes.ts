@@ -4,9 +4,7 @@
 // tap or a second phone changes nothing and is told why.
 
 import type { ReportAttribute } from '@korvia/contract'
-import type { Db } from '../../db'
-import { columns } from '../../db/select'
-import { scoped } from '../../db/scope'
+import { insertRecord, locked, scoped, scopedInsert, scopedUpdate, scopedUsers, type Scope } from '../../db/scope'
 import { attachFiles } from '../../domain/files'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
@@ -15,21 +13,20 @@ import { FormValues } from '../../operations/form-values'
 import { objectExists, safeKey } from '../../standins/storage'
 import { findTask, reachedTask, settleWaiting, type TaskRow } from './access'
 import { taskColumns, taskRecord } from './lists'
-import { clockinRefusal, reportRefusal } from './rules'
+import { clockinRefusal, reportRefusal, TASK_REFUSALS } from './rules'
+import { notTaken, takeStep } from './steps'
 
 type MemberCtx = CtxOf<'member'>
 
-const CLOCKIN = columns<{ type: number; longitude: number | null; latitude: number | null; address: string }>({
-  type: 'type', longitude: 'longitude', latitude: 'latitude', address: 'address',
-})
-
-const ATTRIBUTE = columns<ReportAttribute>({
-  id: 'id', textType: 'textType', attName: 'attName', ifRequired: 'ifRequired', level: 'level', sign: 'sign', signValue: 'signValue',
-  description: 'description', poolCode: 'poolCode', actionId: 'actionId',
-})
-
-const attributesOf = async (db: Db, enterpriseId: number, actionId: number | null): Promise<ReportAttribute[]> =>
-  actionId === null ? [] : await db.select(ATTRIBUTE, 'FROM task_action_att WHERE enterpriseId = ? AND actionId = ? ORDER BY sort, id', [enterpriseId, actionId])
+const attributesOf = async (scope: Scope, actionId: number | null): Promise<ReportAttribute[]> =>
+  actionId === null
+    ? []
+    : await scoped(scope, 'task_action_att')
+        .select(['t.id', 't.textType', 't.attName', 't.ifRequired', 't.level', 't.sign', 't.signValue', 't.description', 't.poolCode', 't.actionId'])
+        .where('t.actionId', '=', actionId)
+        .orderBy('t.sort')
+        .orderBy('t.id')
+        .execute()
 
 /** A position on the earth, in decimal degrees. */
 const onEarth = (longitude: number, latitude: number): boolean => Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
@@ -49,19 +46,21 @@ function asField(attribute: ReportAttribute): Field {
 
 /** The text an answer is kept as: the name of a chosen stage, contact, member or option. */
 async function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: string, task: TaskRow): Promise<string> {
-  const { db, enterpriseId } = ctx
   switch (attribute.textType) {
     case 'riseDict':
     case 'hasDict':
-      return await db.value<string>('SELECT procesName FROM task_proces WHERE id = ? AND enterpriseId = ?', [Number(value), enterpriseId]) ?? value
+      return (await scoped(ctx, 'task_proces').select('t.procesName').where('t.id', '=', Number(value)).executeTakeFirst())?.procesName ?? value
     case 'customerContact': {
-      const customerId = task.subject === 'customer' ? task.subjectId : await db.value<number>('SELECT customerId FROM contract WHERE id = ? AND enterpriseId = ?', [task.subjectId, enterpriseId])
-      return await db.value<string>('SELECT name FROM customer_contact WHERE id = ? AND enterpriseId = ? AND customerId = ?', [Number(value), enterpriseId, customerId ?? 0]) ?? ''
+      const customerId = task.subject === 'customer'
+        ? task.subjectId
+        : (await scoped(ctx, 'contract').select('t.customerId').where('t.id', '=', task.subjectId).executeTakeFirst())?.customerId
+      const contact = await scoped(ctx, 'customer_contact').select('t.name').where('t.id', '=', Number(value)).where('t.customerId', '=', customerId ?? 0).executeTakeFirst()
+      return contact?.name ?? ''
     }
     case 'user':
-      return await db.value<string>('SELECT i.name FROM user_information i JOIN user u ON u.id = i.userId WHERE u.id = ? AND u.enterpriseId = ?', [Number(value), enterpriseId]) ?? ''
+      return (await scopedUsers(ctx).innerJoin('user_information as i', 'i.userId', 'u.id').select('i.name').where('u.id', '=', Number(value)).executeTakeFirst())?.name ?? ''
     case 'select':
-      return await db.value<string>('SELECT title FROM resource WHERE name = ? AND val = ?', [attribute.poolCode, value]) ?? value
+      return (await ctx.db.platform.selectFrom('resource').select('title').where('name', '=', attribute.poolCode).where('val', '=', value).executeTakeFirst())?.title ?? value
     case 'switch':
       return value === '1' ? '是' : '否'
     default:
@@ -69,14 +68,20 @@ async function answerText(ctx: MemberCtx, attribute: ReportAttribute, value: str
   }
 }
 
-/** Moves the task's customer or contract into the stage the report chose, and logs the move. */
-async function moveRecord(ctx: MemberCtx, task: TaskRow, toProces: number, now: string): Promise<void> {
-  const { db, enterpriseId, user } = ctx
-  const table = task.subject === 'contract' ? 'contract' : 'customer'
-  const from = await db.value<number | null>(`SELECT state FROM ${table} WHERE id = ? AND enterpriseId = ?`, [task.subjectId, enterpriseId])
-  if (from === undefined || from === toProces) return
-  await db.run(`UPDATE ${table} SET state = ?, stateTime = ? WHERE id = ? AND enterpriseId = ?`, [toProces, now, task.subjectId, enterpriseId])
-  await db.insert('task_proces_log', { enterpriseId, subject: task.subject, subjectId: task.subjectId, fromProces: from, toProces, taskId: task.id, userId: user.id, addTime: now })
+/**
+ * The stage of the task's customer or contract, locked until the report is written, so that the move
+ * logged starts from the stage the record is in whatever moves it meanwhile (locked before the task, as
+ * a plan locks it). Undefined when the record is gone.
+ */
+async function lockedStage(ctx: MemberCtx, task: TaskRow): Promise<{ state: number | null } | undefined> {
+  return await locked(ctx, scoped(ctx, task.subject === 'contract' ? 'contract' : 'customer').select('t.state').where('t.id', '=', task.subjectId)).executeTakeFirst()
+}
+
+/** Moves the task's customer or contract from its stage into the stage the report chose, and logs the move. */
+async function moveRecord(ctx: MemberCtx, task: TaskRow, from: number | null, toProces: number, now: string): Promise<void> {
+  if (from === toProces) return
+  await scopedUpdate(ctx, task.subject === 'contract' ? 'contract' : 'customer').set({ state: toProces, stateTime: now }).where('id', '=', task.subjectId).execute()
+  await insertRecord(ctx, 'task_proces_log', { subject: task.subject, subjectId: task.subjectId, fromProces: from, toProces, taskId: task.id, userId: ctx.user.id, addTime: now })
 }
 
 export const taskRoutes = [
@@ -102,8 +107,13 @@ export const taskRoutes = [
       const refusal = clockinRefusal(task, user.id, body.type)
       if (refusal) return fail(refusal)
       const now = clock.now()
-      await db.insert('task_clockin', { enterpriseId, taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now })
-      await db.run(`UPDATE task SET ${body.type === 1 ? 'signTime' : 'departureTime'} = ? WHERE id = ?`, [now, task.id])
+      const step = body.type === 1 ? 'signIn' : 'signOut'
+      if (!await takeStep(ctx, task.id, step, body.type === 1 ? { signTime: now } : { departureTime: now })) {
+        return await notTaken(ctx, task.id, (t) => clockinRefusal(t, user.id, body.type), body.type === 1 ? TASK_REFUSALS.signedIn : TASK_REFUSALS.signedOut)
+      }
+      await insertRecord(ctx, 'task_clockin', {
+        taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now,
+      })
       return ok(null)
     })
   }),
@@ -111,7 +121,11 @@ export const taskRoutes = [
   route('/ecology/taskClockin/detail', async (ctx, body) => {
     const task = await findTask(ctx, body.taskId)
     if (!task) return fail(NOT_FOUND)
-    const point = await ctx.db.selectOne(CLOCKIN, 'FROM task_clockin WHERE taskId = ? AND type = ?', [task.id, body.type])
+    const point = await scoped(ctx, 'task_clockin')
+      .select(['t.type', 't.longitude', 't.latitude', 't.address'])
+      .where('t.taskId', '=', task.id)
+      .where('t.type', '=', body.type)
+      .executeTakeFirst()
     if (!point || point.longitude === null || point.latitude === null) return fail(body.type === 1 ? '该任务尚未签到' : '该任务尚未签离')
     return ok({ type: point.type, longitude: point.longitude, latitude: point.latitude, address: point.address })
   }),
@@ -120,7 +134,7 @@ export const taskRoutes = [
   route('/ecology/taskActionAtt/getList', async (ctx, body) => {
     const task = await findTask(ctx, body.taskId)
     if (!task) return fail(NOT_FOUND)
-    return ok(await attributesOf(ctx.db, ctx.enterpriseId, task.actionId))
+    return ok(await attributesOf(ctx, task.actionId))
   }),
 
   route('/ecology/taskContent/report', async (ctx, body) => {
@@ -130,7 +144,7 @@ export const taskRoutes = [
       if (!task) return fail(NOT_FOUND)
       const refusal = reportRefusal(task, user.id)
       if (refusal) return fail(refusal)
-      const attributes = await attributesOf(db, enterpriseId, task.actionId)
+      const attributes = await attributesOf(ctx, task.actionId)
       const fields = attributes.map(asField)
       const values = await FormValues.read<string>({ ctx, tabName: 'task' }, fields, body)
 
@@ -141,8 +155,13 @@ export const taskRoutes = [
       if (moves[0]) {
         const chosen = Number(values.text(`field_${moves[0].id}`))
         const direction = moves[0].textType === 'riseDict' ? 1 : 2
-        const known = await db.value('SELECT 1 FROM task_destination WHERE enterpriseId = ? AND actionId = ? AND direction = ? AND procesId = ?', [enterpriseId, task.actionId, direction, chosen])
-        if (known === undefined) return fail(`${moves[0].attName}取值无效`)
+        const known = task.actionId !== null && (await scoped(ctx, 'task_destination')
+          .select('t.id')
+          .where('t.actionId', '=', task.actionId)
+          .where('t.direction', '=', direction)
+          .where('t.procesId', '=', chosen)
+          .executeTakeFirst()) !== undefined
+        if (!known) return fail(`${moves[0].attName}取值无效`)
         toProces = chosen
       }
 
@@ -158,14 +177,18 @@ export const taskRoutes = [
         answers.push({ attId: a.id, name: a.attName, content, sort })
       }
       const now = clock.now()
-      for (const answer of answers) await db.insert('task_content', { enterpriseId, taskId: task.id, ...answer })
+      const record = toProces === null ? undefined : await lockedStage(ctx, task)
+      // A report nobody has to verify counts as verified at once. The report is taken before anything
+      // else of it is written: a second one finds it taken and writes nothing.
+      if (!await takeStep(ctx, task.id, 'report', { reportTime: now, nextProcesId: toProces, verifyTime: task.verifyUserId ? null : now })) {
+        return await notTaken(ctx, task.id, (t) => reportRefusal(t, user.id), TASK_REFUSALS.reported)
+      }
+      if (answers.length > 0) await scopedInsert(ctx, 'task_content', answers.map((answer) => ({ taskId: task.id, ...answer }))).execute()
       await attachFiles(db, enterpriseId, 'task', values.fileSign, task.id)
-      // A report nobody has to verify counts as verified at once.
-      await db.run('UPDATE task SET reportTime = ?, nextProcesId = ?, verifyTime = ? WHERE id = ?', [now, toProces, task.verifyUserId ? null : now, task.id])
-      if (toProces !== null) await moveRecord(ctx, task, toProces, now)
+      if (toProces !== null && record) await moveRecord(ctx, task, record.state, toProces, now)
       await settleWaiting(ctx, task.id, 1)
       if (task.verifyUserId) {
-        await db.insert('wait', { enterpriseId, userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
+        await insertRecord(ctx, 'wait', { userId: task.verifyUserId, type: 3, subject: 'task', subjectId: task.id, memo: `跟进汇报待你审核：【${task.subjectName}】`, ifRead: 0, ifDone: 0, addTime: now })
       }
       return ok(null)
     })

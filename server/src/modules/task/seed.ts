@@ -1,6 +1,7 @@
 // The demo follow-up tasks: each demo member meets every state as executor (planned, on site, ready
 // to report, reported, reviewed, reviewed by nobody), with check-ins, answers and photos.
 
+import { insertRecord, scopedInsert, scopedUpdate } from '../../db/scope'
 import type { DemoCustomer, DemoEnterprise, Member } from '../../seed/demo'
 import { round100 } from '../../seed/demo'
 import { scenePicture } from '../../seed/png'
@@ -41,6 +42,7 @@ async function seedTask(
   reportedToday = false,
 ): Promise<void> {
   const { db, ctx, cfg, eid, random } = demo
+  const scope = { db, enterpriseId: eid }
   const actions = await cfg.actionsOf(target.procesId)
   // A visit state needs a visiting action; the others take either.
   const visiting = state === 'onSite' || (state !== 'planned' && n % 2 === 0) || (state === 'planned' && n % 3 !== 0)
@@ -51,8 +53,8 @@ async function seedTask(
   const planTime = ctx.on(-age, random.int(9, 17) * 60)
   const creator = n % 5 === 4 ? demo.admin : executor
   const verifier = executor.role === 'admin' ? demo.members.find((m) => m.role === 'manager') ?? demo.admin : demo.admin
-  const taskId = await db.insert('task', {
-    enterpriseId: eid, taskTypeId: target.subject === 'customer' ? 1 : 3, subject: target.subject, subjectId: target.id, subjectName: target.name,
+  const taskId = await insertRecord(scope, 'task', {
+    taskTypeId: target.subject === 'customer' ? 1 : 3, subject: target.subject, subjectId: target.id, subjectName: target.name,
     procesId: target.procesId, actionId: action.id, actionMode: mode, executor: executor.id, userId: creator.id, planTime,
     description: n % 3 === 0 ? '带上最新的产品方案和报价单' : '', verifyUserId: state === 'auto' ? null : verifier.id,
     addTime: ctx.at(Math.max(0, age) + random.int(0, 3), random.int(7 * 60, 8 * 60 + 30)),
@@ -63,18 +65,18 @@ async function seedTask(
     const spot = SPOTS[n % SPOTS.length]!
     const signTime = ctx.at(visitAge, random.int(9 * 60, 11 * 60))
     const photo = ctx.store(`image/task/${eid}`, scenePicture(n), signTime)
-    await db.insert('task_clockin', { enterpriseId: eid, taskId, type: 1, ...spot, photo, userId: executor.id, addTime: signTime })
-    await db.run('UPDATE task SET signTime = ? WHERE id = ?', [signTime, taskId])
+    await insertRecord(scope, 'task_clockin', { taskId, type: 1, ...spot, photo, userId: executor.id, addTime: signTime })
+    await scopedUpdate(scope, 'task').set({ signTime }).where('id', '=', taskId).execute()
     if (state !== 'onSite') {
       const departureTime = ctx.at(visitAge, random.int(11 * 60 + 30, 12 * 60 + 30))
       // One visit in seven checks out far from where it checked in.
       const far = n % 7 === 3
-      await db.insert('task_clockin', {
-        enterpriseId: eid, taskId, type: 2, address: far ? SPOTS[(n + 2) % SPOTS.length]!.address : spot.address,
+      await insertRecord(scope, 'task_clockin', {
+        taskId, type: 2, address: far ? SPOTS[(n + 2) % SPOTS.length]!.address : spot.address,
         longitude: far ? spot.longitude + 0.045 : spot.longitude + 0.0012, latitude: far ? spot.latitude + 0.01 : spot.latitude + 0.0008,
         photo: '', userId: executor.id, addTime: departureTime,
       })
-      await db.run('UPDATE task SET departureTime = ? WHERE id = ?', [departureTime, taskId])
+      await scopedUpdate(scope, 'task').set({ departureTime }).where('id', '=', taskId).execute()
     }
   }
   if (!done) return
@@ -83,16 +85,17 @@ async function seedTask(
   const contact = target.customer.contacts[0]!
   for (const [sort, q] of (await cfg.questionsOf(action.id)).entries()) {
     const content = q.textType === 'textarea' ? random.pick(FOLLOW_TEXTS) : q.textType === 'customerContact' ? contact.name : q.textType === 'date' ? ctx.day(random.int(3, 14)) : q.textType === 'number' ? String(round100(random.int(5_000, 90_000))) : ''
-    if (content) await db.insert('task_content', { enterpriseId: eid, taskId, attId: q.id, name: q.attName, content, sort })
+    if (content) await scopedInsert(scope, 'task_content', { taskId, attId: q.id, name: q.attName, content, sort }).execute()
   }
   if (n % 3 === 1) await ctx.attach('task', taskId, executor.id, scenePicture(taskId), reportTime, `image/task/${eid}`)
   const verified = state === 'verified'
-  await db.run('UPDATE task SET reportTime = ?, verifyTime = ?, haveState = ?, verifyIdea = ? WHERE id = ?', [
-    reportTime,
-    state === 'auto' ? reportTime : verified ? demo.later(reportTime, 1) : null,
-    verified ? (n % 4 === 3 ? 2 : 1) : null,
-    verified ? (n % 4 === 3 ? '沟通记录过于简单，请补充客户反馈' : '跟进及时，记录清楚') : '',
-    taskId,
-  ])
+  await scopedUpdate(scope, 'task')
+    .set({
+      reportTime,
+      verifyTime: state === 'auto' ? reportTime : verified ? demo.later(reportTime, 1) : null,
+      haveState: verified ? (n % 4 === 3 ? 2 : 1) : null,
+      verifyIdea: verified ? (n % 4 === 3 ? '沟通记录过于简单，请补充客户反馈' : '跟进及时，记录清楚') : '',
+    })
+    .where('id', '=', taskId)
+    .execute()
 }
-

@@ -21,15 +21,15 @@ async function screenCount(caller: MemberCaller, system: System, screen: ListScr
 
 const workspaceRoutes = [
   route('/apiinterface/main/waitSum', async (ctx) => {
-    const { db, user, enterpriseId } = ctx
+    const { user } = ctx
     const data: WaitSumData = {
       // The reviews waiting for the member: the rows of their list "待我审核".
       data_xiaoxi3: await screenCount(ctx, ctx.system, 'page/enterprise/work/waitList', { type: 3 }),
-      data_approve: await approvalsWaiting(db, enterpriseId, user.id),
+      data_approve: await approvalsWaiting(ctx, user.id),
       // The member's own follow-up tasks not yet reported: the rows of their follow-up plan list.
       data_task: await screenCount(ctx, ctx.system, 'page/enterprise/task/listPlan', { uid: user.id }),
-      data_xiaoxi1: await unreadCount(db, enterpriseId, user.id, 1),
-      data_xiaoxi2: await unreadCount(db, enterpriseId, user.id, 2),
+      data_xiaoxi1: await unreadCount(ctx, user.id, 1),
+      data_xiaoxi2: await unreadCount(ctx, user.id, 2),
     }
     const total = Object.values(data).reduce((sum, n) => sum + n, 0)
     return ok(data, { total })

@@ -1,29 +1,35 @@
 // The demo waiting messages: reminders, notices and the reviews that wait for the administrator.
 
+import { insertRecord, scoped } from '../../db/scope'
 import type { DemoEnterprise } from '../../seed/demo'
 
 export async function seedWaiting(demo: DemoEnterprise): Promise<void> {
-  const { db, ctx, eid } = demo
+  const { ctx } = demo
+  const scope = { db: demo.db, enterpriseId: demo.eid }
   const add = (userId: number, type: 1 | 2 | 3, subject: string, subjectId: number, memo: string, age: number, ifRead = 0) =>
-    db.insert('wait', { enterpriseId: eid, userId, type, subject, subjectId, memo, ifRead, ifDone: 0, addTime: ctx.at(age) })
-  const tasksOf = (userId: number) => db.all<{ id: number; subjectName: string }>('SELECT id, subjectName FROM task WHERE executor = ? AND reportTime IS NULL ORDER BY id LIMIT 3', [userId])
+    insertRecord(scope, 'wait', { userId, type, subject, subjectId, memo, ifRead, ifDone: 0, addTime: ctx.at(age) })
+  const tasksOf = (userId: number) =>
+    scoped(scope, 'task').select(['t.id', 't.subjectName']).where('t.executor', '=', userId).where('t.reportTime', 'is', null).orderBy('t.id').limit(3).execute()
   for (const [k, m] of demo.members.entries()) {
     for (const [i, task] of (await tasksOf(m.id)).entries()) await add(m.id, 1, 'task', task.id, `跟进计划提醒：【${task.subjectName}】`, i, i === 2 ? 1 : 0)
     const customer = demo.customers.find((c) => c.owner === m.id)
     if (customer) await add(m.id, 1, 'customer', customer.id, `客户【${customer.name}】已分配给你`, 2)
-    const clue = await db.get<{ id: number; name: string }>('SELECT id, name FROM customer_clue WHERE enterpriseId = ? AND person = ? ORDER BY id LIMIT 1', [eid, m.id])
+    const clue = await scoped(scope, 'customer_clue').select(['t.id', 't.name']).where('t.person', '=', m.id).orderBy('t.id').limit(1).executeTakeFirst()
     if (clue) await add(m.id, 1, 'customer_clue', clue.id, `线索【${clue.name}】已转给你`, 3)
     const contract = demo.contracts.find((c) => c.owner === m.id && c.stage === 'done')
     if (contract) await add(m.id, 2, 'contract', contract.id, `合同【${contract.title}】已完成`, 1)
-    const order = await db.get<{ id: number; number: string }>('SELECT id, number FROM orders WHERE enterpriseId = ? AND userId = ? AND paymentTime IS NOT NULL ORDER BY id LIMIT 1', [eid, m.id])
+    const order = await scoped(scope, 'orders').select(['t.id', 't.number']).where('t.userId', '=', m.id).where('t.paymentTime', 'is not', null).orderBy('t.id').limit(1).executeTakeFirst()
     if (order) await add(m.id, 2, 'orders', order.id, `订单【${order.number}】已回款`, 4, k % 2)
-    const approval = await db.get<{ id: number; title: string }>('SELECT id, title FROM approve_record WHERE enterpriseId = ? AND userId = ? AND haveState IS NOT NULL ORDER BY id LIMIT 1', [eid, m.id])
+    const approval = await scoped(scope, 'approve_record').select(['t.id', 't.title']).where('t.userId', '=', m.id).where('t.haveState', 'is not', null).orderBy('t.id').limit(1).executeTakeFirst()
     if (approval) await add(m.id, 2, 'approve_record', approval.id, `你的申请已有结果：${approval.title}`, 0)
   }
   // The administrator reviews the receipts and the reports that wait for them.
   for (const r of demo.receipts.filter((x) => x.state === 'waiting')) await add(demo.admin.id, 3, 'contract_income', r.id, `回款单【${r.number}】待你审核`, ctx.daysSince(r.time))
-  for (const t of await db.all<{ id: number; verifyUserId: number; subjectName: string; reportTime: string }>(
-    'SELECT id, verifyUserId, subjectName, reportTime FROM task WHERE enterpriseId = ? AND reportTime IS NOT NULL AND verifyTime IS NULL',
-    [eid],
-  )) await add(t.verifyUserId, 3, 'task', t.id, `跟进汇报待你审核：【${t.subjectName}】`, ctx.daysSince(t.reportTime))
+  const reported = await scoped(scope, 'task')
+    .select(['t.id', 't.verifyUserId', 't.subjectName', 't.reportTime'])
+    .where('t.reportTime', 'is not', null)
+    .where('t.verifyTime', 'is', null)
+    .orderBy('t.id')
+    .execute()
+  for (const t of reported) await add(t.verifyUserId!, 3, 'task', t.id, `跟进汇报待你审核：【${t.subjectName}】`, ctx.daysSince(t.reportTime!))
 }

@@ -1,9 +1,10 @@
-// The code's SQL names its parameters by position (`?`) or by name (`@name`); each engine is handed
+// The tests' SQL names its parameters by position (`?`) or by name (`@name`); each engine is handed
 // positional parameters in its own notation (`?` for SQLite, `$1` for PostgreSQL), translated here
-// alone. The code writes SQLite's SQL; for PostgreSQL the same pass rewrites the few words the two
+// alone. The tests write SQLite's SQL; for PostgreSQL the same pass rewrites the few words the two
 // read differently (see `POSTGRES_WORDS`). A query's text is read once: its translation is kept.
 
-import { BIGRAM_INDEXES } from './bigrams'
+import { BIGRAM_INDEXES } from '../src/db/bigrams'
+import type { Notation } from '../src/db/engine'
 
 /** The full-text columns of the bigram index `index`. */
 function gramColumns(index: string): string[] {
@@ -15,7 +16,6 @@ function gramColumns(index: string): string[] {
 /** The parameters of a query: by position for `?`, by name for `@name`. */
 export type Params = Record<string, unknown> | unknown[]
 
-export type Notation = 'sqlite' | 'postgres'
 
 /** A query's text in an engine's notation, and what fills each of its placeholders in order. */
 interface Parsed {
