@@ -147,6 +147,25 @@ describe('adapters', () => {
   })
 })
 
+describe('text limits', () => {
+  const approval = (fieldType: string) =>
+    fromApprovalField({ id: 5, fieldType, attrName: '事由', ifRequired: 0, level: 1, sign: '', signValue: '', description: '', defaultValue: '', poolCode: '', actionId: '' })
+  it.each([
+    ['an operation text', build([field('text')]), 100],
+    ['an operation textarea', build([field('textarea')]), 1000],
+    ['an operation password', build([field('pass')]), 64],
+    ['a text of a type the phone does not know', build([field('colour')]), 100],
+    ['a text whose operation names its own limit', build([field('text', { maxLength: 20 })]), 20],
+    ['an approval textarea', build([approval('textarea')], context({ variant: 'approval' })), 1000],
+    ['an approval text', build([approval('text')], context({ variant: 'approval' })), 200],
+    ['a number', build([field('number')]), undefined],
+    ['a date', build([field('date')]), undefined],
+    ['a drop-down', build([field('select')]), undefined],
+  ])('%s takes %s characters at the most', (_case, state, limit) => {
+    expect(only(state).maxLength).toBe(limit)
+  })
+})
+
 describe('the conditional rule', () => {
   /** A select (id 1) over the sources and dependants with the given signValue texts. */
   function dependants(...signValues: string[]): FormState {

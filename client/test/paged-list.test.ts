@@ -142,6 +142,34 @@ describe('paging', () => {
   })
 })
 
+describe('a refresh', () => {
+  it.each([
+    ['rows', page([7, 1], 3, 2), [7, 1], 'ready'],
+    ['none', page([], 0, 1), [], 'empty'],
+  ])('keeps the rows shown until page 1 comes, then shows its %s in their place', async (_case, reply, ids, status) => {
+    const requests = fakeServer()
+    const list = create({ addTime: 'day' })
+    requests[0]!.answer(page([1, 2], 4, 2))
+    await settle()
+    list.loadMore()
+    requests[1]!.answer(page([3, 4], 4, 2))
+    await settle()
+    list.refresh()
+    expect(requests.at(-1)!.body).toEqual({ addTime: 'day', page: 1 })
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    requests.at(-1)!.answer(reply)
+    await settle()
+    expect(list.rows.value.map((r) => r.id)).toEqual(ids)
+    expect(list.status.value).toBe(status)
+  })
+
+  it('asks for nothing before the first load', () => {
+    const requests = fakeServer()
+    create({}, { immediate: false }).refresh()
+    expect(requests).toHaveLength(0)
+  })
+})
+
 describe('a page that failed', () => {
   it.each([
     ['the first page, refused', [], { code: 1, msg: '无权访问', data: '' }, '无权访问', [1, 1]],

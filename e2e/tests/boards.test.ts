@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
-import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard } from '../support/app'
+import { closePanel, filterPanel, homeEntry, inTitleBar, openDashboard, waitingDialog } from '../support/app'
 import { expectAccessible } from '../support/accessibility'
 import { localTime } from './workspace-support'
 
@@ -93,8 +93,9 @@ test.describe('the customer board', () => {
     expect((await chosen).postDataJSON()).toEqual({ taskTypeId: 1, hide: 0, uid: String(salesId) })
     await expect(inTitleBar(page, '李晓明')).toBeVisible()
     await expect(tile(page, '协作客户')).toBeVisible()
-    // The layer stays open until a tap beside it.
+    // The layer stays open until a tap beside it, once the waiting dialog, which holds every tap, has gone.
     await expect(layer).toBeVisible()
+    await expect(waitingDialog(page)).toHaveCount(0)
     await page.mouse.click(20, 400)
     await expect(layer).toBeHidden()
 
@@ -205,6 +206,38 @@ test.describe('the money boards', () => {
     await expectScreen(page, 'page/enterprise/incomePlan/list')
     await expect.poll(() => queryOf(page)).toEqual({ actualDateNull: 'true' })
   })
+})
+
+test.describe('the member filter of a board', () => {
+  for (const [entry, screen, title, path] of [
+    ['合同', 'page/enterprise/contract/kanban', '合同管理', '/apiinterface/contract/kanban'],
+    ['回款', 'page/enterprise/income/kanban', '回款看板', '/apiinterface/contractIncome/kanban'],
+  ] as const) {
+    test(`on the ${title} board shows while it is on, and 全部成员 takes it back`, async ({ loginAs, server }) => {
+      const salesId = server.db.prepare("SELECT id FROM user WHERE phone = '13800000002'").pluck().get() as number
+      const page = await loginAs('13800000003')
+      await homeEntry(page, entry).click()
+      await expectScreen(page, screen)
+      const filter = top(page).getByTestId('board-filter')
+      await expect(filter).toHaveAccessibleName('筛选')
+      await filter.click()
+      const layer = top(page).getByRole('dialog', { name: '筛选' })
+      const chosen = page.waitForRequest((r) => r.url().endsWith(path) && r.postDataJSON().uid === String(salesId))
+      await layer.getByRole('button', { name: '李晓明' }).click()
+      await chosen
+      await expect(inTitleBar(page, '李晓明')).toBeVisible()
+      await expect(filter).toHaveAccessibleName('筛选（已筛选）')
+      await expect(layer.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'false')
+
+      const all = page.waitForRequest((r) => r.url().endsWith(path) && !('uid' in r.postDataJSON()))
+      await expect(waitingDialog(page)).toHaveCount(0)
+      await layer.getByRole('button', { name: '全部成员' }).click()
+      await all
+      await expect(inTitleBar(page, title)).toBeVisible()
+      await expect(filter).toHaveAccessibleName('筛选')
+      await expect(layer.getByRole('button', { name: '全部成员' })).toHaveAttribute('aria-pressed', 'true')
+    })
+  }
 })
 
 test.describe('the duplicate check', () => {

@@ -148,3 +148,20 @@ test.describe('an enterprise without customers', () => {
     await expect(sheet.getByRole('option')).toHaveText(['请选择', `${company}的第一位客户`])
   })
 })
+
+test.describe('text fields', () => {
+  test("take no more characters than the server does, and count them where the limit is a long one", async ({ loginAs }) => {
+    const page = await loginAs('13800000002')
+    await createFromHome(page, '新增客户')
+    await formReady(page, '新增客户')
+    const name = formRow(page, '客户名称')
+    const memo = formRow(page, '备注信息')
+    await expect(name.locator('input')).toHaveAttribute('maxlength', '100')
+    await expect(name.locator('.van-field__word-limit')).toHaveText('0/100')
+    await name.locator('input').fill('名'.repeat(120))
+    await expect(name.locator('input')).toHaveValue('名'.repeat(100))
+    await memo.locator('textarea').fill('长'.repeat(1400))
+    await expect(memo.locator('textarea')).toHaveValue('长'.repeat(1000))
+    await expect(memo.locator('.van-field__word-limit')).toHaveText('1000/1000')
+  })
+})

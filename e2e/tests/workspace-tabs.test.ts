@@ -195,3 +195,24 @@ test.describe('my page', () => {
     await expect.poll(() => storedToken(page)).toBe('')
   })
 })
+
+test.describe('a company renamed by its administrator', () => {
+  test("shows its new name at the members' next home load", async ({ app, server, loginAs }) => {
+    await app.clock.install()
+    const member = addBareEnterprise(server.db, `改名前${Date.now() % 10000}`)
+    const enterpriseId = server.db.prepare('SELECT enterpriseId FROM user WHERE id = ?').pluck().get(member.id) as number
+    const page = await loginAs(member.phone)
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(inTitleBar(page, server.db.prepare('SELECT tit FROM enterprise WHERE id = ?').pluck().get(enterpriseId) as string)).toBeVisible()
+
+    server.db.prepare("UPDATE enterprise SET tit = '改名后', title = '改名后有限公司' WHERE id = ?").run(enterpriseId)
+    // A while later, back from another tab.
+    await page.clock.fastForward(60_000)
+    await tab(page, '我的').click()
+    await expectScreen(page, 'page/enterprise/my')
+    await expect(top(page).getByText('改名后有限公司', { exact: true })).toBeVisible()
+    await tab(page, '首页').click()
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(inTitleBar(page, '改名后')).toBeVisible()
+  })
+})

@@ -49,6 +49,11 @@ export interface PagedList<Row> {
   readonly searchKey: string | undefined
   /** Empties the list and starts again at page 1 with the current body. */
   load(): void
+  /**
+   * Page 1 again, put in place of the rows shown once it comes (the rows stay on screen meanwhile):
+   * a list fresh on return from a screen that changed its records. Nothing before the first load.
+   */
+  refresh(): void
   /** Asks for the next page when there is one and none is outstanding. */
   loadMore(): void
   /** After a failure: the first page again when none came, else the page that failed. */
@@ -71,7 +76,8 @@ export function usePagedList<P extends RowsPath>(path: P, body: ListBody, option
   let generation = 0
   let searchTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function request(page: number): Promise<void> {
+  /** Asks for one page; `replace`: its rows take the place of those shown. */
+  async function request(page: number, replace = false): Promise<void> {
     const mine = generation
     state.pending = true
     kept.page = page
@@ -89,11 +95,13 @@ export function usePagedList<P extends RowsPath>(path: P, body: ListBody, option
     state.page = page
     state.lastPage = Number(data.last_page) || 1
     state.total = Number(data.total) || 0
-    if (state.total === 0 && rows.value.length === 0) {
+    if (state.total === 0 && (replace || rows.value.length === 0)) {
+      rows.value = []
       state.status = 'empty'
       return
     }
-    rows.value = [...rows.value, ...((data.data ?? []) as Row[])]
+    const arrived = (data.data ?? []) as Row[]
+    rows.value = replace ? arrived : [...rows.value, ...arrived]
     state.status = 'ready'
   }
 
@@ -105,6 +113,12 @@ export function usePagedList<P extends RowsPath>(path: P, body: ListBody, option
     state.lastPage = 1
     state.total = 0
     void request(1)
+  }
+
+  function refresh(): void {
+    if (state.status === 'idle') return
+    generation++
+    void request(1, true)
   }
 
   function loadMore(): void {
@@ -159,6 +173,7 @@ export function usePagedList<P extends RowsPath>(path: P, body: ListBody, option
     failure: computed(() => state.failure),
     searchKey,
     load,
+    refresh,
     loadMore,
     retry,
     search,

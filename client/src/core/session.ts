@@ -24,6 +24,8 @@ export function setToken(token: string | null): void {
 export const getUser = (): SessionUser | undefined => store.get<SessionUser>('userInfo', 'obj')
 
 const userWatchers = new Set<() => void>()
+// When this page last stored the record: a screen that shows it asks again only when it is not fresh.
+let userStoredAt = 0
 
 /** Tells `watcher` whenever the user record is stored or cleared (a login, another user, a logout). */
 export function onUserChange(watcher: () => void): () => void {
@@ -35,8 +37,12 @@ const userChanged = (): void => userWatchers.forEach((watcher) => watcher())
 
 export function setUser(user: unknown): void {
   store.set('userInfo', 'obj', user)
+  userStoredAt = Date.now()
   userChanged()
 }
+
+/** Milliseconds since this page last stored the user record (its whole life when it never did). */
+export const userAge = (): number => Date.now() - userStoredAt
 
 export const getUsername = (): string => store.get<string>('username', 'username') ?? ''
 

@@ -51,8 +51,9 @@ export interface RingChart {
 /**
  * The ring's outer radius as a share of half the chart's smaller side (how the chart reads a radius in
  * percent), so its diameter is that share of the smaller side; its inner diameter is 85 % of its outer.
+ * The rest leaves the names outside the ring room below the title and within the chart's edges.
  */
-export const RING_OUTER = 0.7
+export const RING_OUTER = 0.62
 const RING_INNER = RING_OUTER * 0.85
 const percent = (share: number): string => `${Math.round(share * 1000) / 10}%`
 
@@ -83,9 +84,17 @@ export function ringOption(chart: RingChart, size: { width: number; height: numb
     ],
     tooltip: { trigger: 'item', formatter: '线索来源占比: {d}%', confine: true },
     series: [
-      { ...ring, label: { show: true, position: 'outside', formatter: '{b}', fontSize: 11 }, labelLine: { show: true, length: 8, length2: 8 } },
-      // The same slices again, for the share inside each; the touch goes to the slices above.
-      { ...ring, silent: true, tooltip: { show: false }, label: { show: true, position: 'inside', formatter: '{d}%', fontSize: 9, color: '#fff' }, labelLine: { show: false } },
+      // The names keep a margin from the chart's edges, however long they are.
+      { ...ring, label: { show: true, position: 'outside', formatter: '{b}', fontSize: 11, bleedMargin: 6 }, labelLine: { show: true, length: 8, length2: 8 } },
+      // The same slices again, for the share inside each, written along the ring: the band is narrower
+      // than "100%" is wide. The touch goes to the slices above.
+      {
+        ...ring,
+        silent: true,
+        tooltip: { show: false },
+        label: { show: true, position: 'inside', rotate: 'tangential', formatter: '{d}%', fontSize: 9, color: '#fff' },
+        labelLine: { show: false },
+      },
     ],
   }
 }

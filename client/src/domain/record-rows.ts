@@ -86,3 +86,12 @@ export const serviceRow = (row: ServiceRow): RowView =>
 
 export const productRow = (row: ProductRow): RowView =>
   view(row.title, [['产品编号', row.code], ['标准价格', moneyText(row.retailPrice)], ['创建时间', row.addTime]])
+
+// The record tabs of a customer's or a contract's detail: their rows show the amounts as received.
+
+export const hostContractRow = (row: ContractRow): RowView => view(row.title, [['合同编号', row.number], ['合同金额', row.money], ['创建日期', row.addTime]])
+
+export const hostOrderRow = (row: OrdersRow): RowView => view(row.customerIdText, [['订单编号', row.number], ['创建人员', row.userIdText], ['创建日期', row.addTime]])
+
+export const hostServiceRow = (row: ServiceRow): RowView =>
+  view(row.number, [['创建日期', text(row.addTime).slice(0, 16)], ['联系方式', row.phone], ['工单内容', row.description]])

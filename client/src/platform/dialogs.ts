@@ -24,7 +24,11 @@ const live = createLiveRegion()
 // inert, so it is neither read twice nor a nameless stop of the tab key.
 const quietToast = { inert: '' } as object
 
-/** Shows a short message; a failure (a refused request, a lost network) is announced as an alert. */
+/**
+ * Shows a short message; a failure (a refused request, a lost network) is announced as an alert. It
+ * stands low on the screen, under the controls a screen keeps in its middle (login's "登录") and above
+ * the buttons across its bottom.
+ */
 export function toast(text: string, tone: Tone = 'polite'): void {
   if (!text) return
   lastToast?.close()
@@ -33,6 +37,7 @@ export function toast(text: string, tone: Tone = 'polite'): void {
   lastToast = showToast({
     message: text,
     wordBreak: 'break-word',
+    position: 'bottom',
     duration: 2000,
     onClose: () => {
       if (mine === toasts) live.clear()
@@ -137,6 +142,8 @@ export async function preview(images: string[], start = 0): Promise<void> {
     startPosition: Math.max(0, Math.min(start, images.length - 1)),
     closeable: true,
     closeOnPopstate: false,
+    // Black through and through: the screen's title would show behind the picture's count.
+    overlayStyle: { background: '#000' },
     onClose: () => release(),
   })
   release = openLayer(() => shown?.close())

@@ -2,6 +2,7 @@
 // record's values, and the values posted back.
 
 import { Type, type Static } from '@sinclair/typebox'
+import { TEXT_LIMITS } from '../forms'
 import { Id, OneOf, Text } from '../schema'
 
 /** The record the form is for, with `ifEnable` 1: the enabled fields only. */
@@ -24,7 +25,7 @@ export const CustomFieldValueRow = Type.Object({
 export type CustomFieldValueRow = Static<typeof CustomFieldValueRow>
 
 /** The most characters one custom value holds. */
-export const CUSTOM_VALUE_MAX = 500
+export const CUSTOM_VALUE_MAX = TEXT_LIMITS.custom.default
 
 /** Body of POST /apiinterface/customField/subjectEdit: the record and a value under each field's `fieldName`. */
 export const CustomFieldEditBody = Type.Object({

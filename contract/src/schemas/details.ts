@@ -67,6 +67,8 @@ export const CustomerDetail = Found(
   { customFields: true },
 )
 export type CustomerDetail = Static<typeof CustomerDetail>
+/** A customer as its detail answers it. */
+export type CustomerRecord = NonNullable<CustomerDetail>
 
 /** Row of POST /apiinterface/customerContact/rows, under the field names of the contact's edit form. */
 export const ContactRow = Type.Object({
@@ -128,6 +130,8 @@ export const ClueDetail = Found({
   LAY_DISABLED: Type.Integer(),
 })
 export type ClueDetail = Static<typeof ClueDetail>
+/** A clue as its detail answers it. */
+export type ClueRecord = NonNullable<ClueDetail>
 
 /** One entry of POST /apiinterface/customerClueFollow/rows (a plain list). */
 export const ClueFollowRecord = Type.Object({
@@ -169,6 +173,8 @@ export const ContractDetail = Found(
   { customFields: true },
 )
 export type ContractDetail = Static<typeof ContractDetail>
+/** A contract as its detail answers it. */
+export type ContractRecord = NonNullable<ContractDetail>
 
 // ---- receipt plans, receipts, invoices --------------------------------------------------------------
 
@@ -221,6 +227,8 @@ const receiptMembers = {
 /** `data` of POST /apiinterface/contractInvoicing/detail. */
 export const InvoicingDetail = Found(invoiceMembers)
 export type InvoicingDetail = Static<typeof InvoicingDetail>
+/** An invoice as its detail answers it. */
+export type InvoicingRecord = NonNullable<InvoicingDetail>
 
 export const ReceiptRecord = Type.Object({ ...receiptMembers, invoicingObj: Nullable(Type.Object(invoiceMembers)) })
 export type ReceiptRecord = Static<typeof ReceiptRecord>
@@ -249,6 +257,8 @@ export const IncomePlanDetail = Found({
   incomeObj: Nullable(Type.Object(receiptMembers)),
 })
 export type IncomePlanDetail = Static<typeof IncomePlanDetail>
+/** A receipt plan as its detail answers it. */
+export type IncomePlanRecord = NonNullable<IncomePlanDetail>
 
 // ---- orders and service tickets -------------------------------------------------------------------
 
@@ -273,6 +283,8 @@ export const OrdersDetail = Found({
   detailArr: Type.Array(Type.Object({ productIdText: Type.String(), memo: Type.String(), price: Num(), quantity: Type.Integer(), money: Num() })),
 })
 export type OrdersDetail = Static<typeof OrdersDetail>
+/** An order as its detail answers it. */
+export type OrdersRecord = NonNullable<OrdersDetail>
 
 /** `data` of POST /apiinterface/service/detail. */
 export const ServiceDetail = Found({
@@ -287,6 +299,8 @@ export const ServiceDetail = Found({
   files: Files,
 })
 export type ServiceDetail = Static<typeof ServiceDetail>
+/** A service ticket as its detail answers it. */
+export type ServiceRecord = NonNullable<ServiceDetail>
 
 /** `data` of POST /apiinterface/customerClue/attention: 1 when the caller now watches the clue. */
 export const Watching = OneOf([0, 1])

@@ -23,6 +23,8 @@ export const FieldDefinition = Type.Object({
   defaultValue: Scalar<string | number>(['string', 'number']),
   description: Type.String(),
   poolCode: Type.String(),
+  /** The most characters the server takes in this text field, where the operation checks its own. */
+  maxLength: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type FieldDefinition = Static<typeof FieldDefinition>
 

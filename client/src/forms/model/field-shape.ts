@@ -2,7 +2,7 @@
 // type's fields, a task action's report attributes and a record's custom fields. Everything past the
 // adapters reads only this shape, so the forms share one set of rules.
 
-import type { ApprovalField, CustomFieldValueRow, FieldDefinition, ReportAttribute } from '@korvia/contract'
+import { TEXT_LIMITS, type ApprovalField, type CustomFieldValueRow, type FieldDefinition, type ReportAttribute } from '@korvia/contract'
 
 /** Which form a field belongs to: the types and their defaults differ a little between them. */
 export type FormVariant = 'operation' | 'approval' | 'report'
@@ -28,6 +28,8 @@ export interface FieldSpec {
   poolCode: string
   /** The action whose destinations `riseDict` and `hasDict` offer, as text. */
   actionId: string
+  /** The most characters the server takes, where the definition names it. */
+  maxLength?: number
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -61,6 +63,7 @@ export function fromOperationField(field: FieldDefinition): FieldSpec {
     must: field.ifMust,
     defaultValue: field.defaultValue,
     actionId: '',
+    maxLength: field.maxLength,
   }
 }
 
@@ -104,5 +107,6 @@ export function fromCustomField(field: CustomFieldValueRow): FieldSpec {
     description: '',
     poolCode: '',
     actionId: '',
+    maxLength: TEXT_LIMITS.custom.default,
   }
 }

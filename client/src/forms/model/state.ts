@@ -2,6 +2,7 @@
 // rule, the required checks, what the pickers and the photo upload write, and the submission. The
 // view wraps the state in `reactive()` and only shows what is here.
 
+import { TEXT_LIMITS } from '@korvia/contract'
 import { placeholderOf, ruleOf, type Control, type LookupSource, type PickerKind, type TypeRule } from './catalogue'
 import { isOmitted, lookupOf, selectStart, type FormContext, type LookupAnswers, type LookupRequest, type Option } from './options'
 import { firstAppointment } from './dates'
@@ -38,6 +39,8 @@ export interface FieldState {
   longitude: string
   latitude: string
   options: Option[]
+  /** The most characters a text field takes, as the server counts them; none for other fields. */
+  maxLength?: number
   /** The lookup the options came from (drop-downs only): a drop-down the server searches asks it again with what the user types. */
   lookup?: LookupRequest
   check: Check | null
@@ -184,6 +187,16 @@ function inputStart(control: Control, spec: FieldSpec, ctx: FormContext): string
  * level 2 starts hidden whatever its controlling field starts on; a customer or contract row of a
  * form opened for one customer or contract is left out.
  */
+const TEXT_CONTROLS: readonly Control[] = ['text', 'password', 'textarea']
+
+/** A text field's limit: its definition's own, else the server's for its type in this kind of form. */
+function textLimit(variant: FormContext['variant'], spec: FieldSpec, control: Control): number | undefined {
+  if (!TEXT_CONTROLS.includes(control)) return undefined
+  if (spec.maxLength) return spec.maxLength
+  const limits: Readonly<Record<string, number>> | undefined = variant === 'report' ? undefined : TEXT_LIMITS[variant]
+  return limits?.[spec.type] ?? limits?.default
+}
+
 export function createFormState(specs: readonly FieldSpec[], ctx: FormContext, answers: LookupAnswers = {}): FormState {
   const fields: FieldState[] = []
   const controllers: string[] = []
@@ -203,6 +216,7 @@ export function createFormState(specs: readonly FieldSpec[], ctx: FormContext, a
       longitude: '',
       latitude: '',
       options: [],
+      maxLength: textLimit(ctx.variant, spec, rule.control),
       check: null,
       error: '',
     }
