@@ -15,6 +15,8 @@ import type { Server } from '../e2e/support/server'
 const load = (name: string): Promise<any> => import(name)
 
 const SETTLE_MS = 1500
+// Lighthouse's figures spread from run to run on a busy machine: the median of three, unless told.
+const RUNS = Number(process.env.KORVIA_BENCH_RUNS) || 3
 const top = (screen: string) => `.k-window[data-top="true"][data-screen="${screen}"]`
 const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interaction-to-next-paint']
 
@@ -36,7 +38,23 @@ export async function lighthouseBench(server: Server): Promise<void> {
   })
   try {
     const login: LoginData = await server.login('13800000001')
-    const page = await browser.newPage()
+    const runs: { name: string; gatherMode: string; score: number | null; figures: string[] }[][] = []
+    for (let run = 0; run < RUNS; run++) runs.push(await flowOnce(lighthouse, browser, server, login))
+    console.log(`Lighthouse 12, mobile (150 ms RTT, 1.6 Mbit/s, 4× CPU), logged in; median of ${RUNS}; goal ≥ 95`)
+    runs[0]!.forEach((step, i) => {
+      const scores = runs.map((r) => r[i]!.score ?? 0).sort((a, b) => a - b)
+      const middle = runs.find((r) => r[i]!.score === scores[Math.floor(scores.length / 2)])![i]!
+      console.log(`  ${step.name.padEnd(18)} ${step.gatherMode.padEnd(10)} ${String(middle.score ?? '–').padStart(3)} (runs: ${runs.map((r) => r[i]!.score).join(', ')})  ${middle.figures.join(', ')}`)
+    })
+  } finally {
+    await browser.close()
+  }
+}
+
+/** One flow in a fresh page: the start, then the three screens from the tap. */
+async function flowOnce(lighthouse: any, browser: any, server: Server, login: LoginData) {
+  const page = await browser.newPage()
+  try {
     // Logged in as a returning user is: the session a login leaves in the store, there before the page's first script.
     await page.evaluateOnNewDocument(
       (token: string, user: unknown, resource: unknown) => {
@@ -94,14 +112,13 @@ export async function lighthouseBench(server: Server): Promise<void> {
     await flow.endTimespan()
 
     const result = await flow.createFlowResult()
-    console.log('Lighthouse 12, mobile (150 ms RTT, 1.6 Mbit/s, 4× CPU), logged in; goal ≥ 95')
-    for (const step of result.steps) {
-      const { lhr } = step
-      const score = lhr.categories.performance?.score
-      const figures = AUDITS.filter((a) => lhr.audits[a]?.displayValue).map((a) => `${a.replace(/-/g, ' ')} ${lhr.audits[a].displayValue}`)
-      console.log(`  ${step.name.padEnd(18)} ${lhr.gatherMode.padEnd(10)} ${score === null ? '  –' : String(Math.round(score * 100)).padStart(3)}  ${figures.join(', ')}`)
-    }
+    return result.steps.map(({ name, lhr }: any) => ({
+      name: name as string,
+      gatherMode: lhr.gatherMode as string,
+      score: lhr.categories.performance?.score === null ? null : Math.round(lhr.categories.performance.score * 100),
+      figures: AUDITS.filter((a) => lhr.audits[a]?.displayValue).map((a) => `${a.replace(/-/g, ' ')} ${lhr.audits[a].displayValue}`),
+    }))
   } finally {
-    await browser.close()
+    await page.close()
   }
 }
