@@ -26,6 +26,8 @@ export interface Server {
   /** POST (or GET without body) against the server, as the phone would. */
   api<T = unknown>(path: string, body?: unknown, token?: string): Promise<ResultEnvelope<T>>
   login(phone: string, password?: string): Promise<LoginData>
+  /** The tail of what the server wrote (its log lines). */
+  output(): string
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -54,8 +56,10 @@ export async function startServer(name: string, port: number, env: Record<string
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVIA_DB: dbFile, KORVIA_SMS_ECHO: '0', KORVIA_SHOWCASE: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
+  // The server logs a line per request: the tail is kept, for the message of a server that failed to start.
+  const keep = (d: Buffer) => (output = (output + d.toString()).slice(-64 * 1024))
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
   const url = `http://127.0.0.1:${port}`
   await waitUntilUp(url, child, () => output)
   const db = new Database(dbFile)
@@ -80,6 +84,7 @@ export async function startServer(name: string, port: number, env: Record<string
       if (reply.code !== 0) throw new Error(`login ${phone} failed: ${reply.msg}`)
       return reply.data
     },
+    output: () => output,
   }
   const stop = async () => {
     db.close()

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -8,12 +8,14 @@ import { readSettings, type Settings } from './config'
 import { openDb, type Db } from './db'
 import { underLease } from './db/lease'
 import { ResultCode } from '@korvia/contract'
-import { fail } from './http/envelope'
+import { fail, serverBusy } from './http/envelope'
 import { clientErrorReply, InputRefusal, parseJsonBody } from './http/guards'
+import { loggerOptions, logRequests, requestId, routeOf, type LogStream } from './http/logging'
 import { sendFailure } from './http/route'
 import { validationMessage } from './http/schema'
 import { assemble, serveModules } from './module'
 import { MODULES } from './modules'
+import { createMetrics, type Metrics } from './metrics'
 import { createServices } from './services'
 import { seedIfEmpty } from './seed'
 import { clientFileCaching, isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
@@ -24,12 +26,16 @@ export interface App {
   db: Db
   clock: Clock
   settings: Settings
+  /** The metrics and their listener, when the settings turn them on. */
+  metrics?: Metrics
 }
 
 export interface BuildOptions {
   settings?: Partial<Settings>
   /** A clock for tests that move time. */
   clock?: Clock
+  /** Where the log lines go in place of the standard output (the tests read them). */
+  logStream?: LogStream
 }
 
 const API = /^\/(apiinterface|ecology|web)\//
@@ -48,7 +54,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   if (settings.seed) await underLease(db, 'seed', SEED_LEASE_MS, () => seedIfEmpty({ db, clock, settings }, assembled))
 
   const fastify = Fastify({
-    logger: false,
+    // One JSON line per request, written by the hooks of logRequests rather than Fastify's two.
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: 2 * 1024 * 1024,
     // A request that trickles in is cut off: its headers, its whole and an idle kept-alive connection each have a time.
     requestTimeout: settings.requestTimeoutMs,
@@ -68,20 +77,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody(fastify.getDefaultJsonParser('error', 'error')))
   const services = createServices(db, clock, settings)
+  logRequests(fastify)
+  const metrics = settings.metrics ? createMetrics(fastify, db, settings) : undefined
 
   // Every failure is an envelope with HTTP 200: the client reads `code`, never a status or a stack trace.
   // It is written as plain JSON: the route's schema describes its success, whose `data` is no message.
-  fastify.setErrorHandler((error, _request, reply) => {
+  fastify.setErrorHandler((error, request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; name?: string }
     reply.status(200)
     if (error instanceof InputRefusal) return reply.send(sendFailure(reply, fail(error.msg)))
     if (err.validation) return reply.send(sendFailure(reply, fail(validationMessage(err.validation as never))))
     if (err.statusCode && err.statusCode < 500) return reply.send(sendFailure(reply, fail('请求格式有误')))
-    console.error(`request failed: ${err.name ?? 'Error'} ${err.code ?? ''}`.trim())
-    return reply.send(sendFailure(reply, fail('服务器繁忙，请稍后重试', ResultCode.serverError)))
+    // Anything else is a fault of the server: its stack goes to the log under the request's id, which the
+    // user's message quotes.
+    const route = routeOf(request)
+    request.log.error({ err: error, method: request.method, route, uid: request.caller?.user?.id ?? null }, 'request failed')
+    metrics?.unexpectedError(route)
+    return reply.send(sendFailure(reply, serverBusy(request.id)))
   })
   fastify.setNotFoundHandler((request, reply) => {
-    if (API.test(request.url)) return reply.status(200).send(fail('接口不存在', ResultCode.notFound))
+    if (API.test(request.url)) return reply.status(200).send(sendFailure(reply, fail('接口不存在', ResultCode.notFound)))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
@@ -124,5 +139,5 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   serveModules(fastify, { db, clock, settings, services }, assembled)
   fastify.addHook('onClose', async () => db.close())
-  return { fastify, db, clock, settings }
+  return { fastify, db, clock, settings, metrics }
 }

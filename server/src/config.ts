@@ -63,6 +63,17 @@ export interface Settings {
    * names the client address the guards count by; empty: the header is ignored, as anyone can send it.
    */
   trustedProxies: string
+  /** The least level of the log lines written to the standard output (pino's: `info` writes one line per request). */
+  logLevel: string
+  /** Serve `GET /metrics` (Prometheus text) on a listener of its own. */
+  metrics: boolean
+  /** Where the metrics listener binds: the loopback address by default, out of the phones' reach. */
+  metricsHost: string
+  metricsPort: number
+  /** A bearer token the metrics listener asks for; empty: none. */
+  metricsToken: string
+  /** Longest a stop waits for the requests in flight before it cuts them off. */
+  shutdownMs: number
 }
 
 /** Whether the database setting names a PostgreSQL server. */
@@ -110,6 +121,12 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
     publicUrl: env('KORVIA_PUBLIC_URL') ?? '',
     trustedProxies: env('KORVIA_TRUSTED_PROXIES') ?? '',
+    logLevel: env('KORVIA_LOG_LEVEL') ?? 'info',
+    metrics: env('KORVIA_METRICS') === '1',
+    metricsHost: env('KORVIA_METRICS_HOST') ?? '127.0.0.1',
+    metricsPort: Number(env('KORVIA_METRICS_PORT') ?? 9464),
+    metricsToken: env('KORVIA_METRICS_TOKEN') ?? '',
+    shutdownMs: Number(env('KORVIA_SHUTDOWN_MS') ?? 10_000),
     ...overrides,
   }
 }

@@ -3,12 +3,13 @@
 // success of its endpoint looks like.
 
 import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ResultCode, SESSION_EXPIRED_MSG, type Access, type MemberRow, type Path, type ResultEnvelope } from '@korvia/contract'
 import { ENDPOINTS } from '@korvia/contract/endpoints'
 import { pageOf } from '../src/db/pages'
 import { scopedUsers } from '../src/db/scope'
 import { NOT_FOUND, ok } from '../src/http/envelope'
+import { loggerOptions, requestId } from '../src/http/logging'
 import { route, serve, type Deps, type Route } from '../src/http/route'
 import { assemble } from '../src/module'
 import { MODULES } from '../src/modules'
@@ -64,13 +65,16 @@ describe('a reply written by its schema', () => {
   let token: string
   /** A server whose member rows are answered by `handler` instead of the module's own. */
   let withMemberRows: (handler: Route) => Promise<ReturnType<typeof Fastify>>
+  /** The log lines of the last server made by `withMemberRows`. */
+  const logged: Record<string, unknown>[] = []
 
   beforeAll(async () => {
     app = await testApp()
     token = (await app.login('13800000001')).token
     const deps: Deps = { db: app.db, clock: app.clock, settings: app.settings, services: createServices(app.db, app.clock, app.settings), system: ASSEMBLED.system }
     withMemberRows = async (handler) => {
-      const server = Fastify()
+      logged.length = 0
+      const server = Fastify({ logger: loggerOptions('info', { write: (line) => void logged.push(JSON.parse(line)) }), genReqId: requestId })
       server.setErrorHandler(app.fastify.errorHandler)
       serve(server, deps, [...ROUTES.filter((r) => r.path !== '/ecology/user/rows'), handler])
       await server.ready()
@@ -106,10 +110,12 @@ describe('a reply written by its schema', () => {
 
   it('answers the server failure, not a trace, when a reply lacks a field it declares', async () => {
     const server = await withMemberRows(route('/ecology/user/rows', () => ok({ data: [{ id: 1 } as MemberRow], total: 1, last_page: 1 })))
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    expect(await memberRows(server)).toEqual({ code: ResultCode.serverError, msg: '服务器繁忙，请稍后重试', data: '服务器繁忙，请稍后重试' })
-    expect(logged).toHaveBeenCalledOnce()
-    logged.mockRestore()
+    const reply = await memberRows(server)
+    const id = /^服务器繁忙，请稍后重试（编号 ([0-9a-f]{12})）$/.exec(reply.msg)?.[1]
+    expect(reply).toEqual({ code: ResultCode.serverError, msg: reply.msg, data: reply.msg })
+    // The trace went to the log, under the id the message quotes.
+    const failures = logged.filter((line) => line.msg === 'request failed')
+    expect(failures).toEqual([expect.objectContaining({ reqId: id, route: '/ecology/user/rows', err: expect.objectContaining({ stack: expect.any(String) }) })])
     await server.close()
   })
 })

@@ -6,6 +6,7 @@ import type { Access, LoginData, ResultEnvelope } from '@korvia/contract'
 import { buildApp, type App } from '../src/app'
 import { createClock, type Clock } from '../src/clock'
 import type { Settings } from '../src/config'
+import type { LogStream } from '../src/http/logging'
 import { withSql, type TestDb } from './sql'
 
 export { withSql, type TestDb } from './sql'
@@ -74,12 +75,18 @@ export interface TestApp extends Omit<App, 'db'> {
  * request of a test comes from one address, so the cap on texts per address is raised unless a test
  * sets it.
  */
-export async function testApp(options: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestApp> {
+export async function testApp(options: { seed?: boolean; settings?: Partial<Settings>; logStream?: LogStream } = {}): Promise<TestApp> {
   const filesDir = mkdtempSync(join(tmpdir(), 'korvia-test-'))
   const database = testDatabase()
   let offset = 0
   const clock: Clock = createClock('Asia/Shanghai', () => Date.now() + offset)
-  const app = await buildApp({ settings: { db: database.target, filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false, smsPerAddressHour: 10_000, ...options.settings }, clock })
+  // Quiet unless a test reads the log.
+  const logLevel = options.logStream ? 'info' : 'silent'
+  const app = await buildApp({
+    settings: { db: database.target, filesDir, clientDir: null, seed: options.seed ?? true, echoSms: false, smsPerAddressHour: 10_000, logLevel, ...options.settings },
+    clock,
+    logStream: options.logStream,
+  })
   const call: TestApp['call'] = async (path, body, token) => {
     const response = await app.fastify.inject({
       method: body === undefined ? 'GET' : 'POST',

@@ -33,6 +33,16 @@ export interface EngineSql {
   jsonValues(query: SelectQueryBuilder<any, any, object>): RawBuilder<string>
 }
 
+/**
+ * How the engine's connections are used: how many are open, how many of them idle, and how many
+ * callers wait for one. SQLite has one connection, idle while no transaction holds it.
+ */
+export interface PoolUse {
+  total: number
+  idle: number
+  waiting: number
+}
+
 /** The two engines. */
 export type Notation = 'sqlite' | 'postgres'
 
@@ -54,6 +64,8 @@ export interface Engine {
   bulk<T>(db: Db, tables: readonly string[], write: () => Promise<T>): Promise<T>
   /** How many rows of the bigram index `index` the full-text query finds, asked on `on`. */
   gramMatches(on: Kysely<Tables>, index: BigramIndex, query: string): Promise<number>
+  /** Its connections' use now; `transactionsWaiting` counts the transactions waiting to begin, which one connection queues. */
+  use(transactionsWaiting: number): PoolUse
   /** Reads what it needs of the migrated schema; `applied`: whether this start applied migrations. */
   afterMigrations(kysely: Kysely<Tables>, applied: boolean): Promise<void>
 }

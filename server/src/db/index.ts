@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CompiledQuery, type Kysely, type QueryResult } from 'kysely'
 import type { BigramIndex } from './bigrams'
-import type { Engine, EngineSql } from './engine'
+import type { Engine, EngineSql, PoolUse } from './engine'
 import type { PlatformTables } from './scope'
 import type { Database as Tables } from './schema.generated'
 import type { Notation } from './engine'
@@ -53,6 +53,8 @@ export interface Db {
   bulk<T>(tables: readonly string[], write: () => Promise<T>): Promise<T>
   /** How many rows of the bigram index a full-text query finds (see bigrams.ts). */
   gramMatches(index: BigramIndex, query: string): Promise<number>
+  /** How its connections are used now (the metrics read it). */
+  use(): PoolUse
   /** Runs a script of statements without parameters (a migration). */
   script(sql: string): Promise<void>
   close(): Promise<void>
@@ -71,6 +73,8 @@ export async function openDb(target: string): Promise<Db> {
   const held = new AsyncLocalStorage<Held>()
   const current = (): Kysely<Tables> => held.getStore()?.kysely ?? root
   const statement = (on: Kysely<Tables>, sql: string): Promise<QueryResult<unknown>> => on.executeQuery(CompiledQuery.raw(sql))
+  /** Transactions waiting for their connection. */
+  let waiting = 0
 
   const db: Db = {
     get kysely() {
@@ -106,7 +110,14 @@ export async function openDb(target: string): Promise<Db> {
       }
       // The connection is the transaction's until it ends; on SQLite, whose one connection it is, the
       // statements of every other context wait for it.
+      waiting++
+      let queued = true
+      const started = () => {
+        if (queued) waiting--
+        queued = false
+      }
       return root.connection().execute(async (kysely) => {
+        started()
         let result: T
         try {
           for (const begin of engine.begin) await statement(kysely, begin)
@@ -118,11 +129,12 @@ export async function openDb(target: string): Promise<Db> {
         }
         await statement(kysely, 'COMMIT')
         return result
-      })
+      }).finally(started) // also when no connection could be had
     },
     bulk: (tables, write) => engine.bulk(db, tables, write),
     gramMatches: (index, query) => engine.gramMatches(current(), index, query),
     script: (sql) => engine.script(sql, held.getStore()?.kysely),
+    use: () => engine.use(waiting),
     close: () => root.destroy(),
   }
   const applied = await migrate(db, engine.notation)

@@ -108,6 +108,8 @@ export function postgresEngine(url: string): Engine {
       for (const table of [...tables, ...grams.map((b) => b.index), 'gram_count']) await db.script(`VACUUM ANALYZE ${table}`)
       return result
     },
+    // Every query waits for a connection of the pool, in a transaction or not.
+    use: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     // A two-character key's count is one row of gram_count (see the migrations).
     async gramMatches(on, index, query) {
       const found = await sql<{ n: number }>`SELECT korvia_gram_matches(${sql.lit(index.index)}, ${gramColumns(index)}, ${query}) AS n`.execute(on)

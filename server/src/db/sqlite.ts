@@ -113,6 +113,7 @@ export function sqliteEngine(file: string): Engine & { raw: Database.Database } 
         raw.pragma('foreign_keys = ON')
       }
     },
+    use: (transactionsWaiting) => ({ total: 1, idle: raw.inTransaction ? 0 : 1, waiting: transactionsWaiting }),
     // FTS5 counts a query's rows from the index's own lists.
     async gramMatches(on, index, query) {
       const found = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(index.index)} WHERE ${sql.table(index.index)} MATCH ${query}`.execute(on)

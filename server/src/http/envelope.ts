@@ -49,3 +49,11 @@ export const refuse = (msg: string, code: FailureCode = ResultCode.failed): neve
 
 /** The record does not exist, or belongs to another enterprise: both look the same. */
 export const NOT_FOUND = '记录不存在或已被删除'
+
+export const SERVER_BUSY = '服务器繁忙，请稍后重试'
+
+/**
+ * The failure of an unexpected error: its message quotes the request's id, which the error's log line
+ * carries too, so that a user's word to support finds the line.
+ */
+export const serverBusy = (requestId: string): Failure => fail(`${SERVER_BUSY}（编号 ${requestId}）`, ResultCode.serverError)

@@ -113,7 +113,8 @@ function check(access: Access, user: CurrentUser | undefined): Failure | undefin
  * plain JSON. The error handler writes its envelopes the same way.
  */
 export function sendFailure<F extends Written>(reply: FastifyReply, failure: F): F {
-  reply.serializer(JSON.stringify)
+  reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
+  reply.request.resultCode = failure.code
   return failure
 }
 
@@ -133,6 +134,7 @@ function routeTable(routes: readonly Route[]): Map<Path, Route> {
 /** Registers every endpoint of the map with its handler among `routes`; throws unless each has exactly one. */
 export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]): void {
   app.decorateRequest('caller', undefined)
+  app.decorateRequest('resultCode', undefined)
   for (const [path, { handler }] of routeTable(routes)) {
     const spec = ENDPOINTS[path]
     const response = { 200: envelopeOf(spec) }
@@ -163,7 +165,9 @@ export function serve(app: FastifyInstance, deps: Deps, routes: readonly Route[]
           try {
             // The input was checked by this path's schema, and the context built for its access.
             const outcome = await handler(ctx as never, input as never)
-            return outcome.code === ResultCode.ok ? outcome : sendFailure(reply, outcome)
+            if (outcome.code !== ResultCode.ok) return sendFailure(reply, outcome)
+            request.resultCode = outcome.code
+            return outcome
           } catch (error) {
             if (error instanceof Refusal) return sendFailure(reply, fail(error.msg, error.code))
             throw error
@@ -184,6 +188,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent the request, once access was granted. */
     caller?: Sender
+    /** The `code` of the envelope it was answered, for its log line. */
+    resultCode?: number
   }
 }
 

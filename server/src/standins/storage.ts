@@ -406,7 +406,7 @@ export async function registerStorage(fastify: FastifyInstance, deps: StorageDep
         return sendError(request, reply, new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
       }
       if (err.statusCode && err.statusCode < 500) return sendError(request, reply, new StorageError(400, 'InvalidRequest', 'The request is invalid.'))
-      console.error(`storage request failed: ${err.code ?? 'Error'}`)
+      request.log.error({ err: error, method: request.method, route: '/image/*' }, 'storage request failed')
       return sendError(request, reply, new StorageError(500, 'InternalError', 'We encountered an internal error. Please try again.'))
     })
 
