@@ -34,6 +34,9 @@ test.describe('opened without a network after one visit', () => {
     await expectScreen(app, 'page/login')
     await expect(top(app).getByRole('button', { name: '登录' })).toBeVisible()
     await expect(offlineBar(app)).toBeVisible()
+    // The page has no header: it makes room for the bar, which hides nothing of it.
+    const barEnd = async () => ((b) => (b ? b.y + b.height : Infinity))(await offlineBar(app).boundingBox())
+    await expect.poll(async () => ((await top(app).locator('.k-auth__logo').boundingBox())?.y ?? 0) - (await barEnd())).toBeGreaterThanOrEqual(0)
   })
 
   test('shows the home of the session the phone holds, with what it showed last, and goes on once the network is back', async ({ loginAs, context }) => {
