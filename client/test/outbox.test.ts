@@ -100,9 +100,16 @@ describe('the outbox', () => {
   const ok = () => new Response(JSON.stringify({ code: 0, msg: '', data: { id: 1 } }))
   const refused = () => new Response(JSON.stringify({ code: 1, msg: '客户名称已存在', data: '客户名称已存在' }))
 
-  it('keeps a write the network drops, and sends it again under the same key until it is answered', async () => {
+  // A server error says the same request may work later: the server answers so while the first send of
+  // a key is still under way elsewhere.
+  const failedNow = (msg: string) => () => new Response(JSON.stringify({ code: 500, msg, data: msg }))
+  it.each<[string, () => Response | 'down']>([
+    ['the network drops', () => 'down'],
+    ['the server is busy', failedNow('服务器繁忙，请稍后重试')],
+    ['the first send of its key is still under way', failedNow('上次提交仍在处理，请稍后再试')],
+  ])('keeps a write when %s, and sends it again under the same key until it is answered', async (_, first) => {
     const outbox = await import('@/core/outbox')
-    answer = () => 'down'
+    answer = first
     expect(await outbox.deliver(write)).toEqual({ status: 'saved' })
     expect(outbox.outboxItems.value).toHaveLength(1)
     answer = ok

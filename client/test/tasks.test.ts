@@ -60,7 +60,7 @@ describe('the stay and the distance of a visit', () => {
     expect(stayText({ signTime, departureTime })).toBe(stay)
   })
 
-  const point = (longitude: number | null, latitude: number | null, type: number) => ({ type, longitude, latitude, address: '', photo: '' })
+  const point = (longitude: number | null, latitude: number | null, type: number) => ({ type, longitude, latitude, address: '', photo: '', late: 0 })
   it.each<[string, TaskRecord['clockin'], number | null]>([
     ['both points', [point(120.1551, 30.2741, 1), point(120.1551, 30.2849, 2)], 1200],
     ['no check-out record', [point(120.1551, 30.2741, 1)], null],

@@ -15,7 +15,8 @@ vi.mock('ali-oss', () => ({
     async put(key: string, file: File, options: unknown) {
       this.puts.push({ key, file, options })
       const code = oss.outcomes.shift()
-      if (code) throw Object.assign(new Error(code), { code, status: 403 })
+      // The store's own refusals answer a 4xx status; a store without room answers 507.
+      if (code) throw Object.assign(new Error(code), { code, status: code === 'InsufficientStorage' ? 507 : 403 })
       return { name: key }
     }
   },
@@ -133,11 +134,15 @@ describe('uploading a picture', () => {
     expect(dialogs.toast).not.toHaveBeenCalled()
   })
 
-  it('refused by the store tells the user and registers nothing', async () => {
+  it.each([
+    ['refuses the put', 'AccessDenied', '上传失败'],
+    ['has no room left', 'InsufficientStorage', '存储空间不足'],
+    ['finds the quota used up', 'QuotaExceeded', '存储空间不足'],
+  ])('the store that %s tells the user so and registers nothing', async (_, code, told) => {
     const { registrations } = server()
-    oss.outcomes.push('AccessDenied')
+    oss.outcomes.push(code)
     expect(await uploadPicture(picture(), formTarget)).toEqual({ ok: false })
-    expect(dialogs.toast).toHaveBeenCalledWith('上传失败', 'failure')
+    expect(dialogs.toast).toHaveBeenCalledWith(told, 'failure')
     expect(registrations).toEqual([])
   })
 

@@ -46,7 +46,7 @@ import {
 } from './schemas/office'
 import { CreatedRecord, DeleteInput, FormBody, OperationDescriptor, OperationRequest } from './schemas/operations'
 import {
-  ClueDetail, ClueFollowRecord, ClueIdBody, ContactRows, ContactRowsBody, ContractDetail, ContractIdBody, CustomerDetail, CustomerIdBody, Finance,
+  ClueDetail, ClueFollowRecord, ClueIdBody, ClueStepBody, ContactRows, ContactRowsBody, ContractDetail, ContractIdBody, CustomerDetail, CustomerIdBody, Finance,
   FinanceBody, ImportantBody, IncomeDetail, IncomeIdBody, IncomePlanDetail, IncomePlanIdBody, InvoicingDetail, InvoicingIdBody, OrdersDetail,
   OrdersIdBody, ServiceDetail, ServiceIdBody, Watching,
 } from './schemas/details'
@@ -180,8 +180,8 @@ export const ENDPOINTS = {
   // ---- detail screens -----------------------------------------------------------------------------
   '/apiinterface/customerClue/detail': POST('member', ClueIdBody, ClueDetail),
   '/apiinterface/customerClueFollow/rows': POST('member', ClueIdBody, list(ClueFollowRecord)),
-  '/apiinterface/customerClue/receive': POST('member', ClueIdBody, Nothing),
-  '/apiinterface/customerClue/attention': POST('member', ClueIdBody, Watching),
+  '/apiinterface/customerClue/receive': POST('member', ClueStepBody, Nothing),
+  '/apiinterface/customerClue/attention': POST('member', ClueStepBody, Watching),
   '/apiinterface/customer/detail': POST('member', CustomerIdBody, CustomerDetail),
   '/apiinterface/customerContact/rows': POST('member', ContactRowsBody, ContactRows),
   '/apiinterface/customer/finance': POST('member', FinanceBody, Finance),

@@ -136,6 +136,18 @@ test.describe('the outbox', () => {
     expect(server.db.prepare('SELECT count(*) FROM task_clockin WHERE taskId = ? AND type = 1').pluck().get(taskId)).toBe(1)
     // Sent, the task's list shows it checked in.
     await expect(row.getByRole('button', { name: '签离' })).toBeVisible()
+    // It counts for the moment of its tap, not of its send, and a few seconds' wait is no late one.
+    const signed = server.db.prepare('SELECT t.signTime, k.late FROM task t JOIN task_clockin k ON k.taskId = t.id WHERE t.id = ?').get(taskId) as { signTime: string; late: number }
+    const at = Date.parse(`${signed.signTime.replace(' ', 'T')}+08:00`)
+    expect(at).toBeGreaterThanOrEqual(before - 2000)
+    expect(at).toBeLessThanOrEqual(after + 1000)
+    expect(signed.late).toBe(0)
+    await expect(row.getByTestId('task-late')).toHaveCount(0)
+    // One sent long after its tap says so beside its time.
+    server.db.prepare('UPDATE task_clockin SET late = 1 WHERE taskId = ?').run(taskId)
+    await top(page).getByRole('tab', { name: '详情' }).click()
+    await top(page).getByRole('tab', { name: '跟进' }).click()
+    await expect(taskRow(page, taskId).getByTestId('task-late')).toHaveText('补传')
   })
 
   test('a logout with writes waiting says how many would be lost', async ({ loginAs }) => {

@@ -107,6 +107,23 @@ test('a put the store refuses says "上传失败" and offers "重试"; the form 
   expect((await request).postDataJSON()).toMatchObject({ fileSign: '' })
 })
 
+test('a put into a store without room says "存储空间不足" and offers "重试"', async ({ loginAs, server }) => {
+  const phone = '13800000021'
+  const page = await loginAs(phone)
+  const enterpriseId = server.db.prepare('SELECT enterpriseId FROM user WHERE phone = ?').pluck().get(phone) as number
+  // The enterprise's folders hold as much as its quota allows already.
+  const full = `image/subject/${enterpriseId}/e2e-full.jpg`
+  server.db.prepare('INSERT INTO storage_object (key, userId, enterpriseId, bytes, storedAt) VALUES (?, ?, ?, ?, ?)').run(full, idOf(server, phone), enterpriseId, 200 * 1024 * 1024, Date.now())
+  try {
+    const { form, chooser } = await pickFromGallery(page)
+    await chooser.setFiles([PICTURES[0]!])
+    await expect(toast(page, '存储空间不足')).toBeVisible()
+    await expect(form.getByRole('button', { name: '第1张照片上传失败，重试' })).toBeVisible()
+  } finally {
+    server.db.prepare('DELETE FROM storage_object WHERE key = ?').run(full)
+  }
+})
+
 test('a photo whose upload fails twice shows "重试" until it gets there, and the form is not sent while it is on its way', async ({ loginAs, server }) => {
   const page = await loginAs('13800000002')
   const firstFile = lastId(server, 'files')

@@ -5,11 +5,11 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createClock, type Clock } from './clock'
 import { readSettings, type Settings } from './config'
-import { openDb, type Db } from './db'
+import type { Db } from './db'
 import { underLease } from './db/lease'
 import { ResultCode } from '@korvia/contract'
 import { fail, serverBusy } from './http/envelope'
-import { clientErrorReply, InputRefusal, parseJsonBody } from './http/guards'
+import { clientErrorReply, InputRefusal, parseJsonBody, TOO_LARGE } from './http/guards'
 import { loggerOptions, logRequests, requestId, routeOf, type LogStream } from './http/logging'
 import { sendFailure } from './http/route'
 import { validationMessage } from './http/schema'
@@ -20,6 +20,8 @@ import { createServices } from './services'
 import { seedIfEmpty } from './seed'
 import { clientFileCaching, isServedFile, pageHeaders, storedFileHeaders } from './http/headers'
 import { registerStorage } from './standins/storage'
+import { registerHealth } from './http/health'
+import { openWhenReachable } from './opening'
 
 export interface App {
   fastify: FastifyInstance
@@ -46,7 +48,7 @@ const SEED_LEASE_MS = 10 * 60_000
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = readSettings(options.settings)
   const clock = options.clock ?? createClock(settings.timeZone)
-  const db = await openDb(settings.db)
+  const db = await openWhenReachable(settings.db)
   mkdirSync(join(settings.filesDir, 'image'), { recursive: true })
   const assembled = assemble(MODULES)
   // Processes starting together on a new database fill it one after the other: the first seeds it, the
@@ -87,6 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     reply.status(200)
     if (error instanceof InputRefusal) return reply.send(sendFailure(reply, fail(error.msg)))
     if (err.validation) return reply.send(sendFailure(reply, fail(validationMessage(err.validation as never))))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(sendFailure(reply, fail(TOO_LARGE)))
     if (err.statusCode && err.statusCode < 500) return reply.send(sendFailure(reply, fail('请求格式有误')))
     // Anything else is a fault of the server: its stack goes to the log under the request's id, which the
     // user's message quotes.
@@ -99,6 +102,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     if (API.test(request.url)) return reply.status(200).send(sendFailure(reply, fail('接口不存在', ResultCode.notFound)))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+
+  registerHealth(fastify, db)
 
   // Every text reply (JSON, the page, scripts, style sheets, SVG) goes out as Brotli or gzip, whichever the
   // caller takes; pictures, already compressed, go out as they are.

@@ -63,6 +63,11 @@ export interface Settings {
    * names the client address the guards count by; empty: the header is ignored, as anyone can send it.
    */
   trustedProxies: string
+  /**
+   * Tests only: the path of a keyed write after whose commit the process stops dead, before it answers
+   * (as a process killed at that moment would); empty in every other use.
+   */
+  testExitAfterCommit: string
   /** The least level of the log lines written to the standard output (pino's: `info` writes one line per request). */
   logLevel: string
   /** Serve `GET /metrics` (Prometheus text) on a listener of its own. */
@@ -121,6 +126,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     maxConnections: Number(env('KORVIA_MAX_CONNECTIONS') ?? 512),
     publicUrl: env('KORVIA_PUBLIC_URL') ?? '',
     trustedProxies: env('KORVIA_TRUSTED_PROXIES') ?? '',
+    testExitAfterCommit: env('KORVIA_TEST_EXIT_AFTER_COMMIT') ?? '',
     logLevel: env('KORVIA_LOG_LEVEL') ?? 'info',
     metrics: env('KORVIA_METRICS') === '1',
     metricsHost: env('KORVIA_METRICS_HOST') ?? '127.0.0.1',

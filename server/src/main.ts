@@ -1,9 +1,18 @@
 import type { AddressInfo } from 'node:net'
-import { buildApp } from './app'
+import { buildApp, type App } from './app'
+import { StartFailure } from './opening'
 import { DEMO_ACCOUNTS } from './seed'
 import { stopOnSignals } from './shutdown'
 
-const app = await buildApp()
+let app: App
+try {
+  app = await buildApp()
+} catch (error) {
+  // A database that cannot be used: the one line that says which and why.
+  if (!(error instanceof StartFailure)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
 const { port, host } = app.settings
 await app.fastify.listen({ port, host })
 stopOnSignals(app.fastify, app.settings.shutdownMs)

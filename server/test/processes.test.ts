@@ -2,21 +2,17 @@
 // load balancer that sends each request to either: what one process knows, the other knows too. The
 // database is a SQLite file, or a PostgreSQL schema when the suite runs on PostgreSQL.
 
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { ResultCode, type LoginData, type ResultEnvelope } from '@korvia/contract'
-import { ROOT } from '../src/config'
 import { openDb } from '../src/db'
 import { TEST_POSTGRES, testDatabase } from './helper'
 import { withSql } from './sql'
+import { post, startServer, type ChildServer } from './child-server'
 
-interface Process {
-  child: ChildProcess
-  url: string
-}
+type Process = ChildServer
 
 const dir = mkdtempSync(join(tmpdir(), 'korvia-processes-'))
 const postgres = TEST_POSTGRES ? testDatabase() : undefined
@@ -24,43 +20,16 @@ const target = postgres?.target ?? join(dir, 'korvia.db')
 const started: Process[] = []
 
 /** Starts the server's own entry on a port the system picks, and answers once it says where it listens. */
-function serve(): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env, PORT: '0', HOST: '127.0.0.1', ...(postgres ? { KORVIA_DATABASE_URL: target } : { KORVIA_DB: target }), KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
-      KORVIA_SMS_ECHO: '0', KORVIA_SMS_PER_ADDRESS_HOUR: '2',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function serve(): Promise<Process> {
+  const server = await startServer({
+    ...(postgres ? { KORVIA_DATABASE_URL: target } : { KORVIA_DB: target }), KORVIA_FILES: join(dir, 'files'), KORVIA_CLIENT_DIR: join(dir, 'no-client'),
+    KORVIA_SMS_PER_ADDRESS_HOUR: '2',
   })
-  let output = ''
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const url = /已启动：(http:\/\/\S+)/.exec(output)?.[1]
-      if (url) {
-        child.stdout!.off('data', read)
-        const process = { child, url }
-        started.push(process)
-        resolve(process)
-      }
-    }
-    child.stdout!.on('data', read)
-    // Its further output is not read; a full pipe must not stall it.
-    child.stdout!.resume()
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)))
-  })
+  started.push(server)
+  return server
 }
 
-async function call<T = unknown>(server: Process, path: string, body: unknown, token?: string): Promise<ResultEnvelope<T>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as ResultEnvelope<T>
-}
+const call = <T = unknown>(server: Process, path: string, body: unknown, token?: string): Promise<ResultEnvelope<T>> => post<T>(server.url, path, body, token)
 
 const login = (server: Process, username: string, password = 'korvia2026') => call<LoginData>(server, '/web/login', { username, password, agreement: true })
 
@@ -74,13 +43,7 @@ beforeAll(async () => {
 }, 120_000)
 
 afterAll(async () => {
-  await Promise.all(
-    started.map(({ child }) => new Promise((resolve) => {
-      child.removeAllListeners('exit')
-      child.once('exit', resolve)
-      child.kill('SIGTERM')
-    })),
-  )
+  await Promise.all(started.map((server) => server.stop()))
   await postgres?.drop()
   rmSync(dir, { recursive: true, force: true })
 })

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FORM_OPERATIONS, type OperationDescriptor, type ResultEnvelope } from '@korvia/contract'
 import { enterpriseOf, signIn, testApp, type TestApp } from './helper'
+import { racers } from './race'
 
 type Who = 'admin' | 'sales' | 'manager' | 'zhang' | 'liu' | 'sun'
 const PHONES: Record<Who, string> = {
@@ -259,5 +260,27 @@ describe('a member removed while records are given to them', () => {
       const [table, column] = owner.split('.')
       expect(await value(`SELECT count(*) FROM ${table} WHERE ${column} = ?`, [leaving]), owner).toBe(0)
     }
+  })
+
+  it('leaves none of 40 customers created for them at once with them, the hand-over sent once the first are made', async () => {
+    const leaving = uid.sun
+    const source = (await value('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = 2 ORDER BY sort LIMIT 1', [yunfan]))!
+    const level = (await value('SELECT id FROM dictionary WHERE enterpriseId = ? AND fid = 1 ORDER BY sort LIMIT 1', [yunfan]))!
+    const create = (n: number) => ({
+      path: '/apiinterface/customer/add', token: tokens.admin,
+      body: { apaasId: String(FORM_OPERATIONS.newCustomer), ccusName: `交接中批量客户${n}`, ccusLevel: String(level), ccusSource: String(source), ccusPPerson: String(leaving), city: '', address: '', important: '0', contactName: '', contactPhone: '', memo: '', fileSign: '' },
+    })
+    const made = (owner: number) => value("SELECT count(*) FROM customer WHERE ccusName LIKE '交接中批量客户%' AND ccusPPerson = ?", [owner])
+    const race = await racers(app)
+    const creations = race.all(Array.from({ length: 40 }, (_, n) => create(n)))
+    while ((await made(leaving))! < 5) await new Promise((resolve) => setTimeout(resolve, 2))
+    const handedOver = await submit(FORM_OPERATIONS.handOver, { userId: leaving, receiveId: uid.manager, ifRemove: 1 }, 'admin')
+    const replies = await creations
+    await race.close()
+    expect(handedOver).toMatchObject({ code: 0 })
+    // Each creation came before the hand-over and was handed over with the rest, or after it and was refused.
+    for (const reply of replies) expect([0, 404], JSON.stringify(reply)).toContain(reply.code)
+    expect(await made(leaving)).toBe(0)
+    expect(await made(uid.manager)).toBe(replies.filter((r) => r.code === 0).length)
   })
 })

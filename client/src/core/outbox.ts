@@ -11,14 +11,14 @@
 // none of them, and the first user's next session sends them.
 
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
-import type { PostPath, ResultEnvelope, WireInput } from '@korvia/contract'
+import { ResultCode, type PostPath, type ResultEnvelope, type WireInput } from '@korvia/contract'
 import { closeLoading, loading, toast } from '@/platform/dialogs'
 import { coordinate, reverseGeocode } from '@/platform/geocoder'
 import { recordStore } from '@/platform/records'
 import { preload } from '@/platform/screens'
 import { checkResult, failureText, NO_REPLY, offline, postTo, SESSION_EXPIRED } from './api'
 import { afterTry, dueNow, inOrder, nextDue, nextWake, recovered, startSending, type OutboxItem, type OutboxSteps, type Outcome, type Reopen } from './outbox-model'
-import { mayWorkLater, putPicture, UPLOAD_FAILED } from './pictures'
+import { mayWorkLater, putFailure, putPicture } from './pictures'
 import { getUser, onUserChange } from './session'
 import { drawSubmissionKey } from './submission-key'
 
@@ -29,8 +29,6 @@ export const SAVED_MSG = '已保存，网络恢复后自动提交'
 /** How long a user waits for a write's answer before the screen lets go of it; the outbox keeps trying. */
 export const ANSWER_WAIT_MS = 10_000
 
-/** The server's "failed now, may work later" (`ResultCode.serverError`). */
-const SERVER_ERROR = 500
 
 /** A write as the screen hands it over. */
 export interface Write {
@@ -127,7 +125,8 @@ const nextSeq = (): number => (lastSeq = Math.max(Date.now(), lastSeq + 1))
 
 function outcomeOf(reply: ResultEnvelope<unknown>): Outcome {
   if (reply.code === 0) return 'sent'
-  if (reply.code === NO_REPLY || reply.code === SERVER_ERROR) return 'lost'
+  // The server's "failed now, may work later": it is busy, or the first send of this key is still under way.
+  if (reply.code === NO_REPLY || reply.code === ResultCode.serverError) return 'lost'
   if (reply.code === SESSION_EXPIRED) return 'expired'
   return 'refused'
 }
@@ -144,7 +143,7 @@ async function attempt(v: View, item: OutboxItem): Promise<{ outcome: Outcome; r
       body = { ...body, [picture.field]: key }
       await save(v, { ...item, body })
     } catch (error) {
-      return mayWorkLater(error) ? { outcome: 'lost', reason: '' } : { outcome: 'refused', reason: UPLOAD_FAILED }
+      return mayWorkLater(error) ? { outcome: 'lost', reason: '' } : { outcome: 'refused', reason: putFailure(error) }
     }
   }
   if (address && !body[address.field]) {

@@ -45,8 +45,19 @@ export function prepareUpload(): void {
 // store refuses the second, which then simply draws another name.
 const NAME_ATTEMPTS = 3
 
-/** Whether a failed put may work later: no answer, no credentials, a store that failed, a client that could not load. */
-export const mayWorkLater = (error: unknown): boolean => !(error instanceof StorageRefusal) || error.transient
+/** Told when the store has no room for the picture: its own space is full, or the enterprise's or user's quota used up. */
+export const STORAGE_FULL = '存储空间不足'
+const NO_ROOM = new Set(['InsufficientStorage', 'QuotaExceeded'])
+const noRoom = (error: unknown): boolean => error instanceof StorageRefusal && NO_ROOM.has(error.code)
+
+/**
+ * Whether a failed put may work later: no answer, no credentials, a store that failed, a client that
+ * could not load. A store without room stays so until someone makes room: the user is told at once.
+ */
+export const mayWorkLater = (error: unknown): boolean => !(error instanceof StorageRefusal) || (error.transient && !noRoom(error))
+
+/** What the user is told of a picture that could not be stored: "存储空间不足" when there is no room for it, else "上传失败". */
+export const putFailure = (error: unknown): string => (noRoom(error) ? STORAGE_FULL : UPLOAD_FAILED)
 
 /**
  * Puts a picture held as a data address under a new key of its placement; answers the stored object's

@@ -7,10 +7,10 @@ import { capturePhoto, compress, pickImages, readAsDataUrl, type Compression } f
 import { toast } from '@/platform/dialogs'
 import { getPermission, isGranted } from '@/platform/permissions'
 import { deliver, writeTo } from './outbox'
-import { mayWorkLater, prepareUpload, putPicture, UPLOAD_FAILED, type Placement } from './pictures'
+import { mayWorkLater, prepareUpload, putFailure, putPicture, UPLOAD_FAILED, type Placement } from './pictures'
 import { extensionOf } from './files'
 
-export { objectKey, prepareUpload, storedFileName, UPLOAD_FAILED } from './pictures'
+export { objectKey, prepareUpload, STORAGE_FULL, storedFileName, UPLOAD_FAILED } from './pictures'
 
 /** Six digits, "000000" to "999999", drawn once per opening of a form. */
 export function drawUploadNumber(random: () => number = Math.random): string {
@@ -81,8 +81,11 @@ export type Progress = (done: number) => void
 export const PUTTING = 0.15
 export const PUT_DONE = 0.9
 
-/** A stored picture, or why not: `later` when the same put may work once the network is back. */
-export type Stored = { ok: true; key: string; fileName: string } | { ok: false; later: boolean }
+/**
+ * A stored picture, or why not: `later` when the same put may work once the network is back, and what
+ * the user is told ("上传失败", or "存储空间不足" when the store has no room for it).
+ */
+export type Stored = { ok: true; key: string; fileName: string } | { ok: false; later: boolean; text: string }
 
 /**
  * Stores a picture held on the phone: puts it under a new key and, when the use asks, registers it.
@@ -101,21 +104,24 @@ export async function storePicture(picture: LocalPicture, target: UploadTarget, 
     progress?.(1)
     return { ok: true, key, fileName }
   } catch (error) {
-    return { ok: false, later: mayWorkLater(error) }
+    return { ok: false, later: mayWorkLater(error), text: putFailure(error) }
   }
 }
 
 /**
  * Uploads one local picture: reads it, stores it and, when asked, registers it. A failure shows
- * "上传失败" and answers `{ ok: false }`; the registration's reply is not examined.
+ * "上传失败" ("存储空间不足" when the store has no room) and answers `{ ok: false }`; the registration's
+ * reply is not examined.
  */
 export async function uploadPicture(file: File, target: UploadTarget): Promise<UploadResult> {
+  let failure = UPLOAD_FAILED
   try {
     const picture = await readPicture(file)
     const stored = await storePicture(picture, target)
     if (stored.ok) return { ok: true, key: stored.key, dataUrl: picture.dataUrl, fileName: stored.fileName }
+    failure = stored.text
   } catch {}
-  toast(UPLOAD_FAILED, 'failure')
+  toast(failure, 'failure')
   return { ok: false }
 }
 

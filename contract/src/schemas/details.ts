@@ -4,7 +4,7 @@
 // open, answers `data` null: the screen then tells its opener "没有匹配到相应的信息" and closes.
 
 import { Type, type Static, type TProperties } from '@sinclair/typebox'
-import { Id, Nullable, Num, OneOf } from '../schema'
+import { Id, Nullable, Num, OneOf, SubmitKey } from '../schema'
 import { ClueState } from './lists'
 
 /** A detail reply: the record, or null when there is none the caller may open. */
@@ -25,6 +25,8 @@ const Linked = Nullable(Type.Object({ id: Type.Integer(), number: Type.String() 
 
 export const CustomerIdBody = Type.Object({ customerId: Id() })
 export const ClueIdBody = Type.Object({ clueId: Id() })
+/** A step on a clue (claiming it, watching it), with the key a resend of it carries. */
+export const ClueStepBody = Type.Object({ clueId: Id(), submitKey: SubmitKey() })
 export const ContractIdBody = Type.Object({ contractId: Id() })
 export const IncomePlanIdBody = Type.Object({ incomePlanId: Id() })
 export const IncomeIdBody = Type.Object({ incomeId: Id() })

@@ -51,5 +51,5 @@ export const FileLibraryBody = Open({
 export type FileLibraryBody = Static<typeof FileLibraryBody>
 
 /** Body of POST /ecology/files/editHist: one picture a place to the left ("0") or to the right ("1"). */
-export const FileMoveBody = Type.Object({ filesId: Id(), type: OneOf(['0', '1']) })
+export const FileMoveBody = Type.Object({ filesId: Id(), type: OneOf(['0', '1']), submitKey: SubmitKey() })
 export type FileMoveBody = Static<typeof FileMoveBody>

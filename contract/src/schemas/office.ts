@@ -126,8 +126,8 @@ export type ApproveContentEditBody = Static<typeof ApproveContentEditBody>
 export const WorkConfigBody = Open({ clockin: Type.Optional(Type.Boolean()) })
 export type WorkConfigBody = Static<typeof WorkConfigBody>
 
-/** The user's clock event of today. */
-export const ClockEvent = Nullable(Type.Object({ addTime: Type.String() }))
+/** The user's clock event of today; `late` 1 when the phone sent it later than it was tapped ("补传"). */
+export const ClockEvent = Nullable(Type.Object({ addTime: Type.String(), late: Type.Integer() }))
 export type ClockEvent = Static<typeof ClockEvent>
 
 export const WorkConfig = Type.Object({

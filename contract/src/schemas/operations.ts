@@ -71,8 +71,12 @@ const FieldValue = Type.Union([Type.String(), Type.Number(), Type.Null()])
 export const FormBody = <P extends TProperties>(reads: P = {} as P) =>
   Open({ ...reads, submitKey: SubmitKey() }, { others: FieldValue })
 
-/** A deletion: the record's id under the operation's field; anything else the screen sends passes unread. */
-export const DeleteInput = <F extends string>(field: F) => Open({ [field]: Id() } as { [K in F]: ReturnType<typeof Id> })
+/**
+ * A deletion: the record's id under the operation's field, and the key a resend of it carries; anything
+ * else the screen sends passes unread.
+ */
+export const DeleteInput = <F extends string>(field: F) =>
+  Open({ [field]: Id(), submitKey: SubmitKey() } as { [K in F]: ReturnType<typeof Id> } & { submitKey: ReturnType<typeof SubmitKey> })
 
 /** `data` of a create operation: the new record's id. */
 export const CreatedRecord = Type.Object({ id: Type.Integer() })

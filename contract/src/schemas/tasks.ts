@@ -12,6 +12,8 @@ export const ClockinPoint = Type.Object({
   latitude: Nullable(Type.Number()),
   address: Type.String(),
   photo: Type.String(),
+  /** 1: kept by the phone while it had no network and sent later ("补传"); recorded at the time of its tap all the same. */
+  late: Type.Integer(),
 })
 export type ClockinPoint = Static<typeof ClockinPoint>
 

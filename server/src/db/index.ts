@@ -137,8 +137,14 @@ export async function openDb(target: string): Promise<Db> {
     use: () => engine.use(waiting),
     close: () => root.destroy(),
   }
-  const applied = await migrate(db, engine.notation)
-  await engine.afterMigrations(root, applied)
+  try {
+    const applied = await migrate(db, engine.notation)
+    await engine.afterMigrations(root, applied)
+  } catch (error) {
+    // A database that could not be migrated (or reached) leaves no connection open behind it.
+    await root.destroy().catch(() => undefined)
+    throw error
+  }
   return db
 }
 

@@ -60,8 +60,18 @@ export function postgresEngine(url: string): Engine {
     connectionString: parsed.toString(),
     types,
     max: Number(process.env.KORVIA_DATABASE_POOL ?? 10),
+    // A query waits this long at most for a connection (every one busy, or the database unreachable),
+    // then fails, and its request answers that the server is busy, well within the request's time.
+    connectionTimeoutMillis: Number(process.env.KORVIA_DATABASE_CONNECT_TIMEOUT_MS ?? 5000),
+    // A connection whose server went away without a word is found out by the system.
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
+  // A connection lost (the database restarted or stopped) fails the query it runs, if any; the pool
+  // drops it, and the next query connects anew. The process goes on: it is said once per connection.
+  pool.on('connect', (client) => client.on('error', (error) => console.error(`database connection lost: ${error.message}`)))
+  // The pool reports an idle connection lost as well; its client has said so already.
+  pool.on('error', () => undefined)
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [EMPTY_LISTS, new PostgresNames(byLowerCase)], log: slowQueries() })
   return {
     notation: 'postgres',

@@ -648,6 +648,7 @@ export interface TaskClockinTable {
   photo: Generated<string>
   userId: number
   addTime: string
+  late: Generated<number>
 }
 
 export interface TaskContentTable {
@@ -775,6 +776,7 @@ export interface WorkRecordTable {
   address: Generated<string>
   distance: number | null
   addTime: string
+  late: Generated<number>
 }
 
 export interface Database {

@@ -9,6 +9,8 @@ import { fail } from './envelope'
 import { jsonDepth } from './input'
 
 export const TOO_DEEP = '请求内容嵌套层数过多'
+/** A body over the server's limit (`bodyLimit`). */
+export const TOO_LARGE = '请求内容过大'
 
 /** A failure the body parser answers as the envelope with its message. */
 export class InputRefusal extends Error {

@@ -12,6 +12,7 @@ import { locked, scoped, scopedDelete, type RecordTable, type Scope } from '../d
 import { fail, NOT_FOUND, ok, type Failure } from '../http/envelope'
 import { route, type CtxOf, type Outcome } from '../http/route'
 import type { Operation } from './registry'
+import { once } from './submissions'
 
 const NO_RIGHT = '你无权删除此记录'
 
@@ -108,7 +109,8 @@ export function deleteOperation<Id extends DeleteOperationId, P extends DeletePa
     route: route(url, async (ctx, body) => {
       const values: Record<string, unknown> = body
       const deletion = new Deletion(ctx.db, ctx.user.enterpriseId)
-      const reply = await ctx.db.tx(() => definition.remove(ctx, Number(values[field]), deletion))
+      // A resend of the key answers the first deletion's answer, and takes nothing along a second time.
+      const reply = await once(ctx, { userId: ctx.user.id, path: url, key: values.submitKey }, () => ctx.db.tx(() => definition.remove(ctx, Number(values[field]), deletion)))
       if (reply.code === ResultCode.ok) await deletion.removeObjects(ctx.settings.filesDir)
       return reply
     }),

@@ -370,22 +370,26 @@ async function storeFor(deps: StorageDeps, userId: number, key: string, body: Bu
   })
 }
 
+/** The disk errors of a store that has no room left for the object. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT'])
+
 /** Writes the body at the key, never over an object that is already there. */
 function store(filesDir: string, key: string, body: Buffer): void {
   const file = objectPath(filesDir, key)
   if (!file) throw new StorageError(400, 'InvalidObjectName', 'The specified object is not valid.')
   if (existsSync(file)) throw new StorageError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
-  mkdirSync(dirname(file), { recursive: true })
   // Written aside first and then linked into place: a reader never sees half a picture, and of two
-  // puts of one key only the first lands.
+  // puts of one key only the first lands. The file aside goes whatever happens, half written or not.
   const temporary = `${file}.${randomBytes(6).toString('hex')}.part`
-  writeFileSync(temporary, body)
   try {
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(temporary, body)
     linkSync(temporary, file)
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-      throw new StorageError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
-    }
+    const code = (error as NodeJS.ErrnoException).code ?? ''
+    if (code === 'EEXIST') throw new StorageError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+    // A full disk is the service's lack of room, as a storage service answers it.
+    if (NO_ROOM.has(code)) throw new StorageError(507, 'InsufficientStorage', 'There is not enough storage space to store the object.')
     throw error
   } finally {
     rmSync(temporary, { force: true })

@@ -106,6 +106,7 @@ describe('bodies and addresses the parser cannot take', () => {
     ['100,000 levels as the body', () => nested(100_000), '请求内容嵌套层数过多'],
     ['brackets inside a text, which nest nothing', async () => JSON.stringify(await customer(`${'['.repeat(100)}杭州括号科技`)), '客户名称不能超过'],
     ['a body that is not JSON', () => '{"apaasId":', '请求格式有误'],
+    ['a body larger than the server takes', () => JSON.stringify({ apaasId: '140', memo: 'x'.repeat(3 * 1024 * 1024) }), '请求内容过大'],
   ])('%s answers the envelope with a Chinese message', async (_, payload, message) => {
     const response = await raw('/apiinterface/customer/add', await payload())
     expect(response.statusCode).toBe(200)

@@ -11,7 +11,7 @@ import { dictionaryEntries } from '../../domain/resource'
 import { fail, NOT_FOUND, ok, type Failure } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { orEmpty } from '../../lists/rows'
-import { once } from '../../operations/submissions'
+import { keyedRoute } from '../../operations/submissions'
 import { readAnswers } from './answers'
 import { DECISION, type FlowAction, type FlowResult } from './flow'
 import { approvalsWaiting, canSeeRequest, decide, kept, OUTCOME_TEXT, requestTitle, startFlow } from './requests'
@@ -198,29 +198,27 @@ export const approvalRoutes = [
     return type ? ok(type) : fail(NOT_FOUND, ResultCode.notFound)
   }),
 
-  route('/ecology/approveRecord/add', (ctx, body) =>
-    once(ctx, { userId: ctx.user.id, path: '/ecology/approveRecord/add', key: body.submitKey }, async () => {
-      const { db, clock, user } = ctx
-      const GONE = '该审批类型不存在或已停用'
-      const type = await enabledType(ctx, body.approveId).executeTakeFirst()
-      if (!type) return fail(GONE)
-      const answers = await readAnswers(ctx, await typeFields(ctx, type.id), body)
-      const filed = await db.tx(async (): Promise<{ id: number } | Failure> => {
-        // The type is kept until the request is filed: it is not deleted beside a request of its own.
-        if (!await kept(ctx, enabledType(ctx, type.id)).executeTakeFirst()) return fail(GONE)
-        const now = clock.now()
-        const title = requestTitle(user.name, type.approveName)
-        const recordId = await insertRecord(ctx, 'approve_record', {
-          approveId: type.id, number: await nextNumber(ctx, 'approval', now), title, userId: user.id, haveState: null, approvalDate: null, archived: 0, addTime: now,
-        })
-        for (const [sort, a] of answers.entries()) await insertRecord(ctx, 'approve_content', { recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort })
-        await attachFiles(db, ctx.enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
-        await startFlow(ctx, { id: recordId, title }, type.id, now)
-        return { id: recordId }
+  keyedRoute('/ecology/approveRecord/add', async (ctx, body) => {
+    const { db, clock, user } = ctx
+    const GONE = '该审批类型不存在或已停用'
+    const type = await enabledType(ctx, body.approveId).executeTakeFirst()
+    if (!type) return fail(GONE)
+    const answers = await readAnswers(ctx, await typeFields(ctx, type.id), body)
+    const filed = await db.tx(async (): Promise<{ id: number } | Failure> => {
+      // The type is kept until the request is filed: it is not deleted beside a request of its own.
+      if (!await kept(ctx, enabledType(ctx, type.id)).executeTakeFirst()) return fail(GONE)
+      const now = clock.now()
+      const title = requestTitle(user.name, type.approveName)
+      const recordId = await insertRecord(ctx, 'approve_record', {
+        approveId: type.id, number: await nextNumber(ctx, 'approval', now), title, userId: user.id, haveState: null, approvalDate: null, archived: 0, addTime: now,
       })
-      return 'code' in filed ? filed : ok(filed)
-    }),
-  ),
+      for (const [sort, a] of answers.entries()) await insertRecord(ctx, 'approve_content', { recordId, formId: a.formId, reportName: a.reportName, val: a.val, sort })
+      await attachFiles(db, ctx.enterpriseId, 'approve_record', typeof body.fileSign === 'string' ? body.fileSign : '', recordId)
+      await startFlow(ctx, { id: recordId, title }, type.id, now)
+      return { id: recordId }
+    })
+    return 'code' in filed ? filed : ok(filed)
+  }),
 
   route('/ecology/approveRecord/treat', listOfRequests('treat')),
   route('/ecology/approveRecord/myHandle', listOfRequests('myHandle')),
@@ -237,7 +235,7 @@ export const approvalRoutes = [
     return ok(found)
   }),
 
-  route('/ecology/approveEntity/verify', (ctx, body) =>
+  keyedRoute('/ecology/approveEntity/verify', (ctx, body) =>
     onStep(ctx, body.entityId, { kind: 'decide', entityId: body.entityId, decision: body.haveState }, body.verifyIdea.trim()),
   ),
 
@@ -247,7 +245,7 @@ export const approvalRoutes = [
   }),
 
   // The submitter's edit of a returned request is its resubmission: it goes back to the approver who returned it.
-  route('/ecology/approveContent/edit', async (ctx, body) => {
+  keyedRoute('/ecology/approveContent/edit', async (ctx, body) => {
     const { db } = ctx
     if (!await canSeeRequest(ctx, body.recordId)) return fail(NOT_FOUND, ResultCode.notFound)
     const known = new Set((await scoped(ctx, 'approve_content').select('t.id').where('t.recordId', '=', body.recordId).execute()).map((r) => r.id))

@@ -7,6 +7,7 @@ import { scoped, scopedDelete, scopedIn, scopedInsert, scopedUpdate } from '../.
 import { filesOf } from '../../domain/record-extras'
 import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
+import { keyedRoute } from '../../operations/submissions'
 import { listHolds } from '../../lists'
 import { orEmpty } from '../../lists/rows'
 import { together } from '../../sequential'
@@ -62,7 +63,7 @@ export const clueDetailRoutes = [
   // Claiming takes the clue out of the pool once: of members claiming at the same moment, the first
   // write wins and the others are told; the check and the write are one statement. The claimer's own
   // account is held meanwhile, so that a hand-over removing them takes the clue along or finds it unclaimed.
-  route('/apiinterface/customerClue/receive', async (ctx, body) => {
+  keyedRoute('/apiinterface/customerClue/receive', async (ctx, body) => {
     const { db, user } = ctx
     if (!await opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
     return await db.tx(async () => {
@@ -78,7 +79,7 @@ export const clueDetailRoutes = [
 
   // Watching switches: a second tap stops it. The unique pair keeps one watch per member; of two taps
   // that cross, the one that finds the other's watch leaves it on.
-  route('/apiinterface/customerClue/attention', async (ctx, body) => {
+  keyedRoute('/apiinterface/customerClue/attention', async (ctx, body) => {
     const { db, user } = ctx
     if (!await opensClue(ctx, body.clueId)) return fail(NOT_FOUND, ResultCode.notFound)
     return await db.tx(async () => {

@@ -5,6 +5,7 @@ import { locked, scoped } from '../../db/scope'
 import { registerFile } from '../../domain/files'
 import { NOT_FOUND, ok, refuse } from '../../http/envelope'
 import { route } from '../../http/route'
+import { keyedRoute } from '../../operations/submissions'
 import { defineModule } from '../../module'
 import { libraryRoutes } from './library'
 import { deleteFile } from './operations'
@@ -16,7 +17,7 @@ const fileRoutes = [
   // Members write under their enterprise's folders; a user still onboarding only the avatars'.
   route('/ecology/files/credentials', async (ctx) => ok(await issueCredentials(ctx.db, ctx.user, ctx.clock.nowMs(), ctx.settings.storageCredentialMs))),
 
-  route('/ecology/files/oss', async (ctx, body) => {
+  keyedRoute('/ecology/files/oss', async (ctx, body) => {
     const { db, clock, enterpriseId } = ctx
     const key = safeKey(body.filePath)
     if (!key || !keyAllowed(key, enterprisePrefixes(enterpriseId))) refuse('文件路径无效')

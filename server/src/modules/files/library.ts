@@ -6,7 +6,8 @@ import { isActiveMember } from '../../auth/roles'
 import { pageOf } from '../../db/pages'
 import { locked, scoped, scopedUpdate, type Scope } from '../../db/scope'
 import { fail, NOT_FOUND, ok, refuse } from '../../http/envelope'
-import { route, type CtxOf } from '../../http/route'
+import type { CtxOf } from '../../http/route'
+import { keyedRoute } from '../../operations/submissions'
 import { isFileSubject, seesRecord } from './subjects'
 
 /** The pictures of a record. */
@@ -30,7 +31,7 @@ export async function libraryPage(ctx: CtxOf<'user'>, body: FileLibraryBody) {
 }
 
 export const libraryRoutes = [
-  route('/ecology/files/editHist', async (ctx, body) => {
+  keyedRoute('/ecology/files/editHist', async (ctx, body) => {
     const { db } = ctx
     const file = await scoped(ctx, 'files').select(['t.id', 't.subject', 't.subjectId']).where('t.id', '=', body.filesId).executeTakeFirst()
     if (!file || file.subjectId === null || !isFileSubject(file.subject) || !await seesRecord(ctx, file.subject, file.subjectId)) refuse(NOT_FOUND)

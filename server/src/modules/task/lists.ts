@@ -36,7 +36,7 @@ export const taskColumns = (from: Scoped<'task'>, scope: Scope) =>
       orEmpty(eb, 't.signTime').as('signTime'), orEmpty(eb, 't.departureTime').as('departureTime'),
       scope.db.sql.jsonRows(
         scopedIn(eb, scope, 'task_clockin', 'k')
-          .select(['k.type as type', 'k.longitude as longitude', 'k.latitude as latitude', 'k.address as address', 'k.photo as photo'])
+          .select(['k.type as type', 'k.longitude as longitude', 'k.latitude as latitude', 'k.address as address', 'k.photo as photo', 'k.late as late'])
           .whereRef('k.taskId', '=', 't.id').orderBy('k.type'),
       ).as('clockin'),
       't.reportTime',

@@ -10,6 +10,8 @@ import { fail, NOT_FOUND, ok } from '../../http/envelope'
 import { route, type CtxOf } from '../../http/route'
 import { dependent, field, type Field } from '../../operations/fields'
 import { FormValues } from '../../operations/form-values'
+import { keyedRoute } from '../../operations/submissions'
+import { tapped } from '../../domain/tap-time'
 import { objectExists, safeKey } from '../../standins/storage'
 import { findTask, reachedTask, settleWaiting, type TaskRow } from './access'
 import { taskColumns, taskRecord } from './lists'
@@ -90,8 +92,11 @@ export const taskRoutes = [
     return raw ? ok(taskRecord(raw)) : fail(NOT_FOUND)
   }),
 
-  route('/ecology/taskClockin/add', async (ctx, body) => {
+  // A check-in or check-out counts for the moment of its tap, however long the phone kept it.
+  keyedRoute('/ecology/taskClockin/add', async (ctx, body) => {
     const { db, clock, user, enterpriseId } = ctx
+    const at = tapped(clock.nowMs(), body)
+    if ('refusal' in at) return fail(at.refusal)
     if (!onEarth(body.longitude, body.latitude)) return fail('位置信息无效')
     if (body.address.trim() === '') return fail('未获取到位置信息，请移动位置重新获取')
     const photo = body.type === 1 ? (body.photo ?? '').trim() : ''
@@ -106,13 +111,13 @@ export const taskRoutes = [
       if (!task) return fail(NOT_FOUND)
       const refusal = clockinRefusal(task, user.id, body.type)
       if (refusal) return fail(refusal)
-      const now = clock.now()
+      const now = clock.format(at.atMs)
       const step = body.type === 1 ? 'signIn' : 'signOut'
       if (!await takeStep(ctx, task.id, step, body.type === 1 ? { signTime: now } : { departureTime: now })) {
         return await notTaken(ctx, task.id, (t) => clockinRefusal(t, user.id, body.type), body.type === 1 ? TASK_REFUSALS.signedIn : TASK_REFUSALS.signedOut)
       }
       await insertRecord(ctx, 'task_clockin', {
-        taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now,
+        taskId: task.id, type: body.type, longitude: body.longitude, latitude: body.latitude, address: body.address.trim(), photo, userId: user.id, addTime: now, late: at.late,
       })
       return ok(null)
     })
@@ -137,7 +142,7 @@ export const taskRoutes = [
     return ok(await attributesOf(ctx, task.actionId))
   }),
 
-  route('/ecology/taskContent/report', async (ctx, body) => {
+  keyedRoute('/ecology/taskContent/report', async (ctx, body) => {
     const { db, clock, user, enterpriseId } = ctx
     return await db.tx(async () => {
       const task = await findTask(ctx, body.taskId)
