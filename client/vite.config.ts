@@ -7,6 +7,8 @@ import { launchPreload } from './build/launch-preload'
 import { precompress } from './build/precompress'
 import { appFilesAfterBanner } from './build/page-banner'
 import { kitComponents } from './build/kit-components'
+import { appShell } from './build/app-shell'
+import { iconFont } from './build/icon-font'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const api = process.env.KORVIA_API ?? 'http://127.0.0.1:8080'
@@ -40,17 +42,18 @@ export default defineConfig(({ mode }) => ({
           html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policyMeta(loadEnv(mode, clientDir, 'VITE_'), inlineSources(html))}`),
       },
     },
-    {
-      // The kit's icon font is inlined as WOFF2; its style sheet also names a copy on a CDN, which the
-      // page's policy refuses and an offline phone cannot reach, so the build leaves that copy out.
-      name: 'korvia-inline-icon-font',
-      transform: (code: string, id: string) =>
-        /[\\/]vant[\\/].*\.css$/.test(id) ? code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '') : undefined,
-    },
+    iconFont(),
+    appShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The app's own pictures (src/assets) go out as files under hashed names, which the phone keeps for
+    // good, rather than inside the code that shows them.
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/src/assets/') ? false : undefined),
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

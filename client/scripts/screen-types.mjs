@@ -2,7 +2,8 @@
 // without ".vue") with the query it is opened with, so that opening a screen this build has not got
 // fails to compile. A screen declares its query by exporting `Query` from a plain
 // `<script lang="ts">` block; one that exports none takes no parameters, unless it posts its whole
-// address as a list body (`screen.params()`, or a record list screen's `<RecordListScreen>`), which takes any.
+// address as a list body (`screen.params()`, in the screen or in the opening beside it, or a record list
+// screen's `<RecordListScreen>`), which takes any.
 //
 //   node scripts/screen-types.mjs           writes the file
 //   node scripts/screen-types.mjs --check   fails when the file is not what the screens make it
@@ -43,7 +44,9 @@ export function generate() {
       query = aliasOf(name)
       imports.push(`import type { Query as ${query} } from '@/screens/${name}.vue'`)
     } else {
-      query = /\.params\(\)|<RecordListScreen\b/.test(source) ? 'LooseQuery' : 'NoQuery'
+      const opening = file.replace(/\.vue$/, '.opening.ts')
+      const posted = source + (existsSync(opening) ? readFileSync(opening, 'utf8') : '')
+      query = /\.params\(\)|<RecordListScreen\b/.test(posted) ? 'LooseQuery' : 'NoQuery'
     }
     entries.push(`  ${/^[A-Za-z_$][\w$]*$/.test(name) ? name : `'${name}'`}: ${query}`)
   }

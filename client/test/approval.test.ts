@@ -10,11 +10,11 @@ describe('the approval screens', () => {
     ['returned, still open', { approvalDate: '', haveState: 0, haveStateText: '已退回', currentText: '已退回' }, { text: '已退回', colour: 'orange' }],
   ])('shows a request %s', (_case, row, state) => expect(rowState(row)).toEqual(state))
 
-  it.each([
-    ['qingjia', '/icon/qingjia.svg'],
-    ['', '/icon/form.svg'],
-    ['../../index', '/icon/form.svg'],
-  ])('draws the type icon %j from %s', (icon, url) => expect(typeIcon(icon)).toBe(url))
+  it('draws a type with its own icon, and one without (or with a name that is no file name) with the form icon', () => {
+    expect(typeIcon('qingjia')).not.toBe(typeIcon('form'))
+    expect(typeIcon('qingjia')).not.toBe(typeIcon('chuchai'))
+    for (const icon of ['', 'meeting', '../../index', '../img/logo']) expect(typeIcon(icon)).toBe(typeIcon('form'))
+  })
 
   it('writes a name without photo as its last two characters', () => {
     expect(avatarText('欧阳晓明')).toBe('晓明')

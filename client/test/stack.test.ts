@@ -177,6 +177,48 @@ describe('repeating timers of a screen', () => {
     expect(h.runs()).toBe(0)
   })
 
+  describe('while the app is in the background', () => {
+    const appIs = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    afterEach(() => appIs('visible'))
+
+    it('pause, and run once at once when it is in front again', () => {
+      const { handle, runs } = poll()
+      appIs('hidden')
+      vi.advanceTimersByTime(30_000)
+      expect(runs()).toBe(0)
+      appIs('visible')
+      expect(runs()).toBe(1)
+      vi.advanceTimersByTime(5000)
+      expect(runs()).toBe(2)
+      handle.dispose()
+    })
+
+    it.each([
+      ['uncovered in the background: on coming to the front', (h: ReturnType<typeof poll>) => (h.handle.cover(true), appIs('hidden'), h.handle.cover(false)), () => appIs('visible')],
+      ['in front again while covered: once on top', (h: ReturnType<typeof poll>) => (appIs('hidden'), h.handle.cover(true), appIs('visible')), (h: ReturnType<typeof poll>) => h.handle.cover(false)],
+    ])('run once when both are over, %s', (_case, meanwhile, last) => {
+      const h = poll()
+      meanwhile(h)
+      vi.advanceTimersByTime(30_000)
+      expect(h.runs()).toBe(0)
+      last(h)
+      expect(h.runs()).toBe(1)
+      h.handle.dispose()
+    })
+
+    it('of a screen that left do not run when the app comes back', () => {
+      const { handle, runs } = poll()
+      appIs('hidden')
+      handle.dispose()
+      appIs('visible')
+      vi.advanceTimersByTime(30_000)
+      expect(runs()).toBe(0)
+    })
+  })
+
   it('of a screen mounted under another wait until it is on top', () => {
     vi.useFakeTimers()
     const handle = createScreenHandle(stack.topWindow()!.id, 'page/enterprise/wait', {}, {}, { covered: true })

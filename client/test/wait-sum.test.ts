@@ -22,6 +22,7 @@ function nextAnswer() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.mocked(api.get).mockReset()
+  localStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -59,5 +60,29 @@ describe('the count asked for at sign-in', () => {
     const second = useMessageSum(screen)
     await settle()
     expect([first.total.value, second.total.value]).toEqual(totals)
+  })
+})
+
+describe('the last count', () => {
+  it('shows until a reply comes, and stays when none does', async () => {
+    vi.mocked(api.get).mockResolvedValueOnce(counted(5) as never)
+    useMessageSum(screen)
+    await settle()
+    const answer = nextAnswer()
+    const { total } = useMessageSum(screen)
+    expect(total.value).toBe(5)
+    answer({ code: -1, msg: '网络异常，请稍后重试', data: null })
+    await settle()
+    expect(total.value).toBe(5)
+  })
+
+  it('goes with the session', async () => {
+    vi.mocked(api.get).mockResolvedValueOnce(counted(5) as never)
+    useMessageSum(screen)
+    await settle()
+    const { clearSession } = await import('@/core/session')
+    clearSession()
+    nextAnswer()
+    expect(useMessageSum(screen).total.value).toBe(0)
   })
 })

@@ -17,6 +17,7 @@ interface Hook {
   open(target: string, query?: Query, extras?: Record<string, unknown>): void
   record(names: string[]): void
   call(name: string, ...args: unknown[]): void
+  visibility(state: 'hidden' | 'visible'): void
   calls: string[]
 }
 
@@ -49,3 +50,12 @@ export const callOpenerFromTop = (page: Page, name: string, ...args: unknown[]) 
 /** The opener calls recorded since `recordOpenerCalls`, each "name:arg:…". */
 export const openerCalls = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __korvia?: Hook }).__korvia?.calls ?? [])
+
+/**
+ * Hides the page or shows it again, as the phone does when the user switches to another app and back:
+ * headless Chromium never hides a page by itself, so the hook sets the page's visibility and tells it.
+ */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.waitForFunction(() => '__korvia' in window)
+  await page.evaluate((state) => (window as unknown as { __korvia: Hook }).__korvia.visibility(state), state)
+}

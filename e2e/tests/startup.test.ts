@@ -96,14 +96,31 @@ test.describe('start-up routing', () => {
     await expect(topWindow(app).getByRole('alert')).toHaveText('登录已失效，请重新登录')
   })
 
-  test('offers a retry when the version request fails', async ({ app }) => {
-    await app.route('**/web/updateApp/getVersion', (route) => route.abort())
+  test('offers a retry when the server answers the version request with something unusable', async ({ app }) => {
+    await app.route('**/web/updateApp/getVersion', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }))
     await app.goto('/')
     await expect(topWindow(app).getByText('启动失败')).toBeVisible()
     await expect(topWindow(app).getByText('无法连接服务器，请检查网络后重试')).toBeVisible()
     await app.unroute('**/web/updateApp/getVersion')
     await topWindow(app).getByRole('button', { name: '重试' }).click()
     await expectScreen(app, 'page/login')
+  })
+
+  test('without a network goes where the phone went last: login, or the home of the session it holds', async ({ app, loginAs }) => {
+    // The server cannot be reached; the app's own files still can.
+    const server = /\/(web|apiinterface|ecology)\//
+    await app.route(server, (route) => route.abort('internetdisconnected'))
+    await app.goto('/')
+    await expectScreen(app, 'page/login')
+    await expect(app.getByTestId('offline-bar')).toBeVisible()
+
+    const page = await loginAs('13800000002')
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(page.getByTestId('offline-bar')).toBeVisible()
+    await app.unroute(server)
+    await page.reload()
+    await expectScreen(page, 'page/enterprise/index')
+    await expect(page.getByTestId('offline-bar')).toBeHidden()
   })
 })
 

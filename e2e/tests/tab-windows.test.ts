@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectScreen, test, top } from '../support/fixtures'
 import { homeEntry } from '../support/app'
+import { setPageVisibility } from '../support/stack'
 import { addMember } from './workspace-support'
 
 const WAIT_SUM = '/apiinterface/main/waitSum'
@@ -60,6 +61,24 @@ test('twenty tab taps leave one tab window, and only the top window asks for the
   // Back on top, it asks at once, then every five seconds again.
   await page.goBack()
   await expect.poll(() => counts.asked).toBe(1)
+  await runThrough(page, counts, 10_000)
+  expect(counts.asked).toBe(3)
+})
+
+test('a home in the background sends no poll, and asks once at once when the app is back in front', async ({ app, loginAs }) => {
+  await app.clock.install()
+  const page = await loginAs('13800000002')
+  await expectScreen(page, 'page/enterprise/index')
+  await expect(top(page).locator('[data-tab="wait"] .van-badge')).toBeVisible()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  const counts = countWaitSums(page)
+
+  await setPageVisibility(page, 'hidden')
+  await runThrough(page, counts, 30_000)
+  expect(counts.asked).toBe(0)
+
+  await setPageVisibility(page, 'visible')
+  await expect.poll(() => counts.answered).toBe(1)
   await runThrough(page, counts, 10_000)
   expect(counts.asked).toBe(3)
 })

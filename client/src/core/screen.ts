@@ -3,11 +3,13 @@
 // queries and the opener calls are typed here; the stack underneath knows them only as text.
 
 import { inject, type InjectionKey } from 'vue'
+import { appActive, onAppActive } from '@/platform/app-state'
 import * as stack from '@/platform/stack'
 import type { Animation, BackBehaviour } from '@/platform/stack'
 import { preload as preloadChunk } from '@/platform/screens'
 import { queryParams, queryString, type Query } from '@/platform/stack-model'
 import type { OpenerCallName, OpenerCalls, OpenerHandlers } from './opener-calls'
+import { openingOf, startOpening, type Opening, type OpeningRequests } from './opening'
 import type { LooseQuery } from './query'
 import type { QueryArgs, ScreenName, ScreenTarget } from './screen-names'
 import { isTabScreen } from './tabs'
@@ -65,11 +67,17 @@ export interface ScreenHandle<Q extends object = LooseQuery> {
   restart(): void
   /**
    * A repeating timer of this screen; it stops when the screen leaves. While another window covers
-   * this one it pauses, and when this one is on top again it runs once at once and then goes on.
+   * this one, or the app is in the background, it pauses, and when this one is on top of an app in
+   * front again it runs once at once and then goes on.
    */
   every(ms: number, fn: () => void): () => void
   /** A one-off timer of this screen. */
   after(ms: number, fn: () => void): () => void
+  /**
+   * The screen's first requests, as its opening (`<screen>.opening.ts`) declares them: the first call
+   * of each answers the request its window started at the tap, every later call asks again.
+   */
+  opening<R extends OpeningRequests>(declared: Opening<R>): R
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenHandle> = Symbol('screen')
@@ -118,6 +126,8 @@ export function createScreenHandle(
   let guard: (() => Promise<boolean>) | undefined
   let asking = false
   const waiting = new Set<{ ms: number; fn: () => void; stop: () => void }>()
+  // What the screen asks for first leaves now, while its code is still on its way.
+  const opened = startOpening(openingOf(screen), { query, params: () => queryParams(query), param: (name) => queryString(query, name) })
 
   const startTimer = (ms: number, fn: () => void): (() => void) => {
     const timer = setTimeout(() => {
@@ -135,6 +145,23 @@ export function createScreenHandle(
   const stop = (r: Repeating) => {
     clearInterval(r.timer)
     r.timer = undefined
+  }
+
+  // In the background nothing shows what a timer would fetch: its timers wait for the app to come back.
+  let away = false
+  let stopWatchingApp: (() => void) | undefined
+  const paused = () => covered || away
+  /** Runs after `covered` or `away` changed, given whether the timers were paused before. */
+  const resumeOrPause = (wasPaused: boolean) => {
+    if (paused() === wasPaused) return
+    for (const r of [...repeating]) {
+      if (paused()) stop(r)
+      else {
+        // The badge is fresh the moment the window is back on top, not one period later.
+        r.fn()
+        if (repeating.has(r)) start(r)
+      }
+    }
   }
 
   /** Runs `go` once the guard (if any) lets the user leave; a second back while it asks does nothing more. */
@@ -193,7 +220,15 @@ export function createScreenHandle(
     every(ms, fn) {
       const r: Repeating = { ms, fn }
       repeating.add(r)
-      if (!covered) start(r)
+      if (!stopWatchingApp) {
+        away = !appActive()
+        stopWatchingApp = onAppActive((active) => {
+          const wasPaused = paused()
+          away = !active
+          resumeOrPause(wasPaused)
+        })
+      }
+      if (!paused()) start(r)
       return () => {
         stop(r)
         repeating.delete(r)
@@ -206,24 +241,19 @@ export function createScreenHandle(
       waiting.add(later)
       return () => later.stop()
     },
+    opening: (declared) => opened.take(declared),
     cover(now) {
       if (now === covered) return
+      const wasPaused = paused()
       covered = now
-      for (const r of [...repeating]) {
-        if (covered) stop(r)
-        else {
-          // The badge is fresh the moment the window is back on top, not one period later.
-          r.fn()
-          if (repeating.has(r)) start(r)
-        }
-      }
+      resumeOrPause(wasPaused)
     },
     show(top) {
       if (!prepared) return
       prepared = false
       if (top && covered) {
         covered = false
-        for (const r of repeating) start(r)
+        if (!paused()) for (const r of repeating) start(r)
       }
       for (const later of waiting) later.stop = startTimer(later.ms, later.fn)
       waiting.clear()
@@ -237,6 +267,7 @@ export function createScreenHandle(
       timers.clear()
       for (const r of repeating) stop(r)
       repeating.clear()
+      stopWatchingApp?.()
       stack.forget(windowId, accepted as stack.Handlers)
       stack.releaseHardwareBack(windowId, handle)
     },

@@ -2,6 +2,8 @@
 
 import { APPROVAL_DECISION } from '@korvia/contract'
 import type { BadgeColour } from './record-rows'
+import agreedStamp from '@/assets/img/stamp-agreed.svg'
+import rejectedStamp from '@/assets/img/stamp-rejected.svg'
 
 export const APPROVAL_TABS = [
   { type: 'treat', title: '待我审批' },
@@ -28,8 +30,15 @@ export function rowState(row: StateFields): { text: string; colour: BadgeColour 
   return { text: row.haveStateText, colour: row.haveState === APPROVAL_DECISION.agreed ? 'green' : row.haveState === APPROVAL_DECISION.rejected ? 'red' : 'orange' }
 }
 
-/** An approval type's icon from the app's icon folder; a type without one (or with a name that is no file name) gets the generic form icon. */
-export const typeIcon = (icon: string): string => `/icon/${/^[A-Za-z0-9_-]{1,40}$/.test(icon) ? icon : 'form'}.svg`
+// The approval types' icons, each under its file's hashed name.
+const TYPE_ICONS = import.meta.glob<string>('../assets/icon/*.svg', { eager: true, query: '?url', import: 'default' })
+const iconOf = (name: string): string | undefined => TYPE_ICONS[`../assets/icon/${name}.svg`]
+
+/** An approval type's icon from the app's icons; a type without one of them gets the generic form icon. */
+export const typeIcon = (icon: string): string => iconOf(icon) ?? iconOf('form')!
+
+/** The stamp on a finished request's pictures. */
+export const STAMPS = { agreed: agreedStamp, rejected: rejectedStamp }
 
 /** The picture beside a name without a photo: its last two characters. */
 export const avatarText = (name: string): string => [...name].slice(-2).join('')

@@ -1,11 +1,13 @@
 // The waiting-item poll of the four tab screens: the count behind the to-do tab's badge and, on the
 // to-do screen, the count of each kind. It pauses while another window covers its screen and runs at
-// once when the screen is on top again, so the badge is fresh the moment the user comes back.
+// once when the screen is on top again, so the badge is fresh the moment the user comes back. The last
+// counts are kept with the session, so that a start without a network shows what the phone last knew.
 
 import { ref } from 'vue'
 import type { WaitSumData } from '@korvia/contract'
 import { checkResult, get, SESSION_EXPIRED } from '@/core/api'
 import type { ScreenHandle } from '@/core/screen'
+import { store } from '@/platform/store'
 
 export const WAIT_POLL_MS = 5000
 
@@ -33,9 +35,12 @@ function takePrimed(): NonNullable<typeof primed> | undefined {
   return ahead && Date.now() - ahead.at < PRIMED_MS ? ahead : undefined
 }
 
+// A session table: a logout clears it with the rest of the session.
+const LAST = 'waitSum'
+
 export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { daily?: boolean } = {}) {
-  const total = ref(0)
-  const counts = ref<WaitSumData | null>(null)
+  const total = ref(store.get<number>(LAST, 'total') ?? 0)
+  const counts = ref<WaitSumData | null>(options.daily ? (store.get<WaitSumData>(LAST, 'data') ?? null) : null)
 
   function show(reply: SumReply): void {
     // A poll that fails says nothing, every five seconds or not (the offline bar tells of a lost
@@ -46,6 +51,8 @@ export function useMessageSum(screen: Pick<ScreenHandle, 'every'>, options: { da
     }
     if (reply.code !== 0) return
     total.value = Number(reply.total) || 0
+    store.set(LAST, 'total', total.value)
+    store.set(LAST, 'data', reply.data)
     if (options.daily) counts.value = reply.data
   }
 

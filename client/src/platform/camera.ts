@@ -1,5 +1,8 @@
-// Camera capture and gallery picks through file inputs (`capture` asks for the camera), reading a
-// file as a data address, and compression to a quality and width.
+// Camera capture and gallery picks, reading a file as a data address, and compression to a quality
+// and width. In a browser capture and picks go through file inputs (`capture` asks for the camera);
+// inside the Android shell through Capacitor's camera plugin, whose pictures come back as files too.
+
+import { isNative } from './native'
 
 export interface PickOptions {
   /** The most files one pick may return. */
@@ -29,8 +32,27 @@ function chooseFiles(options: { capture: boolean; multiple: boolean }): Promise<
   })
 }
 
+/** A picture the shell's camera plugin left on the phone, read as a file. */
+async function shellFile(webPath: string, format: string, name: string): Promise<File> {
+  const blob = await (await fetch(webPath)).blob()
+  return new File([blob], `${name}.${format}`, { type: blob.type || `image/${format === 'jpg' ? 'jpeg' : format}` })
+}
+
+// The plugin hands the pictures over as they are; the callers compress them to their own width.
+const SHELL_QUALITY = 90
+
 /** Takes one photo with the camera; null when the user cancels. */
 export async function capturePhoto(): Promise<File | null> {
+  if (isNative()) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: SHELL_QUALITY, correctOrientation: true, saveToGallery: false })
+      return photo.webPath ? await shellFile(photo.webPath, photo.format, 'photo') : null
+    } catch {
+      // Cancelled, or the camera refused.
+      return null
+    }
+  }
   const [file] = await chooseFiles({ capture: true, multiple: false })
   return file ?? null
 }
@@ -38,6 +60,16 @@ export async function capturePhoto(): Promise<File | null> {
 /** Picks pictures from the gallery, at most `max` (1 unless told). */
 export async function pickImages(options: PickOptions = {}): Promise<File[]> {
   const max = options.max ?? 1
+  if (isNative()) {
+    const { Camera } = await import('@capacitor/camera')
+    try {
+      const { photos } = await Camera.pickImages({ limit: max, quality: SHELL_QUALITY, correctOrientation: true })
+      const files = await Promise.all(photos.slice(0, max).map((photo, i) => shellFile(photo.webPath, photo.format, `picture-${i + 1}`)))
+      return files
+    } catch {
+      return []
+    }
+  }
   const files = await chooseFiles({ capture: false, multiple: max > 1 })
   return files.slice(0, max)
 }

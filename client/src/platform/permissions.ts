@@ -1,9 +1,11 @@
 // Runtime permissions for camera, storage and fine location, with the explanation banner shown the
-// first time. On the web the browser's own prompt stands for the system's; storage needs none.
+// first time. On the web the browser's own prompt stands for the system's and storage needs none;
+// inside the Android shell the camera and geolocation plugins ask the system.
 
 import { ref } from 'vue'
 import { store } from './store'
 import { toast } from './dialogs'
+import { isNative } from './native'
 
 export type Permission = 'CAMERA' | 'READ_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION'
 
@@ -29,8 +31,20 @@ export function closeBanner(): void {
 
 export type PermissionAnswer = 'granted' | 'refused'
 
+async function askShell(name: Permission): Promise<PermissionAnswer> {
+  const granted = (state: string) => (state === 'granted' || state === 'limited' ? 'granted' : 'refused')
+  if (name === 'ACCESS_FINE_LOCATION') {
+    const { Geolocation } = await import('@capacitor/geolocation')
+    return granted((await Geolocation.requestPermissions({ permissions: ['location'] })).location)
+  }
+  const { Camera } = await import('@capacitor/camera')
+  const kind = name === 'CAMERA' ? 'camera' : 'photos'
+  return granted((await Camera.requestPermissions({ permissions: [kind] }))[kind])
+}
+
 async function askSystem(name: Permission): Promise<PermissionAnswer> {
   try {
+    if (isNative()) return await askShell(name)
     if (name === 'CAMERA') {
       if (!navigator.mediaDevices?.getUserMedia) return 'refused'
       const media = await navigator.mediaDevices.getUserMedia({ video: true })

@@ -6,6 +6,9 @@
 //   window.__korvia.record(names)                    the top screen accepts these opener calls and
 //                                                    records each as "name:arg:…" in window.__korvia.calls
 //   window.__korvia.call(name, ...args)              the top screen sends an opener call
+//   window.__korvia.visibility(state)                the page is hidden or shown, as when the phone
+//                                                    switches to another app and back (headless
+//                                                    Chromium never hides a page by itself)
 
 import * as stack from './stack'
 
@@ -13,6 +16,7 @@ export interface TestHook {
   open(target: string, query?: Record<string, string | number>, extras?: Record<string, unknown>): void
   record(names: string[]): void
   call(name: string, ...args: unknown[]): void
+  visibility(state: 'hidden' | 'visible'): void
   calls: string[]
 }
 
@@ -34,6 +38,11 @@ export function installTestHook(): void {
     },
     call(name, ...args) {
       ;(stack.callOpener as (id: number, name: string, ...a: unknown[]) => void)(topId(), name, ...args)
+    },
+    visibility(state) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
     },
   }
   ;(window as unknown as { __korvia: TestHook }).__korvia = hook
